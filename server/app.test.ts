@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from './testing/app';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp('sqlite');
+});
+afterAll(() => t.close());
+
+describe('the HTTP surface', () => {
+  it('answers health and names unknown API paths as JSON 404', async () => {
+    const health = await t.app.inject({ method: 'GET', url: '/api/health' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toEqual({ ok: true });
+
+    const unknown = await t.app.inject({ method: 'GET', url: '/api/no/such/thing' });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ error: expect.any(String), code: 'NOT_FOUND' });
+  });
+
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"identifier":', 'BAD_JSON'],
+    ['a wrong content type', { 'content-type': 'text/plain' }, 'identifier=a', 'UNSUPPORTED_MEDIA_TYPE'],
+    [
+      'a body over the limit',
+      { 'content-type': 'application/json' },
+      `{"identifier":"${'a'.repeat(1_100_000)}"}`,
+      'BODY_TOO_LARGE',
+    ],
+    [
+      'a field of the wrong type',
+      { 'content-type': 'application/json' },
+      '{"identifier":5,"password":"x"}',
+      'VALIDATION',
+    ],
+    ['a missing field', { 'content-type': 'application/json' }, '{"identifier":"someone"}', 'VALIDATION'],
+  ])('refuses %s with 400 and the error body, never a stack', async (_name, headers, payload, code) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
+    expect(res.statusCode).toBe(400);
+    const body = res.json();
+    expect(body.code).toBe(code);
+    expect(body.error).toMatch(/^[A-Z].*\.$/);
+    expect(res.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('sends the strict security headers', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/health' });
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    ['a page opened from a local file', 'null', 'null'],
+    ['an unknown site', 'https://evil.example', undefined],
+  ])('lets CORS through for %s only when allowed', async (_name, origin, allowed) => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/me',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/i);
+  });
+
+  it('shows the development outbox on loopback only', async () => {
+    await t.outbox.send({ to: 'a@example.com', subject: 'First', text: 'one' });
+    await t.outbox.send({ to: 'b@example.com', subject: 'Second <b>', text: 'two' });
+    const here = await t.app.inject({ method: 'GET', url: '/dev/outbox.json' });
+    expect(here.json().map((m: { subject: string }) => m.subject)).toEqual(['Second <b>', 'First']);
+    const page = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(page.body).toContain('Second &lt;b&gt;');
+    const away = await t.app.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '10.1.2.3' });
+    expect(away.statusCode).toBe(404);
+  });
+});
+
+describe('in production', () => {
+  it('allows only the configured app origins and has no outbox', async () => {
+    const prod = await startTestApp('sqlite', {
+      NODE_ENV: 'production',
+      SMTP_URL: 'smtp://127.0.0.1:1',
+      APP_ORIGINS: 'https://app.tallyrun.local',
+    });
+    try {
+      const fromFile = await prod.app.inject({
+        method: 'GET',
+        url: '/api/health',
+        headers: { origin: 'null' },
+      });
+      expect(fromFile.headers['access-control-allow-origin']).toBeUndefined();
+      const fromApp = await prod.app.inject({
+        method: 'GET',
+        url: '/api/health',
+        headers: { origin: 'https://app.tallyrun.local' },
+      });
+      expect(fromApp.headers['access-control-allow-origin']).toBe('https://app.tallyrun.local');
+      // The test harness hands an outbox in, so only the production rule can be keeping it away.
+      expect((await prod.app.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode).toBe(404);
+    } finally {
+      await prod.close();
+    }
+  });
+});

@@ -1,0 +1,71 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { EXTRA_PATHS } from '../contract/operations';
+import type { HealthAnswer } from '../contract/wire';
+import type { Config } from './config';
+import type { Db, DialectName } from './db/connection';
+import { outboxRoutes } from './dev/outbox-routes';
+import { installErrorHandling } from './http/error-handler';
+import { outside } from './http/route';
+import { installCors, installSecurityHeaders } from './http/security';
+import { installStaticFiles } from './http/static-files';
+import { installValidators } from './http/validation';
+import type { Clock } from './lib/clock';
+import { loggerOptions } from './lib/logger';
+import { DevOutbox, type Mailer } from './lib/mail';
+
+/** What every domain needs, built once by main (or by a test) and handed to the app. */
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  dialect: DialectName;
+  mailer: Mailer;
+  clock: Clock;
+}
+
+export interface BuildOptions {
+  /** a logger made by the caller (main shares it with the mailer); else one from the settings */
+  logger?: FastifyBaseLogger;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+}
+
+export type App = FastifyInstance;
+
+export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<App> {
+  const app = Fastify({
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
+    bodyLimit: 1024 * 1024,
+    // Behind a proxy, set the address in front of it; here callers are who the socket says.
+    trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('deps', deps);
+  installValidators(app);
+  installErrorHandling(app);
+  await installSecurityHeaders(app, deps.config);
+  await installCors(app, deps.config);
+
+  app.route({
+    ...outside('GET', EXTRA_PATHS.health, false),
+    handler: async (): Promise<HealthAnswer> => ({ ok: true }),
+  });
+
+  await registerDomains(app, deps);
+
+  if (!deps.config.production && deps.mailer instanceof DevOutbox) {
+    await app.register(outboxRoutes, { outbox: deps.mailer });
+  }
+  await installStaticFiles(app, deps.config.webRoot);
+  return app;
+}
+
+/** The marketplace's domains, each a plugin that owns its routes. */
+async function registerDomains(app: App, deps: AppDeps): Promise<void> {
+  void app;
+  void deps;
+}

@@ -1,0 +1,53 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+const dataDir = () => mkdtempSync(join(tmpdir(), 'tallyrun-config-'));
+
+describe('settings', () => {
+  it('uses the documented defaults and generates a development key once', () => {
+    const dir = dataDir();
+    const first = loadConfig({ DATA_DIR: dir });
+    expect(first.config).toMatchObject({
+      port: 4000,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      production: false,
+    });
+    expect(first.config.publicUrl).toBe('http://127.0.0.1:4000');
+    expect(first.warnings.join()).toMatch(/SECRET_KEY/);
+    expect(existsSync(join(dir, 'secret-key'))).toBe(true);
+    const second = loadConfig({ DATA_DIR: dir });
+    expect(second.warnings).toEqual([]);
+    expect(second.config.secretKey.equals(first.config.secretKey)).toBe(true);
+  });
+
+  it('refuses to start in production without mail and a key, naming both', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() })).toThrow(
+      /SMTP_URL and SECRET_KEY/,
+    );
+    expect(() =>
+      loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir(), SMTP_URL: 'smtp://mail.example:25' }),
+    ).toThrow(/SECRET_KEY/);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ NODE_ENV: 'staging' }, /NODE_ENV/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ SECRET_KEY: 'short' }, /SECRET_KEY/],
+    [{ APP_ORIGINS: 'https://app.example/path' }, /APP_ORIGINS/],
+    [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
+  ])('refuses %o with a sentence naming the setting', (env, pattern) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(pattern);
+  });
+
+  it('never puts a database password into a message', () => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: 'postgres://u:hunter2@[bad' })).toThrow(
+      /^(?!.*hunter2)/,
+    );
+  });
+});

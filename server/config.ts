@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+// Every setting the server reads, validated once at start. A wrong value stops the start with a
+// sentence that names the setting; nothing else in the server reads process.env.
+
+export type NodeEnv = 'development' | 'production' | 'test';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** null: the embedded SQLite file in the data folder */
+  databaseUrl: string | null;
+  publicUrl: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** 32 bytes: the key of encryption at rest and of the code hashes */
+  secretKey: Buffer;
+  /** origins of the packaged app that CORS lets in */
+  appOrigins: string[];
+  nodeEnv: NodeEnv;
+  production: boolean;
+  /** the built client that the server delivers */
+  webRoot: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export interface LoadedConfig {
+  config: Config;
+  /** things a person should know at start, such as a generated secret */
+  warnings: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return 4000;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function parseNodeEnv(raw: string | undefined): NodeEnv {
+  const value = raw ?? 'development';
+  if (value !== 'development' && value !== 'production' && value !== 'test') {
+    throw new ConfigError(`NODE_ENV must be development, production or test, not "${value}".`);
+  }
+  return value;
+}
+
+function parseUrl(name: string, raw: string, protocols: string[]): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} is not a valid address: "${redactUrl(raw)}".`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new ConfigError(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}.`);
+  }
+  return url;
+}
+
+/** An address with its password masked, fit for logs and messages. */
+export function redactUrl(raw: string): string {
+  try {
+    const url = new URL(raw);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
+function parseSecretKey(raw: string): Buffer {
+  const hex = /^[0-9a-fA-F]{64}$/.test(raw) ? Buffer.from(raw, 'hex') : null;
+  const key = hex ?? Buffer.from(raw, 'base64');
+  if (key.length !== 32) {
+    throw new ConfigError('SECRET_KEY must be 32 bytes, written as 64 hex digits or in base64.');
+  }
+  return key;
+}
+
+function parseOrigins(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      const url = parseUrl('APP_ORIGINS', item, ['http:', 'https:']);
+      if (url.origin !== item.replace(/\/+$/, '')) {
+        throw new ConfigError(`APP_ORIGINS holds origins only (scheme, host, port), not "${item}".`);
+      }
+      return url.origin;
+    });
+}
+
+/** Reads a development secret from the data folder, making it the first time. */
+function developmentSecret(dataDir: string, warnings: string[]): Buffer {
+  const file = join(dataDir, 'secret-key');
+  if (existsSync(file)) return parseSecretKey(readFileSync(file, 'utf8').trim());
+  const key = randomBytes(32);
+  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
+  warnings.push(`SECRET_KEY is not set: generated a development key in ${file}.`);
+  return key;
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedConfig {
+  const warnings: string[] = [];
+  const nodeEnv = parseNodeEnv(text(env, 'NODE_ENV'));
+  const production = nodeEnv === 'production';
+  const port = parsePort(text(env, 'PORT'));
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDirRaw = text(env, 'DATA_DIR') ?? './data';
+  const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
+
+  const databaseUrlRaw = text(env, 'DATABASE_URL');
+  if (databaseUrlRaw) parseUrl('DATABASE_URL', databaseUrlRaw, ['postgres:', 'postgresql:']);
+
+  const smtpUrl = text(env, 'SMTP_URL') ?? null;
+  if (smtpUrl) parseUrl('SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
+  const secretRaw = text(env, 'SECRET_KEY');
+
+  if (production) {
+    const missing = [!smtpUrl && 'SMTP_URL', !secretRaw && 'SECRET_KEY'].filter(Boolean);
+    if (missing.length > 0) {
+      throw new ConfigError(
+        `In production the server needs ${missing.join(' and ')}; set them and start again.`,
+      );
+    }
+  }
+
+  mkdirSync(dataDir, { recursive: true });
+  const secretKey = secretRaw ? parseSecretKey(secretRaw) : developmentSecret(dataDir, warnings);
+
+  const publicUrlRaw = text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const publicUrl = parseUrl('PUBLIC_URL', publicUrlRaw, ['http:', 'https:']).origin;
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'Tallyrun <no-reply@tallyrun.local>';
+  const webRootRaw = text(env, 'WEB_ROOT') ?? 'dist/web';
+
+  return {
+    config: {
+      port,
+      host,
+      dataDir,
+      databaseUrl: databaseUrlRaw ?? null,
+      publicUrl,
+      smtpUrl,
+      mailFrom,
+      secretKey,
+      appOrigins: parseOrigins(text(env, 'APP_ORIGINS')),
+      nodeEnv,
+      production,
+      webRoot: isAbsolute(webRootRaw) ? webRootRaw : resolve(cwd, webRootRaw),
+    },
+    warnings,
+  };
+}

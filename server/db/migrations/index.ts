@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+import * as accounts from './2026_12_23_0001_accounts';
+
+// In order of application. A listed set rather than a folder scan, so the same list works under
+// tsx, in a bundle and in tests.
+export const MIGRATIONS: Record<string, Migration> = {
+  '2026_12_23_0001_accounts': accounts,
+};

@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DevOutbox } from '../lib/mail';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+function outboxPage(outbox: DevOutbox): string {
+  const items = outbox.mails
+    .map(
+      (m) => `<article><h2>${escapeHtml(m.subject)}</h2>
+<p class="meta">To ${escapeHtml(m.to)} · ${escapeHtml(new Date(m.at).toISOString())}</p>
+<pre>${escapeHtml(m.text)}</pre></article>`,
+    )
+    .join('\n');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Development outbox — Tallyrun</title>
+<meta name="robots" content="noindex"><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><h1>Development outbox</h1><p>Mail the server would have sent, newest first. Only shown on this machine.</p>
+${items || '<p>No mail yet.</p>'}</body></html>`;
+}
+
+/**
+ * The development outbox: loopback callers only, and only registered when mail is not really sent
+ * (never in production, which refuses to start without SMTP).
+ */
+export async function outboxRoutes(app: FastifyInstance, options: { outbox: DevOutbox }): Promise<void> {
+  const { outbox } = options;
+  const elsewhere = (request: FastifyRequest) => !isLoopback(request.socket.remoteAddress);
+  app.get('/dev/outbox.json', async (request, reply) => {
+    if (elsewhere(request)) return reply.callNotFound();
+    return reply.header('cache-control', 'no-store').send(outbox.mails);
+  });
+  app.get('/dev/outbox', async (request, reply) => {
+    if (elsewhere(request)) return reply.callNotFound();
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(outboxPage(outbox));
+  });
+}

@@ -1,0 +1,83 @@
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer from 'nodemailer';
+import type { OutboxMail } from '../../contract/wire';
+import type { Clock } from './clock';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Sends one mail. Never throws: a mail that did not leave answers false, and callers say so. */
+export interface Mailer {
+  send(mail: Mail): Promise<boolean>;
+}
+
+const OUTBOX_SIZE = 500;
+
+/**
+ * Development mail: each mail is written to the log and kept, newest first, so a developer (and the
+ * tests) can read the codes. Set `failing` to see how the screens cope with a mail that did not go.
+ */
+export class DevOutbox implements Mailer {
+  readonly mails: OutboxMail[] = [];
+  failing = false;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly log?: FastifyBaseLogger,
+  ) {}
+
+  async send(mail: Mail): Promise<boolean> {
+    if (this.failing) {
+      this.log?.warn({ to: mail.to, subject: mail.subject }, 'development mail refused on purpose');
+      return false;
+    }
+    this.mails.unshift({ to: mail.to, subject: mail.subject, text: mail.text, at: this.clock.now() });
+    this.mails.length = Math.min(this.mails.length, OUTBOX_SIZE);
+    this.log?.info(`development mail to ${mail.to}: ${mail.subject}\n${mail.text}`);
+    return true;
+  }
+
+  /** The newest mail to an address, if any. */
+  latestTo(address: string): OutboxMail | undefined {
+    const key = address.trim().toLowerCase();
+    return this.mails.find((m) => m.to.toLowerCase() === key);
+  }
+}
+
+export class SmtpMailer implements Mailer {
+  private readonly transport;
+
+  constructor(
+    smtpUrl: string,
+    private readonly from: string,
+    private readonly log?: FastifyBaseLogger,
+  ) {
+    this.transport = nodemailer.createTransport(smtpUrl);
+  }
+
+  async send(mail: Mail): Promise<boolean> {
+    try {
+      await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+      return true;
+    } catch (error) {
+      this.log?.warn(
+        { to: mail.to, err: error instanceof Error ? error.message : String(error) },
+        'mail not sent',
+      );
+      return false;
+    }
+  }
+}
+
+export function createMailer(
+  settings: { smtpUrl: string | null; mailFrom: string },
+  clock: Clock,
+  log?: FastifyBaseLogger,
+): Mailer {
+  return settings.smtpUrl
+    ? new SmtpMailer(settings.smtpUrl, settings.mailFrom, log)
+    : new DevOutbox(clock, log);
+}
