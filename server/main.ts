@@ -42,14 +42,18 @@ async function main(argv: string[]): Promise<void> {
     ].join('\n'),
   );
 
+  let stopping = false;
   const stop = async (signal: string) => {
+    // A terminal's Ctrl-C can reach us twice (directly and through the bootstrap): stop once.
+    if (stopping) return;
+    stopping = true;
     log.info(`${signal}: shutting down`);
     await app.close();
     await database.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -1,0 +1,94 @@
+import { OPERATIONS, type Operation, type Operations, pathParams } from '../../contract/operations';
+import { ApiError } from './api-error';
+import { request } from './api-request';
+
+/** One server call; the answer's shape is the caller's to name. */
+export type ApiCall = <T = unknown>(...args: unknown[]) => Promise<T>;
+
+export type ApiGroups = { [G in keyof Operations]: { [O in keyof Operations[G]]: ApiCall } };
+
+/**
+ * A path parameter always goes in percent-encoded, so a value that is not the id it should be cannot
+ * add segments, a query or a fragment. Dot segments survive encoding (URL parsing treats %2E as a
+ * dot), so they are refused outright.
+ */
+export function encodePathParam(value: unknown): string {
+  const text = String(value ?? '');
+  if (text === '.' || text === '..') throw new ApiError('That address is not valid.', 0);
+  return encodeURIComponent(text);
+}
+
+const isAbsent = (value: unknown): boolean => value === undefined || value === null;
+
+function formEncode(entries: Array<[string, unknown]>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of entries) if (!isAbsent(value)) search.append(key, String(value));
+  const text = search.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** Sign-in accepts either a typed e-mail address or a handle; the server reads one `identifier`. */
+function loginBody(body: unknown): unknown {
+  const given = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  return { identifier: given.email || given.identifier, password: given.password };
+}
+
+/** Turns one row of the operations table into a call taking its positional arguments in table order. */
+export function buildCall(op: Operation, rewriteBody?: (body: unknown) => unknown): ApiCall {
+  const params = pathParams(op.path);
+  return (<T>(...args: unknown[]): Promise<T> => {
+    let next = 0;
+    const take = (): unknown => args[next++];
+    try {
+      let path = op.path;
+      for (const name of params) {
+        const encoded = encodePathParam(take());
+        path = path.replace(`{${name}}`, () => encoded);
+      }
+
+      let body: unknown;
+      if (op.body === 'empty') body = {};
+      else if (op.body === 'pass') body = take() ?? {};
+      else if (op.body !== 'none') {
+        const fields: Record<string, unknown> = {};
+        for (const field of op.body) {
+          const value = take();
+          if (!isAbsent(value)) fields[field] = value;
+        }
+        body = fields;
+      }
+      if (rewriteBody) body = rewriteBody(body);
+
+      if (op.query === 'object') {
+        const query = take();
+        if (typeof query === 'object' && query !== null) path += formEncode(Object.entries(query));
+      } else if (op.query) {
+        path += formEncode(op.query.map((name) => [name, take()]));
+      }
+
+      const options =
+        body === undefined
+          ? { method: op.method, auth: op.auth }
+          : { method: op.method, auth: op.auth, body };
+      return request<T>(path, options);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }) as ApiCall;
+}
+
+const BODY_REWRITES: Partial<Record<string, (body: unknown) => unknown>> = {
+  'auth.login': loginBody,
+};
+
+export function buildGroups(): ApiGroups {
+  const groups: Record<string, Record<string, ApiCall>> = {};
+  for (const [group, ops] of Object.entries(OPERATIONS)) {
+    const calls: Record<string, ApiCall> = {};
+    for (const [name, op] of Object.entries(ops as Record<string, Operation>)) {
+      calls[name] = buildCall(op, BODY_REWRITES[`${group}.${name}`]);
+    }
+    groups[group] = calls;
+  }
+  return groups as ApiGroups;
+}

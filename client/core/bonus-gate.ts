@@ -1,0 +1,48 @@
+import { EXTRA_PATHS } from '../../contract/operations';
+import { request } from './api-request';
+import { ACTIVE_ATTR, BONUS_GATE_ATTR } from './dom-attributes';
+
+export interface BonusAnswer {
+  message?: string;
+  active?: boolean;
+  bonusLabel?: string;
+  minMembers?: number;
+  remaining?: number;
+  members?: number;
+}
+
+const count = (value: unknown): string =>
+  typeof value === 'number' ? value.toLocaleString('en-US') : String(value ?? '');
+
+export function bonusSentence(answer: BonusAnswer): string {
+  if (answer.active === true) return String(answer.message);
+  return (
+    `Monthly ${answer.bonusLabel ?? ''} Top Seller Bonus starts after ${count(answer.minMembers)} members join` +
+    ` — ${count(answer.remaining)} to go (${count(answer.members)} joined).`
+  );
+}
+
+/**
+ * Replaces the fixed bonus sentence of every marked element with the live countdown. Decoration only:
+ * every failure leaves the fixed sentences and resolves with null.
+ */
+export async function renderBonusGate(): Promise<BonusAnswer | null> {
+  if (typeof document === 'undefined') return null;
+  const gates = document.querySelectorAll<HTMLElement>(`[${BONUS_GATE_ATTR}]`);
+  if (gates.length === 0) return null;
+  let answer: BonusAnswer | null;
+  try {
+    answer = await request<BonusAnswer | null>(EXTRA_PATHS.bonus);
+  } catch {
+    return null;
+  }
+  if (typeof answer !== 'object' || answer === null || !answer.message) return null;
+  const text = bonusSentence(answer);
+  // Query again: the page may have been rebuilt while the answer was on its way.
+  for (const gate of document.querySelectorAll<HTMLElement>(`[${BONUS_GATE_ATTR}]`)) {
+    gate.textContent = text;
+    if (answer.active === true) gate.setAttribute(ACTIVE_ATTR, '1');
+    else gate.removeAttribute(ACTIVE_ATTR);
+  }
+  return answer;
+}

@@ -1,0 +1,8 @@
+// Data attributes that markup and code agree on, named once so a typo is a type error.
+
+/** Marks an element whose fixed sentence the live top-seller bonus countdown replaces. */
+export const BONUS_GATE_ATTR = 'data-bonus-gate';
+/** Set to "1" on a bonus gate while the bonus is running. */
+export const ACTIVE_ATTR = 'data-active';
+/** The member state a page settled on after loading the account: "member" or "guest". */
+export const MEMBER_STATE_ATTR = 'data-state';

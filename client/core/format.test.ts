@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ago, clock, fmoney } from './format';
+
+describe('fmoney', () => {
+  it.each([
+    [1234.5, '$1,234.50'],
+    [undefined, '$0.00'],
+    [null, '$0.00'],
+    [0.005, '$0.01'],
+    [1000000, '$1,000,000.00'],
+    [-5, '$-5.00'],
+    ['12.3', '$12.30'],
+  ])('%j -> %s', (amount, expected) => {
+    expect(fmoney(amount)).toBe(expected);
+  });
+});
+
+describe('ago', () => {
+  const now = Date.UTC(2025, 0, 10, 12, 0, 0);
+  it.each([
+    [undefined, '—'],
+    [0, '—'],
+    [now - 59_999, 'just now'],
+    [now - 90_000, '1m ago'],
+    [now - 3_599_000, '59m ago'],
+    [now - 3_600_000, '1h ago'],
+    [now - 86_400_000 * 3 - 5, '3d ago'],
+    [now + 60_000, 'just now'],
+    [-7_200_000, '2h ago'],
+  ])('%j -> %s', (t, expected) => {
+    expect(ago(t, now)).toBe(expected);
+  });
+});
+
+describe('clock', () => {
+  it.each([
+    [new Date(2025, 0, 10, 15, 7).getTime(), '3:07 PM'],
+    [new Date(2025, 0, 10, 0, 5).getTime(), '12:05 AM'],
+    [new Date(2025, 0, 10, 12, 0).getTime(), '12:00 PM'],
+    [new Date(2025, 0, 10, 9, 30).getTime(), '9:30 AM'],
+  ])('%j -> %s', (t, expected) => {
+    expect(clock(t)).toBe(expected);
+  });
+
+  it('counts a negative time back from now', () => {
+    const now = new Date(2025, 0, 10, 15, 7).getTime();
+    expect(clock(-3_600_000, now)).toBe('2:07 PM');
+  });
+});

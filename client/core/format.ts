@@ -1,0 +1,34 @@
+// Money, relative times and times of day, always in US English whatever the interface language.
+
+const DOLLARS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "$1,234.50"; an absent (or unreadable) amount counts as 0. */
+export function fmoney(amount?: number | string | null): string {
+  const value = Number(amount ?? 0);
+  return `$${DOLLARS.format(Number.isFinite(value) ? value : 0)}`;
+}
+
+/** A negative time means that many milliseconds before now. */
+const resolveTime = (t: number, now: number): number => (t < 0 ? now + t : t);
+
+/** "just now", "5m ago", "3h ago", "2d ago"; "—" without a time. */
+export function ago(t?: number | null, now: number = Date.now()): string {
+  if (!t || !Number.isFinite(t)) return '—';
+  const seconds = Math.floor((now - resolveTime(t, now)) / 1000);
+  if (seconds < 60) return 'just now';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)}m ago`;
+  if (seconds < 86400) return `${Math.floor(seconds / 3600)}h ago`;
+  return `${Math.floor(seconds / 86400)}d ago`;
+}
+
+/**
+ * "3:07 PM" in local time. Built by hand: the platform's formatter puts a narrow no-break space before
+ * AM/PM on some engines and a plain space on others.
+ */
+export function clock(t?: number | null, now: number = Date.now()): string {
+  if (t === undefined || t === null || !Number.isFinite(t)) return '—';
+  const date = new Date(resolveTime(t, now));
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}

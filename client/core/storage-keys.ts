@@ -1,0 +1,42 @@
+// Every storage key in one place, split by the storage that holds it, so that a misspelt key or a key
+// read from the wrong storage is a type error rather than a silent miss.
+
+/** The member's bearer token; absent when signed out. */
+export const TOKEN_KEY = 'tr_token';
+/** A staging override of the server address; never read inside the packaged app. */
+export const API_BASE_KEY = 'tr_api_base';
+/** Left behind by older builds; never written, only removed when a session ends. */
+export const USER_CACHE_KEY = 'tr_user_cache';
+/** The device's notification switches, a JSON object of booleans. */
+export const NOTIFY_PREFS_KEY = 'tr_notify_prefs';
+/** "on" or "off"; anything but "off", "0" and "false" counts as on. */
+export const NOTIFY_SOUND_KEY = 'tr_notify_sound';
+
+/** The interface language code; anything outside the six languages counts as English. */
+export const LANGUAGE_KEY = 'tl-lang';
+
+/** The colour theme: "white", "light" (the look called Colorful) or "dark". */
+export const THEME_KEY = 'qz-theme';
+/** "1" once the one-time theme migration has run, so later choices are kept as they are. */
+export const THEME_MIGRATED_KEY = 'qz-theme-bg-glass-default';
+/** A JSON array of the numeric ids of the listings saved on this device. */
+export const FAVOURITES_KEY = 'qz-favs';
+/** The layout mode: "auto", "desktop" or "mobile". */
+export const VIEW_KEY = 'tr-view';
+
+/** Per tab: the path to return to after sign-in. */
+export const AFTER_SIGN_IN_KEY = 'tr_after';
+
+export type LocalKey =
+  | typeof TOKEN_KEY
+  | typeof API_BASE_KEY
+  | typeof USER_CACHE_KEY
+  | typeof NOTIFY_PREFS_KEY
+  | typeof NOTIFY_SOUND_KEY
+  | typeof LANGUAGE_KEY
+  | typeof THEME_KEY
+  | typeof THEME_MIGRATED_KEY
+  | typeof FAVOURITES_KEY
+  | typeof VIEW_KEY;
+
+export type SessionKey = typeof AFTER_SIGN_IN_KEY;

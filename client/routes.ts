@@ -1,0 +1,34 @@
+// The table of routes. A route is its page's base name (`index` is index.html); the build makes one
+// page and one screen bundle per entry, so adding a screen is one line here plus its page and entry.
+
+/**
+ * Optional bundles that only some screens load, between the shared bundle and the screen's own.
+ * Values are entry modules, relative to client/ without extension.
+ */
+export const EXTRAS = {
+  qr: 'qr/qr',
+  'help-kb': 'help/help-kb',
+} as const satisfies Record<string, string>;
+
+export type ExtraName = keyof typeof EXTRAS;
+
+export interface RouteEntry {
+  /** the screen's entry module, relative to client/ without extension */
+  readonly screen: string;
+  /** false keeps search engines away (robots noindex) */
+  readonly indexed: boolean;
+  /** extra bundles, loaded in this order before the screen */
+  readonly extras?: readonly ExtraName[];
+}
+
+export const ROUTES = {
+  index: { screen: 'catalogue/home', indexed: true },
+  setup: { screen: 'account/setup', indexed: false },
+} as const satisfies Record<string, RouteEntry>;
+
+export type RouteName = keyof typeof ROUTES;
+
+/** The relative address of a route's page, the form every link between screens uses. */
+export function routeHref(route: RouteName): string {
+  return `${route}.html`;
+}

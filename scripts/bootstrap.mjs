@@ -1,0 +1,99 @@
+// The one door of every npm script. Plain JavaScript with no dependency, because it runs on a fresh
+// clone before anything is installed: it installs what the lock file names when node_modules is
+// missing or older than the lock file, then runs the command in a child and passes signals on.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(root, script), ...args]];
+
+const COMMANDS = {
+  start: (args) => [tsx('scripts/build.ts', 'web'), tsx('server/main.ts', ...args)],
+  test: (args) => [tsx('scripts/test.ts', ...args)],
+  build: (args) => [tsx('scripts/build.ts', 'web', ...args)],
+  'build:app': (args) => [tsx('scripts/build.ts', 'app', ...args)],
+  admin: (args) => [tsx('scripts/admin.ts', ...args)],
+  demo: (args) => [tsx('scripts/demo.ts', ...args)],
+  bench: (args) => [tsx('scripts/bench.ts', ...args)],
+};
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+function dependenciesAreCurrent() {
+  const lock = mtime(join(root, 'package-lock.json'));
+  // npm rewrites node_modules/.package-lock.json on every install; the folder's own time is a
+  // fallback for installs made by other tools.
+  const installed = mtime(join(root, 'node_modules/.package-lock.json')) ?? mtime(join(root, 'node_modules'));
+  if (installed === null) return false;
+  return lock === null || installed >= lock;
+}
+
+function installDependencies() {
+  console.log('Installing dependencies (npm ci)…');
+  const npmCli = process.env.npm_execpath;
+  const [command, args] =
+    npmCli && existsSync(npmCli) && /\.(c|m)?js$/.test(npmCli)
+      ? [process.execPath, [npmCli, 'ci']]
+      : [process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci']];
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (result.error) {
+    console.error(`Could not run npm ci: ${result.error.message}`);
+    process.exit(1);
+  }
+  if (result.status !== 0) {
+    console.error(
+      `npm ci failed (exit code ${result.status ?? result.signal}); fix the install and run again.`,
+    );
+    process.exit(result.status || 1);
+  }
+}
+
+/** Runs one step in a child, passing our signals on; resolves with its exit code. */
+function runStep([command, args]) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+    const forward = (signal) => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    };
+    const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+    for (const signal of signals) process.on(signal, forward);
+    child.on('error', (error) => {
+      console.error(`Could not start ${command}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      for (const s of signals) process.off(s, forward);
+      resolve(code ?? 128 + (constants.signals[signal] ?? 1));
+    });
+  });
+}
+
+async function main() {
+  const [name, ...args] = process.argv.slice(2);
+  const command = COMMANDS[name];
+  if (!command) {
+    console.error(`Unknown command "${name ?? ''}". Commands: ${Object.keys(COMMANDS).join(', ')}.`);
+    process.exit(2);
+  }
+  if (!dependenciesAreCurrent()) installDependencies();
+  for (const step of command(args)) {
+    const code = await runStep(step);
+    if (code !== 0) process.exit(code);
+  }
+}
+
+main();

@@ -1,0 +1,28 @@
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
+import type { Variant } from './build/settings';
+
+export { type BuildClientOptions, type BuildResult, buildClient, sizeReport } from './build/client';
+
+// `npm run build` makes dist/web (served by the server, or opened from files); `npm run build:app`
+// makes dist/app, the packaged app's screens, with its two settings taken from the environment.
+
+async function main(argv: string[]): Promise<void> {
+  const variant = (argv[0] ?? 'web') as Variant;
+  if (variant !== 'web' && variant !== 'app') {
+    throw new Error(`Unknown build "${argv[0]}": use web or app.`);
+  }
+  const outDir = join(REPOSITORY_ROOT, 'dist', variant);
+  const started = Date.now();
+  const result = await buildClient({ outDir, variant });
+  console.log(`Built the ${variant} client into ${outDir} in ${Date.now() - started} ms.`);
+  for (const line of sizeReport(result)) console.log(line);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(`Build failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  });
+}

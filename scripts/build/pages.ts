@@ -1,0 +1,59 @@
+// Pages are written as a <title> and the body's markup; the build owns everything around them, so
+// the head, the script order and the strict CSP (no inline code or style) hold on every screen.
+
+export class PageError extends Error {
+  override name = 'PageError';
+}
+
+const FORBIDDEN: readonly [RegExp, string][] = [
+  [/<\/?(html|head|body|!doctype)\b/i, 'a document wrapper (<html>, <head>, <body> or a doctype)'],
+  [/<script\b/i, 'a <script> element'],
+  [/<[^>]*\son[a-z]+\s*=/i, 'an inline event handler (on…=)'],
+  [/<[^>]*\sstyle\s*=/i, 'an inline style attribute'],
+];
+
+export interface PageFragment {
+  title: string;
+  body: string;
+}
+
+export function parsePage(name: string, source: string): PageFragment {
+  const match = /^\s*<title>([\s\S]*?)<\/title>/i.exec(source);
+  if (!match) throw new PageError(`${name} must begin with its <title>…</title>.`);
+  const body = source.slice(match[0].length);
+  for (const [pattern, what] of FORBIDDEN) {
+    if (pattern.test(body))
+      throw new PageError(`${name} holds ${what}; the build adds the head and scripts.`);
+  }
+  return { title: match[1]!.trim(), body: body.trim() };
+}
+
+export interface PageHead {
+  indexed: boolean;
+  styleSheet: string;
+  manifest: string | null;
+  scripts: readonly string[];
+}
+
+const attr = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+export function renderPage(page: PageFragment, head: PageHead): string {
+  const lines = [
+    '<!doctype html>',
+    '<html lang="en">',
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<title>${page.title}</title>`,
+    ...(head.indexed ? [] : ['<meta name="robots" content="noindex">']),
+    ...(head.manifest ? [`<link rel="manifest" href="${attr(head.manifest)}">`] : []),
+    `<link rel="stylesheet" href="${attr(head.styleSheet)}">`,
+    ...head.scripts.map((src) => `<script defer src="${attr(src)}"></script>`),
+    '</head>',
+    '<body>',
+    page.body,
+    '</body>',
+    '</html>',
+  ];
+  return `${lines.join('\n')}\n`;
+}
