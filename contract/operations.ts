@@ -164,6 +164,7 @@ export const OPERATIONS = {
 export const EXTRA_PATHS = {
   health: '/api/health',
   unlockKey: '/api/auth/unlock-key',
+  translate: '/api/translate',
   bonus: '/api/bonus',
   leaderboard: '/api/leaderboard',
   adminPanel: '/api/admin/panel',

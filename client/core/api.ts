@@ -1,6 +1,7 @@
 // The one transport of every screen: the server address, the bearer token, every call of the
 // operations table, and the failure type they all share.
 
+import { EXTRA_PATHS } from '../../contract/operations';
 import { currentBase, storeBase, storedToken, storeToken } from './api-base';
 import { ApiError } from './api-error';
 import { type ApiGroups, buildGroups } from './api-operations';
@@ -8,9 +9,6 @@ import { request } from './api-request';
 import { renderBonusGate } from './bonus-gate';
 import { type KycFileKind, kycFile } from './kyc-file';
 import { publish } from './publish';
-
-/** The translation call sits outside the grouped table. */
-const TRANSLATE_PATH = '/api/translate';
 
 const groups = buildGroups();
 
@@ -41,7 +39,7 @@ export const API: Api = {
   },
   setToken: storeToken,
   request,
-  translate: (text, target) => request(TRANSLATE_PATH, { method: 'POST', body: { text, target } }),
+  translate: (text, target) => request(EXTRA_PATHS.translate, { method: 'POST', body: { text, target } }),
   renderBonusGate,
 };
 
