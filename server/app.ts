@@ -2,6 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
+import { authRoutes } from './auth/routes';
+import { installAuthentication } from './auth/session';
 import type { Config } from './config';
 import type { Db, DialectName } from './db/connection';
 import { outboxRoutes } from './dev/outbox-routes';
@@ -13,6 +15,7 @@ import { installValidators } from './http/validation';
 import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
+import { meRoutes } from './me/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -66,6 +69,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
 /** The marketplace's domains, each a plugin that owns its routes. */
 async function registerDomains(app: App, deps: AppDeps): Promise<void> {
-  void app;
-  void deps;
+  // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
+  app.removeContentTypeParser('text/plain');
+  // Before any route: every route whose config says `auth` gets its member here, or a 401.
+  installAuthentication(app, deps);
+  await app.register(authRoutes, { deps });
+  await app.register(meRoutes, { deps });
 }

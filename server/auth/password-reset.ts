@@ -1,0 +1,63 @@
+import type { MessageAnswer } from '../../contract/wire';
+import type { AppDeps } from '../app';
+import { badRequest } from '../http/errors';
+import { hashPassword } from '../lib/passwords';
+import { enforceRateLimits } from '../lib/rate-limit';
+import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
+import { passwordChangedMail, resetCodeMail } from './mails';
+import { findUserByEmail } from './members';
+import { RATE_RULES } from './rate-rules';
+import { checkPassword, emailKey } from './rules';
+import { CODE_INVALID } from './signup';
+
+export const RESET_SENT = 'If that email has an account, a code is on its way.';
+export const RESET_DONE = 'Password changed. Log in with your new one.';
+
+/** The same answer, in about the same time, whether or not the address has an account. */
+export async function forgotPassword(
+  deps: AppDeps,
+  input: { email: string; ip: string },
+): Promise<MessageAnswer> {
+  await enforceRateLimits(deps.db, deps.clock.now(), [
+    [RATE_RULES.resetByIp, input.ip],
+    [RATE_RULES.resetByEmail, emailKey(input.email)],
+  ]);
+  const user = await findUserByEmail(deps, input.email);
+  if (user && !user.blocked) {
+    const code = await issueEmailCode(deps, user.id, 'reset');
+    // Not awaited: how long the mail takes to leave would tell that the address has an account.
+    void deps.mailer.send(resetCodeMail(user.email, code));
+  }
+  return { ok: true, message: RESET_SENT };
+}
+
+/** A new password with the mailed code; every session of the member ends, on every device. */
+export async function resetPassword(
+  deps: AppDeps,
+  input: { email: string; code: string; password: string; ip: string },
+): Promise<MessageAnswer> {
+  const password = checkPassword(input.password);
+  await enforceRateLimits(deps.db, deps.clock.now(), [
+    [RATE_RULES.codeByIp, input.ip],
+    [RATE_RULES.codeByEmail, emailKey(input.email)],
+  ]);
+  const user = await findUserByEmail(deps, input.email);
+  const invalid = () => badRequest(CODE_INVALID, 'CODE_INVALID');
+  if (!user || user.blocked) throw invalid();
+  const checked = await checkEmailCode(deps, user.id, 'reset', input.code);
+  if (!checked || !(await consumeEmailCode(deps, checked.id))) throw invalid();
+  const passwordHash = await hashPassword(password);
+  const now = deps.clock.now();
+  await deps.db.transaction().execute(async (tx) => {
+    // The mailed code proves the address as well.
+    await tx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })
+      .where('id', '=', user.id)
+      .execute();
+    await tx.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
+    await tx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+  });
+  void deps.mailer.send(passwordChangedMail(user.email));
+  return { ok: true, message: RESET_DONE };
+}

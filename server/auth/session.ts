@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppDeps } from '../app';
+import type { SessionRow, UserRow } from '../db/schema';
+import { forbidden, HttpError, unauthorized } from '../http/errors';
+import { hashToken, newToken } from '../lib/tokens';
+
+// Sessions: a bearer token per sign-in, stored as its hash. The signing key is a window of 15
+// minutes after the member last gave the password in this session; money-moving routes need it
+// open, so a stolen token alone cannot move money.
+
+export const SIGNING_KEY_WINDOW_MS = 15 * 60 * 1000;
+/** last_seen_at is written at most this often per session, not on every request. */
+const SEEN_EVERY_MS = 60 * 1000;
+
+export const SESSION_ENDED = 'Your session has ended. Log in again.';
+export const NO_SIGNING_KEY = 'Enter your password to confirm this action.';
+export const ACCOUNT_BLOCKED = 'This account is blocked. Contact support if you think this is a mistake.';
+
+export interface Member {
+  user: UserRow;
+  session: SessionRow;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in member, on routes that need one */
+    member: Member | null;
+  }
+}
+
+/** Opens a session (the password was just given, so the signing key starts open). */
+export async function openSession(deps: AppDeps, userId: number): Promise<string> {
+  const token = newToken();
+  const now = deps.clock.now();
+  await deps.db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      last_seen_at: now,
+      key_unlocked_at: now,
+    })
+    .execute();
+  return token;
+}
+
+export async function endSession(deps: AppDeps, sessionId: number): Promise<void> {
+  await deps.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+export async function endOtherSessions(
+  deps: AppDeps,
+  userId: number,
+  keepSessionId: number,
+): Promise<number> {
+  const result = await deps.db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepSessionId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function endAllSessions(deps: AppDeps, userId: number): Promise<void> {
+  await deps.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header ?? '');
+  return match ? match[1]! : null;
+}
+
+/** The member a bearer header belongs to, or null for none, an unknown token or an ended session. */
+export async function memberFromHeader(deps: AppDeps, header: string | undefined): Promise<Member | null> {
+  const token = bearerToken(header);
+  if (!token) return null;
+  const session = await deps.db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!session) return null;
+  const user = await deps.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', session.user_id)
+    .executeTakeFirst();
+  if (!user) return null;
+  const now = deps.clock.now();
+  if (now - session.last_seen_at >= SEEN_EVERY_MS) {
+    await deps.db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();
+    await deps.db.updateTable('users').set({ last_seen_at: now }).where('id', '=', user.id).execute();
+    session.last_seen_at = now;
+    user.last_seen_at = now;
+  }
+  return { user, session };
+}
+
+/**
+ * One hook for every route: those whose config says `auth` get the member from the bearer token or
+ * a 401. A blocked member keeps the token but gets 403, so the client does not treat it as a
+ * signed-out device.
+ */
+export function installAuthentication(app: FastifyInstance, deps: AppDeps): void {
+  app.decorateRequest('member', null);
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.routeOptions.config?.auth !== true) return;
+    const member = await memberFromHeader(deps, request.headers.authorization);
+    if (!member) throw unauthorized(SESSION_ENDED);
+    if (member.user.blocked) throw forbidden(ACCOUNT_BLOCKED, 'ACCOUNT_BLOCKED');
+    request.member = member;
+  });
+}
+
+/** The signed-in member of a route behind the hook. */
+export function signedIn(request: FastifyRequest): Member {
+  if (!request.member) throw unauthorized(SESSION_ENDED);
+  return request.member;
+}
+
+export function signingKeyOpen(session: SessionRow, now: number): boolean {
+  return session.key_unlocked_at !== null && now - session.key_unlocked_at < SIGNING_KEY_WINDOW_MS;
+}
+
+/**
+ * The preHandler of money-moving routes (`preHandler: requireSigningKey`): the password must have
+ * been given in this session within the last 15 minutes, else 403 NO_SIGNING_KEY, which the client
+ * answers by asking for it, posting it to unlock-key and trying once more.
+ */
+export async function requireSigningKey(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { session } = signedIn(request);
+  if (!signingKeyOpen(session, request.server.deps.clock.now())) {
+    throw new HttpError(403, 'NO_SIGNING_KEY', NO_SIGNING_KEY);
+  }
+}
+
+export async function openSigningKey(deps: AppDeps, sessionId: number): Promise<void> {
+  await deps.db
+    .updateTable('sessions')
+    .set({ key_unlocked_at: deps.clock.now() })
+    .where('id', '=', sessionId)
+    .execute();
+}

@@ -1,0 +1,97 @@
+import type { DeliveryAnswer, SignupAnswer } from '../../contract/wire';
+import type { AppDeps } from '../app';
+import { badRequest, unauthorized } from '../http/errors';
+import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
+import { enforceRateLimits } from '../lib/rate-limit';
+import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
+import {
+  INVALID_CREDENTIALS,
+  refuseBlocked,
+  type SessionOrSecondFactor,
+  sessionOrSecondFactor,
+} from './login';
+import { signupAttemptMail, verifyEmailMail } from './mails';
+import { findUserByEmail, type NewMember, takenError, tryCreateMember } from './members';
+import { RATE_RULES } from './rate-rules';
+import { emailKey } from './rules';
+
+/** The one refusal of the e-mail-keyed code steps: it never tells which part was wrong. */
+export const CODE_INVALID = 'That code is wrong or has expired. Ask for a new one.';
+const codeInvalid = () => badRequest(CODE_INVALID, 'CODE_INVALID');
+
+/**
+ * A new account, and its verification code by mail. An address that already has an account gets
+ * the same answer as a new one (and its owner a mail saying someone tried), so sign-up cannot be
+ * used to find out who has an account; a taken handle or phone is refused, as the form needs.
+ */
+export async function signUp(
+  deps: AppDeps,
+  input: Omit<NewMember, 'emailVerified' | 'isAdmin'> & { ip: string },
+): Promise<SignupAnswer> {
+  await enforceRateLimits(deps.db, deps.clock.now(), [[RATE_RULES.signupByIp, input.ip]]);
+  const { ip: _ip, ...fields } = input;
+  const result = await tryCreateMember(deps, fields);
+  if (result.taken === 'email') {
+    // Spend what a real sign-up spends on the password, so the timing tells nothing either.
+    await burnPasswordCheck(input.password);
+    const existing = await findUserByEmail(deps, input.email);
+    const emailDelivered = await deps.mailer.send(signupAttemptMail(existing?.email ?? input.email.trim()));
+    return { ok: true, email: input.email.trim(), emailDelivered };
+  }
+  if (result.taken) throw takenError(result.taken);
+  const user = result.user!;
+  const code = await issueEmailCode(deps, user.id, 'verify');
+  const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
+  return { ok: true, email: user.email, emailDelivered };
+}
+
+/** A new verification code for an account not yet confirmed; the same answer for any address. */
+export async function sendVerifyCode(
+  deps: AppDeps,
+  input: { email: string; ip: string },
+): Promise<DeliveryAnswer> {
+  await enforceRateLimits(deps.db, deps.clock.now(), [
+    [RATE_RULES.resendByIp, input.ip],
+    [RATE_RULES.resendByEmail, emailKey(input.email)],
+  ]);
+  const user = await findUserByEmail(deps, input.email);
+  if (!user || user.email_verified || user.blocked) return { ok: true, emailDelivered: true };
+  const code = await issueEmailCode(deps, user.id, 'verify');
+  const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
+  return { ok: true, emailDelivered };
+}
+
+/**
+ * Confirms the address with its code and the account's password, and signs the member in: the
+ * code proves the mailbox and the password the person, so no login code is asked on top.
+ */
+export async function verifyEmail(
+  deps: AppDeps,
+  input: { email: string; code: string; password: string; ip: string },
+): Promise<SessionOrSecondFactor> {
+  await enforceRateLimits(deps.db, deps.clock.now(), [
+    [RATE_RULES.codeByIp, input.ip],
+    [RATE_RULES.codeByEmail, emailKey(input.email)],
+  ]);
+  const user = await findUserByEmail(deps, input.email);
+  if (!user) {
+    await burnPasswordCheck(input.password);
+    throw codeInvalid();
+  }
+  const checked = await checkEmailCode(deps, user.id, 'verify', input.code);
+  if (!checked) throw codeInvalid();
+  // The code is left unused on a wrong password, so the member can correct it; the try counted.
+  if (!(await verifyPassword(input.password, user.password_hash))) {
+    throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
+  }
+  refuseBlocked(user);
+  if (!(await consumeEmailCode(deps, checked.id))) throw codeInvalid();
+  const now = deps.clock.now();
+  await deps.db
+    .updateTable('users')
+    .set({ email_verified: 1, updated_at: now })
+    .where('id', '=', user.id)
+    .execute();
+  user.email_verified = 1;
+  return sessionOrSecondFactor(deps, user);
+}

@@ -1,0 +1,53 @@
+import type { MeAnswer, MeUser, TrustRecord } from '../../contract/wire';
+import type { AppDeps } from '../app';
+import type { UserRow } from '../db/schema';
+
+/** The marketplace's buyer fee, in percent, as the account screen states it. */
+export const FEE_PERCENT = 3;
+
+export function trustOf(user: UserRow): TrustRecord {
+  return user.verified ? { level: 2, label: 'Level 2 · Verified' } : { level: 1, label: 'Level 1 · New' };
+}
+
+/** The member's own record: never the password hash, the 2FA secrets or anything else internal. */
+export function toMeUser(user: UserRow): MeUser {
+  return {
+    id: user.id,
+    handle: user.handle,
+    email: user.email,
+    phone: user.phone,
+    verified: user.verified === 1,
+    isAdmin: user.is_admin === 1,
+    crown: user.crown,
+    gender: user.gender,
+    emailVerified: user.email_verified === 1,
+    phoneVerified: user.phone_verified === 1,
+    otpResetAt: user.otp_reset_at,
+    tier: trustOf(user).level,
+    totpEnabled: user.totp_enabled === 1,
+    hue: user.hue,
+    avatarUrl: user.avatar_url,
+    bio: user.bio,
+    kycStatus: user.kyc_status,
+    notifyPrefs: { marketing: user.notify_marketing === 1 },
+    createdAt: user.created_at,
+  };
+}
+
+export async function meAnswer(deps: AppDeps, user: UserRow): Promise<MeAnswer> {
+  const invited = await deps.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('referred_by', '=', user.id)
+    .executeTakeFirst();
+  return {
+    user: toMeUser(user),
+    trust: trustOf(user),
+    referral: {
+      code: user.referral_code,
+      link: `${deps.config.publicUrl}/?ref=${encodeURIComponent(user.referral_code)}`,
+      invitedCount: Number(invited?.n ?? 0),
+    },
+    feePercent: FEE_PERCENT,
+  };
+}

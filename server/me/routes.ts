@@ -1,0 +1,47 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type as T } from 'typebox';
+import type { MeAnswer } from '../../contract/wire';
+import type { AppDeps } from '../app';
+import { signedIn } from '../auth/session';
+import { at } from '../http/route';
+import { meAnswer } from './record';
+import { disableTwoFactor, enableTwoFactor, setupTwoFactor } from './two-factor';
+
+const EmptyBody = T.Union([T.Object({}), T.Null()]);
+
+export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.route({
+    ...at('me.get'),
+    handler: async (request, reply): Promise<MeAnswer> => {
+      reply.header('cache-control', 'no-store');
+      return meAnswer(deps, signedIn(request).user);
+    },
+  });
+
+  app.route({
+    ...at('me.setup2fa'),
+    schema: { body: EmptyBody },
+    handler: async (request, reply) => {
+      // The secret and the codes are shown once; no cache may keep them.
+      reply.header('cache-control', 'no-store');
+      return setupTwoFactor(deps, signedIn(request).user);
+    },
+  });
+
+  app.route({
+    ...at('me.enable2fa'),
+    schema: { body: T.Object({ code: T.String({ maxLength: 64 }) }) },
+    handler: async (request) => enableTwoFactor(deps, signedIn(request).user, request.body.code),
+  });
+
+  app.route({
+    ...at('me.disable2fa'),
+    schema: {
+      body: T.Object({ password: T.String({ maxLength: 1024 }), code: T.String({ maxLength: 64 }) }),
+    },
+    handler: async (request) => disableTwoFactor(deps, signedIn(request).user, request.body),
+  });
+}
