@@ -1,7 +1,10 @@
 // npm run admin -- promote <handle> | demote <handle>
+
+import { setAdmin } from '../server/auth/service';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/connection';
 import { migrateToLatest } from '../server/db/migrate';
+import { systemClock } from '../server/lib/clock';
 
 const USAGE = 'Usage: npm run admin -- promote <handle>   (or: demote <handle>)';
 
@@ -14,13 +17,9 @@ async function main([action, handle]: string[]): Promise<number> {
   const database = openDatabase(config);
   try {
     await migrateToLatest(database.db);
-    const key = handle.replace(/^@/, '').toLowerCase();
-    const result = await database.db
-      .updateTable('users')
-      .set({ is_admin: action === 'promote' ? 1 : 0, updated_at: Date.now() })
-      .where('handle_key', '=', key)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
+    const key = handle.replace(/^@/, '');
+    const changed = await setAdmin({ db: database.db, clock: systemClock }, key, action === 'promote');
+    if (!changed) {
       console.error(`No member has the handle "${handle}" in ${database.describe}.`);
       return 1;
     }

@@ -21,7 +21,7 @@ async function main(argv: string[]): Promise<void> {
 
   if (argv.includes('--demo')) {
     const { fillDemo } = await import('../scripts/demo-data');
-    log.info(await fillDemo(deps));
+    console.log(await fillDemo(deps));
   }
 
   const app = await buildApp(deps, { logger: log });
