@@ -6,3 +6,5 @@ export const BONUS_GATE_ATTR = 'data-bonus-gate';
 export const ACTIVE_ATTR = 'data-active';
 /** The member state a page settled on after loading the account: "member" or "guest". */
 export const MEMBER_STATE_ATTR = 'data-state';
+/** Marks every language picker's drop-down list. */
+export const LANGUAGE_SELECT_ATTR = 'data-language-select';

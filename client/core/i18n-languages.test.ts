@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { dictionaryFor, LANGUAGES, type LanguageCode, toLanguageCode } from './i18n-languages';
+import { translateText } from './i18n-lookup';
+
+describe('dictionaries', () => {
+  it.each([
+    ['fr', 105],
+    ['zh', 104],
+    ['es', 105],
+    ['ur', 98],
+    ['ar', 75],
+  ] as const)('%s holds %i phrases, each trimmed and translated', (code, size) => {
+    const dictionary = dictionaryFor(code)!;
+    expect(dictionary.size).toBe(size);
+    for (const [phrase, translation] of dictionary) {
+      expect(phrase, phrase).toBe(phrase.trim());
+      expect(phrase, phrase).not.toBe('');
+      // blanks around a translation would double the spacing the page already has
+      expect(translation.trim(), phrase).toBe(translation);
+      expect(translation, phrase).not.toBe('');
+    }
+  });
+
+  it('English has none', () => {
+    expect(dictionaryFor('en')).toBeNull();
+  });
+
+  it('every language names a dictionary-backed code, English first, Arabic right to left', () => {
+    expect(LANGUAGES.map((language) => language.code)).toEqual(['en', 'fr', 'zh', 'es', 'ur', 'ar']);
+    expect(LANGUAGES.filter((language) => language.direction === 'rtl').map((l) => l.code)).toEqual(['ar']);
+  });
+});
+
+describe('toLanguageCode', () => {
+  it.each([
+    ['fr', 'fr'],
+    ['ar', 'ar'],
+    ['FR', 'en'],
+    ['de', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+    ['constructor', 'en'],
+  ])('%j -> %s', (value, code) => {
+    expect(toLanguageCode(value)).toBe(code as LanguageCode);
+  });
+});
+
+describe('translateText', () => {
+  const french = dictionaryFor('fr');
+  it.each([
+    ['Log in', 'Se connecter'],
+    ['  Log in\n', '  Se connecter\n'],
+    ['Log in now', 'Log in now'],
+    ['log in', 'log in'],
+    ['   ', '   '],
+    ['constructor', 'constructor'],
+    ['monthly $100 top seller bonus', 'prime mensuelle de 100\u00a0$ du meilleur vendeur'],
+  ])('%j -> %j', (text, expected) => {
+    expect(translateText(text, french)).toBe(expected);
+  });
+
+  it('leaves every text alone without a dictionary', () => {
+    expect(translateText('Log in', null)).toBe('Log in');
+  });
+});

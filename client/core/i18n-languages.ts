@@ -1,0 +1,68 @@
+import { ARABIC } from '../content/dictionaries/ar';
+import { SPANISH } from '../content/dictionaries/es';
+import { FRENCH } from '../content/dictionaries/fr';
+import { ROMAN_URDU } from '../content/dictionaries/ur';
+import { CHINESE } from '../content/dictionaries/zh';
+
+export type LanguageCode = 'en' | 'fr' | 'zh' | 'es' | 'ur' | 'ar';
+
+export interface Language {
+  code: LanguageCode;
+  /** what the picker shows: each language in its own name, so a reader can always find theirs */
+  pickerText: string;
+  /** the document's `lang` attribute */
+  documentLang: string;
+  direction: 'ltr' | 'rtl';
+}
+
+/** In the picker's order. */
+export const LANGUAGES: readonly Language[] = [
+  { code: 'en', pickerText: 'English', documentLang: 'en', direction: 'ltr' },
+  { code: 'fr', pickerText: 'Français', documentLang: 'fr', direction: 'ltr' },
+  { code: 'zh', pickerText: '中文', documentLang: 'zh-CN', direction: 'ltr' },
+  { code: 'es', pickerText: 'Español', documentLang: 'es', direction: 'ltr' },
+  { code: 'ur', pickerText: 'Urdu (Roman)', documentLang: 'ur', direction: 'ltr' },
+  { code: 'ar', pickerText: 'العربية', documentLang: 'ar', direction: 'rtl' },
+];
+
+export const DEFAULT_LANGUAGE: LanguageCode = 'en';
+
+const BY_CODE = new Map<string, Language>(LANGUAGES.map((language) => [language.code, language]));
+
+/** Anything that is not one of the six codes (a stale or hand-edited stored value) counts as English. */
+export function toLanguageCode(value: unknown): LanguageCode {
+  return typeof value === 'string' && BY_CODE.has(value) ? (value as LanguageCode) : DEFAULT_LANGUAGE;
+}
+
+export function languageOf(code: LanguageCode): Language {
+  return BY_CODE.get(code) ?? LANGUAGES[0]!;
+}
+
+/** English phrase -> translation. A Map, so a phrase such as "constructor" never reaches a prototype. */
+export type Dictionary = ReadonlyMap<string, string>;
+
+const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
+  fr: FRENCH,
+  zh: CHINESE,
+  es: SPANISH,
+  ur: ROMAN_URDU,
+  ar: ARABIC,
+};
+
+const dictionaries = new Map<LanguageCode, Dictionary>();
+
+/** The dictionary of a language, or null for English, whose texts stay as written. */
+export function dictionaryFor(code: LanguageCode): Dictionary | null {
+  if (code === 'en') return null;
+  let dictionary = dictionaries.get(code);
+  if (!dictionary) {
+    dictionary = new Map(Object.entries(TABLES[code]));
+    dictionaries.set(code, dictionary);
+  }
+  return dictionary;
+}
+
+/** Every dictionary, for recognising a value that an earlier language wrote. */
+export function allDictionaries(): Dictionary[] {
+  return LANGUAGES.flatMap((language) => dictionaryFor(language.code) ?? []);
+}

@@ -1,0 +1,29 @@
+// The one door through which markup strings become nodes. It exists for the drawings that ship with
+// the client (icons, glyphs, badges) and nothing else: it does not escape or filter what it is given,
+// so a text from the server, another member, storage or the address must never reach it. Such text
+// goes in through textContent and setAttribute (dom.ts).
+
+// The same few drawings are painted many times (a badge on every card), so each is parsed once and
+// cloned after that. Shipped markup is a small closed set; the cap only guards against a caller that
+// builds strings in a loop.
+const parsed = new Map<string, DocumentFragment>();
+const MAX_CACHED = 400;
+
+/** Nodes for a markup string that ships with the client. For shipped markup only. */
+export function trustedSvg(markup: string): DocumentFragment {
+  if (typeof markup !== 'string') throw new TypeError('trustedSvg takes the markup of a shipped drawing.');
+  let fragment = parsed.get(markup);
+  if (!fragment) {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    fragment = template.content;
+    if (parsed.size >= MAX_CACHED) parsed.clear();
+    parsed.set(markup, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
+/** Replaces the element's children with a shipped drawing. For shipped markup only. */
+export function setTrustedHTML(element: Element, markup: string): void {
+  element.replaceChildren(trustedSvg(markup));
+}
