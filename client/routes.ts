@@ -19,11 +19,19 @@ export interface RouteEntry {
   readonly indexed: boolean;
   /** extra bundles, loaded in this order before the screen */
   readonly extras?: readonly ExtraName[];
+  /**
+   * The page names its files from the site root instead of relatively: for pages the server also
+   * answers at other paths (not found at any depth), which are never opened from local files.
+   */
+  readonly fromRoot?: boolean;
 }
 
 export const ROUTES = {
   index: { screen: 'catalogue/home', indexed: true },
   setup: { screen: 'account/setup', indexed: false },
+  privacy: { screen: 'core/static-page', indexed: true },
+  terms: { screen: 'core/static-page', indexed: true },
+  'not-found': { screen: 'core/static-page', indexed: false, fromRoot: true },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

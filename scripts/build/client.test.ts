@@ -69,6 +69,7 @@ describe('buildClient', () => {
       outDir: join(work, 'web'),
       variant: 'web',
       log: silent,
+      pictures: false,
     });
     const home = runPage(result, 'index');
     expect(home.COUNTER_LOADED).toBe(1);
@@ -93,6 +94,7 @@ describe('buildClient', () => {
       outDir: join(work, 'web'),
       variant: 'web',
       log: silent,
+      pictures: false,
     });
     const index = readFileSync(join(result.outDir, 'index.html'), 'utf8');
     const setup = readFileSync(join(result.outDir, 'setup.html'), 'utf8');
@@ -123,6 +125,7 @@ describe('buildClient', () => {
       variant: 'app',
       env,
       log: silent,
+      pictures: false,
     });
     expect(app.settings).toEqual({
       productionApi: 'https://api.example.test',

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
+import { writeAppIcons, writeCategoryCovers } from './covers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
 import { type BuildSettings, defines, resolveSettings, type Variant } from './settings';
@@ -19,6 +20,8 @@ export interface BuildClientOptions {
   rootDir?: string;
   minify?: boolean;
   log?: (line: string) => void;
+  /** draw the category covers and the app icons (about a second); fixtures leave it off */
+  pictures?: boolean;
 }
 
 export interface BuiltFile {
@@ -229,6 +232,9 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   mkdirSync(outDir, { recursive: true });
   if (existsSync(join(rootDir, 'assets')))
     cpSync(join(rootDir, 'assets'), join(outDir, 'assets'), { recursive: true });
+  if (options.pictures ?? true) {
+    await Promise.all([writeCategoryCovers(outDir), writeAppIcons(outDir)]);
+  }
   const manifestSource = join(rootDir, 'client/manifest.webmanifest');
   if (existsSync(manifestSource)) cpSync(manifestSource, join(outDir, 'manifest.webmanifest'));
   // Pages link the manifest whenever the output has one, whichever step wrote it.
@@ -252,7 +258,13 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     const page = `${route}.html`;
     writeFileSync(
       join(outDir, page),
-      renderPage(pages[n]!, { indexed: entry.indexed, styleSheet: styleSheet.path, manifest, scripts }),
+      renderPage(pages[n]!, {
+        indexed: entry.indexed,
+        fromRoot: entry.fromRoot ?? false,
+        styleSheet: styleSheet.path,
+        manifest,
+        scripts,
+      }),
     );
     routes[route] = { page, screen, scripts };
   });

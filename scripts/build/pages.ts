@@ -30,6 +30,8 @@ export function parsePage(name: string, source: string): PageFragment {
 
 export interface PageHead {
   indexed: boolean;
+  /** name the page's files from the site root ("/assets/…") instead of relatively */
+  fromRoot?: boolean;
   styleSheet: string;
   manifest: string | null;
   scripts: readonly string[];
@@ -38,6 +40,7 @@ export interface PageHead {
 const attr = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function renderPage(page: PageFragment, head: PageHead): string {
+  const at = (path: string) => (head.fromRoot ? `/${path}` : path);
   const lines = [
     '<!doctype html>',
     '<html lang="en">',
@@ -46,9 +49,10 @@ export function renderPage(page: PageFragment, head: PageHead): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${page.title}</title>`,
     ...(head.indexed ? [] : ['<meta name="robots" content="noindex">']),
-    ...(head.manifest ? [`<link rel="manifest" href="${attr(head.manifest)}">`] : []),
-    `<link rel="stylesheet" href="${attr(head.styleSheet)}">`,
-    ...head.scripts.map((src) => `<script defer src="${attr(src)}"></script>`),
+    ...(head.manifest ? [`<link rel="manifest" href="${attr(at(head.manifest))}">`] : []),
+    `<link rel="icon" href="${attr(at('assets/img/logo.svg'))}" type="image/svg+xml">`,
+    `<link rel="stylesheet" href="${attr(at(head.styleSheet))}">`,
+    ...head.scripts.map((src) => `<script defer src="${attr(at(src))}"></script>`),
     '</head>',
     '<body>',
     page.body,

@@ -57,7 +57,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 function sendNotFoundPage(reply: FastifyReply): FastifyReply {
   reply.status(404);
   if (reply.server.hasDecorator('webRoot')) {
-    return reply.type('text/html; charset=utf-8').sendFile('404.html');
+    return reply.type('text/html; charset=utf-8').sendFile('not-found.html');
   }
   return reply.type('text/plain; charset=utf-8').send('Page not found.');
 }

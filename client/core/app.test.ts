@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installFakeFetch, type Reply, routes, setPageUrl } from '../testing/fake-fetch';
+import { h } from './dom';
+
+// What one screen goes through from load: the first mount from storage alone, the second after the
+// store's hydrate. Each case loads the modules afresh, as a new screen would.
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const accountState = () => document.querySelector('.account-area')?.getAttribute('data-account-state');
+
+beforeEach(() => {
+  vi.resetModules();
+  localStorage.clear();
+  setPageUrl('https://tallyrun.test/index.html');
+  document.body.replaceChildren(h('header', { 'data-header': true }), h('footer', { 'data-footer': true }));
+});
+afterEach(() => vi.restoreAllMocks());
+
+it('with a stored token the first mount is pending, and a 401 brings the guest state on the second', async () => {
+  localStorage.setItem('tr_token', 'stale');
+  const me = deferred<Reply>();
+  installFakeFetch(routes({ 'GET /api/me': () => me.promise as unknown as Reply }));
+  const { startChrome } = await import('./app');
+  const second = startChrome();
+  expect(accountState()).toBe('pending');
+  expect(document.body.textContent).not.toContain('Log in');
+
+  me.resolve({ status: 401, json: { error: 'Session expired', code: 'UNAUTHORIZED' } });
+  await second;
+  expect(localStorage.getItem('tr_token')).toBeNull();
+  expect(accountState()).toBe('guest');
+  expect(document.querySelector('.account-login')?.textContent).toBe('Log in');
+});
+
+it('a hydrate that fails for another reason keeps the placeholder', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  localStorage.setItem('tr_token', 'good');
+  installFakeFetch(routes({ 'GET /api/me': 'network' }));
+  const { startChrome } = await import('./app');
+  await startChrome();
+  expect(localStorage.getItem('tr_token')).toBe('good');
+  expect(accountState()).toBe('pending');
+});
+
+it('publishes the page helpers and applies the stored theme at load', async () => {
+  localStorage.setItem('qz-theme', 'dark');
+  installFakeFetch(routes({}));
+  await import('./app');
+  const g = globalThis as unknown as Record<string, unknown>;
+  expect(typeof (g.QZ as { toast: unknown }).toast).toBe('function');
+  expect(Array.isArray((g.QZ as { PLATFORMS: unknown }).PLATFORMS)).toBe(true);
+  for (const name of ['avatarInner', 'paintAvatar', 'presenceDot']) expect(typeof g[name]).toBe('function');
+  expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+});

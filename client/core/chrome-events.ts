@@ -1,0 +1,116 @@
+// Every listener of the frame, installed once per screen on the document. The header, drawer and menu
+// are rebuilt at each mount, so nothing is bound to their elements: each handler finds its control
+// from the event's target.
+
+import { onAvatarError } from './avatar';
+import { goToBackOffice } from './back-office';
+import { closeDrawer, DRAWER_SELECTOR, openDrawer } from './chrome-drawer';
+import { HEADER_SEARCH_SELECTOR, HEADER_SELECTOR } from './chrome-header';
+import { linkHref } from './chrome-links';
+import {
+  ACCOUNT_MENU_SELECTOR,
+  ACCOUNT_TOGGLE_SELECTOR,
+  closeAccountMenu,
+  toggleAccountMenu,
+} from './chrome-menu';
+import { chromeNavigation } from './chrome-navigation';
+import { onFavouriteClick } from './favourites';
+import { TR } from './store';
+
+/** The header counts as stuck once the page has scrolled further than this. */
+export const STUCK_AFTER_PX = 6;
+
+let installed = false;
+
+/** Publishes the header's height for sticky elements and the account menu; only a real measure. */
+export function measureHeader(): void {
+  const header = document.querySelector<HTMLElement>(HEADER_SELECTOR);
+  if (!header) return;
+  const height = Math.round(header.getBoundingClientRect().height);
+  if (height > 0) document.documentElement.style.setProperty('--header-h', `${height}px`);
+}
+
+export function updateStuck(): void {
+  const stuck = (globalThis.scrollY || document.documentElement.scrollTop || 0) > STUCK_AFTER_PX;
+  for (const header of document.querySelectorAll(HEADER_SELECTOR)) header.classList.toggle('is-stuck', stuck);
+}
+
+async function logOut(): Promise<void> {
+  try {
+    await TR.logout();
+  } finally {
+    chromeNavigation.go(linkHref({ route: 'index' }));
+  }
+}
+
+type ChatOpener = { openChat?: () => unknown };
+
+function onClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target) return;
+
+  const fav = target.closest('[data-fav]');
+  if (fav) {
+    onFavouriteClick(fav, event);
+    return;
+  }
+
+  if (!target.closest(ACCOUNT_MENU_SELECTOR) && !target.closest(ACCOUNT_TOGGLE_SELECTOR)) closeAccountMenu();
+
+  if (target.closest('[data-back-office]')) {
+    event.preventDefault();
+    closeAccountMenu();
+    closeDrawer();
+    void goToBackOffice(chromeNavigation.go);
+    return;
+  }
+  if (target.closest('[data-logout]')) {
+    event.preventDefault();
+    closeAccountMenu();
+    closeDrawer();
+    void logOut().catch(() => {});
+    return;
+  }
+  if (target.closest(ACCOUNT_TOGGLE_SELECTOR)) {
+    toggleAccountMenu();
+    return;
+  }
+  if (target.closest('[data-drawer-open]')) {
+    openDrawer();
+    return;
+  }
+  if (target.closest('[data-open-chat]')) {
+    closeDrawer();
+    const ui = (globalThis as { TR_UI?: ChatOpener }).TR_UI;
+    if (typeof ui?.openChat === 'function') ui.openChat();
+    return;
+  }
+  if (target.closest('[data-drawer-close]') || target.closest(`${DRAWER_SELECTOR} a[href]`)) closeDrawer();
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  if (event.key === 'Escape') {
+    closeDrawer();
+    closeAccountMenu();
+    return;
+  }
+  if (event.key !== 'Enter' || event.isComposing) return;
+  const field = event.target instanceof HTMLInputElement ? event.target : null;
+  if (!field?.matches(HEADER_SEARCH_SELECTOR)) return;
+  const text = field.value.trim();
+  if (text === '') return;
+  event.preventDefault();
+  chromeNavigation.go(`browse.html?q=${encodeURIComponent(text)}`);
+}
+
+/** Installs the page's listeners; later calls do nothing. */
+export function installChromeEvents(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('click', onClick);
+  document.addEventListener('keydown', onKeydown);
+  // `error` does not bubble, so only a capture listener hears every broken avatar picture.
+  document.addEventListener('error', onAvatarError, true);
+  globalThis.addEventListener('resize', measureHeader, { passive: true });
+  globalThis.addEventListener('scroll', updateStuck, { passive: true });
+}

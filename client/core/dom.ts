@@ -1,0 +1,54 @@
+// The one way screens build elements. Text always goes in as a text node and attributes through
+// setAttribute, so whatever the server or another member wrote can never become markup. Shipped
+// icons are the single exception and enter through trustedSvg (trusted-markup.ts), never through here.
+
+/** An attribute value: false, null and undefined leave the attribute out; true writes it empty. */
+export type AttrValue = string | number | boolean | null | undefined;
+
+export type Attrs = Readonly<Record<string, AttrValue>>;
+
+/** A child: nodes as they are, strings and numbers as text, nothing for false, null and undefined. */
+export type Child = Node | string | number | false | null | undefined | readonly Child[];
+
+function append(parent: Node, child: Child): void {
+  if (child === null || child === undefined || child === false) return;
+  if (Array.isArray(child)) {
+    for (const each of child as readonly Child[]) append(parent, each);
+    return;
+  }
+  if (typeof child === 'string' || typeof child === 'number') {
+    parent.appendChild(document.createTextNode(String(child)));
+    return;
+  }
+  parent.appendChild(child as Node);
+}
+
+/**
+ * Creates `<tag>` with the attributes and children. Names are passed to setAttribute unchanged, so
+ * `class`, `data-*`, `aria-*`, `href`, `type` all work alike; event handlers are never attributes
+ * here (listeners are delegated on the document instead).
+ */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs?: Attrs | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K];
+export function h(tag: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement;
+export function h(tag: string, attrs?: Attrs | null, ...children: Child[]): HTMLElement {
+  const element = document.createElement(tag);
+  if (attrs) {
+    for (const [name, value] of Object.entries(attrs)) {
+      if (value === null || value === undefined || value === false) continue;
+      if (/^on/i.test(name)) throw new Error(`h(): inline handler "${name}" refused; delegate instead`);
+      element.setAttribute(name, value === true ? '' : String(value));
+    }
+  }
+  for (const child of children) append(element, child);
+  return element;
+}
+
+/** Replaces every child of the element with the given ones. */
+export function replaceChildrenOf(element: Element, ...children: Child[]): void {
+  while (element.firstChild) element.removeChild(element.firstChild);
+  for (const child of children) append(element, child);
+}
