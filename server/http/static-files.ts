@@ -15,13 +15,14 @@ export async function installStaticFiles(app: FastifyInstance, webRoot: string):
   await app.register(fastifyStatic, {
     root: webRoot,
     index: ['index.html'],
-    dotfiles: 'deny',
+    // A dot-file is never served, and answers as if it did not exist.
+    dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders(reply, path) {
-      if (HASHED.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      else reply.header('cache-control', 'public, max-age=3600');
-      reply.header('x-content-type-options', 'nosniff');
+    setHeaders(res, path) {
+      if (HASHED.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      else res.setHeader('cache-control', 'public, max-age=3600');
+      res.setHeader('x-content-type-options', 'nosniff');
     },
   });
 }

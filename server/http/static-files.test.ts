@@ -1,0 +1,38 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/app';
+
+let t: TestApp;
+beforeAll(async () => {
+  const web = mkdtempSync(join(tmpdir(), 'tallyrun-web-'));
+  mkdirSync(join(web, 'assets/js'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>home</title>');
+  writeFileSync(join(web, 'not-found.html'), '<!doctype html><title>lost</title>');
+  writeFileSync(join(web, 'assets/js/shared.0123456789.js'), 'void 0;');
+  writeFileSync(join(web, '.env'), 'SECRET=1');
+  t = await startTestApp('sqlite', { WEB_ROOT: web });
+});
+afterAll(() => t.close());
+
+describe('the built client', () => {
+  it.each([
+    ['/', 200, 'text/html', 'no-cache'],
+    ['/index.html', 200, 'text/html', 'no-cache'],
+    ['/assets/js/shared.0123456789.js', 200, 'javascript', 'immutable'],
+  ])('serves %s with its type and caching', async (url, status, type, cache) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toContain(type);
+    expect(String(res.headers['cache-control'])).toContain(cache);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'");
+  });
+
+  it.each(['/no-such-page.html', '/.env', '/a/b/c'])('answers %s with the not-found page', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('lost');
+  });
+});
