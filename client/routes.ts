@@ -29,6 +29,8 @@ export interface RouteEntry {
 export const ROUTES = {
   index: { screen: 'catalogue/home', indexed: true },
   setup: { screen: 'account/setup', indexed: false },
+  login: { screen: 'account/login', indexed: false },
+  verify: { screen: 'account/verify', indexed: false },
   privacy: { screen: 'core/static-page', indexed: true },
   terms: { screen: 'core/static-page', indexed: true },
   'not-found': { screen: 'core/static-page', indexed: false, fromRoot: true },

@@ -24,6 +24,14 @@ export const FAVOURITES_KEY = 'qz-favs';
 /** The layout mode: "auto", "desktop" or "mobile". */
 export const VIEW_KEY = 'tr-view';
 
+/** The browse screen's results as "grid" or "list". */
+export const BROWSE_VIEW_KEY = 'tr-browse-view';
+
+/** A referral code the visitor arrived with, sent along at sign-up. */
+export const REFERRAL_KEY = 'tr_ref';
+/** The country name (never the dialling code, which two countries share) chosen at sign-up. */
+export const SIGNUP_COUNTRY_KEY = 'tr_signup_country';
+
 /** Per tab: the path to return to after sign-in. */
 export const AFTER_SIGN_IN_KEY = 'tr_after';
 
@@ -37,6 +45,9 @@ export type LocalKey =
   | typeof THEME_KEY
   | typeof THEME_MIGRATED_KEY
   | typeof FAVOURITES_KEY
-  | typeof VIEW_KEY;
+  | typeof VIEW_KEY
+  | typeof BROWSE_VIEW_KEY
+  | typeof REFERRAL_KEY
+  | typeof SIGNUP_COUNTRY_KEY;
 
 export type SessionKey = typeof AFTER_SIGN_IN_KEY;

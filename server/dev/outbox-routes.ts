@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { Type as T } from 'typebox';
 import type { DevOutbox } from '../lib/mail';
 
 export function isLoopback(address: string | undefined): boolean {
@@ -45,4 +46,20 @@ export async function outboxRoutes(app: FastifyInstance, options: { outbox: DevO
       .type('text/html; charset=utf-8')
       .send(outboxPage(outbox));
   });
+  // Lets the browser tests see how the screens cope with a mail that did not leave. The address is
+  // checked before the body, so a caller from elsewhere learns nothing, not even that it exists.
+  app.post<{ Body: { failing: boolean } }>(
+    '/dev/outbox/failing',
+    {
+      schema: { body: T.Object({ failing: T.Boolean() }) },
+      onRequest: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+        if (elsewhere(request)) reply.callNotFound();
+        else done();
+      },
+    },
+    async (request, reply) => {
+      outbox.failing = request.body.failing;
+      return reply.header('cache-control', 'no-store').send({ ok: true, failing: outbox.failing });
+    },
+  );
 }

@@ -1,0 +1,223 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpMember } from './accounts';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+
+// The frame as people see it: no serious accessibility fault in any theme or in Arabic, nothing
+// wider than the window from a small phone to a wide desktop, overlays kept inside the phone frame,
+// and screenshots of every theme at a phone's and a laptop's width for a person to look at.
+
+const SHOTS = join(ROOT, 'screenshots');
+const THEMES = ['light', 'white', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+/** The frame's pages; the last one is any address the site does not have. */
+const PAGES = [
+  ['index', '/index.html'],
+  ['privacy', '/privacy.html'],
+  ['terms', '/terms.html'],
+  ['not-found', '/no-such-page.html'],
+] as const;
+
+interface Setup {
+  theme?: Theme;
+  lang?: string;
+  view?: 'auto' | 'desktop' | 'mobile';
+  /** a stored session token: the header then shows the member's bell and avatar */
+  token?: string;
+  width: number;
+}
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  if (!existsSync(join(DIST_WEB, 'index.html'))) {
+    throw new Error('dist/web is not built: run `npm run build` (npm test builds it first).');
+  }
+  mkdirSync(SHOTS, { recursive: true });
+  [browser, server] = await Promise.all([launchBrowser(), startServer({ webRoot: DIST_WEB })]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+async function openContext({ theme, lang, view, token, width }: Setup): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width, height: 900 }, reducedMotion: 'reduce' });
+  await context.addInitScript(
+    ([t, l, v, k]) => {
+      if (t) {
+        localStorage.setItem('qz-theme', t);
+        // Without the flag the one-time migration would turn a stored "white" into the default.
+        localStorage.setItem('qz-theme-bg-glass-default', '1');
+      }
+      if (l) localStorage.setItem('tl-lang', l);
+      if (v) localStorage.setItem('tr-view', v);
+      if (k) localStorage.setItem('tr_token', k);
+    },
+    [theme ?? '', lang ?? '', view ?? '', token ?? ''] as const,
+  );
+  return context;
+}
+
+/** Opens a page and waits until the chrome has drawn header and footer (and the language, if any). */
+async function openFramed(page: Page, path: string, lang?: string): Promise<void> {
+  await page.goto(server.url + path);
+  await page.locator('.site-header .header-inner').waitFor();
+  await page.locator('.site-footer .footer-inner').waitFor();
+  if (lang === 'ar') await page.locator('html[dir="rtl"]').waitFor({ state: 'attached' });
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise(requestAnimationFrame)));
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe.each(THEMES)('the %s theme', (theme) => {
+  it.each(PAGES)('%s has no serious accessibility fault and is photographed', async (name, path) => {
+    for (const width of [390, 1280]) {
+      const context = await openContext({ theme, width });
+      const page = await context.newPage();
+      await openFramed(page, path);
+      expect(await page.locator('html').getAttribute('data-theme')).toBe(theme);
+      expect(await seriousViolations(page), `${name} at ${width}px`).toEqual([]);
+      await page.screenshot({ path: join(SHOTS, `frame-${name}-${theme}-${width}.png`) });
+      await context.close();
+    }
+  });
+});
+
+describe('Arabic', () => {
+  it.each(PAGES)('%s mirrors without a serious accessibility fault', async (name, path) => {
+    for (const theme of ['light', 'dark'] as const) {
+      const context = await openContext({ theme, lang: 'ar', width: 390 });
+      const page = await context.newPage();
+      await openFramed(page, path, 'ar');
+      expect(await seriousViolations(page), `${name} in ${theme}`).toEqual([]);
+      expect(await scrollOverflow(page)).toBe(0);
+      await page.screenshot({ path: join(SHOTS, `frame-${name}-${theme}-390-ar.png`) });
+      await context.close();
+    }
+  });
+});
+
+/** How many pixels the page is wider than the window (0 when it fits). */
+function scrollOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, document.scrollingElement!.scrollWidth - innerWidth));
+}
+
+/** Pairs of the header's visible parts whose boxes cross each other. */
+function headerOverlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parts = [...document.querySelectorAll<HTMLElement>('.header-inner > *, .header-actions > *')]
+      .filter((el) => !el.classList.contains('header-actions'))
+      .map((el) => ({ name: el.className, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const crossings: string[] = [];
+    parts.forEach((a, i) => {
+      for (const b of parts.slice(i + 1)) {
+        const apart =
+          a.box.right <= b.box.left + 0.5 ||
+          b.box.right <= a.box.left + 0.5 ||
+          a.box.bottom <= b.box.top + 0.5 ||
+          b.box.bottom <= a.box.top + 0.5;
+        if (!apart) crossings.push(`${a.name} × ${b.name}`);
+      }
+      if (a.box.left < -0.5 || a.box.right > innerWidth + 0.5) crossings.push(`${a.name} leaves the window`);
+    });
+    return crossings;
+  });
+}
+
+describe('from a small phone to a wide desktop', () => {
+  it.each([360, 390, 600, 768, 1024, 1180, 1280, 1480])(
+    'nothing overflows or overlaps at %ipx',
+    async (width) => {
+      for (const lang of ['', 'ar']) {
+        const context = await openContext({ width, lang });
+        const page = await context.newPage();
+        for (const [name, path] of PAGES) {
+          await openFramed(page, path, lang);
+          const where = `${name} at ${width}px${lang ? ' in Arabic' : ''}`;
+          expect(await scrollOverflow(page), where).toBe(0);
+          expect(await headerOverlaps(page), where).toEqual([]);
+        }
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('signed in', () => {
+  it('keeps bell, avatar and the whole navigation apart from the search field at every width', async () => {
+    const member = await signUpMember(server);
+    for (const width of [360, 390, 1024, 1280, 1480]) {
+      const context = await openContext({ width, token: member.token });
+      const page = await context.newPage();
+      await openFramed(page, '/privacy.html');
+      await page.locator('.account-area[data-account-state="member"]').waitFor();
+      expect(await scrollOverflow(page), `${width}px`).toBe(0);
+      expect(await headerOverlaps(page), `${width}px`).toEqual([]);
+      if (width >= 1280) {
+        // The navigation scrolls sideways only as a last resort; in English it fits.
+        expect(await page.locator('.header-nav').evaluate((nav) => nav.scrollWidth <= nav.clientWidth)).toBe(
+          true,
+        );
+      }
+      if (width === 390 || width === 1280) {
+        await page.locator('.account-button').click();
+        await page.screenshot({ path: join(SHOTS, `frame-member-menu-${width}.png`) });
+      }
+      await context.close();
+    }
+  });
+});
+
+describe('the layout modes', () => {
+  it('keeps the phone frame and its drawer and toast inside 430 pixels on a wide screen', async () => {
+    const context = await openContext({ view: 'mobile', width: 1280 });
+    const page = await context.newPage();
+    await openFramed(page, '/terms.html');
+    const frame = await page.evaluate(() => {
+      const box = document.body.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
+    expect(frame.right - frame.left).toBe(430);
+    expect(await page.locator('.header-nav').isVisible()).toBe(false);
+
+    await page.locator('.menu-button').click();
+    const panel = await page.locator('.drawer.is-open .drawer-panel').boundingBox();
+    const backdrop = await page.locator('.drawer.is-open .drawer-backdrop').boundingBox();
+    for (const box of [panel, backdrop]) {
+      expect(box!.x).toBeGreaterThanOrEqual(frame.left - 0.5);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(frame.right + 0.5);
+    }
+    await page.screenshot({ path: join(SHOTS, 'frame-mobile-mode-drawer-1280.png') });
+    await page.keyboard.press('Escape');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as { QZ: { toast(t: string): void } }).QZ.toast('Saved'),
+    );
+    const toast = await page.locator('.toast.is-on').boundingBox();
+    expect(toast!.x).toBeGreaterThanOrEqual(frame.left);
+    expect(toast!.x + toast!.width).toBeLessThanOrEqual(frame.right);
+    await context.close();
+  });
+
+  it('shows the wide header in the desktop mode even in a narrow window', async () => {
+    const context = await openContext({ view: 'desktop', width: 1280 });
+    const page = await context.newPage();
+    await openFramed(page, '/index.html');
+    expect(await page.locator('.header-nav').isVisible()).toBe(true);
+    expect(await page.locator('.menu-button').isVisible()).toBe(false);
+    expect(await headerOverlaps(page)).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'frame-desktop-mode-1280.png') });
+    await context.close();
+  });
+});
