@@ -42,3 +42,45 @@ export type RouteName = keyof typeof ROUTES;
 export function routeHref(route: RouteName): string {
   return `${route}.html`;
 }
+
+/** Public screens: in the site map, open to search engines. */
+export const SEARCH_LISTED = [
+  'index',
+  'browse',
+  'guide',
+  'leaderboard',
+  'sell',
+  'help',
+  'fees',
+  'privacy',
+  'terms',
+] as const;
+
+/** One member's screens and the back office: disallowed in robots.txt and marked noindex. */
+export const SEARCH_KEPT_AWAY = [
+  'account',
+  'add-funds',
+  'admin',
+  'chats',
+  'checkout',
+  'deal',
+  'deals',
+  'handover',
+  'insights',
+  'kyc',
+  'listing',
+  'login',
+  'my-listings',
+  'notifications',
+  'profile',
+  'setup',
+  'verify',
+  'wallet',
+  'withdraw',
+  'help-article',
+] as const;
+
+/** Whether search engines may index a route's page; anything not listed as public is kept out. */
+export function isIndexed(route: string): boolean {
+  return (SEARCH_LISTED as readonly string[]).includes(route);
+}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AppDeps } from '../server/app';
 import { createMember } from '../server/auth/service';
+import { fillDemoListings } from './demo-listings';
 
 // A dozen members so a newcomer sees a living marketplace. Their shared password comes from
 // DEMO_PASSWORD, or is drawn at random and shown once to whoever filled the database.
@@ -145,6 +146,7 @@ export async function fillDemo(deps: AppDeps, password = process.env.DEMO_PASSWO
       .where('id', '=', user.id)
       .execute();
   }
+  const listings = await fillDemoListings(deps);
   const how = password ? 'the DEMO_PASSWORD setting' : `"${shared}" (set DEMO_PASSWORD to choose it)`;
-  return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}.`;
+  return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}. Added ${listings} live listings.`;
 }

@@ -15,7 +15,9 @@ import { installValidators } from './http/validation';
 import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
+import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
+import { siteRoutes } from './site/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -49,6 +51,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
   app.decorate('deps', deps);
   installValidators(app);
+  // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
+  app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
   await installSecurityHeaders(app, deps.config);
   await installCors(app, deps.config);
@@ -69,10 +73,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
 /** The marketplace's domains, each a plugin that owns its routes. */
 async function registerDomains(app: App, deps: AppDeps): Promise<void> {
-  // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
-  app.removeContentTypeParser('text/plain');
   // Before any route: every route whose config says `auth` gets its member here, or a 401.
   installAuthentication(app, deps);
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
+  await app.register(listingRoutes, { deps });
+  await app.register(siteRoutes, { deps });
 }

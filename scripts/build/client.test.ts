@@ -10,9 +10,10 @@ const FIXTURE: Record<string, string> = {
   'client/routes.ts': `
     export const EXTRAS = { qr: 'qr/qr' } as const;
     export const ROUTES = {
-      index: { screen: 'catalogue/home', indexed: true },
-      setup: { screen: 'account/setup', indexed: false, extras: ['qr'] },
-    } as const;`,
+      index: { screen: 'catalogue/home' },
+      setup: { screen: 'account/setup', extras: ['qr'] },
+    } as const;
+    export const isIndexed = (route: string) => route === 'index';`,
   'client/shared.ts': `import './core/counter';\nimport './core/settings';`,
   'client/core/counter.ts': `
     let count = 0;
@@ -178,7 +179,7 @@ describe('buildClient', () => {
       'a missing screen',
       {
         'client/routes.ts':
-          "export const EXTRAS = {}; export const ROUTES = { index: { screen: 'nowhere', indexed: true } };",
+          "export const EXTRAS = {}; export const ROUTES = { index: { screen: 'nowhere' } }; export const isIndexed = () => true;",
       },
       /client\/nowhere\.ts does not exist/,
     ],

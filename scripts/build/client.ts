@@ -9,6 +9,7 @@ import { writeAppIcons, writeCategoryCovers } from './covers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
 import { type BuildSettings, defines, resolveSettings, type Variant } from './settings';
+import { writeManifest } from './site-files';
 
 export interface BuildClientOptions {
   /** the folder to (re)create; its old content is removed */
@@ -108,9 +109,10 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     log(`warning: ${line}`),
   );
   const routesModule = pathToFileURL(requireFile(rootDir, 'client/routes.ts', 'The route table')).href;
-  const { ROUTES, EXTRAS } = (await import(routesModule)) as {
+  const { ROUTES, EXTRAS, isIndexed } = (await import(routesModule)) as {
     ROUTES: Record<string, RouteEntry>;
     EXTRAS: Record<string, string>;
+    isIndexed: (route: string) => boolean;
   };
 
   const common: BuildOptions = {
@@ -235,10 +237,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   if (options.pictures ?? true) {
     await Promise.all([writeCategoryCovers(outDir), writeAppIcons(outDir)]);
   }
-  const manifestSource = join(rootDir, 'client/manifest.webmanifest');
-  if (existsSync(manifestSource)) cpSync(manifestSource, join(outDir, 'manifest.webmanifest'));
-  // Pages link the manifest whenever the output has one, whichever step wrote it.
-  const manifest = existsSync(join(outDir, 'manifest.webmanifest')) ? 'manifest.webmanifest' : null;
+  const manifest = writeManifest(outDir);
 
   const emit = new Emitter(outDir);
   const sharedFile = emit.write('assets/js', 'shared', 'js', shared.code, shared.map);
@@ -259,7 +258,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     writeFileSync(
       join(outDir, page),
       renderPage(pages[n]!, {
-        indexed: entry.indexed,
+        indexed: isIndexed(route),
         fromRoot: entry.fromRoot ?? false,
         styleSheet: styleSheet.path,
         manifest,

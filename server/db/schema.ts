@@ -93,6 +93,55 @@ export interface RateLimitsTable {
   count: number;
 }
 
+/** A listing; money in integer cents. Public exactly when `status` is 'live' and `hidden` is 0. */
+export interface ListingsTable {
+  id: Generated<number>;
+  seller_id: number;
+  title: string;
+  description: string;
+  /** a key of contract/catalogue.ts, checked on every write */
+  category: string;
+  platform: string;
+  price_cents: number;
+  stock: number;
+  /** 'live', 'review', 'paused', 'sold' or 'rejected' */
+  status: string;
+  /** 1 until ownership is proven, or when the back office takes it down */
+  hidden: number;
+  instant: number;
+  ownership_verified: number;
+  monetized: number;
+  followers: number | null;
+  audience: string;
+  account_age: string | null;
+  /** page views, each visitor counted once a day */
+  views: number;
+  /** when the current boost was bought; a boost lasts a fixed time */
+  boosted_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A listing's picture; the bytes live in the data folder under `picture_key`. */
+export interface ListingPicturesTable {
+  id: Generated<number>;
+  listing_id: number;
+  position: number;
+  picture_key: string;
+  /** 'image/jpeg' or 'image/webp', checked against the bytes when stored */
+  content_type: string;
+  byte_size: number;
+  created_at: number;
+}
+
+/** Who saw a listing on which day: a member id or a keyed hash of the address, never the address. */
+export interface ListingViewsTable {
+  listing_id: number;
+  visitor: string;
+  /** whole days since the epoch, UTC */
+  day: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -100,9 +149,15 @@ export interface Database {
   login_challenges: LoginChallengesTable;
   backup_codes: BackupCodesTable;
   rate_limits: RateLimitsTable;
+  listings: ListingsTable;
+  listing_pictures: ListingPicturesTable;
+  listing_views: ListingViewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type SessionRow = Selectable<SessionsTable>;
+export type ListingRow = Selectable<ListingsTable>;
+export type NewListing = Insertable<ListingsTable>;
+export type ListingPictureRow = Selectable<ListingPicturesTable>;

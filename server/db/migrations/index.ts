@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import * as accounts from './2026_12_23_0001_accounts';
 import * as accountLookups from './2026_12_23_0002_account_lookups';
+import * as listings from './2026_12_23_0003_listings';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
 // tsx, in a bundle and in tests.
 export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0001_accounts': accounts,
   '2026_12_23_0002_account_lookups': accountLookups,
+  '2026_12_23_0003_listings': listings,
 };

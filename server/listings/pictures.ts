@@ -1,0 +1,110 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppDeps } from '../app';
+import type { Db } from '../db/connection';
+import { badRequest } from '../http/errors';
+
+// Listing pictures live as files in the data folder, named by a random key. The key is the picture's
+// only public name: unguessable, so the pictures of a listing that is not public stay unseen, and
+// never derived from anything a client sent. The content type is decided once, from the bytes, when a
+// picture is stored, and served from the database row, never from a name or a client's claim.
+
+export type PictureType = 'image/jpeg' | 'image/webp';
+
+export const PICTURE_PATH_PREFIX = '/api/pictures/';
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+export const MAX_PICTURES = 3;
+const KEY_PATTERN = /^[a-f0-9]{32}$/;
+
+export function picturePath(key: string): string {
+  return `${PICTURE_PATH_PREFIX}${key}`;
+}
+
+export function isPictureKey(key: string): boolean {
+  return KEY_PATTERN.test(key);
+}
+
+/** What the bytes are, by their signature; null for anything but JPEG and WebP. */
+export function sniffPictureType(bytes: Uint8Array): PictureType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  const ascii = (from: number, to: number) => Buffer.from(bytes.subarray(from, to)).toString('latin1');
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+function picturesDir(deps: AppDeps): string {
+  return join(deps.config.dataDir, 'pictures');
+}
+
+/** Stores one picture of a listing at the given position (0 is the cover). */
+export async function storePicture(
+  deps: AppDeps,
+  listingId: number,
+  position: number,
+  bytes: Uint8Array,
+): Promise<string> {
+  if (bytes.length > MAX_PICTURE_BYTES) throw badRequest('A picture may be at most 2 MB.', 'VALIDATION');
+  const contentType = sniffPictureType(bytes);
+  if (!contentType) throw badRequest('Pictures must be JPEG or WebP.', 'VALIDATION');
+  if (!Number.isInteger(position) || position < 0 || position >= MAX_PICTURES) {
+    throw badRequest(`A listing has at most ${MAX_PICTURES} pictures.`, 'VALIDATION');
+  }
+  const key = randomBytes(16).toString('hex');
+  await mkdir(picturesDir(deps), { recursive: true });
+  // The file first: a row without its file would answer a broken picture.
+  await writeFile(join(picturesDir(deps), key), bytes, { flag: 'wx' });
+  await deps.db
+    .insertInto('listing_pictures')
+    .values({
+      listing_id: listingId,
+      position,
+      picture_key: key,
+      content_type: contentType,
+      byte_size: bytes.length,
+      created_at: deps.clock.now(),
+    })
+    .execute();
+  return key;
+}
+
+export interface StoredPicture {
+  contentType: PictureType;
+  bytes: Buffer;
+}
+
+export async function readPicture(deps: AppDeps, key: string): Promise<StoredPicture | null> {
+  if (!isPictureKey(key)) return null;
+  const row = await deps.db
+    .selectFrom('listing_pictures')
+    .select(['content_type'])
+    .where('picture_key', '=', key)
+    .executeTakeFirst();
+  if (!row) return null;
+  const contentType: PictureType = row.content_type === 'image/webp' ? 'image/webp' : 'image/jpeg';
+  try {
+    return { contentType, bytes: await readFile(join(picturesDir(deps), key)) };
+  } catch {
+    return null;
+  }
+}
+
+/** The picture keys of each listing, in position order. */
+export async function pictureKeysOf(db: Db, listingIds: readonly number[]): Promise<Map<number, string[]>> {
+  const keys = new Map<number, string[]>();
+  if (listingIds.length === 0) return keys;
+  const rows = await db
+    .selectFrom('listing_pictures')
+    .select(['listing_id', 'picture_key'])
+    .where('listing_id', 'in', listingIds)
+    .orderBy('listing_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = keys.get(row.listing_id) ?? [];
+    if (list.length < MAX_PICTURES) list.push(row.picture_key);
+    keys.set(row.listing_id, list);
+  }
+  return keys;
+}

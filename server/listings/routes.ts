@@ -1,0 +1,77 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type as T } from 'typebox';
+import { PLATFORM_KEYS } from '../../contract/catalogue';
+import {
+  BROWSE_ALL_LIMIT,
+  BROWSE_MAX_LIMIT,
+  type BrowseAnswer,
+  type ListingAnswer,
+} from '../../contract/listing';
+import type { AppDeps } from '../app';
+import { memberFromHeader } from '../auth/service';
+import { notFound } from '../http/errors';
+import { at, outside } from '../http/route';
+import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
+import { browse, LISTING_GONE, one, parseListingId } from './service';
+import { dayOf, visitorKey } from './views';
+
+/** Far enough for any real catalogue, near enough that no request makes the database skip millions. */
+export const BROWSE_MAX_OFFSET = 100_000;
+
+const BrowseQuery = T.Object({
+  sort: T.Optional(T.Literal('newest')),
+  limit: T.Optional(T.Integer({ minimum: 1, maximum: BROWSE_MAX_LIMIT })),
+  offset: T.Integer({ minimum: 0, maximum: BROWSE_MAX_OFFSET, default: 0 }),
+  platform: T.Optional(T.Union(PLATFORM_KEYS.map((key) => T.Literal(key)))),
+});
+
+const ListingParams = T.Object({ id: T.String({ maxLength: 32 }) });
+const PictureParams = T.Object({ key: T.String({ maxLength: 64 }) });
+
+export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.route({
+    ...at('listings.browse'),
+    schema: { querystring: BrowseQuery },
+    handler: async (request): Promise<BrowseAnswer> => {
+      const { offset, platform } = request.query;
+      const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
+      return browse(deps, platform === undefined ? { limit, offset } : { limit, offset, platform });
+    },
+  });
+
+  app.route({
+    ...at('listings.one'),
+    schema: { params: ListingParams },
+    handler: async (request): Promise<ListingAnswer> => {
+      const id = parseListingId(request.params.id);
+      if (id === null) throw notFound(LISTING_GONE);
+      // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
+      const member = await memberFromHeader(deps, request.headers.authorization);
+      const userAgent = request.headers['user-agent'] ?? '';
+      return one(deps, id, (sellerId) =>
+        member?.user.id === sellerId
+          ? null
+          : visitorKey(deps, member?.user.id ?? null, request.ip, userAgent, dayOf(deps.clock.now())),
+      );
+    },
+  });
+
+  app.route({
+    ...outside('GET', `${PICTURE_PATH_PREFIX}:key`, false),
+    schema: { params: PictureParams },
+    handler: async (request, reply) => {
+      const picture = await readPicture(deps, request.params.key);
+      if (!picture) throw notFound('There is no such picture.');
+      // Keys are never reused, so a picture never changes under its address.
+      return reply
+        .type(picture.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-disposition', 'inline')
+        .send(picture.bytes);
+    },
+  });
+}
