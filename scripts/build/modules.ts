@@ -24,9 +24,9 @@ function isFile(path: string): boolean {
   }
 }
 
-/** The file an import of `spec` from `dir` reaches, the way esbuild would for our sources. */
-export function resolveSource(dir: string, spec: string): string | null {
-  const base = resolve(dir, spec);
+/** The file an import of `specifier` from `dir` reaches, the way esbuild would for our sources. */
+export function resolveSource(dir: string, specifier: string): string | null {
+  const base = resolve(dir, specifier);
   const candidates = [
     base,
     ...SOURCE_EXTENSIONS.map((ext) => base + ext),
@@ -48,13 +48,13 @@ export function registryPlugin(rootDir: string, registered: ReadonlySet<string>)
     setup(build) {
       build.onResolve({ filter: /.*/ }, (args) => {
         if (args.kind === 'entry-point' || args.namespace !== 'file') return undefined;
-        const spec = args.path;
-        if (!spec.startsWith('.') && !isAbsolute(spec)) {
+        const specifier = args.path;
+        if (!specifier.startsWith('.') && !isAbsolute(specifier)) {
           return {
-            errors: [{ text: `"${spec}" is a package import; the client ships no dependency.` }],
+            errors: [{ text: `"${specifier}" is a package import; the client ships no dependency.` }],
           };
         }
-        const file = resolveSource(args.resolveDir, spec);
+        const file = resolveSource(args.resolveDir, specifier);
         if (!file) return undefined;
         const id = moduleId(rootDir, file);
         return registered.has(id) ? { path: id, namespace: REGISTRY_NAMESPACE } : undefined;
