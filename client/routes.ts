@@ -31,6 +31,7 @@ export const ROUTES = {
   setup: { screen: 'account/setup', indexed: false },
   login: { screen: 'account/login', indexed: false },
   verify: { screen: 'account/verify', indexed: false },
+  listing: { screen: 'catalogue/listing', indexed: false, extras: ['qr'] },
   privacy: { screen: 'core/static-page', indexed: true },
   terms: { screen: 'core/static-page', indexed: true },
   'not-found': { screen: 'core/static-page', indexed: false, fromRoot: true },

@@ -5,4 +5,5 @@ import './catalogue/data';
 import './core/api';
 import './core/store';
 import './core/app';
+import './catalogue/card';
 import './core/ui-kit';

@@ -1,0 +1,154 @@
+// The facts of one listing as the listing screen words them: the crumb, the gallery's tags and art,
+// the tags, the account stats and the detail area's chips and fact list. Every value the seller or
+// the server wrote goes in as text.
+
+import { h } from '../core/dom';
+import { ICONS } from '../core/icons';
+import { trustedSvg } from '../core/trusted-markup';
+import { routeHref } from '../routes';
+import { PLATFORM_BY_KEY, type Platform } from './data';
+import { maxQuantity } from './listing-sums';
+import { cutText, HEADLINE_CHARS } from './listing-vm';
+import { money } from './money';
+import { platformDot } from './platform-tag';
+
+export const CRUMB_TITLE_CHARS = 42;
+export const FALLBACK_DESCRIPTION =
+  'The seller has passed our ownership check, so the asset matches the description.';
+
+/** The fields of a listing record this screen reads; anything may be missing. */
+export interface ScreenListing {
+  id?: unknown;
+  title?: unknown;
+  platform?: unknown;
+  category?: unknown;
+  categoryLabel?: unknown;
+  price?: unknown;
+  priceCents?: unknown;
+  stock?: unknown;
+  screenshots?: unknown;
+  coverImage?: unknown;
+  instant?: unknown;
+  boosted?: unknown;
+  ownershipVerified?: unknown;
+  followers?: unknown;
+  audience?: unknown;
+  description?: unknown;
+  stats?: unknown;
+  views?: unknown;
+  handle?: unknown;
+  seller?: unknown;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+const filled = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+const grouped = (value: unknown): string => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n.toLocaleString('en-US') : text(value);
+};
+
+export function platformOf(listing: ScreenListing): Platform | undefined {
+  return typeof listing.platform === 'string' ? PLATFORM_BY_KEY[listing.platform] : undefined;
+}
+
+/** The platform's name, else the raw key. */
+export const platformName = (listing: ScreenListing): string =>
+  platformOf(listing)?.name ?? text(listing.platform);
+
+export function crumbs(listing: ScreenListing): Node[] {
+  const label = platformOf(listing)?.label ?? 'Browse';
+  return [
+    h('a', { href: routeHref('index') }, 'Home'),
+    h('span', { class: 'lp-crumbs__sep', 'aria-hidden': 'true' }, '›'),
+    h('a', { href: routeHref('browse') }, label),
+    h('span', { class: 'lp-crumbs__sep', 'aria-hidden': 'true' }, '›'),
+    h(
+      'span',
+      { 'aria-current': 'page' },
+      Array.from(text(listing.title)).slice(0, CRUMB_TITLE_CHARS).join(''),
+    ),
+  ];
+}
+
+export function stockText(listing: ScreenListing): string {
+  return `Stock ${grouped(maxQuantity(listing.stock))}`;
+}
+
+/** The dark platform tag over the pictures: glyph, name (the raw key when unknown), verified mark. */
+export function galleryPlatformTag(listing: ScreenListing, sellerVerified: boolean): Node[] {
+  return [
+    platformDot(listing.platform),
+    h('span', null, platformName(listing)),
+    sellerVerified &&
+      h('span', { class: 'lp-gallery__check', title: 'ID verified' }, trustedSvg(ICONS.checkCircle)),
+  ].filter((node): node is HTMLElement => node instanceof HTMLElement);
+}
+
+export function galleryArt(listing: ScreenListing): { eyebrow: string; headline: string; price: string } {
+  return {
+    eyebrow: platformName(listing),
+    headline: cutText(text(listing.title), HEADLINE_CHARS),
+    price: money(Number(listing.price)),
+  };
+}
+
+export function tagTexts(listing: ScreenListing): string[] {
+  const platform = platformOf(listing);
+  const category =
+    (filled(listing.categoryLabel) && text(listing.categoryLabel)) ||
+    platform?.label ||
+    platform?.name ||
+    text(listing.category);
+  const stock = maxQuantity(listing.stock);
+  const tags = [category, platformName(listing), stock > 0 ? `▦ ${grouped(stock)} in stock` : 'Sold out'];
+  if (listing.instant) tags.push('⚡ Instant delivery');
+  if (listing.boosted) tags.push('Boosted');
+  return tags.filter((tag) => tag !== '');
+}
+
+const statsOf = (listing: ScreenListing): Record<string, unknown> =>
+  listing.stats && typeof listing.stats === 'object' ? (listing.stats as Record<string, unknown>) : {};
+
+export function statRows(listing: ScreenListing): Array<[string, string]> {
+  const stats = statsOf(listing);
+  const views = filled(stats.views) ? stats.views : filled(listing.views) ? listing.views : 0;
+  const rows: Array<[string, string]> = [
+    ['Account age', filled(stats.accountAge) ? text(stats.accountAge) : '—'],
+    ['Main audience', filled(stats.audience) ? text(stats.audience) : '—'],
+    ['Page views', grouped(views)],
+  ];
+  if (filled(stats.followers)) rows.push(['Followers', grouped(stats.followers)]);
+  return rows;
+}
+
+export function chipTexts(listing: ScreenListing): string[] {
+  const chips = [platformName(listing)];
+  if (filled(listing.followers)) chips.push(`${grouped(listing.followers)} followers`);
+  if (filled(listing.audience)) chips.push(text(listing.audience));
+  if (listing.boosted) chips.push('Boosted');
+  if (listing.ownershipVerified) chips.push('Ownership verified');
+  return chips.filter((chip) => chip !== '');
+}
+
+export function factRows(listing: ScreenListing): Array<[string, string]> {
+  return [
+    ['Platform', platformName(listing)],
+    ['Stock', grouped(maxQuantity(listing.stock))],
+    ['Handover', 'Encrypted box'],
+    ['Escrow', 'Included'],
+    ['Delivery', listing.instant ? 'Instant' : 'Within 72 hours'],
+    ['Protection', '7 days after release'],
+  ];
+}
+
+export function description(listing: ScreenListing): string {
+  return filled(listing.description) ? text(listing.description) : FALLBACK_DESCRIPTION;
+}
+
+export const listItems = (texts: readonly string[], className: string): HTMLElement[] =>
+  texts.map((each) => h('li', { class: className }, each));
+
+export const definitionRows = (rows: ReadonlyArray<[string, string]>): HTMLElement[] =>
+  rows.map(([term, value]) => h('div', { class: 'lp-dl-row' }, h('dt', null, term), h('dd', null, value)));

@@ -1,0 +1,39 @@
+// The promises the listing screen makes, and the seller's track record in words. YouTube channels get
+// a longer delivery and protection period because their ownership transfer takes days to settle.
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+export function protectionDays(platform: unknown): 7 | 3 {
+  return typeof platform === 'string' && platform.toLowerCase().includes('youtube') ? 7 : 3;
+}
+
+export function trustLines(days: number): string[] {
+  return [
+    '🔒 Money stays locked until you confirm',
+    `🕐 Delivery within ${days} days — late? Cancel for a full refund`,
+    '✅ Final safety check before the seller is paid',
+    `🛡 ${days}-day buyer protection after the deal: the seller is paid only after that`,
+    '▦ Your buyer fee: flat 3% for everyone — seller gets the full price',
+    '🏷 Want a better price? Message the seller — they can send you a custom offer',
+  ];
+}
+
+/** "⚡ Responds 92% · within an hour"; nothing after the rate when there is no median. */
+export function respondsText(responds: { rate?: unknown; medianMs?: unknown }): string {
+  const rate = `⚡ Responds ${String(responds.rate ?? 0)}%`;
+  const median = responds.medianMs;
+  if (typeof median !== 'number' || !Number.isFinite(median)) return rate;
+  const within = median < HOUR_MS ? 'within an hour' : median < DAY_MS ? 'within a day' : 'within a few days';
+  return `${rate} · ${within}`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Since Mar 2024" from a date in milliseconds or text; null for something that is no date. */
+export function sinceText(since: unknown): string | null {
+  if (since === null || since === undefined || since === '') return null;
+  const date = new Date(typeof since === 'number' ? since : String(since));
+  if (Number.isNaN(date.getTime())) return null;
+  return `Since ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+}
