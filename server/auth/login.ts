@@ -16,7 +16,7 @@ import { enforceRateLimits, pruneRateLimits } from '../lib/rate-limit';
 import { hashToken, newToken } from '../lib/tokens';
 import { toMeUser } from '../me/record';
 import { loginCodeMail } from './mails';
-import { findUserById, findUserByIdentifier } from './members';
+import { findUserById, findUserByIdentifier, markEmailVerified } from './members';
 import { RATE_RULES } from './rate-rules';
 import { useSecondFactor } from './second-factor';
 import { ACCOUNT_BLOCKED, openSession } from './session';
@@ -173,15 +173,7 @@ export async function loginEmailCode(
     throw badRequest(CODE_WRONG, 'CODE_WRONG');
   }
   if (!(await finishChallenge(deps, row.id))) throw badRequest(CHALLENGE_GONE, 'CHALLENGE_INVALID');
-  // The code reached the member through the address, which proves it.
-  if (!user.email_verified) {
-    await deps.db
-      .updateTable('users')
-      .set({ email_verified: 1, updated_at: now })
-      .where('id', '=', user.id)
-      .execute();
-    user.email_verified = 1;
-  }
+  await markEmailVerified(deps, user);
   return sessionOrSecondFactor(deps, user);
 }
 

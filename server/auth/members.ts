@@ -168,3 +168,14 @@ export async function setAdmin(deps: MemberDeps, handle: string, isAdmin: boolea
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** A code that reached the member through the address proves the address. */
+export async function markEmailVerified(deps: MemberDeps, user: UserRow): Promise<void> {
+  if (user.email_verified) return;
+  await deps.db
+    .updateTable('users')
+    .set({ email_verified: 1, updated_at: deps.clock.now() })
+    .where('id', '=', user.id)
+    .execute();
+  user.email_verified = 1;
+}

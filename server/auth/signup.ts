@@ -11,7 +11,7 @@ import {
   sessionOrSecondFactor,
 } from './login';
 import { signupAttemptMail, verifyEmailMail } from './mails';
-import { findUserByEmail, type NewMember, takenError, tryCreateMember } from './members';
+import { findUserByEmail, markEmailVerified, type NewMember, takenError, tryCreateMember } from './members';
 import { RATE_RULES } from './rate-rules';
 import { emailKey } from './rules';
 
@@ -86,12 +86,6 @@ export async function verifyEmail(
   }
   refuseBlocked(user);
   if (!(await consumeEmailCode(deps, checked.id))) throw codeInvalid();
-  const now = deps.clock.now();
-  await deps.db
-    .updateTable('users')
-    .set({ email_verified: 1, updated_at: now })
-    .where('id', '=', user.id)
-    .execute();
-  user.email_verified = 1;
+  await markEmailVerified(deps, user);
   return sessionOrSecondFactor(deps, user);
 }
