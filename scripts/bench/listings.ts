@@ -156,7 +156,8 @@ async function measure(base: string, path: string): Promise<AutocannonResult> {
     url: `${base}${path}`,
     connections: CONNECTIONS,
     duration: DURATION_SECONDS,
-    headers: { accept: 'application/json', 'user-agent': 'tallyrun-bench' },
+    // Browsers always offer gzip; the whole-catalogue answer is sent compressed to them.
+    headers: { accept: 'application/json', 'accept-encoding': 'gzip', 'user-agent': 'tallyrun-bench' },
   });
 }
 

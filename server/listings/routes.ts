@@ -2,16 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
-import {
-  BROWSE_ALL_LIMIT,
-  BROWSE_MAX_LIMIT,
-  type BrowseAnswer,
-  type ListingAnswer,
-} from '../../contract/listing';
+import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
 import type { AppDeps } from '../app';
 import { memberFromHeader } from '../auth/service';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
+import { acceptsGzip, BrowseCache } from './browse-cache';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
 import { browse, LISTING_GONE, one, parseListingId } from './service';
 import { dayOf, visitorKey } from './views';
@@ -32,13 +28,20 @@ const PictureParams = T.Object({ key: T.String({ maxLength: 64 }) });
 export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
+  const browseCache = new BrowseCache(deps);
   app.route({
     ...at('listings.browse'),
     schema: { querystring: BrowseQuery },
-    handler: async (request): Promise<BrowseAnswer> => {
+    handler: async (request, reply) => {
       const { offset, platform } = request.query;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
-      return browse(deps, platform === undefined ? { limit, offset } : { limit, offset, platform });
+      const query = platform === undefined ? { limit, offset } : { limit, offset, platform };
+      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}`, () => browse(deps, query));
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        return reply.header('content-encoding', 'gzip').send(cached.gzip);
+      }
+      return reply.send(cached.json);
     },
   });
 

@@ -1,0 +1,56 @@
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
+import { acceptsGzip, BROWSE_CACHE_TTL_MS } from './browse-cache';
+import { seedListing, seedSeller } from './testing';
+
+const titles = (body: string) =>
+  (JSON.parse(body) as { listings: { title: string }[] }).listings.map((l) => l.title);
+
+describe.each(DIALECTS)('the kept catalogue answer on %s', (dialect) => {
+  let t: TestApp;
+  let seller: number;
+  beforeEach(async () => {
+    t = await startTestApp(dialect);
+    seller = await seedSeller(t, { handle: 'nova.media' });
+  });
+  afterEach(() => t.close());
+
+  const browse = (headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url: '/api/listings', headers });
+
+  it('sends the same answer compressed to callers that take gzip', async () => {
+    await seedListing(t, seller, { title: 'First channel' });
+    const plain = await browse();
+    const packed = await browse({ 'accept-encoding': 'br, gzip' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+    expect(titles(plain.body)).toEqual(['First channel']);
+  });
+
+  it('shows a listing written after the last answer at once, and a seller change within the time limit', async () => {
+    await seedListing(t, seller, { title: 'First channel' });
+    expect(titles((await browse()).body)).toEqual(['First channel']);
+    await seedListing(t, seller, { title: 'Second channel' });
+    expect(titles((await browse()).body)).toEqual(['Second channel', 'First channel']);
+
+    await t.db.updateTable('users').set({ blocked: 1 }).where('id', '=', seller).execute();
+    t.clock.advance(BROWSE_CACHE_TTL_MS);
+    expect(titles((await browse()).body)).toEqual([]);
+  });
+});
+
+describe('accepted encodings', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['gzip', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['*', true],
+  ])('%s takes gzip: %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
+  });
+});

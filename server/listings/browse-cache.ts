@@ -1,0 +1,73 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { BrowseAnswer } from '../../contract/listing';
+import type { AppDeps } from '../app';
+
+const gzipAsync = promisify(gzip);
+
+// The browse screen asks for the whole live catalogue and filters it on the device, so the same
+// large answer is asked for by every visitor. It is built once, kept serialised and compressed, and
+// built again when the catalogue's version changes (any listing written, on any server instance) or,
+// for what the version does not see (a seller blocked, a seller's picture), after a short while.
+
+/** How long an answer may live when the listings themselves did not change. */
+export const BROWSE_CACHE_TTL_MS = 10_000;
+/** Distinct queries kept (whole catalogue, per platform, a few pages). */
+const MAX_ENTRIES = 64;
+
+export interface CachedAnswer {
+  json: string;
+  gzip: Buffer;
+}
+
+interface Entry {
+  version: string;
+  builtAt: number;
+  answer: Promise<CachedAnswer>;
+}
+
+export class BrowseCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly deps: Pick<AppDeps, 'db' | 'clock'>) {}
+
+  /** The catalogue's version: cheap, read from an index on every request. */
+  private async version(): Promise<string> {
+    const row = await this.deps.db
+      .selectFrom('listings')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('updated_at').as('changed')])
+      .executeTakeFirstOrThrow();
+    return `${row.n}:${row.changed ?? 0}`;
+  }
+
+  async get(key: string, build: () => Promise<BrowseAnswer>): Promise<CachedAnswer> {
+    const [version, now] = [await this.version(), this.deps.clock.now()];
+    const entry = this.entries.get(key);
+    if (entry && entry.version === version && now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
+
+    // Requests that arrive while it is built share the one build.
+    const answer = build().then(async (value) => {
+      const json = JSON.stringify(value);
+      return { json, gzip: await gzipAsync(json, { level: 6 }) };
+    });
+    const fresh: Entry = { version, builtAt: now, answer };
+    this.entries.delete(key);
+    this.entries.set(key, fresh);
+    // A failed build is not kept: the next request tries again.
+    answer.catch(() => {
+      if (this.entries.get(key) === fresh) this.entries.delete(key);
+    });
+    if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    return answer;
+  }
+}
+
+/** Whether the caller takes a gzip body ("gzip" listed and not refused with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
