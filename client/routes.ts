@@ -1,5 +1,6 @@
 // The table of routes. A route is its page's base name (`index` is index.html); the build makes one
 // page and one screen bundle per entry, so adding a screen is one line here plus its page and entry.
+// Whether search engines may see a screen is decided by the two lists at the end, for every route.
 
 /**
  * Optional bundles that only some screens load, between the shared bundle and the screen's own.
@@ -15,8 +16,6 @@ export type ExtraName = keyof typeof EXTRAS;
 export interface RouteEntry {
   /** the screen's entry module, relative to client/ without extension */
   readonly screen: string;
-  /** false keeps search engines away (robots noindex) */
-  readonly indexed: boolean;
   /** extra bundles, loaded in this order before the screen */
   readonly extras?: readonly ExtraName[];
   /**
@@ -27,14 +26,14 @@ export interface RouteEntry {
 }
 
 export const ROUTES = {
-  index: { screen: 'catalogue/home', indexed: true },
-  setup: { screen: 'account/setup', indexed: false },
-  login: { screen: 'account/login', indexed: false },
-  verify: { screen: 'account/verify', indexed: false },
-  listing: { screen: 'catalogue/listing', indexed: false, extras: ['qr'] },
-  privacy: { screen: 'core/static-page', indexed: true },
-  terms: { screen: 'core/static-page', indexed: true },
-  'not-found': { screen: 'core/static-page', indexed: false, fromRoot: true },
+  index: { screen: 'catalogue/home' },
+  setup: { screen: 'account/setup' },
+  login: { screen: 'account/login' },
+  verify: { screen: 'account/verify' },
+  listing: { screen: 'catalogue/listing', extras: ['qr'] },
+  privacy: { screen: 'core/static-page' },
+  terms: { screen: 'core/static-page' },
+  'not-found': { screen: 'core/static-page', fromRoot: true },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
