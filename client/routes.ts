@@ -27,6 +27,7 @@ export interface RouteEntry {
 
 export const ROUTES = {
   index: { screen: 'catalogue/home' },
+  browse: { screen: 'catalogue/browse' },
   setup: { screen: 'account/setup' },
   login: { screen: 'account/login' },
   verify: { screen: 'account/verify' },

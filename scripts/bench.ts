@@ -29,6 +29,7 @@ const BENCHES: Record<string, Bench> = {
   qr: async () => (await import('./bench/qr')).run(),
   i18n: async () => (await import('./bench/i18n')).run(),
   listings: async () => (await import('./bench/listings')).run(),
+  browse: async () => (await import('./bench/browse')).run(),
 };
 
 async function main(names: string[]): Promise<void> {

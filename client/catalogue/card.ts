@@ -9,6 +9,7 @@ import { type Child, h } from '../core/dom';
 import { isFavourite } from '../core/favourites';
 import { ICONS } from '../core/icons';
 import { routeUrl } from '../core/navigate';
+import { grouped } from '../core/number-format';
 import { trustedSvg } from '../core/trusted-markup';
 import { sellerBadges, userBadges } from './data';
 import { type ListingVM, listingVM } from './listing-vm';
@@ -19,8 +20,6 @@ import { platformTag } from './platform-tag';
 const CARD_BADGE_SIZE = 12;
 
 const icon = (name: keyof typeof ICONS): DocumentFragment => trustedSvg(ICONS[name]);
-
-const grouped = (n: number): string => n.toLocaleString('en-US');
 
 /** "Stock 1,200" for a number, "Stock —" for anything else. */
 export function stockLabel(stock: unknown): string {

@@ -1,12 +1,77 @@
-// A plain home until the catalogue arrives: it only tells whether the visitor is signed in.
+// The home screen: the shop window for guests and members alike. Each section starts on its own when
+// its element is on the page and fails on its own with its own sentence; none waits for the account.
 
+import { API } from '../core/api';
 import { MEMBER_STATE_ATTR } from '../core/dom-attributes';
+import { ICONS } from '../core/icons';
 import { TR } from '../core/store';
+import { trustedSvg } from '../core/trusted-markup';
+import { loadWholeCatalogue } from './browse-catalogue';
+import { fillCategories } from './home-categories';
+import { type FeedElements, HomeFeed } from './home-feed';
+import { startMarquee } from './home-marquee';
+import { fillNewest } from './home-newest';
+import { fillRecommended } from './home-recommended';
+import { captureReferral } from './home-referral';
+import { wireHeroSearch } from './home-search';
 
-const member = document.getElementById('member');
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-void TR.ready.then((user) => {
-  if (!member) return;
-  member.textContent = user ? `Signed in as @${user.handle}` : 'Not signed in';
-  member.setAttribute(MEMBER_STATE_ATTR, user ? 'member' : 'guest');
-});
+function showMemberState(): void {
+  const member = byId('member');
+  void TR.ready.then(
+    (user) => {
+      if (!member) return;
+      member.textContent = user ? `Signed in as @${user.handle}` : 'Not signed in';
+      member.setAttribute(MEMBER_STATE_ATTR, user ? 'member' : 'guest');
+    },
+    () => {},
+  );
+}
+
+function feedElements(): FeedElements | null {
+  const grid = byId('home-feed');
+  const more = byId('home-feed-more');
+  const button = byId<HTMLButtonElement>('home-feed-button');
+  const end = byId('home-feed-end');
+  const count = byId('home-feed-count');
+  const status = byId('home-feed-status');
+  return grid && more && button && end && count && status ? { grid, more, button, end, count, status } : null;
+}
+
+function startSections(): void {
+  const browse = (query?: object) => API.listings.browse(query);
+
+  const form = byId<HTMLFormElement>('home-search');
+  const input = byId<HTMLInputElement>('home-search-input');
+  if (form && input) wireHeroSearch(form, input);
+
+  const banner = byId('home-app-banner');
+  const dismiss = byId('home-app-dismiss');
+  if (banner && dismiss) {
+    dismiss.replaceChildren(trustedSvg(ICONS.close));
+    dismiss.addEventListener('click', () => banner.remove());
+  }
+
+  const newest = byId('home-newest');
+  if (newest) void fillNewest(newest, browse);
+
+  const grid = byId('home-recommended');
+  const gridStatus = byId('home-recommended-status');
+  if (grid && gridStatus)
+    void fillRecommended({ grid, status: gridStatus, instant: byId('home-instant') }, browse);
+
+  const categories = byId('home-categories');
+  if (categories) void fillCategories(categories, () => loadWholeCatalogue(browse));
+
+  const strip = byId('home-marquee');
+  if (strip) startMarquee(strip);
+
+  const feed = feedElements();
+  if (feed) void new HomeFeed(feed, browse).start();
+}
+
+if (typeof document !== 'undefined') {
+  showMemberState();
+  if (!captureReferral(globalThis.location?.search ?? '')) startSections();
+}

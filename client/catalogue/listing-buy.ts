@@ -2,6 +2,7 @@
 // checkout decides whether the balance and the stock suffice; here the buyer only picks how many.
 
 import { storedToken } from '../core/api-base';
+import { grouped } from '../core/number-format';
 import type { ScreenListing } from './listing-details';
 import { go, goToSignIn, pageUrl } from './listing-nav';
 import { centsText, clampQuantity, maxQuantity, priceLineLabel, sums, unitPriceCents } from './listing-sums';
@@ -46,7 +47,7 @@ export function mountBuyBox(parts: BuyBoxParts, listing: ScreenListing): BuyBox 
   };
 
   parts.unitPrice.textContent = money(Number(listing.price));
-  parts.availability.textContent = max > 0 ? `${max.toLocaleString('en-US')} available` : 'Sold out';
+  parts.availability.textContent = max > 0 ? `${grouped(max)} available` : 'Sold out';
   parts.buy.disabled = max <= 0;
   parts.buy.textContent = max <= 0 ? 'Sold out' : BUY_LABEL;
 

@@ -4,6 +4,7 @@
 
 import { h } from '../core/dom';
 import { ICONS } from '../core/icons';
+import { grouped as groupedNumber } from '../core/number-format';
 import { trustedSvg } from '../core/trusted-markup';
 import { routeHref } from '../routes';
 import { PLATFORM_BY_KEY, type Platform } from './data';
@@ -46,7 +47,7 @@ const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
 const grouped = (value: unknown): string => {
   const n = Number(value);
-  return Number.isFinite(n) ? n.toLocaleString('en-US') : text(value);
+  return Number.isFinite(n) ? groupedNumber(n) : text(value);
 };
 
 export function platformOf(listing: ScreenListing): Platform | undefined {

@@ -1,6 +1,7 @@
 import { EXTRA_PATHS } from '../../contract/operations';
 import { request } from './api-request';
 import { ACTIVE_ATTR, BONUS_GATE_ATTR } from './dom-attributes';
+import { grouped } from './number-format';
 
 export interface BonusAnswer {
   message?: string;
@@ -11,8 +12,7 @@ export interface BonusAnswer {
   members?: number;
 }
 
-const count = (value: unknown): string =>
-  typeof value === 'number' ? value.toLocaleString('en-US') : String(value ?? '');
+const count = (value: unknown): string => (typeof value === 'number' ? grouped(value) : String(value ?? ''));
 
 export function bonusSentence(answer: BonusAnswer): string {
   if (answer.active === true) return String(answer.message);

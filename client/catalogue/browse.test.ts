@@ -1,0 +1,359 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../core/api-error';
+import { installFakeFetch, routes } from '../testing/fake-fetch';
+import { loadWholeCatalogue } from './browse-catalogue';
+import { initialFilters, makeRow } from './browse-filters';
+import { BrowseResults, CARDS_AT_ONCE } from './browse-results';
+import { openBrowseScreen } from './browse-screen';
+import { listingVM } from './listing-vm';
+
+// The screen on its real page, fed a small catalogue whose rows each differ in one thing a filter or
+// a sort reads.
+
+const PAGE = readFileSync(join(__dirname, '../pages/browse.html'), 'utf8').replace(/<title>.*<\/title>/, '');
+
+const seller = (handle: string, online: boolean, rating: number | null) => ({
+  handle,
+  online,
+  rating,
+  reviews: 3,
+});
+
+const CATALOGUE: Record<string, unknown>[] = [
+  {
+    id: 1,
+    title: 'Aged gaming channel',
+    platform: 'youtube',
+    category: 'youtube',
+    price: 50,
+    instant: true,
+    createdAt: 3000,
+    seller: seller('ann', true, 4.5),
+    description: 'Monetised, with watch hours',
+  },
+  {
+    id: 2,
+    title: 'Rare skins bundle',
+    platform: 'tools',
+    category: 'games',
+    price: 20,
+    ownershipVerified: true,
+    createdAt: 1000,
+    seller: seller('bob', false, 4.9),
+    description: 'Forty skins',
+  },
+  {
+    id: 3,
+    title: 'Theme page',
+    platform: 'tiktok',
+    price: 20,
+    boosted: true,
+    handle: 'cat',
+    description: '',
+  },
+  {
+    id: 4,
+    title: 'Reels audience',
+    platform: 'instagram',
+    category: 'youtube',
+    price: 1_000_000,
+    instant: true,
+    createdAt: 2000,
+    seller: seller('ann', true, 4.5),
+    description: 'A zebra niche',
+  },
+];
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+async function open(search = '', load: () => Promise<Record<string, unknown>[]> = async () => CATALOGUE) {
+  document.body.innerHTML = PAGE;
+  const screen = openBrowseScreen(document, search, load);
+  await screen.loaded;
+  return screen;
+}
+
+/** The ids of the rows shown, in order, each with its card in place. */
+const shownIds = () =>
+  [...$('browse-results').querySelectorAll<HTMLElement>('.browse-slot:not([hidden])')].map((slot) => {
+    expect(slot.querySelector('.listing-card')).not.toBeNull();
+    return Number(slot.getAttribute('data-listing-id'));
+  });
+
+const highlighted = () =>
+  [...document.querySelectorAll('.browse-category.is-on')].map((entry) =>
+    entry.getAttribute('data-category'),
+  );
+
+const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+
+function type(id: string, text: string): void {
+  const box = $<HTMLInputElement>(id);
+  box.value = text;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Both boxes at once, then one input event, as if the second box had just been typed in. */
+function prices(min: string, max: string): void {
+  $<HTMLInputElement>('browse-min').value = min;
+  type('browse-max', max);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  installFakeFetch(routes({}));
+});
+
+describe('the browse screen, by its address', () => {
+  it.each([
+    ['nothing', '', [1, 2, 3, 4], 'all'],
+    ['a category in c', '?c=games', [2], 'games'],
+    ['a c that is no category', '?c=nope', [], null],
+    ['a category in p', '?p=youtube', [1, 4], 'youtube'],
+    ['a platform slug in p, ignored', '?p=facebook-pages', [1, 2, 3, 4], 'all'],
+    ['c before p', '?c=games&p=youtube', [2], 'games'],
+    ['a title, any case', '?q=GAMING', [1], 'all'],
+    ['a platform key', '?q=tiktok', [3], 'all'],
+    ['a seller handle', '?q=bob', [2], 'all'],
+    ['the description', '?q=zebra', [4], 'all'],
+    ['untrimmed text', '?q=%20rare', [], 'all'],
+    ['price low to high, ties in server order', '?sort=low', [2, 3, 1, 4], 'all'],
+    ['price high to low, ties in server order', '?sort=high', [4, 1, 2, 3], 'all'],
+    ['newest, a missing time last', '?sort=newest', [1, 4, 2, 3], 'all'],
+    ['seller rating, ties in server order', '?sort=rating', [2, 1, 4, 3], 'all'],
+    ['an unknown sort', '?sort=cheapest', [1, 2, 3, 4], 'all'],
+  ])('%s', async (_name, search, ids, category) => {
+    await open(search);
+    expect(shownIds()).toEqual(ids);
+    expect(highlighted()).toEqual(category === null ? [] : [category]);
+    expect($('browse-count').textContent).toBe(ids.length === 1 ? '1 listing' : `${ids.length} listings`);
+    expect($('browse-status').hidden).toBe(ids.length > 0);
+    if (ids.length === 0) expect($('browse-status').textContent).toBe('No listings yet.');
+  });
+
+  it('writes q into the search box and sort into the selector', async () => {
+    await open('?q=skins&sort=high');
+    expect($<HTMLInputElement>('browse-search').value).toBe('skins');
+    expect($<HTMLSelectElement>('browse-sort').value).toBe('high');
+  });
+});
+
+describe('the browse controls', () => {
+  it.each([
+    ['Monetized narrows nothing and counts', '[data-flag="monetized"]', [1, 2, 3, 4], '1'],
+    ['Boosted', '[data-flag="boosted"]', [3], '1'],
+    ['Ownership verified', '[data-flag="ownershipVerified"]', [2], '1'],
+    ['Instant listing type', '[data-listing-type="instant"]', [1, 4], '1'],
+    ['Manual listing type', '[data-listing-type="manual"]', [2, 3], '1'],
+    ['a category entry', '[data-category="games"]', [2], null],
+  ])('%s', async (_name, selector, ids, badge) => {
+    await open();
+    click(selector);
+    expect(shownIds()).toEqual(ids);
+    expect($('browse-filter-badge').hidden).toBe(badge === null);
+    if (badge !== null) expect($('browse-filter-badge').textContent).toBe(badge);
+    if (!selector.includes('category')) {
+      expect(document.querySelector(selector)!.classList.contains('is-on')).toBe(true);
+      expect(document.querySelector(selector)!.getAttribute('aria-pressed')).toBe('true');
+    }
+  });
+
+  it('online only, by click and by Enter, exposing its state', async () => {
+    await open();
+    const online = $<HTMLInputElement>('browse-online');
+    online.click();
+    expect(shownIds()).toEqual([1, 4]);
+    expect(online.getAttribute('aria-checked')).toBe('true');
+    online.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(shownIds()).toEqual([1, 2, 3, 4]);
+    expect(online.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('counts flags one each and the price range once', async () => {
+    await open();
+    click('[data-flag="monetized"]');
+    click('[data-flag="boosted"]');
+    type('browse-min', '1');
+    type('browse-max', '100');
+    expect($('browse-filter-badge').textContent).toBe('3');
+    click('[data-flag="monetized"]');
+    click('[data-flag="boosted"]');
+    type('browse-min', '');
+    type('browse-max', '');
+    expect($('browse-filter-badge').hidden).toBe(true);
+  });
+
+  it('a category with no rows counts 0 in the sidebar', async () => {
+    await open();
+    const count = (key: string) =>
+      document.querySelector(`[data-category="${key}"] .browse-category-count`)?.textContent;
+    expect([count('all'), count('youtube'), count('games'), count('shopify'), count('other')]).toEqual([
+      '4',
+      '2',
+      '1',
+      '0',
+      '1',
+    ]);
+  });
+
+  it('keeps each card element across repaints', async () => {
+    await open();
+    const cards = () => [...$('browse-results').querySelectorAll('.listing-card')];
+    const before = cards();
+    type('browse-search', 'a');
+    $<HTMLSelectElement>('browse-sort').value = 'low';
+    $('browse-sort').dispatchEvent(new Event('change', { bubbles: true }));
+    type('browse-search', '');
+    const after = cards();
+    expect(after).toHaveLength(4);
+    expect(new Set(after)).toEqual(new Set(before));
+    expect(shownIds()).toEqual([2, 3, 1, 4]);
+  });
+});
+
+describe('the price boxes', () => {
+  it.each([
+    ['abc', '', 'Enter a number, for example 25'],
+    ['-1', '', 'Price cannot be negative'],
+    ['', '1000001', 'Maximum price is $1,000,000'],
+    ['50', '20', 'The minimum is higher than the maximum'],
+    ['x', '-5', 'Enter a number, for example 25'],
+  ])('min %j and max %j: %s, results and bounds as they were', async (min, max, error) => {
+    await open();
+    type('browse-max', '60');
+    expect(shownIds()).toEqual([1, 2, 3]);
+    prices(min, max);
+    expect($('browse-price-error').hidden).toBe(false);
+    expect($('browse-price-error').textContent).toBe(error);
+    expect(shownIds()).toEqual([1, 2, 3]);
+    // Another control repaints with the bounds still in force.
+    click('[data-flag="monetized"]');
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+
+  it('clears the error once both boxes read well, and an empty box clears its bound', async () => {
+    await open();
+    prices('50', '20');
+    expect($('browse-price-error').textContent).toBe('The minimum is higher than the maximum');
+    expect(shownIds()).toEqual([1, 2, 3, 4]);
+    type('browse-min', '');
+    expect($('browse-price-error').hidden).toBe(true);
+    expect(shownIds()).toEqual([2, 3]);
+  });
+
+  it('takes 1,000,000 itself and both bounds inclusively', async () => {
+    await open();
+    prices(' 20 ', '1000000');
+    expect($('browse-price-error').hidden).toBe(true);
+    expect(shownIds()).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('the view mode', () => {
+  it('is remembered for the next visit', async () => {
+    await open();
+    expect($('browse-results').classList.contains('is-list')).toBe(false);
+    click('[data-view-mode="list"]');
+    expect(localStorage.getItem('tr-browse-view')).toBe('list');
+    await open();
+    expect($('browse-results').classList.contains('is-list')).toBe(true);
+    expect(document.querySelector('[data-view-mode="list"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(document.querySelector('[data-view-mode="grid"]')!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('still applies when storage refuses it', async () => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = () => {
+      throw new Error('quota');
+    };
+    try {
+      await open();
+      click('[data-view-mode="list"]');
+      expect($('browse-results').classList.contains('is-list')).toBe(true);
+    } finally {
+      Storage.prototype.setItem = setItem;
+    }
+  });
+});
+
+describe('loading the catalogue', () => {
+  it.each([
+    [
+      'the error’s message',
+      new ApiError('Cannot reach the server. Check your connection.', 0),
+      'Cannot reach the server. Check your connection.',
+    ],
+    ['a fixed sentence without one', new Error(''), 'Could not load listings.'],
+  ])('a failure shows %s and leaves the sidebar empty', async (_name, error, text) => {
+    await open('', () => Promise.reject(error));
+    expect($('browse-status').textContent).toBe(text);
+    expect($('browse-categories').children).toHaveLength(0);
+    click('[data-flag="boosted"]');
+    expect($('browse-status').textContent).toBe(text);
+  });
+
+  it('a control used before the rows arrive shows no listings', async () => {
+    let arrive: (rows: Record<string, unknown>[]) => void = () => {};
+    document.body.innerHTML = PAGE;
+    const screen = openBrowseScreen(document, '', () => new Promise((resolve) => (arrive = resolve)));
+    expect($('browse-status').textContent).toBe('Loading listings…');
+    click('[data-flag="boosted"]');
+    expect($('browse-status').textContent).toBe('No listings yet.');
+    expect($('browse-count').textContent).toBe('0 listings');
+    arrive(CATALOGUE);
+    await screen.loaded;
+    expect(shownIds()).toEqual([3]);
+  });
+
+  it('asks once without a query, and reads a paging server to the end', async () => {
+    const fake = installFakeFetch((request) => {
+      const offset = Number(new URL(request.url, 'http://x').searchParams.get('offset') ?? 0);
+      const page = offset === 0 ? [1, 2] : offset === 2 ? [3, 2] : [];
+      return { json: { listings: page.map((id) => ({ id })), total: 4, hasMore: offset === 0 } };
+    });
+    const rows = await loadWholeCatalogue();
+    expect(fake.paths()).toEqual(['/api/listings', '/api/listings?limit=100&offset=2']);
+    expect(rows.map((row) => row.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('a large catalogue', () => {
+  it('builds every card once: the first screens at once, the rest off the page, then together', async () => {
+    const container = document.createElement('div');
+    document.body.replaceChildren(container);
+    const built: unknown[] = [];
+    const results = new BrowseResults(container, (row) => {
+      built.push(row.vm.id);
+      return document.createElement('a');
+    });
+    const many = Array.from({ length: CARDS_AT_ONCE * 3 }, (_, i) =>
+      makeRow(listingVM({ id: i, title: i % 2 ? 'odd' : 'even', price: i }), '', i),
+    );
+    results.setRows(many);
+    const filters = initialFilters();
+    expect(results.paint(filters)).toBe(many.length);
+    expect(built).toHaveLength(CARDS_AT_ONCE);
+    expect(container.getAttribute('aria-busy')).toBe('true');
+    expect(container.querySelectorAll('a')).toHaveLength(CARDS_AT_ONCE);
+
+    filters.search = 'odd';
+    expect(results.paint(filters)).toBe(many.length / 2);
+    // The first screens of odd rows are there at once, whatever the background has reached.
+    const oddShown = [...container.querySelectorAll<HTMLElement>('.browse-slot:not([hidden])')].slice(
+      0,
+      CARDS_AT_ONCE,
+    );
+    expect(oddShown.every((slot) => slot.querySelector('a'))).toBe(true);
+
+    await vi.waitFor(() => expect(container.hasAttribute('aria-busy')).toBe(false));
+    expect(container.querySelectorAll('a')).toHaveLength(many.length);
+    filters.search = '';
+    filters.sort = 'high';
+    results.paint(filters);
+    expect(new Set(built).size).toBe(many.length);
+    expect(built).toHaveLength(many.length);
+  });
+});

@@ -1,0 +1,109 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+
+// A guest walks the shop window of a real server filled by the demo command: home, the catalogue,
+// its filters, and one listing.
+
+const STEP = { timeout: 15_000 };
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  if (!existsSync(join(DIST_WEB, 'browse.html'))) {
+    throw new Error('dist/web is not built: run `npm run build` (npm test builds it first).');
+  }
+  browser = await launchBrowser();
+  server = await startServer({ webRoot: DIST_WEB });
+  // The demo command fills the server's own database, as a newcomer's `npm run demo` does.
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/demo.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The cards of the rows shown; a row's slot carries its visibility. */
+const visibleCards = (page: Page) => page.locator('#browse-results .browse-slot:not([hidden]) .listing-card');
+
+/** Waits until every card of the catalogue is built and in its place. */
+const allCardsIn = (page: Page) => page.locator('#browse-results:not([aria-busy])').waitFor(STEP);
+
+describe('a guest in the shop', () => {
+  it('opens home, browses, filters, and opens a listing', async () => {
+    const page = await (await browser.newContext()).newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+
+    await page.goto(`${server.url}/index.html`);
+    await page.locator('#member[data-state="guest"]').waitFor(STEP);
+    await page.locator('#home-newest a.home-newest-row').first().waitFor(STEP);
+    expect(await page.locator('#home-newest a.home-newest-row').count()).toBe(4);
+    await page.locator('#home-feed .listing-card').first().waitFor(STEP);
+    expect(await page.locator('#home-feed .listing-card').count()).toBeGreaterThan(0);
+    expect(await page.locator('#home-feed-count').textContent()).toMatch(/^\d[\d,]* live$/);
+    await page
+      .locator('#home-categories .home-category-count', { hasText: 'for sale' })
+      .first()
+      .waitFor(STEP);
+    expect(await page.locator('#home-marquee .home-marquee-lap').count()).toBeGreaterThanOrEqual(2);
+
+    // The hero search leads to the catalogue with the text.
+    await page.fill('#home-search-input', '  youtube  ');
+    await page.click('.home-search-button');
+    await page.waitForURL(/browse\.html\?q=youtube$/, STEP);
+    await visibleCards(page).first().waitFor(STEP);
+    await allCardsIn(page);
+    expect(await page.inputValue('#browse-search')).toBe('youtube');
+    const searched = await visibleCards(page).count();
+    expect(searched).toBeGreaterThan(0);
+
+    // Clearing the search shows everything; a category and the sort narrow and order it.
+    await page.fill('#browse-search', '');
+    const all = await visibleCards(page).count();
+    expect(all).toBeGreaterThan(searched);
+    expect(await page.textContent('#browse-count')).toBe(`${all} listings`);
+    await page.click('[data-category="games"]');
+    const games = await visibleCards(page).count();
+    expect(games).toBeGreaterThan(0);
+    expect(games).toBeLessThan(all);
+    await page.selectOption('#browse-sort', 'high');
+    const prices = await visibleCards(page)
+      .locator('.lc-price strong')
+      .allTextContents()
+      .then((texts) => texts.map((text) => Number(text.replace(/[$,]/g, ''))));
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+
+    // A price box in error leaves the results alone.
+    await page.click('.browse-more-summary');
+    await page.fill('#browse-min', 'lots');
+    expect(await page.textContent('#browse-price-error')).toBe('Enter a number, for example 25');
+    expect(await visibleCards(page).count()).toBe(games);
+
+    const first = visibleCards(page).first();
+    const title = await first.locator('.lc-title').textContent();
+    await first.click();
+    await page.waitForURL(/listing\.html\?id=\d+$/, STEP);
+    await page.locator('#listing-title', { hasText: title ?? '' }).waitFor(STEP);
+    expect(failures).toEqual([]);
+  });
+
+  it('remembers the list view between visits', async () => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${server.url}/browse.html`);
+    await visibleCards(page).first().waitFor(STEP);
+    await page.click('[data-view-mode="list"]');
+    await page.goto(`${server.url}/browse.html?c=games`);
+    await visibleCards(page).first().waitFor(STEP);
+    expect(await page.getAttribute('#browse-results', 'class')).toContain('is-list');
+    expect(await page.getAttribute('[data-view-mode="list"]', 'aria-pressed')).toBe('true');
+  });
+});
