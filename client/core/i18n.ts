@@ -33,6 +33,8 @@ const DRAWER_PICKER_CLASS = 'lang-picker drawer-lang';
 /** Read once per screen; afterwards it changes only through a picker or `set`. */
 let current: LanguageCode = toLanguageCode(readLocal(LANGUAGE_KEY));
 let mounts = 0;
+/** Whether any pass on this page ran with a dictionary: until then an English pass changes nothing. */
+let everTranslated = false;
 let watcher: InsertionWatcher | null = null;
 
 function apply(part?: Node): void {
@@ -42,9 +44,14 @@ function apply(part?: Node): void {
   if (html.getAttribute('lang') !== language.documentLang) html.setAttribute('lang', language.documentLang);
   if (html.getAttribute('dir') !== language.direction) html.setAttribute('dir', language.direction);
   const dictionary = dictionaryFor(current);
-  if (root) localiseTexts(root, dictionary);
-  for (const element of document.querySelectorAll(TRANSLATED_ATTRIBUTE_SELECTOR)) {
-    localiseAttributes(element, dictionary);
+  if (dictionary) everTranslated = true;
+  // An English page that was never translated already shows its sources: walking a long list of
+  // cards after each insertion would only read them. The sources are taken when a language is chosen.
+  if (everTranslated) {
+    if (root) localiseTexts(root, dictionary);
+    for (const element of document.querySelectorAll(TRANSLATED_ATTRIBUTE_SELECTOR)) {
+      localiseAttributes(element, dictionary);
+    }
   }
   showLanguageInPickers(current);
 }
