@@ -12,7 +12,9 @@ async function main(argv: string[]): Promise<void> {
   const log = pino(loggerOptions(config) as pino.LoggerOptions);
   for (const warning of warnings) log.warn(warning);
 
-  const database = openDatabase(config);
+  const database = openDatabase(config, (error) =>
+    log.warn({ err: error.message }, 'database connection lost'),
+  );
   const applied = await migrateToLatest(database.db);
   if (applied.length > 0) log.info(`database migrated: ${applied.join(', ')}`);
 

@@ -34,8 +34,15 @@ export function openSqlite(file: string): DatabaseHandle {
   return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close: () => db.destroy() };
 }
 
-export function openPostgres(connectionString: string, poolSize = 10): DatabaseHandle {
+export function openPostgres(
+  connectionString: string,
+  poolSize = 10,
+  onIdleError: (error: Error) => void = () => {},
+): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: poolSize });
+  // An idle connection the server closed (a restart, an administrator) must not take the process
+  // down: the pool drops it and opens a new one for the next query.
+  pool.on('error', onIdleError);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const url = new URL(connectionString);
   return {
@@ -46,6 +53,11 @@ export function openPostgres(connectionString: string, poolSize = 10): DatabaseH
   };
 }
 
-export function openDatabase(config: { databaseUrl: string | null; dataDir: string }): DatabaseHandle {
-  return config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(sqliteFile(config.dataDir));
+export function openDatabase(
+  config: { databaseUrl: string | null; dataDir: string },
+  onIdleError?: (error: Error) => void,
+): DatabaseHandle {
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl, 10, onIdleError)
+    : openSqlite(sqliteFile(config.dataDir));
 }
