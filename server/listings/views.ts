@@ -38,16 +38,28 @@ async function pruneOldDays(deps: AppDeps, today: number): Promise<void> {
 export async function countView(deps: AppDeps, listingId: number, visitor: string): Promise<boolean> {
   const today = dayOf(deps.clock.now());
   await pruneOldDays(deps, today);
-  const inserted = await deps.db
-    .insertInto('listing_views')
-    .values({ listing_id: listingId, visitor, day: today })
-    .onConflict((oc) => oc.columns(['listing_id', 'day', 'visitor']).doNothing())
+  // Most reads are a visitor coming back: a read answers them without a write.
+  const seen = await deps.db
+    .selectFrom('listing_views')
+    .select('listing_id')
+    .where('listing_id', '=', listingId)
+    .where('day', '=', today)
+    .where('visitor', '=', visitor)
     .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-  await deps.db
-    .updateTable('listings')
-    .set((eb) => ({ views: eb('views', '+', 1) }))
-    .where('id', '=', listingId)
-    .execute();
-  return true;
+  if (seen) return false;
+  // The visit and the count move together, so a stop between them cannot leave one without the other.
+  return deps.db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('listing_views')
+      .values({ listing_id: listingId, visitor, day: today })
+      .onConflict((oc) => oc.columns(['listing_id', 'day', 'visitor']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx
+      .updateTable('listings')
+      .set((eb) => ({ views: eb('views', '+', 1) }))
+      .where('id', '=', listingId)
+      .execute();
+    return true;
+  });
 }
