@@ -68,7 +68,7 @@ async function openFramed(page: Page, path: string, lang?: string): Promise<void
   await page.goto(server.url + path);
   await page.locator('.site-header .header-inner').waitFor();
   await page.locator('.site-footer .footer-inner').waitFor();
-  if (lang === 'ar') await page.locator('html[dir="rtl"]').waitFor({ state: 'attached' });
+  if (lang) await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
   await page.evaluate(() => document.fonts.ready.then(() => new Promise(requestAnimationFrame)));
 }
 
@@ -139,12 +139,13 @@ describe('from a small phone to a wide desktop', () => {
   it.each([360, 390, 600, 768, 1024, 1180, 1280, 1480])(
     'nothing overflows or overlaps at %ipx',
     async (width) => {
-      for (const lang of ['', 'ar']) {
+      // French has the longest header phrases; Arabic mirrors the page.
+      for (const lang of ['', 'ar', 'fr']) {
         const context = await openContext({ width, lang });
         const page = await context.newPage();
         for (const [name, path] of PAGES) {
           await openFramed(page, path, lang);
-          const where = `${name} at ${width}px${lang ? ' in Arabic' : ''}`;
+          const where = `${name} at ${width}px${lang ? ` in ${lang}` : ''}`;
           expect(await scrollOverflow(page), where).toBe(0);
           expect(await headerOverlaps(page), where).toEqual([]);
         }
