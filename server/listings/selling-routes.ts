@@ -42,13 +42,12 @@ const CreateBody = T.Object({
   price: T.Number(),
   stock: T.Optional(T.Number()),
   audience: T.Optional(T.String({ maxLength: 1024 })),
-  screenshots: T.Optional(
-    T.Array(T.String({ maxLength: PICTURE_TEXT_MAX }), { maxItems: SELL_LIMITS.pictures }),
-  ),
+  // The count is told in a sentence by the service; the body limit already bounds it.
+  screenshots: T.Optional(T.Array(T.String({ maxLength: PICTURE_TEXT_MAX }))),
 });
 
 const PicturesBody = T.Object({
-  screenshots: T.Array(T.String({ maxLength: PICTURE_TEXT_MAX }), { maxItems: SELL_LIMITS.pictures }),
+  screenshots: T.Array(T.String({ maxLength: PICTURE_TEXT_MAX })),
 });
 
 const ListingParams = T.Object({ id: T.String({ maxLength: 32 }) });
