@@ -3,6 +3,7 @@ import * as accounts from './2026_12_23_0001_accounts';
 import * as accountLookups from './2026_12_23_0002_account_lookups';
 import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
+import * as ledger from './2026_12_23_0020_ledger';
 import * as selling from './2026_12_23_0050_selling';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
@@ -12,5 +13,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0002_account_lookups': accountLookups,
   '2026_12_23_0003_listings': listings,
   '2026_12_23_0004_listing_changes': listingChanges,
+  '2026_12_23_0020_ledger': ledger,
   '2026_12_23_0050_selling': selling,
 };
