@@ -201,8 +201,7 @@ export const SELL_LIMITS = {
   pictureBytes: 5 * 1024 * 1024,
 } as const;
 
-/** A boost: bought from the wallet, it marks the listing and puts it first for this long. */
-export const BOOST_PRICE_CENTS = 500;
+/** A boost (its price is `BOOST_PRICE_CENTS` of contract/fees.ts) marks the listing and puts it first for this long. */
 export const BOOST_DAYS = 7;
 
 // ---------------------------------------------------------------------------------------------------

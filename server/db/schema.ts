@@ -118,8 +118,6 @@ export interface ListingsTable {
   views: number;
   /** when the current boost was bought; a boost lasts a fixed time */
   boosted_at: number | null;
-  /** boosts bought so far; the next one's payment is named by it */
-  boost_count: Generated<number>;
   /** the kind the seller chose, by its name ('' for listings made without the wizard) */
   kind: Generated<string>;
   /** the sold account's profile link or handle, as the seller gave it */

@@ -176,7 +176,6 @@ export async function insertListing(deps: AppDeps, input: ListingInput): Promise
       account_age: input.accountAge ?? null,
       views: 0,
       boosted_at: input.boostedAt ?? null,
-      boost_count: input.boostedAt ? 1 : 0,
       kind: input.kind ?? '',
       account_handle: input.accountHandle ?? '',
       ownership_code: input.ownershipCode ?? null,

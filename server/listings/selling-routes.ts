@@ -11,7 +11,7 @@ import type {
 } from '../../contract/selling';
 import { SELL_LIMITS } from '../../contract/selling';
 import type { AppDeps } from '../app';
-import { signedIn } from '../auth/service';
+import { requireSigningKey, signedIn } from '../auth/service';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
 import { boostListing } from './boost';
@@ -97,6 +97,8 @@ export async function sellingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
   app.route({
     ...at('listings.boost'),
     schema: { params: ListingParams, body: EmptyBody },
+    // It spends money: the password must have been given in this session lately.
+    preHandler: requireSigningKey,
     handler: async (request): Promise<BoostAnswer> =>
       boostListing(deps, signedIn(request), listingId(request.params.id)),
   });

@@ -4,7 +4,12 @@ import type { BrowseAnswer } from '../../contract/listing';
 import type { CreateListingBody, MineAnswer } from '../../contract/selling';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
+import { availableCents } from '../wallet/service';
+import { expectSoundBooks, fund } from '../wallet/testing';
 import { readPicture } from './pictures';
+import { seedListing } from './testing';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 // The seller's side: a listing made by the wizard's body, its pictures, the ownership proof, the
 // desk's list and the review decision, each through the real routes on a fresh database.
@@ -301,5 +306,80 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
       seller.token,
     );
     expect(check.status).toBe(409);
+  });
+});
+
+describe.each(DIALECTS)('boosts on %s', (dialect) => {
+  let t: TestApp;
+  let seller: Awaited<ReturnType<typeof signUpMember>>;
+  let listingId: number;
+  beforeEach(async () => {
+    t = await startTestApp(dialect);
+    seller = await signUpMember(t);
+    await t.db.updateTable('users').set({ verified: 1 }).where('id', '=', seller.id).execute();
+    const created = await post(t, '/api/listings', body(), seller.token);
+    listingId = created.body.id;
+    await post(
+      t,
+      `/api/listings/${listingId}/ownership-check`,
+      { code: created.body.ownershipCode },
+      seller.token,
+    );
+  });
+  afterEach(() => t.close());
+
+  const boost = (id = listingId, token = seller.token) => post(t, `/api/listings/${id}/boost`, {}, token);
+
+  it('refuses a balance of $4.99 with a sentence and moves nothing', async () => {
+    await fund(t.db, seller.id, 499);
+    const answer = await boost();
+    expect(answer).toMatchObject({ status: 409, body: { code: 'INSUFFICIENT_FUNDS' } });
+    expect(answer.body.error).toBe(
+      'A boost costs $5.00 and your available balance does not cover it. Add funds and try again.',
+    );
+    expect(await availableCents(t.db, seller.id)).toBe(499);
+    expect((await get(t, '/api/listings/mine', seller.token)).body.listings[0].boosted).toBe(false);
+    await expectSoundBooks(t.db);
+  });
+
+  it('charges once for two requests at once, marks the listing and puts it first for seven days', async () => {
+    await fund(t.db, seller.id, 1_000);
+    const newer = await seedListing(t, seller.id, {
+      title: 'Newer but not boosted',
+      createdAt: t.clock.now() + 5,
+    });
+    const answers = await Promise.all([boost(), boost()]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.status === 409)!.body.error).toMatch(/already boosted until/);
+    expect(await availableCents(t.db, seller.id)).toBe(500);
+    await expectSoundBooks(t.db);
+
+    const [mine] = (await get(t, '/api/listings/mine', seller.token)).body.listings.filter(
+      (l: { id: number }) => l.id === listingId,
+    );
+    expect(mine).toMatchObject({ boosted: true, boostedUntil: t.clock.now() + 7 * DAY });
+    t.clock.advance(1);
+    const order = async (query = '') =>
+      ((await get(t, `/api/listings${query}`)).body as BrowseAnswer).listings.map((l) => l.id);
+    expect(await order()).toEqual([listingId, newer]);
+    expect(await order('?sort=newest')).toEqual([newer, listingId]);
+
+    // A week later the boost is over: the order is newest first again and another can be bought.
+    t.clock.advance(7 * DAY);
+    expect(await order()).toEqual([newer, listingId]);
+    expect((await boost()).body).toMatchObject({ code: 'NO_SIGNING_KEY' });
+    await post(t, '/api/auth/unlock-key', { password: seller.password }, seller.token);
+    expect((await boost()).status).toBe(200);
+    expect(await availableCents(t.db, seller.id)).toBe(0);
+    await expectSoundBooks(t.db);
+  });
+
+  it('boosts only the seller’s own live listing', async () => {
+    await fund(t.db, seller.id, 5_000);
+    const hidden = (await post(t, '/api/listings', body(), seller.token)).body.id;
+    expect((await boost(hidden)).body.error).toBe('Only a live listing can be boosted.');
+    const other = await signUpMember(t);
+    expect((await boost(listingId, other.token)).status).toBe(404);
+    expect(await availableCents(t.db, seller.id)).toBe(5_000);
   });
 });

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-// What selling adds to a listing: the kind the seller chose, the sold account's link, the one-time
-// ownership code, and a count of boosts bought, which names each boost's payment.
+// What selling adds to a listing: the kind the seller chose, the sold account's link and the
+// one-time ownership code.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .alterTable('listings')
@@ -12,10 +12,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('account_handle', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
   await db.schema.alterTable('listings').addColumn('ownership_code', 'text').execute();
-  await db.schema
-    .alterTable('listings')
-    .addColumn('boost_count', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute();
   // The seller's desk reads one member's listings newest first.
   await db.schema
     .createIndex('listings_seller_newest')
@@ -26,7 +22,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('listings_seller_newest').execute();
-  for (const column of ['boost_count', 'ownership_code', 'account_handle', 'kind']) {
+  for (const column of ['ownership_code', 'account_handle', 'kind']) {
     await db.schema.alterTable('listings').dropColumn(column).execute();
   }
 }
