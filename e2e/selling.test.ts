@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,6 +43,14 @@ async function signedInPage(member: Member): Promise<Page> {
   const context = await browser.newContext();
   await context.addInitScript((token) => localStorage.setItem('tr_token', token), member.token);
   return context.newPage();
+}
+
+/** Serious and critical accessibility faults of the page as it stands. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const toastText = (page: Page) => page.locator('.toast.is-on').textContent();
@@ -132,6 +141,7 @@ describe('selling in the browser', () => {
     expect(await page.locator('.ml-card__code-value').textContent()).toBe(code);
     expect(await page.locator('.ml-card__meta').textContent()).toMatch(/^12,400 followers · 1 in stock/);
     expect(await page.locator('[data-action="pictures"]').textContent()).toBe('Edit pictures (3)');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     // An identity-verified seller goes live once the code is confirmed.
     await withDatabase((db) =>

@@ -79,7 +79,8 @@ export function readNewListing(member: Member, body: CreateListingBody): Omit<Li
     accountHandle: handle === '' ? `@${member.user.handle}` : handle,
     priceCents: priceCents(body.price),
     stock,
-    followers,
+    // The wizard sends 0 for a field left empty; a listing without the figure shows none.
+    followers: followers === 0 ? null : followers,
     audience: text(body.audience, 'niche', SELL_LIMITS.audienceMax),
     status: 'review',
     hidden: true,
