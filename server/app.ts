@@ -17,6 +17,7 @@ import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
+import { notificationRoutes } from './notifications/routes';
 import { siteRoutes } from './site/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
@@ -78,5 +79,6 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
+  await app.register(notificationRoutes, { deps });
   await app.register(siteRoutes, { deps });
 }

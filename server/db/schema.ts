@@ -142,6 +142,19 @@ export interface ListingViewsTable {
   day: number;
 }
 
+/** What the server tells a member: written by every domain through the notifications service. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  /** where the event happened: a kind, ":" and a value ("deal:12"), or a bare kind */
+  ref: string | null;
+  read: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -152,6 +165,7 @@ export interface Database {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_views: ListingViewsTable;
+  notifications: NotificationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
