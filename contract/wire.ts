@@ -34,6 +34,7 @@ export type ErrorCode =
   | 'TWO_FACTOR_OFF'
   | 'NO_SIGNING_KEY'
   | 'WRONG_PIN'
+  | 'PUSH_OFF'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */
