@@ -57,9 +57,10 @@ describe('where a tapped notification leads', () => {
   });
 
   it('reuses the first window that can be focused, or none', () => {
-    const a = { id: 'a' };
-    const b = { id: 'b', focus: () => {} };
-    expect(windowToReuse([a, b, { id: 'c', focus: () => {} }])).toBe(b);
-    expect(windowToReuse([a])).toBeNull();
+    type Window = { id: string; focus?: () => void };
+    const a: Window = { id: 'a' };
+    const b: Window = { id: 'b', focus: () => {} };
+    expect(windowToReuse<Window>([a, b, { id: 'c', focus: () => {} }])).toBe(b);
+    expect(windowToReuse<Window>([a])).toBeNull();
   });
 });
