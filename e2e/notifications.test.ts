@@ -36,9 +36,9 @@ function writeNotices(
     const insert = db.prepare(
       'INSERT INTO notifications (user_id, type, title, body, ref, read, push_pending, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
     );
-    rows.forEach((row, n) =>
-      insert.run(id, row.type, row.title, row.body, row.ref, row.read, Date.now() - n * 60_000),
-    );
+    rows.forEach((row, n) => {
+      insert.run(id, row.type, row.title, row.body, row.ref, row.read, Date.now() - n * 60_000);
+    });
   } finally {
     db.close();
   }
