@@ -282,6 +282,10 @@ export interface BoostAnswer {
 /** POST /api/admin/listings/{id}/approve */
 export type ReviewDecision = 'approve' | 'reject';
 
+export interface ReviewListingBody {
+  decision: ReviewDecision;
+}
+
 export interface ReviewListingAnswer {
   id: number;
   status: ListingStatus;

@@ -154,7 +154,7 @@ async function verify(desk: Desk, id: number, button: HTMLButtonElement): Promis
   if (code === null || code.trim() === '') return;
   button.disabled = true;
   try {
-    const answer = await API.listings.checkOwnership<{ status?: unknown }>(id, code);
+    const answer = await API.listings.checkOwnership(id, code);
     toast(
       answer?.status === 'live'
         ? 'Ownership verified — listing is live'
@@ -203,8 +203,8 @@ async function savePictures(desk: Desk, id: number, button: HTMLButtonElement): 
   button.disabled = true;
   progressOf(id)?.sending('Saving pictures…');
   try {
-    const answer = await API.listings.setPictures<{ screenshots?: unknown }>(id, working.slice(0, 3));
-    const saved = Array.isArray(answer?.screenshots) ? (answer.screenshots as string[]) : [];
+    const answer = await API.listings.setPictures(id, working.slice(0, 3));
+    const saved = Array.isArray(answer?.screenshots) ? answer.screenshots : [];
     const listing = desk.listings.find((l) => l.id === id);
     if (listing) listing.screenshots = saved;
     toast('Pictures saved');

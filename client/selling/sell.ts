@@ -373,15 +373,12 @@ async function publish(wizard: Wizard): Promise<void> {
     wizard.record.pictures.length > 0 ? 'Sending your listing and pictures…' : 'Sending your listing…',
   );
   try {
-    const answer =
-      (await API.listings.create<{ id?: unknown; ownershipCode?: unknown }>(
-        createBody(wizard.record, wizard.memberHandle),
-      )) ?? {};
+    const answer = await API.listings.create(createBody(wizard.record, wizard.memberHandle));
     wizard.progress.done();
     toast('Submitted for review');
     writeSession(
       NEW_LISTING_KEY,
-      JSON.stringify({ id: answer.id, code: answer.ownershipCode, title: wizard.record.title }),
+      JSON.stringify({ id: answer?.id, code: answer?.ownershipCode, title: wizard.record.title }),
     );
     setTimeout(() => globalThis.location.assign(routeUrl('my-listings')), GO_ON_MS);
   } catch (error) {
