@@ -12,6 +12,8 @@ export interface SellRecord {
   category: string;
   kindKey: string;
   kindName: string;
+  /** the category the kind was chosen under: another category's grid shows it unchosen */
+  kindCategory: string;
   link: string;
   title: string;
   followers: string;
@@ -27,6 +29,7 @@ export function emptyRecord(category = ''): SellRecord {
     category,
     kindKey: '',
     kindName: '',
+    kindCategory: '',
     link: '',
     title: '',
     followers: '',

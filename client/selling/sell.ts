@@ -117,7 +117,8 @@ function kindStep(wizard: Wizard): HTMLElement[] {
     'div',
     { class: 'sell-choices', role: 'list' },
     kindsOf(wizard.record.category).map((kind) => {
-      const chosen = kind.key === wizard.record.kindKey && kind.name === wizard.record.kindName;
+      const chosen =
+        kind.key === wizard.record.kindKey && wizard.record.kindCategory === wizard.record.category;
       return h(
         'button',
         {
@@ -445,6 +446,7 @@ function listen(wizard: Wizard): void {
     if (kind) {
       wizard.record.kindKey = kind.getAttribute('data-kind') ?? '';
       wizard.record.kindName = kind.getAttribute('data-kind-name') ?? '';
+      wizard.record.kindCategory = wizard.record.category;
       return paint(wizard);
     }
     const removed = removedIndex(target);
