@@ -24,6 +24,14 @@
 
 import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
 import type {
+  MarketingPrefAnswer,
+  MarketingPrefRequest,
+  NotificationsAnswer,
+  NotificationsReadAnswer,
+  NotificationsReadRequest,
+} from './notification';
+import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
+import type {
   BoostAnswer,
   CreateListingAnswer,
   CreateListingBody,
@@ -233,14 +241,16 @@ export const OPERATIONS = {
     submit: post('/api/kyc', UNTYPED, 'pass'),
   },
   notifications: {
-    list: get('/api/notifications', UNTYPED),
-    read: post('/api/notifications/read', UNTYPED, ['ids']),
-    savePrefs: put('/api/notifications/prefs', UNTYPED, ['marketing']),
+    list: get('/api/notifications', wire<void, NotificationsAnswer>()),
+    read: post('/api/notifications/read', wire<NotificationsReadRequest, NotificationsReadAnswer>(), ['ids']),
+    savePrefs: put('/api/notifications/prefs', wire<MarketingPrefRequest, MarketingPrefAnswer>(), [
+      'marketing',
+    ]),
   },
   push: {
-    key: get('/api/push/key', UNTYPED),
-    subscribe: post('/api/push/subscribe', UNTYPED, ['subscription']),
-    unsubscribe: post('/api/push/unsubscribe', UNTYPED, ['endpoint']),
+    key: get('/api/push/key', wire<void, PushKeyAnswer>()),
+    subscribe: post('/api/push/subscribe', wire<PushSubscribeRequest, OkAnswer>(), ['subscription']),
+    unsubscribe: post('/api/push/unsubscribe', wire<PushUnsubscribeRequest, OkAnswer>(), ['endpoint']),
   },
   users: {
     profile: get('/api/users/{handle}', UNTYPED, false),

@@ -18,3 +18,15 @@ export interface PushMessage {
   body?: string;
   url?: string;
 }
+
+export interface PushSubscribeRequest {
+  subscription: PushSubscriptionWire;
+}
+
+export interface PushUnsubscribeRequest {
+  endpoint: string;
+}
+
+export interface OkAnswer {
+  ok: true;
+}

@@ -276,8 +276,9 @@ export const TR = {
   },
 
   /** Marks the given notifications (or all) as read, on the server first. */
-  async notificationsRead(ids?: unknown[]): Promise<unknown> {
-    const answer = await API.notifications.read(ids);
+  async notificationsRead(ids?: readonly unknown[]): Promise<unknown> {
+    // The server's ids are numbers; the copy keeps them as received.
+    const answer = await API.notifications.read(ids?.map(Number));
     const marked = ids ? new Set(ids.map(String)) : null;
     for (const n of state.notifications) if (!marked || marked.has(String(n.id))) n.unread = false;
     return answer;
