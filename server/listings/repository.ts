@@ -122,23 +122,6 @@ export async function findPublicListing(deps: AppDeps, id: number): Promise<List
   return row ? split(row as Record<string, unknown>) : null;
 }
 
-/** A listing as its own seller reads it, public or not. */
-export async function findOwnListing(
-  deps: AppDeps,
-  id: number,
-  sellerId: number,
-): Promise<ListingWithSeller | null> {
-  const row = await deps.db
-    .selectFrom('listings')
-    .innerJoin('users', 'users.id', 'listings.seller_id')
-    .where('listings.id', '=', id)
-    .where('listings.seller_id', '=', sellerId)
-    .selectAll('listings')
-    .select(SELLER_COLUMNS)
-    .executeTakeFirst();
-  return row ? split(row as Record<string, unknown>) : null;
-}
-
 export interface ListingInput {
   sellerId: number;
   title: string;

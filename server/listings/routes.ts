@@ -61,14 +61,10 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
       const member = await memberFromHeader(deps, request.headers.authorization);
       const userAgent = request.headers['user-agent'] ?? '';
-      return one(
-        deps,
-        id,
-        (sellerId) =>
-          member?.user.id === sellerId
-            ? null
-            : visitorKey(deps, member?.user.id ?? null, request.ip, userAgent, dayOf(deps.clock.now())),
-        member?.user.id ?? null,
+      return one(deps, id, (sellerId) =>
+        member?.user.id === sellerId
+          ? null
+          : visitorKey(deps, member?.user.id ?? null, request.ip, userAgent, dayOf(deps.clock.now())),
       );
     },
   });

@@ -89,14 +89,6 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
       coverIsCategory: true,
     });
     expect((await browse()).listings).toEqual([]);
-    // Only its seller reads it before it is public.
-    const url = `/api/listings/${created.body.id}`;
-    expect((await get(t, url, seller.token)).body.listing).toMatchObject({
-      status: 'review',
-      title: 'Classic cars page, 75K likes',
-    });
-    expect((await get(t, url)).status).toBe(404);
-    expect((await get(t, url, (await signUpMember(t)).token)).status).toBe(404);
     const codes = new Set(
       await Promise.all([1, 2, 3].map(async () => (await create(body())).body.ownershipCode)),
     );

@@ -3,7 +3,7 @@ import type { AppDeps } from '../app';
 import { notFound } from '../http/errors';
 import { pictureKeysOf } from './pictures';
 import { toListingDetail, toListingRecord, toSellerRecord } from './record';
-import { browseLive, findOwnListing, findPublicListing } from './repository';
+import { browseLive, findPublicListing } from './repository';
 import { countView } from './views';
 
 export const LISTING_GONE = 'That listing is no longer available.';
@@ -32,18 +32,14 @@ export function parseListingId(raw: string): number | null {
 
 /**
  * One public listing, counting the visit. `visitor` is null when the visit must not count (the
- * seller looking at their own listing). Its seller (`viewerId`) also reads it while it is not
- * public, so "View" on the seller's desk shows a listing still waiting for its ownership proof.
+ * seller looking at their own listing).
  */
 export async function one(
   deps: AppDeps,
   id: number,
   visitor: (sellerId: number) => string | null,
-  viewerId: number | null = null,
 ): Promise<ListingAnswer> {
-  const found =
-    (await findPublicListing(deps, id)) ??
-    (viewerId === null ? null : await findOwnListing(deps, id, viewerId));
+  const found = await findPublicListing(deps, id);
   if (!found) throw notFound(LISTING_GONE);
   const key = visitor(found.listing.seller_id);
   if (key !== null && (await countView(deps, id, key))) found.listing.views += 1;
