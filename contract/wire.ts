@@ -38,6 +38,7 @@ export type ErrorCode =
   | 'KEY_REUSED'
   | 'NOT_VERIFIED'
   | 'PUSH_OFF'
+  | 'TRANSLATE_FAILED'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */
