@@ -34,6 +34,9 @@ export type ErrorCode =
   | 'TWO_FACTOR_OFF'
   | 'NO_SIGNING_KEY'
   | 'WRONG_PIN'
+  | 'INSUFFICIENT_FUNDS'
+  | 'KEY_REUSED'
+  | 'NOT_VERIFIED'
   | 'PUSH_OFF'
   | 'TRANSLATE_FAILED'
   | 'INTERNAL';

@@ -16,6 +16,7 @@ import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
+import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
 import { notificationRoutes } from './notifications/routes';
 import { startPushDispatch } from './push/dispatch';
@@ -88,6 +89,7 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
+  await app.register(sellingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
   await app.register(pushRoutes, { deps });
   await app.register(translateRoutes, { deps });
