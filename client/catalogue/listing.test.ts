@@ -246,6 +246,20 @@ describe('listing screen: what it shows', () => {
     await openScreen({ one: one as Reply });
     await vi.waitFor(() => expect($('listing-detail').textContent).toContain(sentence));
     expect($('listing-detail').querySelector('a')?.getAttribute('href')).toBe('browse.html');
+    // only the sentence and its link: no share code, no copy button, no empty "Similar listings"
+    const main = document.querySelector('main')!;
+    expect(main.querySelector('.lp-share, .lp-similar, #listing-crumbs')).toBeNull();
+    expect([...main.querySelectorAll('a, button')].map((e) => e.textContent)).toEqual(['Browse listings']);
+  });
+
+  it('similar listings that fail to load leave the listing shown', async () => {
+    await openScreen({
+      extra: { 'GET /api/listings?platform=tiktok': { status: 500, json: { error: 'x', code: 'INTERNAL' } } },
+    });
+    await vi.waitFor(() =>
+      expect($('similar-list').textContent).toBe('Similar listings could not be loaded.'),
+    );
+    expect($('listing-body').hidden).toBe(false);
   });
 
   it('without an id asks nothing of the server', async () => {
