@@ -233,6 +233,9 @@ describe('clicks and keys', () => {
         return { status: 403, json: { error: 'no' } };
       },
     });
+    // opened in a new tab, the entries lead to the panel too
+    const hrefs = [...document.querySelectorAll('[data-back-office]')].map((a) => a.getAttribute('href'));
+    expect(hrefs).toEqual(['/api/admin/panel', '/api/admin/panel']);
     click('[data-account-menu] [data-back-office]');
     await vi.waitFor(() => expect(went).toEqual(['/api/admin/panel']));
     expect(wentBeforePanel).toBe(0);

@@ -62,7 +62,7 @@ describe('translating runs of text', () => {
     expect($('#code').textContent).toBe('Log in');
   });
 
-  it("leaves members' words alone: whatever lies under translate=\"no\", unless marked yes again", () => {
+  it('leaves members\' words alone: whatever lies under translate="no", unless marked yes again', () => {
     TLLang.set('fr');
     expect($('#handle').textContent).toBe('Leaderboard');
     expect($('#card').textContent).toBe('Wallet Portefeuille');
