@@ -95,6 +95,12 @@ describe('listing view model and card', () => {
       isCategory: true,
     },
     {
+      name: 'a category the catalogue does not know shows the "other" cover, never a missing file',
+      overrides: { screenshots: [], coverImage: undefined, coverIsCategory: undefined, category: 'nonsense' },
+      cover: '/assets/img/category-covers/other.jpg',
+      isCategory: true,
+    },
+    {
       name: "the server's coverIsCategory false wins over missing screenshots",
       overrides: { screenshots: [], coverImage: '/p/drawn.jpg', coverIsCategory: false },
       cover: '/p/drawn.jpg',

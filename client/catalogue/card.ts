@@ -3,6 +3,7 @@
 // the markup comes from DOM calls, never from joined strings. Every text from the listing or its
 // seller enters as a text node; only shipped icons and badges go through the trusted door.
 
+import { categoryCover } from '../../contract/catalogue';
 import { QZ } from '../core/app';
 import { avatarInner, presenceDot } from '../core/avatar';
 import { type Child, h } from '../core/dom';
@@ -41,7 +42,7 @@ function followersText(followers: unknown): string {
 }
 
 function picture(vm: ListingVM): HTMLElement {
-  const src = pictureSrc(vm.coverImage || vm.screenshots[0] || '/assets/img/category-covers/other.jpg');
+  const src = pictureSrc(vm.coverImage || vm.screenshots[0] || categoryCover('other'));
   const top = h(
     'div',
     { class: 'lc-top' },
