@@ -195,6 +195,22 @@ describe('listing view model and card', () => {
     expect(again.querySelector('.lc-seller__handle')?.textContent).toBe(`@${hostile}`);
   });
 
+  it("keeps a member's title, handle and audience as written in any language, and translates its own words", async () => {
+    // Each is also an interface phrase of the Arabic dictionary.
+    const element = card({ title: 'Wallet', audience: 'Home', seller: { ...seller, handle: 'Leaderboard' } });
+    document.body.replaceChildren(element);
+    const { TLLang } = await import('../core/i18n');
+    TLLang.set('ar');
+    try {
+      expect(element.querySelector('.lc-title')?.textContent).toBe('Wallet');
+      expect(element.querySelector('.lc-meta__niche')?.textContent).toBe('Home');
+      expect(element.querySelector('.lc-seller__handle')?.textContent).toBe('@Leaderboard');
+      expect(element.querySelector('.lc-seller__word')?.textContent).toBe('البائع');
+    } finally {
+      TLLang.set('en');
+    }
+  });
+
   it('is published on QZ', () => {
     expect(QZ).toMatchObject({ listingVM, cardHTML, money });
     expect(typeof (QZ as unknown as Record<string, unknown>).platformTag).toBe('function');

@@ -129,11 +129,29 @@ export function description(listing: ScreenListing): string {
   return filled(listing.description) ? text(listing.description) : FALLBACK_DESCRIPTION;
 }
 
-// Each chip and each value holds a figure with its unit or a member's words: one piece in either direction.
-export const listItems = (texts: readonly string[], className: string): HTMLElement[] =>
-  texts.map((each) => h('li', { class: className, ...ONE_PIECE }, each));
+/**
+ * Chips and values hold a figure with its unit or a member's words: each is one piece in either
+ * direction. Those that are the member's own words (`memberWords`) stay outside translation too.
+ */
+export const listItems = (
+  texts: readonly string[],
+  className: string,
+  memberWords: readonly unknown[] = [],
+): HTMLElement[] =>
+  texts.map((each) =>
+    h('li', { class: className, ...(memberWords.includes(each) ? MEMBER_WORDS : ONE_PIECE) }, each),
+  );
 
-export const definitionRows = (rows: ReadonlyArray<[string, string]>): HTMLElement[] =>
+/** Rows of a term and its value; `valuesAreMembers` when every value is the member's or a figure. */
+export const definitionRows = (
+  rows: ReadonlyArray<[string, string]>,
+  valuesAreMembers = false,
+): HTMLElement[] =>
   rows.map(([term, value]) =>
-    h('div', { class: 'lp-dl-row' }, h('dt', null, term), h('dd', ONE_PIECE, value)),
+    h(
+      'div',
+      { class: 'lp-dl-row' },
+      h('dt', null, term),
+      h('dd', valuesAreMembers ? MEMBER_WORDS : ONE_PIECE, value),
+    ),
   );

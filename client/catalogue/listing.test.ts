@@ -224,6 +224,33 @@ describe('listing screen: what it shows', () => {
     expect($('seller-name').textContent).toContain('Verified');
   });
 
+  it("keeps the member's words as written when the page is translated, and translates its own", async () => {
+    // Each of these is also an interface phrase of the Arabic dictionary.
+    await openScreen({
+      record: listing({
+        title: 'Wallet',
+        description: 'Deals',
+        audience: 'Home',
+        stats: { accountAge: 'Menu', audience: 'Home', views: 1, followers: null },
+        seller: { ...SELLER, handle: 'Leaderboard' },
+      }),
+    });
+    const { TLLang } = await import('../core/i18n');
+    TLLang.set('ar');
+    expect($('listing-title').textContent).toBe('Wallet');
+    expect($('listing-description').textContent).toBe('Deals');
+    expect(document.querySelector('.lp-seller__handle')!.textContent).toBe('@Leaderboard');
+    expect([...$('listing-chips').children].map((chip) => chip.textContent)).toContain('Home');
+    expect([...$('listing-stats').querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual([
+      'Menu',
+      'Home',
+      '1',
+    ]);
+    // the screen's own words still follow the language
+    expect($('message-button').textContent).toBe('راسل البائع');
+    TLLang.set('en');
+  });
+
   it('lists up to four similar listings, never this one', async () => {
     await openScreen();
     await vi.waitFor(() => expect($('similar-list').children.length).toBe(4));

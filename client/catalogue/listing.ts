@@ -102,8 +102,9 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   // Facts
   byId('listing-title').textContent = title;
   byId('listing-tags').replaceChildren(...listItems(tagTexts(listing), 'lp-chip'));
-  byId('listing-stats').replaceChildren(...definitionRows(statRows(listing)));
-  byId('listing-chips').replaceChildren(...listItems(chipTexts(listing), 'lp-chip'));
+  // The stats are figures and the seller's own words (the account's age, its audience).
+  byId('listing-stats').replaceChildren(...definitionRows(statRows(listing), true));
+  byId('listing-chips').replaceChildren(...listItems(chipTexts(listing), 'lp-chip', [listing.audience]));
   byId('listing-facts').replaceChildren(...definitionRows(factRows(listing)));
   byId('listing-description').textContent = description(listing);
   byId('trust-lines').replaceChildren(
