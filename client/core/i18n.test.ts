@@ -48,6 +48,7 @@ describe('translating runs of text', () => {
       <p id="mixed"><b>Wallet</b> and more</p>
       <a id="handle" href="profile.html?u=Leaderboard" translate="no">Leaderboard</a>
       <p id="card" translate="no"><b>Wallet</b> <span translate="yes">Wallet</span></p>
+      <span id="named" translate="no" title="Wallet" aria-label="Deals"></span>
       <p id="symbol">🛡 Buy safely with escrow</p>
       <p id="symbols"> ⚡️  Log in </p>
       <p id="inside">Log in 🛡</p>
@@ -66,6 +67,10 @@ describe('translating runs of text', () => {
     TLLang.set('fr');
     expect($('#handle').textContent).toBe('Leaderboard');
     expect($('#card').textContent).toBe('Wallet Portefeuille');
+    expect([$('#named').getAttribute('title'), $('#named').getAttribute('aria-label')]).toEqual([
+      'Wallet',
+      'Deals',
+    ]);
   });
 
   it('translates a phrase after leading symbols and keeps the symbols and blanks', () => {
