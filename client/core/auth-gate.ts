@@ -78,13 +78,7 @@ export function gateCard(reason: string, next: string): HTMLElement {
     link('Create free account', routeUrl('login', { mode: 'register', next }), 'tr-btn tr-btn--quiet'),
   );
 
-  card.append(
-    lockIcon(),
-    heading,
-    sentence,
-    actions,
-    backLink(),
-  );
+  card.append(lockIcon(), heading, sentence, actions, backLink());
   return card;
 }
 

@@ -71,10 +71,3 @@ export const ONE_PIECE = Object.freeze({ dir: 'auto' });
 export function memberWords(text: string): HTMLElement {
   return h('bdi', MEMBER_WORDS, text);
 }
-
-/** Writes a member's or the server's words into an element the page already has. */
-export function showMemberWords(element: Element, text: string): void {
-  element.textContent = text;
-  element.setAttribute('dir', MEMBER_WORDS.dir);
-  element.setAttribute('translate', MEMBER_WORDS.translate);
-}
