@@ -152,6 +152,24 @@ describe('an Arabic page', () => {
     await context.close();
   });
 
+  it('ends an English sentence with its full stop and lines it up with the page', async () => {
+    const { context, page } = await arabicPage();
+    await page.goto(`${server.url}/index.html`);
+    await page.locator('html[dir="rtl"]').waitFor({ state: 'attached' });
+    await expectLeftToRight(page, '.home-hero-lead', ['Y', 'w', '.']);
+    const gaps = await page.locator('.home-hero-title, .home-hero-lead').evaluateAll((blocks) =>
+      blocks.map((block) => {
+        const range = document.createRange();
+        range.selectNodeContents(block);
+        const first = range.getClientRects()[0]!;
+        return Math.round(block.getBoundingClientRect().right - first.right);
+      }),
+    );
+    // on the right, like the rest of the page: no gap at the end of the first line
+    expect(gaps.every((gap) => gap < 4)).toBe(true);
+    await context.close();
+  });
+
   it('reads the legal text as one English document and points the way back to the right', async () => {
     const { context, page } = await arabicPage();
     await page.goto(`${server.url}/privacy.html`);
