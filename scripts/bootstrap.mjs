@@ -12,7 +12,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(root, script), ...args]];
 
 const COMMANDS = {
-  start: (args) => [tsx('scripts/build.ts', 'web'), tsx('server/main.ts', ...args)],
+  // `--demo` fills an empty database first, in its own step, so the server itself never loads scripts.
+  start: (args) => [
+    tsx('scripts/build.ts', 'web', '--if-changed'),
+    ...(args.includes('--demo') ? [tsx('scripts/demo.ts')] : []),
+    tsx('server/main.ts', ...args.filter((arg) => arg !== '--demo')),
+  ],
   test: (args) => [tsx('scripts/test.ts', ...args)],
   build: (args) => [tsx('scripts/build.ts', 'web', ...args)],
   'build:app': (args) => [tsx('scripts/build.ts', 'app', ...args)],

@@ -4,29 +4,21 @@ import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
-import type { Config } from './config';
-import type { Db, DialectName } from './db/connection';
+import type { AppDeps } from './deps';
 import { outboxRoutes } from './dev/outbox-routes';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
-import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
-import { DevOutbox, type Mailer } from './lib/mail';
+import { DevOutbox } from './lib/mail';
 import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
 import { siteRoutes } from './site/routes';
 
-/** What every domain needs, built once by main (or by a test) and handed to the app. */
-export interface AppDeps {
-  config: Config;
-  db: Db;
-  dialect: DialectName;
-  mailer: Mailer;
-  clock: Clock;
-}
+// The listing pictures still name AppDeps through here.
+export type { AppDeps };
 
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { EmailCodeAnswer, SessionAnswer, TwoFactorAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors';
 import {
   CODE_MAX_TRIES,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
 import { hashPassword } from '../lib/passwords';
 import { checkSignupFields, emailKey, handleKey } from './rules';

@@ -1,5 +1,5 @@
 import type { MessageAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { hashPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { EXTRA_PATHS } from '../../contract/operations';
 import type { MessageAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { at, outside } from '../http/route';
 import { confirmPassword } from './confirm-password';

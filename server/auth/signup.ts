@@ -1,5 +1,5 @@
 import type { DeliveryAnswer, SignupAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest, unauthorized } from '../http/errors';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { BrowseAnswer } from '../../contract/listing';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 
 const gzipAsync = promisify(gzip);
 

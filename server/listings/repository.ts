@@ -1,7 +1,7 @@
 import { isCategoryKey, isPlatformKey } from '../../contract/catalogue';
 import type { ListingStatus } from '../../contract/listing';
-import type { AppDeps } from '../app';
 import type { ListingRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import type { SellerColumns } from './record';
 

@@ -1,5 +1,5 @@
 import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { pictureKeysOf } from './pictures';
 import { toListingDetail, toListingRecord, toSellerRecord } from './record';

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 
 // A view counts once per visitor and day. A signed-in member is their id; anyone else is a keyed
 // hash of address and browser whose key changes every day, so the table never holds an address and

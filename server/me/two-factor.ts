@@ -1,8 +1,8 @@
 import type { MessageAnswer, TwoFactorSetupAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import { confirmPassword } from '../auth/confirm-password';
 import { totpSecretContext, useSecondFactor } from '../auth/second-factor';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict } from '../http/errors';
 import { hashBackupCode, newBackupCodes } from '../lib/backup-codes';
 import { decryptText, encryptText } from '../lib/encryption';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { robotsTxt, SITEMAP_FILE, sitemapXml } from './search-engines';
 
 export async function siteRoutes(app: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
