@@ -34,18 +34,30 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
   });
 }
 
+/** The development tools answer this machine only and never take part in CORS. */
+export const DEV_PATH_PREFIX = '/dev/';
+
 /**
- * Cross-origin callers: the packaged app's origins and, outside production, pages opened from local
- * files (whose origin is "null"). Everyone else gets no CORS headers, so browsers refuse them.
+ * Cross-origin callers of the API: the packaged app's origins and, outside production, pages opened
+ * from local files (whose origin is "null"). Everyone else, and every caller of /dev, gets no CORS
+ * headers, so browsers refuse them.
  */
 export async function installCors(app: FastifyInstance, config: Config): Promise<void> {
   const allowed = new Set(config.appOrigins);
   if (!config.production) allowed.add('null');
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+  const options = {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     credentials: false,
     maxAge: 600,
+  };
+  const api = {
+    ...options,
+    origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
+      callback(null, origin !== undefined && allowed.has(origin)),
+  };
+  const none = { ...options, origin: false };
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, request.url.startsWith(DEV_PATH_PREFIX) ? none : api),
   });
 }
