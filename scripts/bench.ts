@@ -1,5 +1,6 @@
 // npm run bench: every budget measured against a reference taken in the same run. Benchmarks
-// report; they never fail the test run. `npm run bench -- qr i18n` runs only those named.
+// report; they never fail the test run. `npm run bench -- qr i18n` runs only those named. A budget
+// missed is only reported, but a benchmark that could not run makes the command fail, naming it.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ const BENCHES: Record<string, Bench> = {
 
 async function main(names: string[]): Promise<void> {
   const chosen = names.length > 0 ? names : Object.keys(BENCHES);
+  const crashed: string[] = [];
   for (const name of chosen) {
     const bench = BENCHES[name];
     if (!bench) {
@@ -45,8 +47,13 @@ async function main(names: string[]): Promise<void> {
     try {
       await bench();
     } catch (error) {
-      console.error(`${name} could not run: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`${name} could not run: ${error instanceof Error ? error.stack : String(error)}`);
+      crashed.push(name);
     }
+  }
+  if (crashed.length > 0) {
+    console.error(`Benchmarks that could not run: ${crashed.join(', ')}.`);
+    process.exitCode = 1;
   }
 }
 
