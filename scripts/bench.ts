@@ -5,9 +5,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { type Bench, runBenches } from './bench/runner';
 import { buildClient, REPOSITORY_ROOT } from './build/client';
-
-type Bench = () => Promise<unknown> | unknown;
 
 async function bundleSizes(): Promise<void> {
   const outDir = join(REPOSITORY_ROOT, '.tmp', 'bench-web');
@@ -33,28 +32,4 @@ const BENCHES: Record<string, Bench> = {
   browse: async () => (await import('./bench/browse')).run(),
 };
 
-async function main(names: string[]): Promise<void> {
-  const chosen = names.length > 0 ? names : Object.keys(BENCHES);
-  const crashed: string[] = [];
-  for (const name of chosen) {
-    const bench = BENCHES[name];
-    if (!bench) {
-      console.error(`No benchmark named "${name}"; known: ${Object.keys(BENCHES).join(', ')}.`);
-      process.exitCode = 2;
-      continue;
-    }
-    console.log(`── ${name} ──`);
-    try {
-      await bench();
-    } catch (error) {
-      console.error(`${name} could not run: ${error instanceof Error ? error.stack : String(error)}`);
-      crashed.push(name);
-    }
-  }
-  if (crashed.length > 0) {
-    console.error(`Benchmarks that could not run: ${crashed.join(', ')}.`);
-    process.exitCode = 1;
-  }
-}
-
-await main(process.argv.slice(2));
+process.exitCode = await runBenches(BENCHES, process.argv.slice(2));
