@@ -12,6 +12,7 @@ import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
 import { loggerOptions } from './lib/logger';
+import { Scheduler } from './lib/scheduler';
 import { DevOutbox } from './lib/mail';
 import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
@@ -28,6 +29,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** timed housekeeping; domains add their jobs while they register */
+    scheduler: Scheduler;
   }
 }
 
@@ -42,6 +45,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  const scheduler = new Scheduler(app.log);
+  app.decorate('scheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
   installValidators(app);
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');

@@ -1,4 +1,6 @@
-import type { RateRule } from '../lib/rate-limit';
+import type { AppDeps } from '../deps';
+import { pruneRateLimits, type RateRule } from '../lib/rate-limit';
+import type { Job } from '../lib/scheduler';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -39,4 +41,13 @@ export const CODE_FREE_FAILURES = 10;
 /** The bucket of one account (or, for no account, of the typed identifier) at one address. */
 export function atAddress(account: number | string, ip: string): string {
   return `${typeof account === 'number' ? `u${account}` : `t${account}`}@${ip}`;
+}
+
+/** Windows end within a day; rows of windows that ended before yesterday serve no one. */
+export function pruneRateLimitsJob(deps: AppDeps): Job {
+  return {
+    name: 'prune rate limits',
+    everyMs: 60 * MINUTE,
+    run: () => pruneRateLimits(deps.db, deps.clock.now() - 2 * DAY),
+  };
 }

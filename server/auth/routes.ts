@@ -6,6 +6,7 @@ import type { MessageAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { at, outside } from '../http/route';
+import { pruneRateLimitsJob } from './rate-rules';
 import { confirmPassword } from './confirm-password';
 import { loginEmailCode, loginResend, loginSecondFactor, startLogin } from './login';
 import { forgotPassword, resetPassword } from './password-reset';
@@ -24,6 +25,7 @@ const EmptyBody = T.Union([T.Object({}), T.Null()]);
 
 export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.scheduler.add(pruneRateLimitsJob(deps));
   // Answers here carry tokens and challenges: no cache on the way may keep them.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');

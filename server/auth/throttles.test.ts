@@ -55,6 +55,10 @@ describe.each(DIALECTS)('sign-in throttles on %s', (dialect) => {
       expect((await login('10.0.0.99', `other${i}@example.com`)).status).toBe(429);
     }
     expect(await rows()).toBe(full);
+    // The scheduler drops them once their windows are long over.
+    t.clock.advance(3 * 24 * 60 * 60 * 1000);
+    await t.app.scheduler.runNow('prune rate limits');
+    expect(await rows()).toBe(0);
   });
 
   it('treats an identifier without an account exactly like one with', async () => {
