@@ -38,7 +38,11 @@ export async function findUserByIdentifier(
   // "@name" is how buyers see a handle, so it names the handle, not an address.
   const handle = text.startsWith('@') && text.indexOf('@', 1) === -1 ? text.slice(1) : text;
   if (handle.includes('@')) return findUserByEmail(deps, handle);
-  return deps.db.selectFrom('users').selectAll().where('handle_key', '=', handleKey(handle)).executeTakeFirst();
+  return deps.db
+    .selectFrom('users')
+    .selectAll()
+    .where('handle_key', '=', handleKey(handle))
+    .executeTakeFirst();
 }
 
 /** A referral matches a member's referral code, else a handle; anything else counts as none. */

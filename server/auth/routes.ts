@@ -6,10 +6,10 @@ import type { MessageAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { at, outside } from '../http/route';
-import { pruneRateLimitsJob } from './rate-rules';
 import { confirmPassword } from './confirm-password';
 import { loginEmailCode, loginResend, loginSecondFactor, startLogin } from './login';
 import { forgotPassword, resetPassword } from './password-reset';
+import { pruneRateLimitsJob } from './rate-rules';
 import { endOtherSessions, endSession, openSigningKey, signedIn } from './session';
 import { sendVerifyCode, signUp, verifyEmail } from './signup';
 

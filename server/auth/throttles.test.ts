@@ -64,7 +64,8 @@ describe.each(DIALECTS)('sign-in throttles on %s', (dialect) => {
   it('treats an identifier without an account exactly like one with', async () => {
     const answers = async (identifier: string, ip: string) => {
       const statuses = [];
-      for (let i = 0; i <= RATE_RULES.loginByAccountIp.limit; i++) statuses.push((await login(ip, identifier)).status);
+      for (let i = 0; i <= RATE_RULES.loginByAccountIp.limit; i++)
+        statuses.push((await login(ip, identifier)).status);
       return statuses;
     };
     expect(await answers('nobody@example.com', '10.3.0.1')).toEqual(await answers(member.email, '10.3.0.2'));

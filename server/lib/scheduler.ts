@@ -54,7 +54,9 @@ export class Scheduler {
     for (const timer of this.timers.splice(0)) clearInterval(timer);
     await Promise.all(this.running);
     for (const job of this.jobs) {
-      await job.atStop?.().catch((error: unknown) => this.log.error({ err: error, job: job.name }, 'final run failed'));
+      await job
+        .atStop?.()
+        .catch((error: unknown) => this.log.error({ err: error, job: job.name }, 'final run failed'));
     }
   }
 }

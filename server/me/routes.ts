@@ -34,7 +34,7 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
   app.route({
     ...at('me.enable2fa'),
     schema: { body: T.Object({ code: T.String({ maxLength: 64 }) }) },
-    handler: async (request) => enableTwoFactor(deps, signedIn(request).user, request.body.code),
+    handler: async (request) => enableTwoFactor(deps, signedIn(request), request.body.code),
   });
 
   app.route({
@@ -42,6 +42,6 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
     schema: {
       body: T.Object({ password: T.String({ maxLength: 1024 }), code: T.String({ maxLength: 64 }) }),
     },
-    handler: async (request) => disableTwoFactor(deps, signedIn(request).user, request.body),
+    handler: async (request) => disableTwoFactor(deps, signedIn(request), request.body),
   });
 }
