@@ -40,8 +40,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
     bodyLimit: 1024 * 1024,
-    // Behind a proxy, set the address in front of it; here callers are who the socket says.
-    trustProxy: false,
+    // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
+    // (a number of hops works at run time; Fastify's types leave it out)
+    trustProxy: deps.config.trustProxy as string[] | false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
@@ -53,7 +54,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
-  await installSecurityHeaders(app, deps.config);
+  installSecurityHeaders(app, deps.config);
   await installCors(app, deps.config);
 
   app.route({

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -24,6 +25,9 @@ export function sqliteFile(dataDir: string): string {
 }
 
 export function openSqlite(file: string): DatabaseHandle {
+  // Made readable by the server's user only; SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const sqlite = new SQLite(file);
   // WAL lets readers go on while one writer commits; FULL makes a committed trade survive a power cut.
   sqlite.pragma('journal_mode = WAL');

@@ -69,12 +69,16 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       const picture = await readPicture(deps, request.params.key);
       if (!picture) throw notFound('There is no such picture.');
       // Keys are never reused, so a picture never changes under its address.
-      return reply
-        .type(picture.contentType)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-disposition', 'inline')
-        .send(picture.bytes);
+      return (
+        reply
+          .type(picture.contentType)
+          .header('x-content-type-options', 'nosniff')
+          // The packaged app shows pictures from its own origin.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('content-disposition', 'inline')
+          .send(picture.bytes)
+      );
     },
   });
 }
