@@ -142,6 +142,12 @@ export interface ListingViewsTable {
   day: number;
 }
 
+/** One row (id 1): raised by every write of the catalogue (`catalogueChanged`). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -152,6 +158,7 @@ export interface Database {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_views: ListingViewsTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

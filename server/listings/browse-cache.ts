@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { BrowseAnswer } from '../../contract/listing';
 import type { AppDeps } from '../deps';
+import { CatalogueVersion } from './catalogue-version';
 
 const gzipAsync = promisify(gzip);
 
@@ -29,19 +30,13 @@ interface Entry {
 export class BrowseCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly deps: Pick<AppDeps, 'db' | 'clock'>) {}
-
-  /** The catalogue's version: cheap, read from an index on every request. */
-  private async version(): Promise<string> {
-    const row = await this.deps.db
-      .selectFrom('listings')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('updated_at').as('changed')])
-      .executeTakeFirstOrThrow();
-    return `${row.n}:${row.changed ?? 0}`;
-  }
+  constructor(
+    private readonly deps: Pick<AppDeps, 'db' | 'clock'>,
+    private readonly catalogue = new CatalogueVersion(deps),
+  ) {}
 
   async get(key: string, build: () => Promise<BrowseAnswer>): Promise<CachedAnswer> {
-    const [version, now] = [await this.version(), this.deps.clock.now()];
+    const [version, now] = [await this.catalogue.current(), this.deps.clock.now()];
     const entry = this.entries.get(key);
     if (entry && entry.version === version && now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
 

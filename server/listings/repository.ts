@@ -3,6 +3,7 @@ import type { ListingStatus } from '../../contract/listing';
 import type { ListingRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { catalogueChanged } from './catalogue-version';
 import type { SellerColumns } from './record';
 
 // The one place that knows which listings are public: live, not hidden, and offered by a member who
@@ -171,5 +172,6 @@ export async function insertListing(deps: AppDeps, input: ListingInput): Promise
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await catalogueChanged(deps.db);
   return row.id;
 }

@@ -8,9 +8,11 @@ import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
 import { acceptsGzip, BrowseCache } from './browse-cache';
+import { CatalogueVersion } from './catalogue-version';
+import { KeptListings } from './kept-listings';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
 import { browse, LISTING_GONE, one, parseListingId } from './service';
-import { dayOf, visitorKey } from './views';
+import { ViewCounter } from './views';
 
 /** Far enough for any real catalogue, near enough that no request makes the database skip millions. */
 export const BROWSE_MAX_OFFSET = 100_000;
@@ -28,7 +30,11 @@ const PictureParams = T.Object({ key: T.String({ maxLength: 64 }) });
 export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
-  const browseCache = new BrowseCache(deps);
+  const catalogue = new CatalogueVersion(deps);
+  const browseCache = new BrowseCache(deps, catalogue);
+  const kept = new KeptListings(deps, catalogue);
+  const views = new ViewCounter(deps, (ids) => kept.forget(ids));
+  app.scheduler.add(views.job());
   app.route({
     ...at('listings.browse'),
     schema: { querystring: BrowseQuery },
@@ -53,11 +59,8 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       if (id === null) throw notFound(LISTING_GONE);
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
       const member = await memberFromHeader(deps, request.headers.authorization);
-      const userAgent = request.headers['user-agent'] ?? '';
-      return one(deps, id, (sellerId) =>
-        member?.user.id === sellerId
-          ? null
-          : visitorKey(deps, member?.user.id ?? null, request.ip, userAgent, dayOf(deps.clock.now())),
+      return one(kept, views, id, (sellerId) =>
+        member?.user.id === sellerId ? null : views.visitorKey(member?.user.id ?? null, request.ip),
       );
     },
   });

@@ -3,6 +3,7 @@ import * as accounts from './2026_12_23_0001_accounts';
 import * as accountLookups from './2026_12_23_0002_account_lookups';
 import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
+import * as catalogueVersion from './2026_12_23_0010_catalogue_version';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
 // tsx, in a bundle and in tests.
@@ -11,4 +12,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0002_account_lookups': accountLookups,
   '2026_12_23_0003_listings': listings,
   '2026_12_23_0004_listing_changes': listingChanges,
+  '2026_12_23_0010_catalogue_version': catalogueVersion,
 };
