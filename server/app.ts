@@ -40,6 +40,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
     bodyLimit: 1024 * 1024,
+    // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
+    // below keeps every request at debug and what someone must look at above it.
+    disableRequestLogging: true,
     // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
     // (a number of hops works at run time; Fastify's types leave it out)
     trustProxy: deps.config.trustProxy as string[] | false,
@@ -50,6 +53,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   app.decorate('scheduler', scheduler);
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
+  logRequests(app);
   installValidators(app);
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
@@ -79,4 +83,21 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
   await app.register(siteRoutes, { deps });
+}
+
+/** How long a request may take before its line is worth a warning. */
+const SLOW_REQUEST_MS = 1_000;
+
+function logRequests(app: App): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS) request.log.warn(line, 'request');
+    else request.log.debug(line, 'request');
+    done();
+  });
 }
