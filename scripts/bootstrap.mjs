@@ -7,6 +7,7 @@ import { existsSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildInputsHash, outputIsCurrent } from './build/input-hash.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(root, script), ...args]];
@@ -14,7 +15,7 @@ const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(roo
 const COMMANDS = {
   // `--demo` fills an empty database first, in its own step, so the server itself never loads scripts.
   start: (args) => [
-    tsx('scripts/build.ts', 'web', '--if-changed'),
+    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web')]),
     ...(args.includes('--demo') ? [tsx('scripts/demo.ts')] : []),
     tsx('server/main.ts', ...args.filter((arg) => arg !== '--demo')),
   ],
@@ -25,6 +26,12 @@ const COMMANDS = {
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
   bench: (args) => [tsx('scripts/bench.ts', ...args)],
 };
+
+/** Whether dist/web was built from exactly these sources; the web build takes no settings. */
+function webBuildIsCurrent() {
+  const hash = buildInputsHash(root, 'web', { productionApi: '', appHost: '' });
+  return outputIsCurrent(join(root, 'dist', 'web'), hash);
+}
 
 function mtime(path) {
   try {

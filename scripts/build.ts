@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
-import { buildInputsHash, outputIsCurrent, recordInputsHash } from './build/input-hash';
+import { buildInputsHash, outputIsCurrent, recordInputsHash } from './build/input-hash.mjs';
 import type { Variant } from './build/settings';
 import { resolveSettings } from './build/settings';
 
@@ -18,10 +18,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const outDir = join(REPOSITORY_ROOT, 'dist', variant);
   const started = Date.now();
-  const inputs = buildInputsHash(
-    REPOSITORY_ROOT,
-    resolveSettings(variant, process.env, () => {}),
-  );
+  const inputs = buildInputsHash(REPOSITORY_ROOT, variant, resolveSettings(variant, process.env, () => {}));
   if (argv.includes('--if-changed') && outputIsCurrent(outDir, inputs)) {
     console.log(`The ${variant} client in ${outDir} is up to date.`);
     return;

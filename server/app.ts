@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
@@ -42,7 +42,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     bodyLimit: 1024 * 1024,
     // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
     // below keeps every request at debug and what someone must look at above it.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
     // (a number of hops works at run time; Fastify's types leave it out)
     trustProxy: deps.config.trustProxy as string[] | false,
