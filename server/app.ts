@@ -6,6 +6,7 @@ import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import type { AppDeps } from './deps';
 import { outboxRoutes } from './dev/outbox-routes';
+import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
@@ -63,6 +64,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
   app.route({
     ...outside('GET', EXTRA_PATHS.health, false),
+    schema: { response: { 200: HealthAnswerSchema } },
     handler: async (): Promise<HealthAnswer> => ({ ok: true }),
   });
 

@@ -1,6 +1,5 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { BrowseAnswer } from '../../contract/listing';
 import type { AppDeps } from '../deps';
 import { CatalogueVersion } from './catalogue-version';
 
@@ -35,16 +34,14 @@ export class BrowseCache {
     private readonly catalogue = new CatalogueVersion(deps),
   ) {}
 
-  async get(key: string, build: () => Promise<BrowseAnswer>): Promise<CachedAnswer> {
+  /** `build` answers the JSON text of the answer. */
+  async get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
     const [version, now] = [await this.catalogue.current(), this.deps.clock.now()];
     const entry = this.entries.get(key);
     if (entry && entry.version === version && now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
 
     // Requests that arrive while it is built share the one build.
-    const answer = build().then(async (value) => {
-      const json = JSON.stringify(value);
-      return { json, gzip: await gzipAsync(json, { level: 6 }) };
-    });
+    const answer = build().then(async (json) => ({ json, gzip: await gzipAsync(json, { level: 6 }) }));
     const fresh: Entry = { version, builtAt: now, answer };
     this.entries.delete(key);
     this.entries.set(key, fresh);

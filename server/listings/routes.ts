@@ -5,6 +5,7 @@ import { PLATFORM_KEYS } from '../../contract/catalogue';
 import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
 import { memberFromHeader } from '../auth/service';
 import type { AppDeps } from '../deps';
+import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
 import { acceptsGzip, BrowseCache } from './browse-cache';
@@ -35,14 +36,18 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
   const kept = new KeptListings(deps, catalogue);
   const views = new ViewCounter(deps, (ids) => kept.forget(ids));
   app.scheduler.add(views.job());
+  const serializeBrowse = serializerFor(BrowseAnswerSchema);
   app.route({
     ...at('listings.browse'),
+    // The answer is kept serialised, so the schema's serialiser is applied when it is built.
     schema: { querystring: BrowseQuery },
     handler: async (request, reply) => {
       const { offset, platform } = request.query;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
       const query = platform === undefined ? { limit, offset } : { limit, offset, platform };
-      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}`, () => browse(deps, query));
+      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}`, () =>
+        browse(deps, query).then(serializeBrowse),
+      );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('content-encoding', 'gzip').send(cached.gzip);
@@ -53,7 +58,10 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
 
   app.route({
     ...at('listings.one'),
-    schema: { params: ListingParams },
+    schema: {
+      response: { 200: ListingAnswerSchema },
+      params: ListingParams,
+    },
     handler: async (request): Promise<ListingAnswer> => {
       const id = parseListingId(request.params.id);
       if (id === null) throw notFound(LISTING_GONE);
