@@ -18,7 +18,11 @@ async function main(argv: string[]): Promise<void> {
   }
   const outDir = join(REPOSITORY_ROOT, 'dist', variant);
   const started = Date.now();
-  const inputs = buildInputsHash(REPOSITORY_ROOT, variant, resolveSettings(variant, process.env, () => {}));
+  const inputs = buildInputsHash(
+    REPOSITORY_ROOT,
+    variant,
+    resolveSettings(variant, process.env, () => {}),
+  );
   if (argv.includes('--if-changed') && outputIsCurrent(outDir, inputs)) {
     console.log(`The ${variant} client in ${outDir} is up to date.`);
     return;

@@ -22,7 +22,7 @@ import { DevOutbox } from '../../server/lib/mail';
 
 const SIZES = [38, 5_000];
 const SELLERS = 25;
-const DURATION_SECONDS = 4;
+const DURATION_SECONDS = 3;
 const CONNECTIONS = 10;
 
 interface AutocannonResult {
@@ -166,6 +166,17 @@ async function measure(base: string, path: string): Promise<AutocannonResult> {
   });
 }
 
+function measureOf(path: string, r: AutocannonResult, bare: AutocannonResult): RouteMeasure {
+  return {
+    path,
+    requestsPerSecond: r.requests.average,
+    p50Ms: r.latency.p50,
+    p99Ms: r.latency.p99,
+    ratio: bare.requests.average / r.requests.average,
+    failures: r.errors + r.non2xx + r.timeouts,
+  };
+}
+
 async function runAt(listings: number): Promise<ListingsBenchResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-'));
   const { config } = loadConfig({
@@ -191,17 +202,16 @@ async function runAt(listings: number): Promise<ListingsBenchResult> {
     for (const path of paths) {
       await autocannon({ url: `${address}${path}`, connections: 2, duration: 1 });
     }
-    const raw: [string, AutocannonResult][] = [];
-    for (const path of paths) raw.push([path, await measure(address, path)]);
-    const bare = raw[0]![1].requests.average;
-    const routes = raw.map(([path, r]) => ({
-      path,
-      requestsPerSecond: r.requests.average,
-      p50Ms: r.latency.p50,
-      p99Ms: r.latency.p99,
-      ratio: bare / r.requests.average,
-      failures: r.errors + r.non2xx + r.timeouts,
-    }));
+    // The machine is shared, so the bare route is measured again right before each route and the
+    // ratio taken from that pair.
+    const [barePath, ...routePaths] = paths as [string, ...string[]];
+    const routes: RouteMeasure[] = [];
+    for (const path of routePaths) {
+      const bare = await measure(address, barePath);
+      const r = await measure(address, path);
+      if (routes.length === 0) routes.push(measureOf(barePath, bare, bare));
+      routes.push(measureOf(path, r, bare));
+    }
     console.log(
       `Listing reads with ${listings} live listings (SQLite, loopback, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each; time per request against the bare route, budget ×1.25 for a page and one listing):`,
     );

@@ -27,7 +27,13 @@ async function timeOneStart(): Promise<number> {
   // Its own process group, so the server and the bootstrap above it stop together.
   const child = spawn(process.execPath, [join(REPOSITORY_ROOT, 'scripts/bootstrap.mjs'), 'start'], {
     cwd: REPOSITORY_ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+    },
     stdio: 'ignore',
     detached: true,
   });
