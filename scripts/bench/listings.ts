@@ -161,8 +161,12 @@ async function measure(base: string, path: string): Promise<AutocannonResult> {
     url: `${base}${path}`,
     connections: CONNECTIONS,
     duration: DURATION_SECONDS,
-    // Browsers always offer gzip; the whole-catalogue answer is sent compressed to them.
-    headers: { accept: 'application/json', 'accept-encoding': 'gzip', 'user-agent': 'tallyrun-bench' },
+    // What browsers offer; the kept browse answers are sent compressed to them.
+    headers: {
+      accept: 'application/json',
+      'accept-encoding': 'gzip, deflate, br',
+      'user-agent': 'tallyrun-bench',
+    },
   });
 }
 

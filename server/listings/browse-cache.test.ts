@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { acceptsGzip, BROWSE_CACHE_TTL_MS } from './browse-cache';
@@ -23,8 +23,11 @@ describe.each(DIALECTS)('the kept catalogue answer on %s', (dialect) => {
   it('sends the same answer compressed to callers that take gzip', async () => {
     await seedListing(t, seller, { title: 'First channel' });
     const plain = await browse();
-    const packed = await browse({ 'accept-encoding': 'br, gzip' });
+    const packed = await browse({ 'accept-encoding': 'gzip, deflate' });
     expect(packed.headers['content-encoding']).toBe('gzip');
+    const smaller = await browse({ 'accept-encoding': 'gzip, deflate, br' });
+    expect(smaller.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(smaller.rawPayload).toString()).toBe(plain.body);
     expect(packed.headers.vary).toContain('accept-encoding');
     expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
     expect(titles(plain.body)).toEqual(['First channel']);

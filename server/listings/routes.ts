@@ -8,7 +8,7 @@ import type { AppDeps } from '../deps';
 import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
-import { acceptsGzip, BrowseCache } from './browse-cache';
+import { accepts, BrowseCache } from './browse-cache';
 import { CatalogueVersion } from './catalogue-version';
 import { KeptListings } from './kept-listings';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
@@ -49,7 +49,9 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
         browse(deps, query).then(serializeBrowse),
       );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      if (acceptsGzip(request.headers['accept-encoding'])) {
+      const takes = request.headers['accept-encoding'];
+      if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);
+      if (accepts(takes, 'gzip')) {
         return reply.header('content-encoding', 'gzip').send(cached.gzip);
       }
       return reply.send(cached.json);
