@@ -1,4 +1,6 @@
+import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { startTestApp, type TestApp } from './testing/app';
 
 let t: TestApp;
@@ -139,6 +141,30 @@ describe('in production', () => {
       expect((await prod.app.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode).toBe(404);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('keeps ordinary requests below info, and failed ones above it', async () => {
+    const lines: { level: number; msg: string; status?: number }[] = [];
+    const logger = pino({ level: 'info' }, { write: (line: string) => lines.push(JSON.parse(line)) });
+    const app = await buildApp(t.deps, { logger });
+    app.get('/api/test-fails', async () => {
+      throw new Error('on purpose');
+    });
+    lines.length = 0; // what the start said
+    try {
+      await app.inject({ url: '/api/health' });
+      await app.inject({ url: '/api/no/such/thing' });
+      expect(lines).toEqual([]);
+      await app.inject({ url: '/api/test-fails' });
+      expect(lines.map((l) => [l.msg, l.status ?? null])).toEqual([
+        ['request failed', null],
+        ['request', 500],
+      ]);
+    } finally {
+      await app.close();
     }
   });
 });
