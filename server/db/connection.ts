@@ -2,7 +2,8 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pgModule from 'pg';
 import type { Database } from './schema';
 import { withStatementCache } from './statement-cache';
 
@@ -17,9 +18,14 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-// Times are bigint columns; node-postgres would hand them over as strings. Milliseconds since the
-// epoch stay far below 2^53, so numbers are exact.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+/** node-postgres, loaded the first time PostgreSQL is used: an SQLite start never pays for it. */
+function loadPg(): typeof pgModule {
+  const pg = createRequire(import.meta.url)('pg') as typeof pgModule;
+  // Times are bigint columns; node-postgres would hand them over as strings. Milliseconds since the
+  // epoch stay far below 2^53, so numbers are exact.
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+  return pg;
+}
 
 export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'tallyrun.sqlite');
@@ -44,7 +50,7 @@ export function openPostgres(
   poolSize = 10,
   onIdleError: (error: Error) => void = () => {},
 ): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  const pool = new (loadPg().Pool)({ connectionString, max: poolSize });
   // An idle connection the server closed (a restart, an administrator) must not take the process
   // down: the pool drops it and opens a new one for the next query.
   pool.on('error', onIdleError);
