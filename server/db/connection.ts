@@ -1,8 +1,8 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { createRequire } from 'node:module';
 import type pgModule from 'pg';
 import type { Database } from './schema';
 import { withStatementCache } from './statement-cache';

@@ -72,7 +72,7 @@ describe('reading the outbox', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('refuses a preflight from a sandboxed frame, which the API still answers', async () => {
+  it('refuses a preflight from a sandboxed frame outside the API, which still answers it', async () => {
     const preflight = (url: string) =>
       t.app.inject({
         method: 'OPTIONS',
@@ -80,6 +80,7 @@ describe('reading the outbox', () => {
         headers: { host: 'localhost:4000', origin: 'null', 'access-control-request-method': 'GET' },
       });
     expect((await preflight('/dev/outbox.json')).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await preflight('/robots.txt')).headers['access-control-allow-origin']).toBeUndefined();
     expect((await preflight('/api/health')).headers['access-control-allow-origin']).toBe('null');
   });
 

@@ -59,26 +59,30 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
 export const DEV_PATH_PREFIX = '/dev/';
 
 /**
- * Cross-origin callers of the API: the packaged app's origins and, outside production, pages opened
- * from local files (whose origin is "null"). Everyone else, and every caller of /dev, gets no CORS
- * headers, so browsers refuse them.
+ * Cross-origin callers: the packaged app's origins and, outside production and for the API only,
+ * pages opened from local files (whose origin is "null"). Everyone else, and every caller of /dev,
+ * gets no CORS headers, so browsers refuse them.
  */
 export async function installCors(app: FastifyInstance, config: Config): Promise<void> {
-  const allowed = new Set(config.appOrigins);
-  if (!config.production) allowed.add('null');
   const options = {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     credentials: false,
     maxAge: 600,
   };
-  const api = {
+  const allowing = (origins: ReadonlySet<string>) => ({
     ...options,
     origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
-      callback(null, origin !== undefined && allowed.has(origin)),
-  };
+      callback(null, origin !== undefined && origins.has(origin)),
+  });
+  const appOnly = new Set(config.appOrigins);
+  const api = allowing(config.production ? appOnly : new Set([...appOnly, 'null']));
+  const elsewhere = allowing(appOnly);
   const none = { ...options, origin: false };
   await app.register(cors, {
-    delegator: (request, callback) => callback(null, request.url.startsWith(DEV_PATH_PREFIX) ? none : api),
+    delegator: (request, callback) => {
+      const url = request.url;
+      callback(null, url.startsWith(DEV_PATH_PREFIX) ? none : url.startsWith('/api/') ? api : elsewhere);
+    },
   });
 }

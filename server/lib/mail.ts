@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
 import { createRequire } from 'node:module';
+import type { FastifyBaseLogger } from 'fastify';
 import type nodemailer from 'nodemailer';
 import type { OutboxMail } from '../../contract/wire';
 import type { Clock } from './clock';
