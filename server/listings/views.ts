@@ -30,7 +30,7 @@ interface PendingView {
 }
 
 export class ViewCounter {
-  private salt: { day: number; key: Buffer } | null = null;
+  private salt: { day: number; key: Buffer; byAddress: Map<string, string> } | null = null;
   private seen = { day: -1, keys: new Set<string>() };
   private queue: PendingView[] = [];
   /** views counted here and not yet in the table, by listing */
@@ -46,11 +46,17 @@ export class ViewCounter {
   visitorKey(memberId: number | null, ip: string): string {
     if (memberId !== null) return `m:${memberId}`;
     const day = dayOf(this.deps.clock.now());
-    if (this.salt?.day !== day) {
+    if (this.salt?.day !== day || this.salt.byAddress.size >= MAX_REMEMBERED) {
       const key = createHmac('sha256', this.deps.config.secretKey).update(`listing-views:${day}`).digest();
-      this.salt = { day, key };
+      this.salt = { day, key, byAddress: new Map() };
     }
-    return `h:${createHmac('sha256', this.salt.key).update(ip).digest('base64url')}`;
+    // A visitor reads many listings: the hash of their address is worked out once a day.
+    let hash = this.salt.byAddress.get(ip);
+    if (hash === undefined) {
+      hash = `h:${createHmac('sha256', this.salt.key).update(ip).digest('base64url')}`;
+      this.salt.byAddress.set(ip, hash);
+    }
+    return hash;
   }
 
   /** Counts the view if this visitor was not seen on the listing today; true when it counted. */
