@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDeps } from '../server/app';
+import type { AppDeps } from '../server/deps';
 import { openSqlite, sqliteFile } from '../server/db/connection';
 import { systemClock } from '../server/lib/clock';
 import { insertListing } from '../server/listings/repository';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { AppDeps } from '../server/app';
 import { createMember } from '../server/auth/service';
+import type { AppDeps } from '../server/deps';
 import { fillDemoListings } from './demo-listings';
 
 // A dozen members so a newcomer sees a living marketplace. Their shared password comes from

@@ -1,20 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
-import type { Config } from './config';
-import type { Db, DialectName } from './db/connection';
+import type { AppDeps } from './deps';
 import { outboxRoutes } from './dev/outbox-routes';
+import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
-import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
-import { DevOutbox, type Mailer } from './lib/mail';
+import { DevOutbox } from './lib/mail';
+import { Scheduler } from './lib/scheduler';
 import { listingRoutes } from './listings/routes';
 import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
@@ -25,14 +25,6 @@ import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
 
-/** What every domain needs, built once by main (or by a test) and handed to the app. */
-export interface AppDeps {
-  config: Config;
-  db: Db;
-  dialect: DialectName;
-  mailer: Mailer;
-  clock: Clock;
-}
 
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */
@@ -44,6 +36,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** timed housekeeping; domains add their jobs while they register */
+    scheduler: Scheduler;
   }
 }
 
@@ -53,20 +47,30 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
     bodyLimit: 1024 * 1024,
-    // Behind a proxy, set the address in front of it; here callers are who the socket says.
-    trustProxy: false,
+    // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
+    // below keeps every request at debug and what someone must look at above it.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
+    // (a number of hops works at run time; Fastify's types leave it out)
+    trustProxy: deps.config.trustProxy as string[] | false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  const scheduler = new Scheduler(app.log);
+  app.decorate('scheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
+  logRequests(app);
   installValidators(app);
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
-  await installSecurityHeaders(app, deps.config);
+  installSecurityHeaders(app, deps.config);
   await installCors(app, deps.config);
 
   app.route({
     ...outside('GET', EXTRA_PATHS.health, false),
+    schema: { response: { 200: HealthAnswerSchema } },
     handler: async (): Promise<HealthAnswer> => ({ ok: true }),
   });
 
@@ -96,4 +100,21 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(pushRoutes, { deps });
   await app.register(translateRoutes, { deps });
   await app.register(siteRoutes, { deps });
+}
+
+/** How long a request may take before its line is worth a warning. */
+const SLOW_REQUEST_MS = 1_000;
+
+function logRequests(app: App): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS) request.log.warn(line, 'request');
+    else request.log.debug(line, 'request');
+    done();
+  });
 }

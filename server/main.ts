@@ -7,7 +7,7 @@ import { systemClock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { createMailer, DevOutbox } from './lib/mail';
 
-async function main(argv: string[]): Promise<void> {
+async function main(): Promise<void> {
   const { config, warnings } = loadConfig();
   const log = pino(loggerOptions(config) as pino.LoggerOptions);
   for (const warning of warnings) log.warn(warning);
@@ -20,11 +20,6 @@ async function main(argv: string[]): Promise<void> {
 
   const mailer = createMailer(config, systemClock, log);
   const deps = { config, db: database.db, dialect: database.dialect, mailer, clock: systemClock };
-
-  if (argv.includes('--demo')) {
-    const { fillDemo } = await import('../scripts/demo-data');
-    console.log(await fillDemo(deps));
-  }
 
   const app = await buildApp(deps, { logger: log, background: true });
   const address = await app.listen({ port: config.port, host: config.host });
@@ -58,7 +53,7 @@ async function main(argv: string[]): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
+main().catch((error: unknown) => {
   const message =
     error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : String(error);
   console.error(`Tallyrun could not start: ${message}`);

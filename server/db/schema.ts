@@ -208,6 +208,12 @@ export interface PushSubscriptionsTable {
   created_at: number;
 }
 
+/** One row (id 1): raised by every write of the catalogue (`catalogueChanged`). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -223,6 +229,7 @@ export interface Database {
   wallet_postings: WalletPostingsTable;
   notifications: NotificationsTable;
   push_subscriptions: PushSubscriptionsTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,8 +1,9 @@
 import type { BoostAnswer } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
 import { chargeBoost } from '../wallet/service';
+import { catalogueChanged } from './catalogue-version';
 import { changeListing, listingOf } from './listing-writes';
 import { BOOST_MS } from './record';
 
@@ -36,6 +37,7 @@ export async function boostListing(deps: AppDeps, member: Member, listingId: num
         ? alreadyBoosted(again.boosted_at)
         : conflict('Only a live listing can be boosted.');
     }
+    await catalogueChanged(trx);
     // Refused for a short balance: the mark above rolls back with it.
     await chargeBoost(trx, {
       listingId: listing.id,

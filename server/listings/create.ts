@@ -5,8 +5,8 @@ import {
   platformOfKind,
   SELL_LIMITS,
 } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { newOwnershipCode } from './ownership-code';

@@ -1,15 +1,16 @@
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
 import type { Db } from '../db/connection';
 import type { ListingRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 
-// Changes of existing listings. Each goes through `changeListing`, which stamps `updated_at`: the
-// browse answers are kept until the catalogue's version moves, and the version reads that stamp.
+// Changes of existing listings. Each goes through `changeListing`, which stamps `updated_at`; the
+// caller then calls `catalogueChanged` once the change is made, so kept browse answers and kept
+// listings are built again.
 
 export const NO_SUCH_LISTING = 'There is no such listing.';
 
-/** An update of one listing that also marks the catalogue changed; add `.set` and `.where` to it. */
+/** An update of one listing, stamped; add `.set` and `.where` to it. */
 export function changeListing(db: Db, id: number, now: number) {
   return db.updateTable('listings').set({ updated_at: now }).where('id', '=', id);
 }

@@ -1,6 +1,6 @@
 import type { MineAnswer, MyListingRecord } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { pictureKeysOf } from './pictures';
 import { BOOST_MS, toListingRecord, toSellerRecord } from './record';
 

@@ -1,9 +1,10 @@
 import type { OwnershipCheckAnswer } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
 import type { ListingRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict } from '../http/errors';
 import { enforceRateLimits } from '../lib/rate-limit';
+import { catalogueChanged } from './catalogue-version';
 import { changeListing, listingOf } from './listing-writes';
 import { ownershipCodeMatches } from './ownership-code';
 import { SELLING_RATE_RULES } from './rate-rules';
@@ -64,5 +65,6 @@ export async function checkOwnership(
     .executeTakeFirst();
   // Two tries at once with the right code: the one-time code is used once.
   if (Number(result.numUpdatedRows) === 0) throw conflict(ALREADY);
+  await catalogueChanged(deps.db);
   return { status, ownershipVerified: true };
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppDeps } from '../app';
 import type { Db } from '../db/connection';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 
 // Listing pictures live as files in the data folder, named by a random key. The key is the picture's

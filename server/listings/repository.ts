@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import { isCategoryKey, isPlatformKey } from '../../contract/catalogue';
 import type { ListingStatus } from '../../contract/listing';
-import type { AppDeps } from '../app';
 import type { ListingRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { catalogueChanged } from './catalogue-version';
 import { BOOST_MS, type SellerColumns } from './record';
 
 // The one place that knows which listings are public: live, not hidden, and offered by a member who
@@ -184,5 +185,6 @@ export async function insertListing(deps: AppDeps, input: ListingInput): Promise
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await catalogueChanged(deps.db);
   return row.id;
 }

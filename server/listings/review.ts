@@ -1,7 +1,8 @@
 import type { ReviewDecision, ReviewListingAnswer } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { conflict, forbidden, notFound } from '../http/errors';
+import { catalogueChanged } from './catalogue-version';
 import { changeListing, NO_SUCH_LISTING } from './listing-writes';
 
 // An administrator's decision on a listing held in review: approved, it goes live; rejected, it
@@ -30,6 +31,7 @@ export async function reviewListing(
           .where('status', 'in', ['review', 'live', 'paused'])
           .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 1) {
+    await catalogueChanged(deps.db);
     return { id: listingId, status: decision === 'approve' ? 'live' : 'rejected' };
   }
   const found = await deps.db

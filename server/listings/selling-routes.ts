@@ -10,8 +10,8 @@ import type {
   SetPicturesAnswer,
 } from '../../contract/selling';
 import { SELL_LIMITS } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import { requireSigningKey, signedIn } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
 import { boostListing } from './boost';

@@ -1,8 +1,9 @@
 import { SELL_LIMITS, type SetPicturesAnswer } from '../../contract/selling';
-import type { AppDeps } from '../app';
 import type { Member } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { enforceRateLimits } from '../lib/rate-limit';
+import { catalogueChanged } from './catalogue-version';
 import { changeListing, listingOf } from './listing-writes';
 import { preparePictures } from './picture-upload';
 import { deletePictures, PICTURE_PATH_PREFIX, pictureKeysOf, picturePath, storePicture } from './pictures';
@@ -56,6 +57,7 @@ export async function setListingPictures(
       await trx.updateTable('listing_pictures').set({ position }).where('picture_key', '=', key).execute();
     }
     await changeListing(trx, listing.id, deps.clock.now()).execute();
+    await catalogueChanged(trx);
   });
   await deletePictures(deps, listing.id, removed);
   return { screenshots: order.map(picturePath) };

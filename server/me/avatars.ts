@@ -3,7 +3,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { AVATAR_MAX_BYTES, AVATAR_SIDE } from '../../contract/account';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { decodeDataAddress, MAX_UPLOAD_PIXELS, sniffUploadType } from '../lib/images';
 

@@ -1,7 +1,7 @@
 import { trustLevelOf, trustRecord } from '../../contract/trust';
 import type { MeAnswer, MeUser, TrustRecord } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 
 /** The marketplace's buyer fee, in percent, as the account screen states it. */
 export const FEE_PERCENT = 3;

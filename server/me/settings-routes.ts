@@ -11,7 +11,7 @@ import {
   type MessageOnlyAnswer,
 } from '../../contract/account';
 import { PASSWORD_MAX_LENGTH } from '../../contract/signup-rules';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { signedIn } from '../auth/session';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';

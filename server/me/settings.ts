@@ -6,7 +6,7 @@ import {
 } from '../../contract/account';
 import { normalisePhone } from '../../contract/phone';
 import { HANDLE_RULE, passwordProblem, SIGNUP_SENTENCES } from '../../contract/signup-rules';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { confirmPassword } from '../auth/confirm-password';
 import { takenError } from '../auth/members';
 import { handleKey } from '../auth/rules';

@@ -6,7 +6,7 @@ import {
   type NotificationsAnswer,
   type NotificationsReadAnswer,
 } from '../../contract/notification';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { signedIn } from '../auth/session';
 import { at } from '../http/route';
 import { listFor, markRead } from './service';

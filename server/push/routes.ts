@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import type { PushKeyAnswer } from '../../contract/push';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { signedIn } from '../auth/session';
 import { HttpError } from '../http/errors';
 import { at } from '../http/route';

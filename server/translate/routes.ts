@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { LANGUAGE_CODES, TRANSLATE_TEXT_MAX, type TranslateAnswer } from '../../contract/languages';
 import { EXTRA_PATHS } from '../../contract/operations';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { signedIn } from '../auth/session';
 import { HttpError } from '../http/errors';
 import { outside } from '../http/route';

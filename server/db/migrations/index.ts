@@ -5,6 +5,7 @@ import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
 import * as notifications from './2026_12_23_0005_notifications';
 import * as push from './2026_12_23_0006_push';
+import * as catalogueVersion from './2026_12_23_0010_catalogue_version';
 import * as ledger from './2026_12_23_0020_ledger';
 import * as selling from './2026_12_23_0050_selling';
 
@@ -19,4 +20,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0006_push': push,
   '2026_12_23_0020_ledger': ledger,
   '2026_12_23_0050_selling': selling,
+  '2026_12_23_0010_catalogue_version': catalogueVersion,
 };
