@@ -12,6 +12,7 @@ import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
+import { kycRoutes } from './kyc/routes';
 import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
@@ -80,5 +81,6 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
+  await app.register(kycRoutes, { deps });
   await app.register(siteRoutes, { deps });
 }
