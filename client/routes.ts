@@ -31,6 +31,7 @@ export const ROUTES = {
   setup: { screen: 'account/setup' },
   login: { screen: 'account/login' },
   verify: { screen: 'account/verify' },
+  kyc: { screen: 'account/kyc' },
   listing: { screen: 'catalogue/listing', extras: ['qr'] },
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
