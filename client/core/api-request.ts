@@ -1,8 +1,8 @@
 import { EXTRA_PATHS, type HttpMethod } from '../../contract/operations';
 import { currentBase, storedToken, storeToken } from './api-base';
 import { ApiError, type ApiErrorCode } from './api-error';
-import { isPackagedApp } from './build-settings';
 import { type Transport, uploadTransport } from './api-upload';
+import { isPackagedApp } from './build-settings';
 import { askPassword } from './password-prompt';
 import { writeLocal } from './storage';
 import { USER_CACHE_KEY } from './storage-keys';
