@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { apkTools } from './apk/tools';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
 import { ensureChromium, StepFailure } from './test/chromium';
 import { ensureFfmpeg } from './test/ffmpeg';
@@ -75,6 +76,18 @@ const STEPS: [name: string, step: () => Promise<boolean>][] = [
     async () => {
       const ffmpeg = await ensureFfmpeg();
       console.log(ffmpeg ? `ffmpeg: ${ffmpeg}` : 'ffmpeg unavailable: the identity video tests will skip');
+      return true;
+    },
+  ],
+  [
+    'Android packaging tools',
+    async () => {
+      const tools = await apkTools({ install: true });
+      console.log(
+        'missing' in tools
+          ? `Android tools unavailable (${tools.missing.join(', ')}): the app build tests are skipped.`
+          : 'Android tools: aapt, smali, zipalign, apksigner and keytool found.',
+      );
       return true;
     },
   ],

@@ -24,9 +24,14 @@ export interface Config {
   production: boolean;
   /** the built client that the server delivers */
   webRoot: string;
+  /** the packaged Android app offered at /app/tallyrun.apk, when it has been built */
+  apkFile: string;
   /** days after a decision until the files of an identity submission are deleted */
   kycRetentionDays: number;
 }
+
+/** Where `npm run build:apk` writes the app and the server looks for it, unless APK_FILE says. */
+export const DEFAULT_APK_FILE = 'dist/apk/tallyrun.apk';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -159,6 +164,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
   const publicUrl = parseUrl('PUBLIC_URL', publicUrlRaw, ['http:', 'https:']).origin;
   const mailFrom = text(env, 'MAIL_FROM') ?? 'Tallyrun <no-reply@tallyrun.local>';
   const webRootRaw = text(env, 'WEB_ROOT') ?? 'dist/web';
+  const apkFileRaw = text(env, 'APK_FILE') ?? DEFAULT_APK_FILE;
 
   return {
     config: {
@@ -174,6 +180,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       nodeEnv,
       production,
       webRoot: isAbsolute(webRootRaw) ? webRootRaw : resolve(cwd, webRootRaw),
+      apkFile: isAbsolute(apkFileRaw) ? apkFileRaw : resolve(cwd, apkFileRaw),
       kycRetentionDays: parseDays('KYC_RETENTION_DAYS', text(env, 'KYC_RETENTION_DAYS'), 90),
     },
     warnings,
