@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,9 +33,15 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedInPage(member: Member, path: string): Promise<Page> {
+async function signedInPage(member: Member, path: string, theme = 'light'): Promise<Page> {
   const context = await browser.newContext();
-  await context.addInitScript((token) => localStorage.setItem('tr_token', token), member.token);
+  await context.addInitScript(
+    ([token, look]) => {
+      localStorage.setItem('tr_token', token);
+      localStorage.setItem('qz-theme', look);
+    },
+    [member.token, theme] as const,
+  );
   const page = await context.newPage();
   await page.goto(`${server.url}/${path}`);
   return page;
@@ -160,5 +167,24 @@ describe('identity verification in Chromium', () => {
       headers: { authorization: `Bearer ${admin.token}` },
     });
     expect(video.headers.get('content-type')).toBe('video/webm');
+  });
+
+  it.each(['light', 'white', 'dark'])('has no serious accessibility fault in the %s theme', async (theme) => {
+    const member = await signUpMember(server, 'look');
+    const page = await signedInPage(member, 'kyc.html', theme);
+    await expect.poll(() => page.locator('#kyc-gate').textContent(), STEP).toMatch(/^Still needed/);
+    await page.setInputFiles('#kyc-file-front', {
+      name: 'front.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+        .jpeg()
+        .toBuffer(),
+    });
+    await expect.poll(() => page.locator('#kyc-line-front').textContent(), STEP).toMatch(/^front\.jpg/);
+    const result = await new AxeBuilder({ page }).analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
   });
 });
