@@ -27,7 +27,7 @@ async function main(argv: string[]): Promise<void> {
     console.log(await fillDemo(deps));
   }
 
-  const app = await buildApp(deps, { logger: log });
+  const app = await buildApp(deps, { logger: log, background: true });
   const address = await app.listen({ port: config.port, host: config.host });
   // Until the marketplace has one scheduler, the identity domain keeps its own retention timer.
   const stopKycRetention = startKycRetention(

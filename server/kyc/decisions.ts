@@ -3,7 +3,7 @@ import { recordAudit } from '../audit/record';
 import type { Db } from '../db/connection';
 import { conflict, notFound } from '../http/errors';
 import { crownFor } from '../me/crown';
-import { announce, type NewNotification, notify } from '../notifications/service';
+import { type NewNotification, notify } from '../notifications/service';
 
 // An administrator's decisions on a submission, for the back office to call. Each is one
 // transaction: the conditional change of a pending submission (so two reviewers pressing at once
@@ -26,7 +26,7 @@ async function decide(
   after: (trx: Db, userId: number, gender: string | null) => Promise<NewNotification>,
 ): Promise<void> {
   const now = deps.clock.now();
-  const written = await deps.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     const submission = await trx
       .selectFrom('kyc_submissions')
       .select(['user_id', 'gender'])
@@ -47,9 +47,8 @@ async function decide(
       ref: `kyc:${decision.submissionId}`,
       detail: reason ?? '',
     });
-    return { ...notice, id: await notify(trx, deps.clock, notice), at: now };
+    await notify(trx, deps.clock, notice);
   });
-  announce(written);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { KycMeAnswer, KycStatus, KycSubmitAnswer, KycSubmitBody } from '../
 import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
 import { conflict } from '../http/errors';
-import { announce, type NewNotification, notify } from '../notifications/service';
+import { type NewNotification, notify } from '../notifications/service';
 import { deleteSealed, writeSealed } from './file-store';
 import { checkItems } from './items';
 
@@ -48,7 +48,7 @@ export async function submitKyc(deps: AppDeps, user: UserRow, body: KycSubmitBod
       body: 'Your ID, selfie and video are with our team. You get a decision within 48 hours.',
       ref: 'kyc',
     };
-    const { id, noticeId } = await deps.db.transaction().execute(async (trx) => {
+    const id = await deps.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('kyc_submissions')
         .values({
@@ -80,9 +80,9 @@ export async function submitKyc(deps: AppDeps, user: UserRow, body: KycSubmitBod
         .set({ kyc_status: 'pending', updated_at: now })
         .where('id', '=', user.id)
         .execute();
-      return { id: row.id, noticeId: await notify(trx, deps.clock, notice) };
+      await notify(trx, deps.clock, notice);
+      return row.id;
     });
-    announce({ ...notice, id: noticeId, at: now });
     return { ok: true, id, status: 'pending' };
   } catch (error) {
     await Promise.all(keys.map((key) => deleteSealed(deps.config, key)));
