@@ -8,7 +8,8 @@ export interface DecodedDataUrl {
   bytes: Buffer;
 }
 
-const HEAD = /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)?((?:;[a-z0-9=._+-]+)*?);base64,/i;
+// Parameters may hold commas (a recorder's "codecs=vp9,opus"); only ";base64," ends the head.
+const HEAD = /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)?((?:;[a-z0-9=._+,-]+)*?);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** How many bytes a Base64 text of this length decodes to, at most. */

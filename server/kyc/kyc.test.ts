@@ -114,6 +114,13 @@ describe.skipIf(!HAS_FFMPEG).each(DIALECTS)('identity verification on %s', (dial
         200,
       ],
       [
+        'a recording whose media type carries its codecs',
+        async () => ({
+          video: `data:video/webm;codecs=vp8,opus;base64,${video(8, 'recorded-webm').toString('base64')}`,
+        }),
+        200,
+      ],
+      [
         'a document one byte over 10 MB',
         async () => ({ docBack: dataUrl('image/jpeg', await jpegOfSize(tenMiB + 1)) }),
         400,
