@@ -6,6 +6,7 @@ import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { approveKyc, rejectKyc } from './decisions';
 import { kycFolder } from './file-store';
+import { pendingSubmissions } from './queue';
 import { purgeDecidedKycFiles } from './retention';
 import {
   dataUrl,
@@ -321,6 +322,37 @@ describe.skipIf(!HAS_FFMPEG).each(DIALECTS)('identity verification on %s', (dial
       const notices = (await get(t, '/api/notifications', me.token)).body.notifications;
       expect(notices[0].body).toContain('The photo is blurred');
       expect((await submit()).status).toBe(200);
+    });
+
+    it('lists pending submissions oldest first for the reviewers, overdue after 48 hours', async () => {
+      t.clock.advance(DAY);
+      const other = await signUpMember(t);
+      const later = (
+        await submit(
+          { docType: 'dl', videoSeconds: 7.6, video: dataUrl('video/mp4', video(8, 'mp4')) },
+          other.token,
+        )
+      ).body.id;
+      t.clock.advance(DAY + 1);
+      expect(await pendingSubmissions(t.deps)).toEqual([
+        expect.objectContaining({
+          id,
+          handle: me.handle,
+          email: me.email,
+          doc_type: 'id',
+          gender: 'male',
+          overdue: true,
+        }),
+        expect.objectContaining({
+          id: later,
+          doc_type: 'dl',
+          video_seconds: 7.6,
+          gender: null,
+          overdue: false,
+        }),
+      ]);
+      await approveKyc(t.deps, { submissionId: id, reviewerId: admin.id });
+      expect((await pendingSubmissions(t.deps)).map((p) => p.id)).toEqual([later]);
     });
 
     it('an unknown submission is 404', async () => {
