@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ffmpegWorks, NO_FFMPEG_REASON, video } from '../server/kyc/testing';
 import { type Member, signUpMember } from './accounts';
 import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
@@ -69,6 +70,8 @@ function documentPicture(seed: number): Promise<Buffer> {
     .jpeg({ quality: 95 })
     .toBuffer();
 }
+
+if (!ffmpegWorks()) console.warn(`the video file test is skipped: ${NO_FFMPEG_REASON}`);
 
 describe('identity verification in Chromium', () => {
   it('takes documents, a camera selfie and a recording, and uploads them with a moving progress bar', async () => {
@@ -168,6 +171,35 @@ describe('identity verification in Chromium', () => {
     });
     expect(video.headers.get('content-type')).toBe('video/webm');
   });
+
+  it.skipIf(!ffmpegWorks())(
+    'measures video files before reading them, a WebM without a length after seeking',
+    async () => {
+      const member = await signUpMember(server, 'clip');
+      const page = await signedInPage(member, 'kyc.html');
+      await expect.poll(() => page.locator('#kyc-gate').textContent(), STEP).toMatch(/^Still needed/);
+      const choose = (name: string, mimeType: string, buffer: Buffer) =>
+        page.setInputFiles('#kyc-file-video', { name, mimeType, buffer });
+
+      await choose('short.mp4', 'video/mp4', video(6.4, 'mp4'));
+      await expect
+        .poll(() => page.locator('#kyc-video-hint').textContent(), STEP)
+        .toBe('That video is 6s — it needs to be at least 7 seconds.');
+      await choose('recorded.webm', 'video/webm', video(8, 'recorded-webm'));
+      await expect
+        .poll(() => page.locator('#kyc-video-state').textContent(), STEP)
+        .toBe('Video uploaded (8s) ✓');
+      expect(await page.locator('#kyc-video-hint').isHidden()).toBe(true);
+      await choose('long.mov', 'video/quicktime', video(30.5, 'mov'));
+      await expect
+        .poll(() => page.locator('#kyc-video-hint').textContent(), STEP)
+        .toBe('That video is 31s — it needs to be 30 seconds or less.');
+      // A refused file leaves the stored one in place.
+      expect(await page.locator('#kyc-gate').textContent()).toBe(
+        'Still needed: document front, document back, selfie',
+      );
+    },
+  );
 
   it.each(['light', 'white', 'dark'])('has no serious accessibility fault in the %s theme', async (theme) => {
     const member = await signUpMember(server, 'look');
