@@ -37,6 +37,8 @@ export const ROUTES = {
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
+  sell: { screen: 'selling/sell' },
+  'my-listings': { screen: 'selling/my-listings' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -33,6 +33,18 @@ import type {
 } from './notification';
 import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
 import type {
+  BoostAnswer,
+  CreateListingAnswer,
+  CreateListingBody,
+  MineAnswer,
+  OwnershipCheckAnswer,
+  OwnershipCheckBody,
+  ReviewListingAnswer,
+  ReviewListingBody,
+  SetPicturesAnswer,
+  SetPicturesBody,
+} from './selling';
+import type {
   ChallengeCodeRequest,
   ChallengeRequest,
   CodeRequest,
@@ -173,11 +185,17 @@ export const OPERATIONS = {
   listings: {
     browse: get('/api/listings', wire<BrowseQuery, BrowseAnswer>(), false, 'object'),
     one: get('/api/listings/{id}', wire<void, ListingAnswer>(), false),
-    mine: get('/api/listings/mine', UNTYPED),
-    create: post('/api/listings', UNTYPED, 'pass'),
-    boost: post('/api/listings/{id}/boost', UNTYPED),
-    checkOwnership: post('/api/listings/{id}/ownership-check', UNTYPED, ['code']),
-    setPictures: post('/api/listings/{id}/pictures', UNTYPED, ['screenshots']),
+    mine: get('/api/listings/mine', wire<void, MineAnswer>()),
+    create: post('/api/listings', wire<CreateListingBody, CreateListingAnswer>(), 'pass'),
+    boost: post('/api/listings/{id}/boost', wire<void, BoostAnswer>()),
+    checkOwnership: post(
+      '/api/listings/{id}/ownership-check',
+      wire<OwnershipCheckBody, OwnershipCheckAnswer>(),
+      ['code'],
+    ),
+    setPictures: post('/api/listings/{id}/pictures', wire<SetPicturesBody, SetPicturesAnswer>(), [
+      'screenshots',
+    ]),
   },
   chat: {
     send: post('/api/deals/{dealId}/messages', UNTYPED, ['text', 'file']),
@@ -258,7 +276,9 @@ export const OPERATIONS = {
     creditDeposit: post('/api/admin/deposits/{id}/credit', UNTYPED, ['amount']),
     rejectDeposit: post('/api/admin/deposits/{id}/reject', UNTYPED, ['reason']),
     runJobs: post('/api/admin/jobs/run', UNTYPED),
-    reviewListing: post('/api/admin/listings/{id}/approve', UNTYPED, ['decision']),
+    reviewListing: post('/api/admin/listings/{id}/approve', wire<ReviewListingBody, ReviewListingAnswer>(), [
+      'decision',
+    ]),
     audit: get('/api/admin/audit', UNTYPED),
     bonuses: get('/api/admin/bonuses', UNTYPED),
     broadcast: post('/api/admin/broadcast', UNTYPED, ['title', 'message']),

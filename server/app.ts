@@ -17,11 +17,13 @@ import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
+import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
 import { notificationRoutes } from './notifications/routes';
 import { startPushDispatch } from './push/dispatch';
 import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
+import { translateRoutes } from './translate/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -88,8 +90,10 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
+  await app.register(sellingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
   await app.register(pushRoutes, { deps });
+  await app.register(translateRoutes, { deps });
   await app.register(kycRoutes, { deps });
   await app.register(siteRoutes, { deps });
 }

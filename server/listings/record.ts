@@ -1,10 +1,11 @@
 import { CATEGORY_LABELS, categoryCover, isCategoryKey } from '../../contract/catalogue';
 import type { ListingDetail, ListingRecord, ListingStatus, SellerRecord } from '../../contract/listing';
+import { BOOST_DAYS } from '../../contract/selling';
 import type { ListingRow, UserRow } from '../db/schema';
 import { picturePath } from './pictures';
 
 /** A bought boost keeps a listing marked for this long. */
-export const BOOST_MS = 7 * 24 * 60 * 60 * 1000;
+export const BOOST_MS = BOOST_DAYS * 24 * 60 * 60 * 1000;
 /** A member seen this recently counts as online. Sessions note a member at most once a minute. */
 export const ONLINE_WINDOW_MS = 5 * 60 * 1000;
 
