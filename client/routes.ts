@@ -34,6 +34,7 @@ export const ROUTES = {
   login: { screen: 'account/login' },
   verify: { screen: 'account/verify' },
   notifications: { screen: 'account/notifications' },
+  kyc: { screen: 'account/kyc' },
   listing: { screen: 'catalogue/listing', extras: ['qr'] },
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },

@@ -35,6 +35,7 @@ import type {
   GenderRequest,
   MessageOnlyAnswer,
 } from './account';
+import type { KycMeAnswer, KycSubmitAnswer, KycSubmitBody } from './kyc';
 import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
 import type {
   MarketingPrefAnswer,
@@ -254,8 +255,8 @@ export const OPERATIONS = {
     deletePayoutAccount: del('/api/wallet/payout-accounts/{id}', UNTYPED),
   },
   kyc: {
-    me: get('/api/kyc/me', UNTYPED),
-    submit: post('/api/kyc', UNTYPED, 'pass'),
+    me: get('/api/kyc/me', wire<void, KycMeAnswer>()),
+    submit: post('/api/kyc', wire<KycSubmitBody, KycSubmitAnswer>(), 'pass'),
   },
   notifications: {
     list: get('/api/notifications', wire<void, NotificationsAnswer>()),

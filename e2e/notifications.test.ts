@@ -44,8 +44,11 @@ function writeNotices(
   }
 }
 
-async function signedIn(path: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
+async function signedIn(
+  path: string,
+  options: { bypassCSP?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(options);
   await context.addInitScript((token) => localStorage.setItem('tr_token', token), member.token);
   const page = await context.newPage();
   await page.goto(`${server.url}/${path}`);
@@ -87,7 +90,8 @@ describe('the notifications screen', () => {
 
 describe('the push worker', () => {
   it('shows a pushed message and brings the open window to its screen when tapped', async () => {
-    const { context, page } = await signedIn('index.html');
+    // The page registers the worker through its Trusted Types policy; this test does it by hand.
+    const { context, page } = await signedIn('index.html', { bypassCSP: true });
     await context.grantPermissions(['notifications'], { origin: server.url });
     await page.evaluate(async () => {
       await navigator.serviceWorker.register('/push-worker.js');

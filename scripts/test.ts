@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { apkTools } from './apk/tools';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
 import { ensureChromium, StepFailure } from './test/chromium';
+import { ensureFfmpeg } from './test/ffmpeg';
 import { PostgresUnavailable, startTemporaryPostgres, type TemporaryPostgres } from './test/postgres';
 import { run } from './test/run';
 import { type Counts, runVitest } from './test/vitest';
@@ -67,6 +68,14 @@ const STEPS: [name: string, step: () => Promise<boolean>][] = [
     async () => {
       testEnv.CHROME_PATH = await ensureChromium();
       console.log(`Chromium: ${testEnv.CHROME_PATH}`);
+      return true;
+    },
+  ],
+  [
+    'ffmpeg',
+    async () => {
+      const ffmpeg = await ensureFfmpeg();
+      console.log(ffmpeg ? `ffmpeg: ${ffmpeg}` : 'ffmpeg unavailable: the identity video tests will skip');
       return true;
     },
   ],

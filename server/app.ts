@@ -12,6 +12,7 @@ import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
+import { kycRoutes } from './kyc/routes';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox } from './lib/mail';
 import { Scheduler } from './lib/scheduler';
@@ -24,7 +25,6 @@ import { startPushDispatch } from './push/dispatch';
 import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
-
 
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */
@@ -99,6 +99,7 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(notificationRoutes, { deps });
   await app.register(pushRoutes, { deps });
   await app.register(translateRoutes, { deps });
+  await app.register(kycRoutes, { deps });
   await app.register(siteRoutes, { deps });
 }
 

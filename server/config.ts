@@ -39,6 +39,8 @@ export interface Config {
    * proxy-addr's names such as "loopback"), or how many hops; false: the socket's address is the caller
    */
   trustProxy: string[] | number | false;
+  /** days after a decision until the files of an identity submission are deleted */
+  kycRetentionDays: number;
 }
 
 export interface VapidKeys {
@@ -74,6 +76,14 @@ function parsePort(raw: string | undefined): number {
   if (raw === undefined) return 4000;
   if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function parseDays(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 3650) {
+    throw new ConfigError(`${name} must be a whole number of days from 1 to 3650, not "${raw}".`);
   }
   return Number(raw);
 }
@@ -290,6 +300,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       translateUrl,
       translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
       trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+      kycRetentionDays: parseDays('KYC_RETENTION_DAYS', text(env, 'KYC_RETENTION_DAYS'), 90),
     },
     warnings,
   };

@@ -5,6 +5,7 @@ import type { PushKeyAnswer, PushSubscriptionWire } from '../../contract/push';
 import { API } from '../core/api';
 import { isPackagedApp } from '../core/build-settings';
 import { toast } from '../core/toast';
+import { trustedWorkerUrl } from '../core/trusted-markup';
 
 /** The worker's one address; the row registers it there and looks it up there. */
 export const PUSH_WORKER_PATH = '/push-worker.js';
@@ -44,7 +45,7 @@ async function alreadySubscribed(): Promise<boolean> {
 /** The steps of "Enable"; throws with the member's sentence when one fails. */
 export async function enablePush(): Promise<void> {
   if ((await Notification.requestPermission()) !== 'granted') throw new Error(PUSH_TEXT.refused);
-  await navigator.serviceWorker.register(PUSH_WORKER_PATH);
+  await navigator.serviceWorker.register(trustedWorkerUrl(PUSH_WORKER_PATH));
   const registration = await navigator.serviceWorker.ready;
   const { publicKey } = (await API.push.key()) as PushKeyAnswer;
   const subscription =

@@ -7,9 +7,9 @@ import { h } from '../core/dom';
 import { TR } from '../core/store';
 import type { StoreUser } from '../core/store-mappers';
 import { toast } from '../core/toast';
+import { routeHref } from '../routes';
 
-/** The identity check screen; it is not in the route table yet, so its address is written here. */
-const KYC_PAGE = 'kyc.html';
+const KYC_PAGE = routeHref('kyc');
 
 type Case = 'verified' | 'pending' | 'rejected' | 'none';
 

@@ -1,6 +1,7 @@
 import { EXTRA_PATHS, type HttpMethod } from '../../contract/operations';
 import { currentBase, storedToken, storeToken } from './api-base';
 import { ApiError, type ApiErrorCode } from './api-error';
+import { type Transport, uploadTransport } from './api-upload';
 import { isPackagedApp } from './build-settings';
 import { askPassword } from './password-prompt';
 import { writeLocal } from './storage';
@@ -12,7 +13,17 @@ export interface RequestOptions {
   body?: unknown;
   /** false for a public call, which never sends the token. */
   auth?: boolean;
+  /**
+   * Told how much of the body has left the device. fetch reports no upload progress, so a request
+   * that asks for it goes through XMLHttpRequest; everything else about it is the same.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
+
+const fetchTransport: Transport = async (url, init) => {
+  const response = await globalThis.fetch(url, { ...init, cache: 'no-store', credentials: 'same-origin' });
+  return { status: response.status, text: await response.text() };
+};
 
 /** The admin PIN check answers 401 for a wrong PIN; that must not end the session. */
 const ADMIN_UNLOCK_PATH = '/api/admin/unlock';
@@ -42,11 +53,13 @@ async function send(path: string, options: RequestOptions, isRetry: boolean): Pr
   let status: number;
   let text: string;
   try {
-    const init: RequestInit = { method, headers, cache: 'no-store', credentials: 'same-origin' };
-    if (hasBody) init.body = JSON.stringify(options.body);
-    const response = await globalThis.fetch(base + path, init);
-    status = response.status;
-    text = await response.text();
+    const transport = options.onUploadProgress ? uploadTransport(options.onUploadProgress) : fetchTransport;
+    const answer = await transport(
+      base + path,
+      hasBody ? { method, headers, body: JSON.stringify(options.body) } : { method, headers },
+    );
+    status = answer.status;
+    text = answer.text;
   } catch {
     throw new ApiError('Cannot reach the server. Check your connection.', 0, 'NETWORK');
   }

@@ -8,12 +8,14 @@ import { type ApiGroups, buildGroups } from './api-operations';
 import { request } from './api-request';
 import { renderBonusGate } from './bonus-gate';
 import { type KycFileKind, kycFile } from './kyc-file';
+import { submitKyc } from './kyc-upload';
 import { publish } from './publish';
 
 const groups = buildGroups();
 
-export type Api = Omit<ApiGroups, 'admin'> & {
+export type Api = Omit<ApiGroups, 'admin' | 'kyc'> & {
   admin: Omit<ApiGroups['admin'], 'kycFile'> & { kycFile(id: unknown, kind: KycFileKind): Promise<string> };
+  kyc: Omit<ApiGroups['kyc'], 'submit'> & { submit: typeof submitKyc };
   readonly ApiError: typeof ApiError;
   /** The server address in use, without a trailing slash; '' means the page's own origin. */
   readonly base: string;
@@ -29,6 +31,7 @@ export type Api = Omit<ApiGroups, 'admin'> & {
 export const API: Api = {
   ...groups,
   admin: { ...groups.admin, kycFile },
+  kyc: { ...groups.kyc, submit: submitKyc },
   ApiError,
   get base() {
     return currentBase();

@@ -1,10 +1,11 @@
+import type { KycFileKind } from '../../contract/kyc';
 import { OPERATIONS } from '../../contract/operations';
 import { currentBase, storedToken } from './api-base';
 import { ApiError } from './api-error';
 import { encodePathParam } from './api-operations';
 import { isPackagedApp } from './build-settings';
 
-export type KycFileKind = 'front' | 'back' | 'selfie' | 'video';
+export type { KycFileKind };
 
 /**
  * Identity files need the bearer token, which a plain picture address cannot carry, so they are

@@ -28,3 +28,11 @@ describe('trusted markup', () => {
     expect(() => trustedSvg({ toString: () => '<b>x</b>' } as unknown as string)).toThrow(TypeError);
   });
 });
+
+it('vouches only for the site’s own worker script', async () => {
+  const { trustedWorkerUrl } = await import('./trusted-markup');
+  expect(String(trustedWorkerUrl('/push-worker.js'))).toBe('/push-worker.js');
+  for (const url of ['/evil.js', 'https://evil.example/push-worker.js', '//evil.example/push-worker.js']) {
+    expect(() => trustedWorkerUrl(url)).toThrow(/not one of the site's worker scripts/);
+  }
+});

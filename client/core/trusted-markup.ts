@@ -11,15 +11,32 @@ const parsed = new Map<string, DocumentFragment>();
 /** The page's one Trusted Types policy; the server's CSP names it and allows no other. */
 export const MARKUP_POLICY = 'tallyrun-markup';
 
+/** The one background worker the site registers, at its fixed place at the site root. */
+export const WORKER_SCRIPTS: readonly string[] = ['/push-worker.js'];
+
 interface MarkupPolicy {
   createHTML(markup: string): string;
+  createScriptURL(url: string): string;
 }
 const factory = (
   globalThis as { trustedTypes?: { createPolicy(name: string, rules: MarkupPolicy): MarkupPolicy } }
 ).trustedTypes;
 // Browsers without Trusted Types take the string itself.
 const policy: MarkupPolicy | null =
-  factory?.createPolicy(MARKUP_POLICY, { createHTML: (markup) => markup }) ?? null;
+  factory?.createPolicy(MARKUP_POLICY, {
+    createHTML: (markup) => markup,
+    createScriptURL: (url) => {
+      if (!WORKER_SCRIPTS.includes(url))
+        throw new TypeError(`${url} is not one of the site's worker scripts.`);
+      return url;
+    },
+  }) ?? null;
+
+/** The address of one of the site's own worker scripts, in the form a Trusted Types page accepts. */
+export function trustedWorkerUrl(url: string): string {
+  if (!WORKER_SCRIPTS.includes(url)) throw new TypeError(`${url} is not one of the site's worker scripts.`);
+  return policy ? policy.createScriptURL(url) : url;
+}
 const MAX_CACHED = 400;
 
 /** Nodes for a markup string that ships with the client. For shipped markup only. */

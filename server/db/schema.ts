@@ -214,6 +214,54 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** One identity submission; its files are encrypted in the data folder, never in the database. */
+export interface KycSubmissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'pending', 'approved' or 'rejected' */
+  status: string;
+  /** 'id' or 'dl' */
+  doc_type: string;
+  /** 'male', 'female' or null: only for the crown */
+  gender: string | null;
+  /** the length the member's screen gave, in tenths of a second */
+  video_tenths: number;
+  /** the length read from the video file's own metadata */
+  measured_ms: number;
+  /** the reviewer's reason for a rejection */
+  reason: string | null;
+  reviewer_id: number | null;
+  created_at: number;
+  decided_at: number | null;
+  /** when the retention job deleted the files of this decided submission */
+  files_purged_at: number | null;
+}
+
+/** Where one file of a submission is: `<data folder>/kyc/<file_key>`, sealed with AES-256-GCM. */
+export interface KycFilesTable {
+  id: Generated<number>;
+  submission_id: number;
+  /** 'front', 'back', 'selfie' or 'video' */
+  kind: string;
+  file_key: string;
+  /** decided from the bytes when stored, served as it stands */
+  content_type: string;
+  byte_size: number;
+  created_at: number;
+}
+
+/** Who did or saw what in the back office. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  actor_id: number | null;
+  /** a dotted name: 'kyc.file.view', 'kyc.approve'… */
+  action: string;
+  /** what it concerned: 'kyc:12', 'user:7'… */
+  ref: string | null;
+  detail: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -230,6 +278,9 @@ export interface Database {
   notifications: NotificationsTable;
   push_subscriptions: PushSubscriptionsTable;
   catalogue_version: CatalogueVersionTable;
+  kyc_submissions: KycSubmissionsTable;
+  kyc_files: KycFilesTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -11,8 +11,8 @@ import {
   type MessageOnlyAnswer,
 } from '../../contract/account';
 import { PASSWORD_MAX_LENGTH } from '../../contract/signup-rules';
-import type { AppDeps } from '../deps';
 import { signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
 import { AVATAR_PATH_PREFIX, readAvatar, removeAvatar, replaceAvatar } from './avatars';

@@ -6,12 +6,12 @@ import {
 } from '../../contract/account';
 import { normalisePhone } from '../../contract/phone';
 import { HANDLE_RULE, passwordProblem, SIGNUP_SENTENCES } from '../../contract/signup-rules';
-import type { AppDeps } from '../deps';
 import { confirmPassword } from '../auth/confirm-password';
 import { takenError } from '../auth/members';
 import { handleKey } from '../auth/rules';
 import { endOtherSessions } from '../auth/session';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { hashPassword } from '../lib/passwords';
 import { notify } from '../notifications/service';

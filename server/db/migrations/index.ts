@@ -7,6 +7,8 @@ import * as notifications from './2026_12_23_0005_notifications';
 import * as push from './2026_12_23_0006_push';
 import * as catalogueVersion from './2026_12_23_0010_catalogue_version';
 import * as ledger from './2026_12_23_0020_ledger';
+import * as kyc from './2026_12_23_0040_kyc';
+import * as auditLog from './2026_12_23_0041_audit_log';
 import * as selling from './2026_12_23_0050_selling';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
@@ -19,6 +21,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0005_notifications': notifications,
   '2026_12_23_0006_push': push,
   '2026_12_23_0020_ledger': ledger,
+  '2026_12_23_0040_kyc': kyc,
+  '2026_12_23_0041_audit_log': auditLog,
   '2026_12_23_0050_selling': selling,
   '2026_12_23_0010_catalogue_version': catalogueVersion,
 };
