@@ -6,6 +6,7 @@ import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import type { Config } from './config';
 import type { Db, DialectName } from './db/connection';
+import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
@@ -18,6 +19,8 @@ import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
 import { siteRoutes } from './site/routes';
+import { depositWatching } from './wallet/deposit-watching';
+import { walletRoutes } from './wallet/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -79,4 +82,9 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
   await app.register(siteRoutes, { deps });
+  const deposits = depositWatching(deps);
+  await app.register(walletRoutes, { deps, watcher: deposits.watcher });
+  if (!deps.config.production && deposits.devChain) {
+    await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });
+  }
 }
