@@ -35,6 +35,10 @@ export const ROUTES = {
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
+  wallet: { screen: 'wallet/wallet', extras: ['qr'] },
+  'add-funds': { screen: 'wallet/add-funds', extras: ['qr'] },
+  withdraw: { screen: 'wallet/withdraw' },
+  fees: { screen: 'wallet/fees' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -25,6 +25,7 @@ export interface ChainSources {
 export class DepositWatcher {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<number> | null = null;
+  private queued: Promise<number> | null = null;
 
   constructor(
     private readonly deps: AppDeps,
@@ -165,13 +166,19 @@ export class DepositWatcher {
 
   /** One pass over every watched network; answers how many transfers it credited. */
   runOnce(): Promise<number> {
-    // One pass at a time: a slow chain must not stack passes on top of each other.
+    // One pass at a time, so a slow chain does not stack passes; a call during a pass gets the next
+    // one, which sees what arrived after the running pass began.
     if (!this.running) {
       this.running = this.pass().finally(() => {
         this.running = null;
       });
+      return this.running;
     }
-    return this.running;
+    this.queued ??= this.running.then(() => {
+      this.queued = null;
+      return this.runOnce();
+    });
+    return this.queued;
   }
 
   private async pass(): Promise<number> {

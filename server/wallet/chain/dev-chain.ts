@@ -64,8 +64,9 @@ export class DevChain {
     return transfer;
   }
 
+  /** The newest transfer's block is exactly deep enough, so a watcher's cursor never passes a block still to come. */
   private head(network: Network): number {
-    return this.height + this.confirmations[network];
+    return this.height + this.confirmations[network] - 1;
   }
 
   readonly bsc: BscSource = {
