@@ -203,7 +203,7 @@ async function checkOwn(): Promise<void> {
 }
 
 function installEvents(): void {
-  document.addEventListener('click', (event) => {
+  document.getElementById('main')!.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
     const network = target.closest<HTMLElement>('[data-network]');
@@ -239,7 +239,15 @@ function installEvents(): void {
   globalThis.addEventListener('pagehide', stopTimers);
 }
 
-export async function startAddFunds(): Promise<void> {
+let started: Promise<void> | null = null;
+
+/** Starts the screen once, however often it is called (the page starts it; tests may too). */
+export function startAddFunds(): Promise<void> {
+  started ??= run();
+  return started;
+}
+
+async function run(): Promise<void> {
   if (!requireAuth('add funds to your wallet')) return;
   installEvents();
   chooseNetwork('BEP20');

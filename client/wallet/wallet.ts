@@ -192,7 +192,7 @@ function paintAddresses(): void {
 }
 
 function installEvents(): void {
-  document.addEventListener('click', (event) => {
+  document.getElementById('main')!.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const tab = target?.closest<HTMLElement>('[data-tab]');
     if (tab) {
@@ -215,7 +215,15 @@ function installEvents(): void {
   });
 }
 
-export async function startWallet(): Promise<void> {
+let started: Promise<void> | null = null;
+
+/** Starts the screen once, however often it is called (the page starts it; tests may too). */
+export function startWallet(): Promise<void> {
+  started ??= run();
+  return started;
+}
+
+async function run(): Promise<void> {
   if (!requireAuth('see your wallet and balance')) return;
   installEvents();
   const record = API.wallet

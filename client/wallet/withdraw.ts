@@ -114,7 +114,15 @@ function installEvents(): void {
   });
 }
 
-export async function startWithdraw(): Promise<void> {
+let started: Promise<void> | null = null;
+
+/** Starts the screen once, however often it is called (the page starts it; tests may too). */
+export function startWithdraw(): Promise<void> {
+  started ??= run();
+  return started;
+}
+
+async function run(): Promise<void> {
   if (!requireAuth('withdraw your balance')) return;
   installEvents();
   paintNetwork();
