@@ -87,18 +87,56 @@ const TOTAL_OF: Partial<Record<LedgerKind, [Total, 1 | -1]>> = {
   boost: ['boosts', -1],
 };
 
-export async function memberSummary(
-  db: Db,
-  userId: number,
-  now: number,
-): Promise<Record<SummaryPeriod, PeriodTotals>> {
-  const ids = (
-    await db
-      .selectFrom('wallet_accounts')
-      .select('id')
-      .where('account_key', 'in', [accounts.available(userId).key, accounts.held(userId).key])
-      .execute()
-  ).map((r) => r.id);
+type Summary = Record<SummaryPeriod, PeriodTotals>;
+
+/**
+ * Totals read every posting of a member, so they are kept per member until a new posting reaches
+ * the member's accounts or a minute passes (the 30- and 90-day windows move with the clock).
+ */
+export class SummaryCache {
+  private readonly kept = new Map<number, { lastPosting: number; at: number; summary: Summary }>();
+  constructor(
+    private readonly maxAgeMs = 60_000,
+    private readonly maxMembers = 10_000,
+  ) {}
+
+  async get(db: Db, userId: number, now: number): Promise<Summary> {
+    const ids = await memberAccountIds(db, userId);
+    const lastPosting = ids.length === 0 ? 0 : await latestPosting(db, ids);
+    const hit = this.kept.get(userId);
+    if (hit && hit.lastPosting === lastPosting && now >= hit.at && now - hit.at < this.maxAgeMs)
+      return hit.summary;
+    const summary = await summarise(db, ids, now);
+    this.kept.delete(userId);
+    if (this.kept.size >= this.maxMembers) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(userId, { lastPosting, at: now, summary });
+    return summary;
+  }
+}
+
+async function memberAccountIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('wallet_accounts')
+    .select('id')
+    .where('account_key', 'in', [accounts.available(userId).key, accounts.held(userId).key])
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+async function latestPosting(db: Db, accountIds: number[]): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_postings')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('account_id', 'in', accountIds)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
+}
+
+export async function memberSummary(db: Db, userId: number, now: number): Promise<Summary> {
+  return summarise(db, await memberAccountIds(db, userId), now);
+}
+
+async function summarise(db: Db, ids: number[], now: number): Promise<Summary> {
   const cents: Record<SummaryPeriod, Record<Total, number>> = {
     '30': { added: 0, spent: 0, earned: 0, withdrawn: 0, refunded: 0, boosts: 0 },
     '90': { added: 0, spent: 0, earned: 0, withdrawn: 0, refunded: 0, boosts: 0 },

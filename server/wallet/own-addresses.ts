@@ -8,16 +8,16 @@ import { MAX_CHILD_INDEX, ownAddresses } from './addresses';
 export async function ownDepositAddresses(deps: AppDeps, userId: number): Promise<DepositAddressRecord[]> {
   const { depositXpub, ownNetworks } = deps.config.wallet;
   if (!depositXpub || ownNetworks.length === 0 || userId > MAX_CHILD_INDEX) return [];
-  const derived = ownAddresses(depositXpub, userId);
   const stored = await deps.db
     .selectFrom('deposit_addresses')
     .select(['network', 'address'])
     .where('user_id', '=', userId)
     .execute();
-  const missing = ownNetworks.filter(
-    (n) => !stored.some((row) => row.network === n && row.address === derived[n]),
-  );
-  if (missing.length > 0) {
+  const found = new Map(stored.map((row) => [row.network, row.address]));
+  // Written once per member and network; deriving costs curve arithmetic, so only then.
+  if (ownNetworks.some((n) => !found.has(n))) {
+    const derived = ownAddresses(depositXpub, userId);
+    const missing = ownNetworks.filter((n) => !found.has(n));
     await deps.db
       .insertInto('deposit_addresses')
       .values(
@@ -31,8 +31,9 @@ export async function ownDepositAddresses(deps: AppDeps, userId: number): Promis
       )
       .onConflict((oc) => oc.doNothing())
       .execute();
+    for (const network of missing) found.set(network, derived[network]);
   }
-  return ownNetworks.map((network) => record(network, derived[network]));
+  return ownNetworks.map((network) => record(network, found.get(network)!));
 }
 
 export function record(network: Network, address: string): DepositAddressRecord {

@@ -21,7 +21,7 @@ import { centsToDollars, typedDollarsToCents } from '../lib/money';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { bonusAnswer } from './bonus';
 import { creditIntent, depositStatus, rejectIntent, reserveIntent } from './deposits';
-import { memberLines, memberSummary } from './lines';
+import { memberLines, SummaryCache } from './lines';
 import { ownDepositAddresses, sharedDepositAddresses } from './own-addresses';
 import { addPayoutAccount, deletePayoutAccount, listPayoutAccounts } from './payout-accounts';
 import { availableCents, heldCents } from './service';
@@ -59,6 +59,7 @@ export async function walletRoutes(
   { deps, watcher }: { deps: AppDeps; watcher: DepositWatcher },
 ): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const summaries = new SummaryCache();
 
   app.route({
     ...at('wallet.get'),
@@ -75,7 +76,7 @@ export async function walletRoutes(
         availableCents(deps.db, userId),
         heldCents(deps.db, userId),
         memberLines(deps.db, userId, { limit: request.query.limit, before: request.query.before }),
-        memberSummary(deps.db, userId, deps.clock.now()),
+        summaries.get(deps.db, userId, deps.clock.now()),
         ownDepositAddresses(deps, userId),
       ]);
       return {
