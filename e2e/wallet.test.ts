@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Member, signUpMember } from './accounts';
@@ -139,5 +140,40 @@ describe('the wallet in a browser', () => {
     expect(await row.locator('.wallet-entry__amount').textContent()).toBe('$12.50');
     expect(await page.locator('#wallet-entries .wallet-entry').count()).toBe(1);
     expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['wallet', '#wallet-address-list .wallet-address'],
+    ['add-funds', '#own-block:not([hidden])'],
+    ['withdraw', '#withdraw-available:not(:empty)'],
+    ['fees', '#fees-race:not([hidden])'],
+  ])('%s has no serious accessibility fault and fits a small phone', async (route, ready) => {
+    const member = await signUpMember(server, 'look');
+    for (const [theme, width] of [
+      ['light', 360],
+      ['dark', 1280],
+    ] as const) {
+      const context = await browser.newContext({ viewport: { width, height: 800 } });
+      await context.addInitScript(
+        ([token, chosen]) => {
+          localStorage.setItem('tr_token', token);
+          localStorage.setItem('qz-theme', chosen);
+        },
+        [member.token, theme] as const,
+      );
+      const page = await context.newPage();
+      await page.goto(`${server.url}/${route}.html`);
+      await page.locator(ready).first().waitFor(STEP);
+      const result = await new AxeBuilder({ page }).analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious, `${route} in ${theme} at ${width}px`).toEqual([]);
+      const overflow = await page.evaluate(() =>
+        Math.max(0, document.scrollingElement!.scrollWidth - innerWidth),
+      );
+      expect(overflow, `${route} at ${width}px`).toBe(0);
+      await context.close();
+    }
   });
 });
