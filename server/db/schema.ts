@@ -142,6 +142,33 @@ export interface ListingViewsTable {
   day: number;
 }
 
+/** What the server tells a member: written by every domain through the notifications service. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  /** where the event happened: a kind, ":" and a value ("deal:12"), or a bare kind */
+  ref: string | null;
+  read: number;
+  /** 1 until web push has dealt with it */
+  push_pending: number;
+  created_at: number;
+}
+
+/** One browser's web push subscription (RFC 8030 endpoint, RFC 8291 keys). */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  /** the browser's P-256 public key, Base64url */
+  p256dh: string;
+  /** the 16-byte authentication secret, Base64url */
+  auth: string;
+  created_at: number;
+}
+
 /** A ledger account with its cached balance in cents. Written only by server/wallet/ledger.ts. */
 export interface WalletAccountsTable {
   id: Generated<number>;
@@ -245,6 +272,8 @@ export interface Database {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_views: ListingViewsTable;
+  notifications: NotificationsTable;
+  push_subscriptions: PushSubscriptionsTable;
   wallet_accounts: WalletAccountsTable;
   wallet_entries: WalletEntriesTable;
   wallet_postings: WalletPostingsTable;
