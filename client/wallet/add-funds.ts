@@ -2,7 +2,7 @@
 // amount, any time), else an exact figure reserved on the shared address, counted down and polled
 // until it is credited or rejected. Both timers stop when the screen is left.
 
-import type { DepositIntentAnswer, Network } from '../../contract/wallet';
+import type { DepositAddressAnswer, DepositIntentAnswer, Network } from '../../contract/wallet';
 import { copyText } from '../catalogue/listing-share';
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
@@ -90,7 +90,7 @@ function chooseNetwork(network: Network): void {
 
 async function readOwnAddresses(): Promise<void> {
   try {
-    const answer = (await API.wallet.depositAddress<Record<string, unknown>>()) ?? {};
+    const answer: Partial<DepositAddressAnswer> = (await API.wallet.depositAddress()) ?? {};
     const own: Partial<Record<Network, string>> = {};
     if (Array.isArray(answer.addresses)) {
       for (const entry of answer.addresses as { network?: unknown; address?: unknown }[]) {
@@ -141,7 +141,7 @@ async function pollOnce(): Promise<void> {
   if (!intent) return;
   let status: unknown;
   try {
-    status = (await API.wallet.depositStatus<{ status?: unknown }>(intent.depositId))?.status;
+    status = (await API.wallet.depositStatus(intent.depositId))?.status;
   } catch {
     return;
   }
@@ -172,7 +172,7 @@ async function reserve(button: HTMLButtonElement): Promise<void> {
   button.disabled = true;
   button.textContent = 'Reserving your amount…';
   try {
-    const intent = await API.wallet.depositIntent<DepositIntentAnswer>({ amount, network: screen.network });
+    const intent = await API.wallet.depositIntent({ amount, network: screen.network });
     if (!intent) throw new Error('');
     showIntent(intent);
     button.textContent = 'Amount reserved';
@@ -187,7 +187,7 @@ async function reserve(button: HTMLButtonElement): Promise<void> {
 async function checkOwn(): Promise<void> {
   toast('Checking the chain — this can take a few seconds');
   try {
-    const answer = await API.wallet.checkDeposits<{ credited?: unknown }>();
+    const answer = await API.wallet.checkDeposits();
     if (Number(answer?.credited) > 0) {
       toast('Deposit credited');
       setTimeout(() => navigateTo('wallet'), CHECK_LEAVE_MS);

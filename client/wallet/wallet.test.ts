@@ -283,12 +283,15 @@ describe('withdraw', () => {
     ['10', `0x${'a'.repeat(39)}g`, 'BEP20', 'Enter a valid BEP20 (BSC) address — it starts with 0x'],
     ['10', `0x${'A'.repeat(40)}`, 'BEP20', null],
     ['10', ` ${TRON} `, 'TRC20', null],
-    ...['0', 'O', 'I', 'l'].map((c) => [
-      '10',
-      `${TRON.slice(0, 10)}${c}${TRON.slice(11)}`,
-      'TRC20',
-      'Enter a valid TRC20 (TRON) address — it starts with T',
-    ]),
+    ...['0', 'O', 'I', 'l'].map(
+      (c) =>
+        [
+          '10',
+          `${TRON.slice(0, 10)}${c}${TRON.slice(11)}`,
+          'TRC20',
+          'Enter a valid TRC20 (TRON) address — it starts with T',
+        ] as const,
+    ),
     ['10', TRON.slice(0, 33), 'TRC20', 'Enter a valid TRC20 (TRON) address — it starts with T'],
   ] as const)('amount %s to %s on %s: %s', (amount, address, network, problem) => {
     expect(withdrawalProblem(amount, address, network)).toBe(problem);

@@ -227,9 +227,10 @@ async function run(): Promise<void> {
   if (!requireAuth('see your wallet and balance')) return;
   installEvents();
   const record = API.wallet
-    .get<Rec>()
+    .get()
     .then((answer) => {
-      screen.record = answer ?? {};
+      // Read field by field: older servers sent the single-address forms as well.
+      screen.record = (answer as unknown as Rec | null) ?? {};
     })
     .catch(() => {
       screen.record = null;

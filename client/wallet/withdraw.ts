@@ -46,7 +46,7 @@ function paintBalance(): void {
 
 async function loadAccounts(): Promise<void> {
   try {
-    const answer = await API.wallet.payoutAccounts<{ accounts?: PayoutAccount[] }>();
+    const answer = await API.wallet.payoutAccounts();
     accounts = Array.isArray(answer?.accounts) ? answer.accounts : [];
   } catch {
     accounts = [];

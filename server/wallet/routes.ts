@@ -2,16 +2,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type as T } from 'typebox';
 import { EXTRA_PATHS } from '../../contract/operations';
+import type { OkAnswer } from '../../contract/push';
 import {
   type BonusAnswer,
   type CheckDepositsAnswer,
+  type DecideWithdrawalAnswer,
   type DepositAddressAnswer,
+  type DepositIntentAnswer,
+  type DepositStatusAnswer,
   LEDGER_PAGE_DEFAULT,
   LEDGER_PAGE_MAX,
   NETWORKS,
   PAYOUT_LABEL_MAX,
+  type PayoutAccountAnswer,
   type PayoutAccountsAnswer,
   type WalletAnswer,
+  type WithdrawAnswer,
 } from '../../contract/wallet';
 import type { AppDeps } from '../app';
 import { requireSigningKey, signedIn } from '../auth/service';
@@ -108,14 +114,14 @@ export async function walletRoutes(
   app.route({
     ...at('wallet.depositIntent'),
     schema: { body: T.Object({ amount: Dollars, network: Network }) },
-    handler: async (request) =>
+    handler: async (request): Promise<DepositIntentAnswer> =>
       reserveIntent(deps, signedIn(request).user.id, typedCents(request.body.amount), request.body.network),
   });
 
   app.route({
     ...at('wallet.depositStatus'),
     schema: { params: IdParams },
-    handler: async (request, reply) => {
+    handler: async (request, reply): Promise<DepositStatusAnswer> => {
       reply.header('cache-control', 'no-store');
       return depositStatus(deps, signedIn(request).user.id, recordId(request.params.id, 'deposit'));
     },
@@ -143,7 +149,8 @@ export async function walletRoutes(
         requestKey: T.Optional(T.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
       }),
     },
-    handler: async (request) => requestWithdrawal(deps, signedIn(request).user, request.body),
+    handler: async (request): Promise<WithdrawAnswer> =>
+      requestWithdrawal(deps, signedIn(request).user, request.body),
   });
 
   app.route({
@@ -163,7 +170,7 @@ export async function walletRoutes(
         network: Network,
       }),
     },
-    handler: async (request) => ({
+    handler: async (request): Promise<PayoutAccountAnswer> => ({
       ok: true,
       account: await addPayoutAccount(deps, signedIn(request).user.id, request.body),
     }),
@@ -172,7 +179,7 @@ export async function walletRoutes(
   app.route({
     ...at('wallet.deletePayoutAccount'),
     schema: { params: IdParams },
-    handler: async (request) => {
+    handler: async (request): Promise<OkAnswer> => {
       await deletePayoutAccount(
         deps,
         signedIn(request).user.id,
@@ -192,7 +199,7 @@ export async function walletRoutes(
         reason: T.Optional(T.String({ maxLength: 500 })),
       }),
     },
-    handler: async (request) => ({
+    handler: async (request): Promise<DecideWithdrawalAnswer> => ({
       ok: true,
       withdrawal: await decideWithdrawal(
         deps,
@@ -206,7 +213,7 @@ export async function walletRoutes(
   app.route({
     ...at('admin.creditDeposit'),
     schema: { params: IdParams, body: T.Object({ amount: Dollars }) },
-    handler: async (request) => {
+    handler: async (request): Promise<DepositStatusAnswer> => {
       administrator(request);
       return creditIntent(deps, recordId(request.params.id, 'deposit'), typedCents(request.body.amount));
     },
@@ -215,7 +222,7 @@ export async function walletRoutes(
   app.route({
     ...at('admin.rejectDeposit'),
     schema: { params: IdParams, body: T.Object({ reason: T.String({ minLength: 1, maxLength: 500 }) }) },
-    handler: async (request) => {
+    handler: async (request): Promise<DepositStatusAnswer> => {
       administrator(request);
       return rejectIntent(deps, recordId(request.params.id, 'deposit'), request.body.reason.trim());
     },
