@@ -40,12 +40,12 @@ export function record(network: Network, address: string): DepositAddressRecord 
   return { network, label: NETWORK_LABELS[network], address };
 }
 
-/** The marketplace's shared addresses, for networks on which members have no own address. */
+/** The marketplace's shared addresses from the settings; the screens show them where a member has no own one. */
 export function sharedDepositAddresses(deps: AppDeps): DepositAddressRecord[] {
-  const { chains, ownNetworks } = deps.config.wallet;
-  return (['BEP20', 'TRC20'] as const)
-    .filter((n) => !ownNetworks.includes(n) || !deps.config.wallet.depositXpub)
-    .flatMap((n) => (chains[n].sharedAddress ? [record(n, chains[n].sharedAddress!)] : []));
+  const { chains } = deps.config.wallet;
+  return (['BEP20', 'TRC20'] as const).flatMap((n) =>
+    chains[n].sharedAddress ? [record(n, chains[n].sharedAddress!)] : [],
+  );
 }
 
 /** Whose own address this is, or null. */

@@ -82,7 +82,7 @@ function developmentXpub(dataDir: string, warnings: string[]): string {
   const xpub = HDKey.fromMasterSeed(seed).derive(DEV_ACCOUNT_PATH).publicExtendedKey;
   if (fresh) {
     warnings.push(
-      `DEPOSIT_XPUB is not set: generated a development deposit wallet in ${file} (seed ${seed.toString('hex')}, addresses under ${DEV_ACCOUNT_PATH}, xpub ${xpub}). Never send real money to it.`,
+      `DEPOSIT_XPUB is not set: generated a development deposit wallet in ${file} (addresses under ${DEV_ACCOUNT_PATH}, xpub ${xpub}). Never send real money to it.`,
     );
   }
   return xpub;
@@ -138,11 +138,25 @@ export function loadWalletSettings(
       sharedAddress: address(env, 'DEPOSIT_ADDRESS_TRC20', 'TRC20', null),
     },
   };
+  const devChain = !context.production;
+  const listed = parseNetworks(text(env, 'DEPOSIT_OWN_NETWORKS'));
+  const wanted = depositXpub ? listed : [];
+  // An own address that nobody watches would swallow deposits: without a node (and outside the
+  // development chain) a network falls back to exact amounts on its shared address.
+  const ownNetworks = wanted.filter((n) => devChain || chains[n].url !== null);
+  for (const network of wanted.filter((n) => !ownNetworks.includes(n))) {
+    context.warnings.push(
+      `${network === 'BEP20' ? 'BSC_RPC_URL' : 'TRON_API_URL'} is not set: members get no own ${network} address, only exact amounts on its shared address.`,
+    );
+  }
+  if (ownNetworks.length === 0 && !chains.BEP20.sharedAddress && !chains.TRC20.sharedAddress) {
+    context.warnings.push('Deposits are off: set DEPOSIT_XPUB with a node, or a shared deposit address.');
+  }
   return {
     depositXpub,
-    ownNetworks: depositXpub ? parseNetworks(text(env, 'DEPOSIT_OWN_NETWORKS')) : [],
+    ownNetworks,
     chains,
     watchIntervalMs: count(env, 'DEPOSIT_WATCH_INTERVAL_MS', 30_000, 1000, 3_600_000),
-    devChain: !context.production,
+    devChain,
   };
 }

@@ -126,7 +126,7 @@ export async function requestWithdrawal(
         cents,
         network: request.network,
         at: now,
-        reason: `Withdrawal to ${address.slice(0, 6)}…${address.slice(-4)} (USDT ${request.network}), waiting for approval`,
+        reason: `Withdrawal to ${address.slice(0, 6)}…${address.slice(-4)} (USDT ${request.network})`,
       });
       await trx
         .updateTable('withdrawals')
