@@ -139,6 +139,26 @@ describe('the wallet in a browser', () => {
     await row.locator('.wallet-entry__title', { hasText: 'Withdrawal' }).waitFor(STEP);
     expect(await row.locator('.wallet-entry__amount').textContent()).toBe('$12.50');
     expect(await page.locator('#wallet-entries .wallet-entry').count()).toBe(1);
+
+    // An administrator's approval through the service settles it: the line stays one withdrawal.
+    const run = promisify(execFile);
+    const env = { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' };
+    const listed = await run(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'scripts/admin.ts'), 'withdrawals'],
+      { cwd: ROOT, env },
+    );
+    const id = /^#(\d+) {2}@cashout/m.exec(listed.stdout)?.[1];
+    expect(id).toBeDefined();
+    await run(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'scripts/admin.ts'), 'approve-withdrawal', id!, `0x${'ab'.repeat(32)}`],
+      { cwd: ROOT, env },
+    );
+    await page.reload();
+    await page.click('[data-tab="summary"]');
+    await page.locator('.wallet-total', { hasText: 'Withdrawn' }).locator('text=$12.50').waitFor(STEP);
+    expect(await page.locator('#wallet-balance').textContent()).toBe('$27.50');
     expect(failures).toEqual([]);
   });
 

@@ -303,6 +303,19 @@ describe('withdraw', () => {
 });
 
 describe('fees', () => {
+  it('shows a guest the whole page with the static sentence and no standings, asking nothing', async () => {
+    localStorage.clear();
+    setPageUrl('http://localhost/fees.html');
+    document.body.innerHTML = page('fees');
+    const fetch = installFakeFetch(routes({}));
+    vi.resetModules();
+    await (await import('./fees')).startFees();
+    expect(document.querySelectorAll('#fees-levels tr')).toHaveLength(5);
+    expect(document.querySelector('#fees-levels tr')!.textContent).toBe('Level 1 · New3%New account');
+    expect(document.getElementById('fees-race')!.hidden).toBe(true);
+    expect(fetch.paths()).not.toContain('/api/bonus');
+  });
+
   it('names the month the record means, whatever the time zone', () => {
     expect(monthName('2027-01', 'en-US')).toBe('January 2027');
     expect(monthName('2026-12', 'fr-FR')).toBe('décembre 2026');
