@@ -9,14 +9,33 @@ import { accounts } from './accounts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-async function accountId(db: Db, key: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('wallet_accounts')
-    .select('id')
-    .where('account_key', '=', key)
-    .executeTakeFirst();
-  return row?.id ?? null;
+/** A member's two accounts with their cached balances, read in one query for the wallet answer. */
+export interface MemberAccounts {
+  availableId: number | null;
+  heldId: number | null;
+  availableCents: number;
+  heldCents: number;
 }
+
+export async function memberAccounts(db: Db, userId: number): Promise<MemberAccounts> {
+  const available = accounts.available(userId).key;
+  const rows = await db
+    .selectFrom('wallet_accounts')
+    .select(['id', 'account_key', 'cents'])
+    .where('account_key', 'in', [available, accounts.held(userId).key])
+    .execute();
+  const own = rows.find((r) => r.account_key === available);
+  const held = rows.find((r) => r.account_key !== available);
+  return {
+    availableId: own?.id ?? null,
+    heldId: held?.id ?? null,
+    availableCents: Number(own?.cents ?? 0),
+    heldCents: Number(held?.cents ?? 0),
+  };
+}
+
+const idsOf = (member: MemberAccounts): number[] =>
+  [member.availableId, member.heldId].filter((id): id is number => id !== null);
 
 export interface LinePage {
   lines: LedgerLine[];
@@ -25,10 +44,10 @@ export interface LinePage {
 
 export async function memberLines(
   db: Db,
-  userId: number,
+  member: MemberAccounts,
   page: { limit: number; before?: number | undefined },
 ): Promise<LinePage> {
-  const id = await accountId(db, accounts.available(userId).key);
+  const id = member.availableId;
   if (id === null) return { lines: [], nextBefore: null };
   let query = db
     .selectFrom('wallet_postings as p')
@@ -100,8 +119,8 @@ export class SummaryCache {
     private readonly maxMembers = 10_000,
   ) {}
 
-  async get(db: Db, userId: number, now: number): Promise<Summary> {
-    const ids = await memberAccountIds(db, userId);
+  async get(db: Db, userId: number, member: MemberAccounts, now: number): Promise<Summary> {
+    const ids = idsOf(member);
     const lastPosting = ids.length === 0 ? 0 : await latestPosting(db, ids);
     const hit = this.kept.get(userId);
     if (hit && hit.lastPosting === lastPosting && now >= hit.at && now - hit.at < this.maxAgeMs)
@@ -114,15 +133,6 @@ export class SummaryCache {
   }
 }
 
-async function memberAccountIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('wallet_accounts')
-    .select('id')
-    .where('account_key', 'in', [accounts.available(userId).key, accounts.held(userId).key])
-    .execute();
-  return rows.map((r) => r.id);
-}
-
 async function latestPosting(db: Db, accountIds: number[]): Promise<number> {
   const row = await db
     .selectFrom('wallet_postings')
@@ -133,7 +143,7 @@ async function latestPosting(db: Db, accountIds: number[]): Promise<number> {
 }
 
 export async function memberSummary(db: Db, userId: number, now: number): Promise<Summary> {
-  return summarise(db, await memberAccountIds(db, userId), now);
+  return summarise(db, idsOf(await memberAccounts(db, userId)), now);
 }
 
 async function summarise(db: Db, ids: number[], now: number): Promise<Summary> {

@@ -27,10 +27,9 @@ import { centsToDollars, typedDollarsToCents } from '../lib/money';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { bonusAnswer } from './bonus';
 import { creditIntent, depositStatus, rejectIntent, reserveIntent } from './deposits';
-import { memberLines, SummaryCache } from './lines';
+import { memberAccounts, memberLines, SummaryCache } from './lines';
 import { ownDepositAddresses, sharedDepositAddresses } from './own-addresses';
 import { addPayoutAccount, deletePayoutAccount, listPayoutAccounts } from './payout-accounts';
-import { availableCents, heldCents } from './service';
 import type { DepositWatcher } from './watcher';
 import { decideWithdrawal, requestWithdrawal } from './withdrawals';
 
@@ -78,18 +77,17 @@ export async function walletRoutes(
     handler: async (request, reply): Promise<WalletAnswer> => {
       reply.header('cache-control', 'no-store');
       const userId = signedIn(request).user.id;
-      const [available, held, page, summary, own] = await Promise.all([
-        availableCents(deps.db, userId),
-        heldCents(deps.db, userId),
-        memberLines(deps.db, userId, { limit: request.query.limit, before: request.query.before }),
-        summaries.get(deps.db, userId, deps.clock.now()),
+      const member = await memberAccounts(deps.db, userId);
+      const [page, summary, own] = await Promise.all([
+        memberLines(deps.db, member, { limit: request.query.limit, before: request.query.before }),
+        summaries.get(deps.db, userId, member, deps.clock.now()),
         ownDepositAddresses(deps, userId),
       ]);
       return {
-        balance: centsToDollars(available),
-        balanceCents: available,
-        held: centsToDollars(held),
-        heldCents: held,
+        balance: centsToDollars(member.availableCents),
+        balanceCents: member.availableCents,
+        held: centsToDollars(member.heldCents),
+        heldCents: member.heldCents,
         entries: page.lines,
         nextBefore: page.nextBefore,
         summary,
