@@ -41,6 +41,10 @@ export const ROUTES = {
   'not-found': { screen: 'core/static-page', fromRoot: true },
   sell: { screen: 'selling/sell' },
   'my-listings': { screen: 'selling/my-listings' },
+  wallet: { screen: 'wallet/wallet', extras: ['qr'] },
+  'add-funds': { screen: 'wallet/add-funds', extras: ['qr'] },
+  withdraw: { screen: 'wallet/withdraw' },
+  fees: { screen: 'wallet/fees' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -125,6 +125,8 @@ export interface WithdrawRequest {
   amount: number;
   address: string;
   network: Network;
+  /** the screen's key for this request (8 to 64 of A-Z a-z 0-9 _ -): a resent request is answered, not repeated */
+  requestKey?: string;
 }
 
 export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
@@ -145,6 +147,21 @@ export interface WithdrawAnswer {
   ok: true;
   withdrawal: WithdrawalRecord;
   balance: number;
+}
+
+export interface DecideWithdrawalAnswer {
+  ok: true;
+  withdrawal: WithdrawalRecord;
+}
+
+/** POST /api/admin/deposits/{id}/credit: the dollars to credit */
+export interface CreditDepositRequest {
+  amount: number;
+}
+
+/** POST /api/admin/deposits/{id}/reject */
+export interface RejectDepositRequest {
+  reason: string;
 }
 
 /** POST /api/admin/withdrawals/{id}/decide */
@@ -169,6 +186,11 @@ export interface PayoutAccountRequest {
   label: string;
   address: string;
   network: Network;
+}
+
+export interface PayoutAccountAnswer {
+  ok: true;
+  account: PayoutAccount;
 }
 
 export interface PayoutAccountsAnswer {

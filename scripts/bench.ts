@@ -32,6 +32,7 @@ const BENCHES: Record<string, Bench> = {
   browse: async () => (await import('./bench/browse')).run(),
   'contact-filter': async () => (await import('./bench/contact-filter')).run(),
   startup: async () => (await import('./bench/startup')).run(),
+  wallet: async () => (await import('./bench/wallet')).run(),
 };
 
 process.exitCode = await runBenches(BENCHES, process.argv.slice(2));

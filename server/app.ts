@@ -5,6 +5,7 @@ import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import type { AppDeps } from './deps';
+import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
@@ -25,6 +26,8 @@ import { startPushDispatch } from './push/dispatch';
 import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
+import { depositWatching } from './wallet/deposit-watching';
+import { walletRoutes } from './wallet/routes';
 
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */
@@ -101,6 +104,11 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(translateRoutes, { deps });
   await app.register(kycRoutes, { deps });
   await app.register(siteRoutes, { deps });
+  const deposits = depositWatching(deps);
+  await app.register(walletRoutes, { deps, watcher: deposits.watcher });
+  if (!deps.config.production && deposits.devChain) {
+    await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });
+  }
 }
 
 /** How long a request may take before its line is worth a warning. */

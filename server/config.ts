@@ -2,6 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
+import { loadWalletSettings, type WalletSettings } from './wallet/settings';
 
 // Every setting the server reads, validated once at start. A wrong value stops the start with a
 // sentence that names the setting; nothing else in the server reads process.env.
@@ -41,6 +42,8 @@ export interface Config {
   trustProxy: string[] | number | false;
   /** days after a decision until the files of an identity submission are deleted */
   kycRetentionDays: number;
+  /** deposit keys, chains, shared addresses */
+  wallet: WalletSettings;
 }
 
 export interface VapidKeys {
@@ -301,6 +304,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
       trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
       kycRetentionDays: parseDays('KYC_RETENTION_DAYS', text(env, 'KYC_RETENTION_DAYS'), 90),
+      wallet: loadWalletSettings(env, { production, dataDir, warnings }),
     },
     warnings,
   };

@@ -1,6 +1,8 @@
 // The promises the listing screen makes, and the seller's track record in words. YouTube channels get
 // a longer delivery and protection period because their ownership transfer takes days to settle.
 
+import { FEE_LABEL } from '../../contract/fees';
+
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
@@ -14,7 +16,7 @@ export function trustLines(days: number): string[] {
     `🕐 Delivery within ${days} days — late? Cancel for a full refund`,
     '✅ Final safety check before the seller is paid',
     `🛡 ${days}-day buyer protection after the deal: the seller is paid only after that`,
-    '▦ Your buyer fee: flat 3% for everyone — seller gets the full price',
+    `▦ Your buyer fee: flat ${FEE_LABEL} for everyone — seller gets the full price`,
     '🏷 Want a better price? Message the seller — they can send you a custom offer',
   ];
 }

@@ -60,6 +60,8 @@ describe('typed calls', () => {
 
   it('rows still marked untyped keep the loose call', () => {
     expectTypeOf(API.deals.sign).toEqualTypeOf<ApiCall>();
-    expectTypeOf(API.wallet.get<{ balance: number }>).returns.resolves.toEqualTypeOf<{ balance: number }>();
+    expectTypeOf(API.admin.audit<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
+      entries: number[];
+    }>();
   });
 });

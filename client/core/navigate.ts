@@ -12,3 +12,8 @@ export function routeUrl(route: RouteName, query: Record<string, string> = {}): 
 export function replaceRoute(route: RouteName, query?: Record<string, string>): void {
   globalThis.location.replace(routeUrl(route, query));
 }
+
+/** Opens the route as an ordinary step forward, with a history entry. */
+export function navigateTo(route: RouteName, query?: Record<string, string>): void {
+  globalThis.location.assign(routeUrl(route, query));
+}

@@ -110,7 +110,7 @@ async function hydrate(): Promise<StoreUser | null> {
 
   // Secondary loads only decorate the screen: each may fail alone without failing the hydrate.
   const [wallet, deals, notifications] = await Promise.allSettled([
-    API.wallet.get<Answer>(),
+    API.wallet.get(),
     API.deals.list(),
     API.notifications.list(),
   ]);

@@ -14,18 +14,23 @@ const FORBIDDEN: readonly [RegExp, string][] = [
 
 export interface PageFragment {
   title: string;
+  /** from a `<meta name="description" content="…">` right after the title, for public pages */
+  description?: string;
   body: string;
 }
 
 export function parsePage(name: string, source: string): PageFragment {
   const match = /^\s*<title>([\s\S]*?)<\/title>/i.exec(source);
   if (!match) throw new PageError(`${name} must begin with its <title>…</title>.`);
-  const body = source.slice(match[0].length);
+  let body = source.slice(match[0].length);
+  const meta = /^\s*<meta name="description" content="([^"]*)">/i.exec(body);
+  if (meta) body = body.slice(meta[0].length);
   for (const [pattern, what] of FORBIDDEN) {
     if (pattern.test(body))
       throw new PageError(`${name} holds ${what}; the build adds the head and scripts.`);
   }
-  return { title: match[1]!.trim(), body: body.trim() };
+  const title = match[1]!.trim();
+  return meta ? { title, description: meta[1]!, body: body.trim() } : { title, body: body.trim() };
 }
 
 export interface PageHead {
@@ -48,6 +53,7 @@ export function renderPage(page: PageFragment, head: PageHead): string {
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${page.title}</title>`,
+    ...(page.description === undefined ? [] : [`<meta name="description" content="${page.description}">`]),
     ...(head.indexed ? [] : ['<meta name="robots" content="noindex">']),
     ...(head.manifest ? [`<link rel="manifest" href="${attr(at(head.manifest))}">`] : []),
     `<link rel="icon" href="${attr(at('assets/img/logo.svg'))}" type="image/svg+xml">`,

@@ -7,12 +7,13 @@ import * as notifications from './2026_12_23_0005_notifications';
 import * as push from './2026_12_23_0006_push';
 import * as catalogueVersion from './2026_12_23_0010_catalogue_version';
 import * as ledger from './2026_12_23_0020_ledger';
+import * as depositsWithdrawals from './2026_12_23_0021_deposits_withdrawals';
 import * as kyc from './2026_12_23_0040_kyc';
 import * as auditLog from './2026_12_23_0041_audit_log';
 import * as selling from './2026_12_23_0050_selling';
 
-// In order of application. A listed set rather than a folder scan, so the same list works under
-// tsx, in a bundle and in tests.
+// In order of application (by name). A listed set rather than a folder scan, so the same list works
+// under tsx, in a bundle and in tests.
 export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0001_accounts': accounts,
   '2026_12_23_0002_account_lookups': accountLookups,
@@ -20,9 +21,10 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0004_listing_changes': listingChanges,
   '2026_12_23_0005_notifications': notifications,
   '2026_12_23_0006_push': push,
+  '2026_12_23_0010_catalogue_version': catalogueVersion,
   '2026_12_23_0020_ledger': ledger,
+  '2026_12_23_0021_deposits_withdrawals': depositsWithdrawals,
   '2026_12_23_0040_kyc': kyc,
   '2026_12_23_0041_audit_log': auditLog,
   '2026_12_23_0050_selling': selling,
-  '2026_12_23_0010_catalogue_version': catalogueVersion,
 };

@@ -1,0 +1,344 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LedgerEntry } from '../core/store-mappers';
+import { installFakeFetch, type Reply, routes, setPageUrl } from '../testing/fake-fetch';
+import { countdownText } from './countdown';
+import { leaderTag, monthName, salesText, standingRows } from './fees-standings';
+import {
+  entriesOfTab,
+  entryTitle,
+  escrowDollars,
+  ownAddressesOf,
+  sharedAddressesOf,
+  totalText,
+} from './wallet-ledger';
+import { allOf, withdrawalProblem } from './withdraw-checks';
+
+const page = (name: string) =>
+  readFileSync(join(process.cwd(), `client/pages/${name}.html`), 'utf8').replace(
+    /^\s*<title>.*<\/title>/,
+    '',
+  );
+
+const entry = (kind: string, amount: number): LedgerEntry =>
+  ({
+    id: `w${kind}`,
+    kind,
+    amount,
+    type: amount < 0 ? 'withdraw' : 'deposit',
+    label: kind,
+    reason: kind,
+    ref: null,
+    t: 1,
+    status: 'confirmed',
+  }) as LedgerEntry;
+
+describe('the wallet screen reads the store', () => {
+  it('files ledger lines by tab and titles them', () => {
+    const lines = [
+      entry('deposit', 5),
+      entry('withdraw_hold', -5),
+      entry('withdraw_reversal', 5),
+      entry('escrow_payment', -3),
+    ];
+    expect(entriesOfTab(lines, 'deposits').map((e) => e.kind)).toEqual(['deposit']);
+    expect(entriesOfTab(lines, 'withdrawals').map((e) => e.kind)).toEqual([
+      'withdraw_hold',
+      'withdraw_reversal',
+    ]);
+    expect(entriesOfTab(lines, 'activity')).toHaveLength(4);
+    expect([
+      entryTitle(entry('dealer_bonus', 100)),
+      entryTitle(entry('escrow_release', 10)),
+      entryTitle(entry('deposit', 0)),
+      entryTitle(entry('boost', -5)),
+    ]).toEqual(['Top seller bonus', 'Escrow released', 'Deposit', 'Withdrawal']);
+  });
+
+  it('counts only purchases paid into escrow and not released', () => {
+    expect(
+      escrowDollars([
+        { role: 'buyer', status: 'paid', price: 10.1 },
+        { role: 'buyer', status: 'checking', price: 0.2 },
+        { role: 'buyer', status: 'completed', price: 99 },
+        { role: 'seller', status: 'paid', price: 50 },
+      ] as never),
+    ).toBe(10.3);
+  });
+
+  it('takes own addresses first, then the older single form, and sorts shared ones BEP20 first', () => {
+    expect(ownAddressesOf({ ownDepositAddress: '0xabc' })).toEqual([
+      { network: 'BEP20', label: 'USDT · BNB Smart Chain (BEP20)', address: '0xabc' },
+    ]);
+    expect(ownAddressesOf({ ownDepositAddresses: [] })).toEqual([]);
+    const shared = sharedAddressesOf({
+      depositAddresses: [
+        { network: 'TRC20', label: 'T', address: 'T1' },
+        { network: 'BEP20', label: 'B', address: '0x1' },
+      ],
+    });
+    expect(shared.map((a) => a.network)).toEqual(['BEP20', 'TRC20']);
+    expect(sharedAddressesOf({ depositAddress: 'Tx' })).toEqual([
+      { network: 'TRC20', label: 'USDT · TRC20', address: 'Tx' },
+    ]);
+  });
+
+  it('writes totals, with $0.00 for what is missing or zero', () => {
+    const record = { summary: { '30': { added: '1,234.50', spent: '0.00' } } };
+    expect(totalText(record, '30', 'added')).toBe('$1,234.50');
+    expect(totalText(record, '30', 'spent')).toBe('$0.00');
+    expect(totalText(record, '90', 'added')).toBe('$0.00');
+    expect(totalText(null, 'all', 'added')).toBe('$0.00');
+  });
+});
+
+describe('the wallet screen in a page', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('tr_token', 't');
+    vi.spyOn(window.location, 'replace').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(wallet: Reply, deals: unknown[] = []) {
+    setPageUrl('http://localhost/wallet.html');
+    document.body.innerHTML = page('wallet');
+    installFakeFetch(
+      routes({
+        'GET /api/me': { json: { user: { id: 3, handle: 'ann', email: 'ann@example.com' } } },
+        'GET /api/wallet': wallet,
+        'GET /api/deals': { json: { deals } },
+        'GET /api/notifications': { json: {} },
+      }),
+    );
+    vi.resetModules();
+    await (await import('./wallet')).startWallet();
+  }
+
+  it('shows own addresses only, the balance, and lines with their reasons as plain text', async () => {
+    await open({
+      json: {
+        balance: 12.5,
+        entries: [
+          { id: 2, kind: 'withdraw_hold', amount: -5, reason: '<b>held</b>', at: Date.now() },
+          { id: 1, kind: 'deposit', amount: 17.5, reason: 'USDT deposit on BEP20', at: Date.now() },
+        ],
+        ownDepositAddresses: [
+          { network: 'BEP20', label: 'USDT · BNB Smart Chain (BEP20)', address: '0xown' },
+        ],
+        depositAddresses: [{ network: 'TRC20', label: 'USDT · TRC20', address: 'Tshared' }],
+      },
+    });
+    expect(document.getElementById('wallet-balance')!.textContent).toBe('$12.50');
+    const list = document.getElementById('wallet-address-list')!;
+    expect(list.textContent).toContain('Your own USDT address · BEP20');
+    expect(list.textContent).not.toContain('Tshared');
+    const rows = [...document.querySelectorAll('.wallet-entry')];
+    expect(rows.map((r) => r.querySelector('.wallet-entry__amount')!.textContent)).toEqual([
+      '$5.00',
+      '+$17.50',
+    ]);
+    expect(rows[0]!.querySelector('.wallet-entry__reason')!.textContent).toBe('Reason: <b>held</b>');
+    expect(document.querySelector('.wallet-entry b')).toBeNull();
+    (document.querySelector('[data-tab="deposits"]') as HTMLElement).click();
+    expect(document.querySelectorAll('.wallet-entry')).toHaveLength(1);
+  });
+
+  it('says so when the wallet record cannot be read, and marks a shared address without one', async () => {
+    await open({ status: 500, json: {} });
+    expect(document.getElementById('wallet-address-list')!.textContent).toBe(
+      'Could not load deposit addresses. Refresh to retry.',
+    );
+    await open({
+      json: {
+        balance: 0,
+        entries: [],
+        depositAddresses: [{ network: 'TRC20', label: 'USDT · TRC20', address: '' }],
+      },
+    });
+    const list = document.getElementById('wallet-address-list')!;
+    expect(list.textContent).toContain('Temporarily unavailable');
+    expect(list.querySelector('[data-copy]')).toBeNull();
+    expect(document.querySelector('.wallet-empty')!.textContent).toBe('No transactions yet.');
+  });
+});
+
+describe('add funds', () => {
+  it.each([
+    [null, ''],
+    [61_000, 'expires in 1:01'],
+    [14 * 60_000 + 5_000, 'expires in 14:05'],
+    [65 * 60_000, 'expires in 65:00'],
+    [-5_000, 'expired'],
+  ])('counts down %s ms as "%s"', (left, text) => {
+    expect(countdownText(left === null ? null : 1_000_000 + left, 1_000_000)).toBe(text);
+  });
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('tr_token', 't');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function open(statuses: string[]) {
+    setPageUrl('http://localhost/add-funds.html');
+    document.body.innerHTML = page('add-funds');
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    let polls = 0;
+    const fetch = installFakeFetch(
+      routes({
+        'GET /api/me': { json: { user: { id: 3, handle: 'ann' } } },
+        'GET /api/wallet': { json: {} },
+        'GET /api/deals': { json: {} },
+        'GET /api/notifications': { json: {} },
+        'GET /api/wallet/deposit-address': { json: { addresses: [{ network: 'BEP20', address: '0xown' }] } },
+        'POST /api/wallet/deposit-intent': {
+          json: {
+            depositId: 9,
+            amount: '100.37',
+            address: 'Tshared',
+            network: 'TRC20',
+            automated: true,
+            expiresAt: Date.now() + 30 * 60_000,
+          },
+        },
+        'GET /api/wallet/deposits/9': () => ({
+          json: { status: statuses[Math.min(polls++, statuses.length - 1)] },
+        }),
+      }),
+    );
+    vi.resetModules();
+    const screen = await import('./add-funds');
+    await screen.startAddFunds();
+    return { fetch, screen, assign };
+  }
+
+  it('shows the own address on BEP20, the exact-amount way on TRC20, and refuses an empty amount', async () => {
+    const { fetch } = await open(['pending']);
+    expect(document.getElementById('own-block')!.hidden).toBe(false);
+    expect(document.getElementById('intent-controls')!.hidden).toBe(true);
+    (document.querySelector('[data-network="TRC20"]') as HTMLElement).click();
+    expect(document.getElementById('own-block')!.hidden).toBe(true);
+    expect(document.getElementById('intent-controls')!.hidden).toBe(false);
+    for (const value of ['', '0', '-5']) {
+      (document.getElementById('intent-amount') as HTMLInputElement).value = value;
+      document.getElementById('intent-reserve')!.click();
+      expect(document.querySelector('.toast')!.textContent).toBe('Enter an amount');
+    }
+    expect(fetch.paths()).not.toContain('/api/wallet/deposit-intent');
+    (document.querySelector('[data-network="BEP20"]') as HTMLElement).click();
+    expect(document.getElementById('intent-controls')!.hidden).toBe(true);
+  });
+
+  it('polls every 8 seconds until credited, then opens the wallet 1.4 seconds later with the timers stopped', async () => {
+    const { screen, assign, fetch } = await open(['pending', 'credited']);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout'] });
+    (document.querySelector('[data-network="TRC20"]') as HTMLElement).click();
+    document.getElementById('intent-reserve')!.click();
+    // Not vi.waitFor: under fake timers it moves the clock, which would poll early.
+    for (let i = 0; i < 50 && document.getElementById('intent-details')!.hidden; i += 1)
+      await Promise.resolve();
+    expect(document.getElementById('intent-details')!.hidden).toBe(false);
+    expect(document.getElementById('intent-figure')!.textContent).toBe('100.37 USDT');
+    expect(document.getElementById('intent-countdown')!.textContent).toMatch(/^expires in (30:00|29:59)$/);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(document.getElementById('intent-status')!.textContent).toBe('Waiting for your transfer');
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(document.getElementById('intent-status')!.textContent).toBe('Credited — balance updated');
+    expect(screen.timersRunning()).toEqual({ poll: false, tick: false });
+    expect(assign).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(assign).toHaveBeenCalledWith('wallet.html');
+    expect(fetch.paths().filter((p) => p === '/api/wallet/deposits/9')).toHaveLength(2);
+  });
+
+  it('stays on a rejection with polling stopped, and stops its timers when the screen is left', async () => {
+    const { screen } = await open(['rejected']);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout'] });
+    (document.querySelector('[data-network="TRC20"]') as HTMLElement).click();
+    document.getElementById('intent-reserve')!.click();
+    await vi.waitFor(() => expect(screen.timersRunning()).toEqual({ poll: true, tick: true }));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(screen.timersRunning()).toEqual({ poll: false, tick: false });
+    document.getElementById('intent-check')!.click();
+    await vi.waitFor(() =>
+      expect(document.getElementById('intent-status')!.textContent).toBe('Rejected — contact support'),
+    );
+  });
+});
+
+describe('withdraw', () => {
+  const BEP = `0x${'a'.repeat(40)}`;
+  const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+  it.each([
+    ['4.99', BEP, 'BEP20', 'Minimum withdrawal is $5.00'],
+    ['5', BEP, 'BEP20', null],
+    ['0', BEP, 'BEP20', 'Enter an amount'],
+    ['10', `0x${'a'.repeat(41)}`, 'BEP20', 'Enter a valid BEP20 (BSC) address — it starts with 0x'],
+    ['10', `0x${'a'.repeat(39)}g`, 'BEP20', 'Enter a valid BEP20 (BSC) address — it starts with 0x'],
+    ['10', `0x${'A'.repeat(40)}`, 'BEP20', null],
+    ['10', ` ${TRON} `, 'TRC20', null],
+    ...['0', 'O', 'I', 'l'].map(
+      (c) =>
+        [
+          '10',
+          `${TRON.slice(0, 10)}${c}${TRON.slice(11)}`,
+          'TRC20',
+          'Enter a valid TRC20 (TRON) address — it starts with T',
+        ] as const,
+    ),
+    ['10', TRON.slice(0, 33), 'TRC20', 'Enter a valid TRC20 (TRON) address — it starts with T'],
+  ] as const)('amount %s to %s on %s: %s', (amount, address, network, problem) => {
+    expect(withdrawalProblem(amount, address, network)).toBe(problem);
+  });
+
+  it('writes the whole balance with two decimals', () => {
+    expect(allOf(12.5)).toBe('12.50');
+  });
+});
+
+describe('fees', () => {
+  it('shows a guest the whole page with the static sentence and no standings, asking nothing', async () => {
+    localStorage.clear();
+    setPageUrl('http://localhost/fees.html');
+    document.body.innerHTML = page('fees');
+    const fetch = installFakeFetch(routes({}));
+    vi.resetModules();
+    await (await import('./fees')).startFees();
+    expect(document.querySelectorAll('#fees-levels tr')).toHaveLength(5);
+    expect(document.querySelector('#fees-levels tr')!.textContent).toBe('Level 1 · New3%New account');
+    expect(document.getElementById('fees-race')!.hidden).toBe(true);
+    expect(fetch.paths()).not.toContain('/api/bonus');
+  });
+
+  it('names the month the record means, whatever the time zone', () => {
+    expect(monthName('2027-01', 'en-US')).toBe('January 2027');
+    expect(monthName('2026-12', 'fr-FR')).toBe('décembre 2026');
+  });
+
+  it('puts a sum beside the leader only once the prize runs', () => {
+    expect(leaderTag(false, '$100')).toBe('Leading');
+    expect(leaderTag(true, undefined)).toBe('Leading · $100');
+    expect(leaderTag(true, '$250')).toBe('Leading · $250');
+    expect([0, 1, 2].map(salesText)).toEqual(['0 sales', '1 sale', '2 sales']);
+  });
+
+  it('lists standings in the server order with the tag on rank 1, or the empty-board sentence', () => {
+    const rows = standingRows(
+      [
+        { rank: 1, handle: 'top', deals: 3 },
+        { rank: 2, handle: 'next', deals: 1 },
+      ],
+      'Leading',
+    );
+    expect(rows.map((r) => r.textContent)).toEqual(['1@top3 salesLeading', '2@next1 sale']);
+    expect(standingRows([], 'Leading')[0]!.textContent).toBe(
+      'No completed sales yet this month. The first sale puts you on the board.',
+    );
+  });
+});
