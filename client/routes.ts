@@ -35,6 +35,9 @@ export const ROUTES = {
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
+  help: { screen: 'help/help', extras: ['help-kb'] },
+  'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
+  guide: { screen: 'help/guide', extras: ['qr'] },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -7,6 +7,7 @@ import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
 import { writeAppIcons, writeCategoryCovers } from './covers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
+import { helpAnswersPlugin } from './help-answers';
 import { parsePage, renderPage } from './pages';
 import { type BuildSettings, defines, resolveSettings, type Variant } from './settings';
 import { writeManifest } from './site-files';
@@ -134,7 +135,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   // A bundle that registers its modules: a first pass lists what it contains, the second builds an
   // entry that runs it and registers each module, so later bundles can reach them by id.
   async function registeredBundle(entryRel: string, name: string, alreadyRegistered: ReadonlySet<string>) {
-    const plugins = [registryPlugin(rootDir, alreadyRegistered)];
+    const plugins = [registryPlugin(rootDir, alreadyRegistered), helpAnswersPlugin(rootDir)];
     const listing = await build({
       ...common,
       entryPoints: [entryRel],
@@ -164,7 +165,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       ...common,
       entryPoints: [entryRel],
       outfile: join(jsDir, `${name}.js`),
-      plugins: [registryPlugin(rootDir, registered)],
+      plugins: [registryPlugin(rootDir, registered), helpAnswersPlugin(rootDir)],
     }).then((result) => outputsOf(result, name, 'js'));
   }
 
