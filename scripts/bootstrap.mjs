@@ -19,6 +19,7 @@ const COMMANDS = {
   admin: (args) => [tsx('scripts/admin.ts', ...args)],
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
   bench: (args) => [tsx('scripts/bench.ts', ...args)],
+  videos: (args) => [tsx('scripts/build.ts', 'web'), tsx('scripts/record-videos.ts', ...args)],
 };
 
 function mtime(path) {

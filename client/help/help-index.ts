@@ -58,18 +58,26 @@ function points(entry: IndexEntry, needle: string, table: typeof PHRASE_POINTS |
   );
 }
 
-/** Up to 12 entries, best first; equal scores keep the table's order. Any value is accepted. */
-export function searchIndex(index: readonly IndexEntry[], query: unknown): IndexEntry[] {
-  const phrase = String(query ?? '')
+const phraseOf = (query: unknown): string =>
+  String(query ?? '')
     .trim()
     .toLowerCase();
-  if (phrase.length < SHORTEST_PHRASE) return [];
+
+/** An entry's points for a query; 0 for a phrase shorter than two characters. */
+export function scoreOf(entry: IndexEntry, query: unknown): number {
+  const phrase = phraseOf(query);
+  if (phrase.length < SHORTEST_PHRASE) return 0;
   // Repeated and one-letter words count each time: the scoring is meant to be this plain.
-  const words = phrase.split(/\s+/).filter(Boolean);
+  let score = points(entry, phrase, PHRASE_POINTS);
+  for (const word of phrase.split(/\s+/)) if (word) score += points(entry, word, WORD_POINTS);
+  return score;
+}
+
+/** Up to 12 entries, best first; equal scores keep the table's order. Any value is accepted. */
+export function searchIndex(index: readonly IndexEntry[], query: unknown): IndexEntry[] {
   const scored: { entry: IndexEntry; score: number; order: number }[] = [];
   index.forEach((entry, order) => {
-    let score = points(entry, phrase, PHRASE_POINTS);
-    for (const word of words) score += points(entry, word, WORD_POINTS);
+    const score = scoreOf(entry, query);
     if (score > 0) scored.push({ entry, score, order });
   });
   scored.sort((a, b) => b.score - a.score || a.order - b.order);

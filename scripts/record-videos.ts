@@ -1,0 +1,281 @@
+// npm run videos: records the guide's two videos from the running demo marketplace, in Chromium,
+// and encodes them as H.264 MP4 into assets/video/. Re-run it whenever the screens change; every
+// route of the route table is in the tour, and the walkthrough goes as far down the purchase road
+// as the built screens reach (today: to the listing's buy box as a signed-in member; the checkout
+// and deal room join it once their pages are built).
+
+import { execFile } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ROUTES } from '../client/routes';
+import type { Member } from '../e2e/accounts';
+import type { RunningServer } from '../e2e/harness';
+import { REPOSITORY_ROOT } from './build/client';
+import { findOnPath } from './lib/executables';
+
+const run = promisify(execFile);
+const ROOT = REPOSITORY_ROOT;
+const DIST_WEB = join(ROOT, 'dist/web');
+const OUT_DIR = join(ROOT, 'assets/video');
+
+/**
+ * recordVideo pipes the screencast into an ffmpeg that Playwright normally downloads. Nothing is
+ * downloaded here: a private browsers folder points Playwright at Debian's ffmpeg instead, which
+ * speaks the same options. It must be set before playwright-core loads, hence the late imports.
+ */
+function useSystemFfmpeg(ffmpeg: string, workDir: string): void {
+  const require = createRequire(import.meta.url);
+  const browsers = JSON.parse(
+    readFileSync(join(dirname(require.resolve('playwright-core/package.json')), 'browsers.json'), 'utf8'),
+  ) as { browsers: { name: string; revision: string }[] };
+  const revision = browsers.browsers.find((b) => b.name === 'ffmpeg')?.revision;
+  if (!revision) throw new Error('playwright-core names no ffmpeg revision.');
+  const folder = join(workDir, 'playwright', `ffmpeg-${revision}`);
+  mkdirSync(folder, { recursive: true });
+  symlinkSync(ffmpeg, join(folder, 'ffmpeg-linux'));
+  process.env.PLAYWRIGHT_BROWSERS_PATH = join(workDir, 'playwright');
+}
+
+let latestCode: typeof import('../e2e/accounts').latestCode;
+const SIZE = { width: 1280, height: 800 };
+const WAIT = { timeout: 15_000 };
+
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+// Sent as text: functions compiled by tsx carry helper calls that do not exist in the page.
+const GLIDE = `(where, duration) => new Promise((resolve) => {
+  const start = window.scrollY;
+  const end = where === 'top' ? 0 : document.documentElement.scrollHeight - window.innerHeight;
+  const began = performance.now();
+  const step = (now) => {
+    const t = Math.min(1, (now - began) / duration);
+    window.scrollTo(0, start + (end - start) * (1 - (1 - t) ** 3));
+    if (t < 1) requestAnimationFrame(step); else resolve();
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function glide(page: Page, to: 'bottom' | 'top', ms = 1600): Promise<void> {
+  await page.evaluate(`(${GLIDE})(${JSON.stringify(to)}, ${ms})`);
+}
+
+/** Moves the pointer to an element and clicks it, so the viewer sees where the click goes. */
+async function press(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 18 });
+  await pause(page, 350);
+  await target.click();
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await press(page, selector);
+  await page.locator(selector).pressSequentially(text, { delay: 45 });
+}
+
+async function signIn(page: Page, server: RunningServer, member: Member): Promise<void> {
+  await page.locator('#login-identifier').waitFor(WAIT);
+  await typeInto(page, '#login-identifier', member.email);
+  await typeInto(page, '#login-password', member.password);
+  await press(page, '#login-submit-login');
+  await page.locator('#emailcode-code').waitFor(WAIT);
+  await pause(page, 600);
+  await typeInto(page, '#emailcode-code', await latestCode(server, member.email));
+  await press(page, '#login-submit-emailcode');
+}
+
+const routeBuilt = (route: string): boolean => existsSync(join(DIST_WEB, `${route}.html`));
+
+async function walkthrough(page: Page, server: RunningServer, buyer: Member): Promise<void> {
+  await page.goto(`${server.url}/index.html`);
+  await page.locator('#home-feed .listing-card').first().waitFor(WAIT);
+  await pause(page, 1800);
+  await glide(page, 'bottom', 2600);
+  await glide(page, 'top', 1200);
+
+  await typeInto(page, '[data-header-search]', 'youtube');
+  await page.keyboard.press('Enter');
+  await page.locator('#browse-results .listing-card').first().waitFor(WAIT);
+  await pause(page, 1600);
+  await press(page, '#browse-results .browse-slot:not([hidden]) .listing-card');
+
+  await page.locator('#buy-button').waitFor({ state: 'visible', ...WAIT });
+  await pause(page, 1500);
+  await press(page, '#gallery-next').catch(() => undefined);
+  await pause(page, 900);
+  await press(page, '#qty-more').catch(() => undefined);
+  await pause(page, 1200);
+  await press(page, '#buy-button');
+
+  // A guest is sent to sign in and comes back to the listing.
+  await signIn(page, server, buyer);
+  await page.locator('#buy-button').waitFor({ state: 'visible', ...WAIT });
+  await pause(page, 1500);
+  if (!routeBuilt('checkout')) return;
+
+  await press(page, '#buy-button');
+  await page.waitForURL('**/checkout.html**', WAIT);
+  await pause(page, 3000);
+  await glide(page, 'bottom');
+  // The steps after the checkout are recorded once their screens exist and name their buttons.
+  const next = page.getByRole('button', { name: /open the deal|confirm|pay/i }).first();
+  if (await next.isVisible().catch(() => false)) {
+    await next.click();
+    await pause(page, 4000);
+    await glide(page, 'bottom');
+  }
+}
+
+interface Stop {
+  route: string;
+  query?: string;
+  /** show the assistant answering a question on this screen */
+  ask?: string;
+}
+
+function tourStops(listingId: number | null): Stop[] {
+  const stops: Stop[] = [];
+  for (const route of Object.keys(ROUTES)) {
+    if (route === 'not-found') continue;
+    if (route === 'listing') {
+      if (listingId !== null) stops.push({ route, query: `id=${listingId}` });
+    } else if (route === 'help-article') stops.push({ route, query: 'slug=how-escrow-protects-you' });
+    else if (route === 'help') stops.push({ route, ask: 'What are the fees?' });
+    else stops.push({ route });
+  }
+  return stops;
+}
+
+async function tour(page: Page, server: RunningServer, stops: readonly Stop[]): Promise<void> {
+  for (const stop of stops) {
+    await page.goto(`${server.url}/${stop.route}.html${stop.query ? `?${stop.query}` : ''}`);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await pause(page, 1500);
+    await glide(page, 'bottom', 1800);
+    await pause(page, 500);
+    await glide(page, 'top', 900);
+    if (stop.ask && (await page.locator('.chat-fab').isVisible())) {
+      await press(page, '.chat-fab');
+      await pause(page, 700);
+      await page.keyboard.type(stop.ask, { delay: 45 });
+      await page.keyboard.press('Enter');
+      await pause(page, 2400);
+      await page.keyboard.press('Escape');
+    }
+    await pause(page, 400);
+  }
+}
+
+async function firstListingId(server: RunningServer): Promise<number | null> {
+  const answer = await fetch(`${server.url}/api/listings?limit=1`);
+  if (!answer.ok) return null;
+  const body = (await answer.json()) as { listings?: { id?: unknown }[] };
+  const id = body.listings?.[0]?.id;
+  return typeof id === 'number' ? id : null;
+}
+
+async function record(
+  browser: Browser,
+  name: string,
+  scene: (page: Page) => Promise<void>,
+  workDir: string,
+): Promise<string> {
+  const dir = join(workDir, name);
+  const context: BrowserContext = await browser.newContext({
+    viewport: SIZE,
+    recordVideo: { dir, size: SIZE },
+    reducedMotion: 'no-preference',
+  });
+  const page = await context.newPage();
+  try {
+    await scene(page);
+  } finally {
+    await context.close(); // the video file is complete only once its context is closed
+  }
+  const file = readdirSync(dir).find((f) => f.endsWith('.webm'));
+  if (!file) throw new Error(`Chromium wrote no video for ${name}.`);
+  return join(dir, file);
+}
+
+async function encode(ffmpeg: string, input: string, output: string): Promise<void> {
+  // Baseline-friendly H.264 in yuv420p with the index up front, so every browser starts playing at once.
+  await run(ffmpeg, [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    input,
+    '-vf',
+    'fps=25,scale=1280:-2',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-crf',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-an',
+    output,
+  ]);
+}
+
+async function main(): Promise<void> {
+  const ffmpeg = findOnPath(['ffmpeg']);
+  if (!ffmpeg) throw new Error('ffmpeg is not installed: apt-get install -y ffmpeg');
+  if (!existsSync(join(DIST_WEB, 'index.html'))) throw new Error('dist/web is not built: run npm run build.');
+
+  const workDir = mkdtempSync(join(tmpdir(), 'tallyrun-videos-'));
+  useSystemFfmpeg(ffmpeg, workDir);
+  const accounts = await import('../e2e/accounts');
+  const { launchBrowser, startServer } = await import('../e2e/harness');
+  latestCode = accounts.latestCode;
+  const server = await startServer({ webRoot: DIST_WEB });
+  const browser = await launchBrowser();
+  try {
+    await run(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/demo.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
+    });
+    const buyer = await accounts.signUpMember(server, 'buyer');
+    const stops = tourStops(await firstListingId(server));
+
+    const walk = await record(browser, 'walkthrough', (page) => walkthrough(page, server, buyer), workDir);
+    const full = await record(browser, 'full-app-guide', (page) => tour(page, server, stops), workDir);
+
+    mkdirSync(OUT_DIR, { recursive: true });
+    for (const [input, name] of [
+      [walk, 'walkthrough'],
+      [full, 'full-app-guide'],
+    ] as const) {
+      const output = join(OUT_DIR, `${name}.mp4`);
+      await encode(ffmpeg, input, output);
+      console.log(`${output}: ${(statSync(output).size / 1024).toFixed(0)} KB`);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`The videos could not be recorded: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
