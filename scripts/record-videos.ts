@@ -167,7 +167,7 @@ async function tour(page: Page, server: RunningServer, stops: readonly Stop[]): 
     await pause(page, 1500);
     await glide(page, 'bottom', 1800);
     await pause(page, 500);
-    await glide(page, 'top', 900);
+    await page.evaluate('window.scrollTo(0, 0)'); // a jump costs the video nothing; a glide costs bits
     if (stop.ask && (await page.locator('.chat-fab').isVisible())) {
       await press(page, '.chat-fab');
       await pause(page, 700);
@@ -220,13 +220,15 @@ async function encode(ffmpeg: string, input: string, output: string): Promise<vo
     '-i',
     input,
     '-vf',
-    'fps=25,scale=1280:-2',
+    // Pages, pointer and scrolling: 15 frames a second at 960 pixels keep text sharp and the files
+    // small enough to commit (a few MB for both).
+    'fps=15,scale=960:-2',
     '-c:v',
     'libx264',
     '-preset',
     'slow',
     '-crf',
-    '30',
+    '32',
     '-pix_fmt',
     'yuv420p',
     '-movflags',
@@ -276,6 +278,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The videos could not be recorded: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The videos could not be recorded: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

@@ -95,8 +95,28 @@ describe('the help table', () => {
   it('closes each assistant answer with a link to the screen that covers it', () => {
     const screens = KB.map((e) => /<a href="([a-z-]+)\.html">[^<]*<\/a>$/.exec(e.a)?.[1]);
     expect(screens).toEqual([
-      'browse', 'guide', 'fees', 'wallet', 'deals', 'guide', 'terms', 'deals', 'add-funds', 'withdraw', 'kyc',
-      'account', 'kyc', 'browse', 'sell', 'chats', 'account', 'guide', 'deals', 'login', 'add-funds', 'browse',
+      'browse',
+      'guide',
+      'fees',
+      'wallet',
+      'deals',
+      'guide',
+      'terms',
+      'deals',
+      'add-funds',
+      'withdraw',
+      'kyc',
+      'account',
+      'kyc',
+      'browse',
+      'sell',
+      'chats',
+      'account',
+      'guide',
+      'deals',
+      'login',
+      'add-funds',
+      'browse',
       'help',
     ]);
   });
@@ -110,10 +130,15 @@ describe('the rules the text states', () => {
   // somewhere, and every place that makes it must agree.
   const CLAIMS: { rule: string; pattern: RegExp; value: number }[] = [
     { rule: 'buyer fee', pattern: /(\d+(?:\.\d+)?) ?%/g, value: R.buyerFeePercent },
-    { rule: 'delivery window', pattern: /(\d+) hours to deliver|within (\d+) hours/gi, value: R.deliveryHours },
+    {
+      rule: 'delivery window',
+      pattern: /(\d+) hours to deliver|within (\d+) hours/gi,
+      value: R.deliveryHours,
+    },
     {
       rule: 'check period',
-      pattern: /(\d+)-day check period|(\d+) days to check|check period of (\d+) days|check window of (\d+) days/gi,
+      pattern:
+        /(\d+)-day check period|(\d+) days to check|check period of (\d+) days|check window of (\d+) days/gi,
       value: R.checkDays,
     },
     { rule: 'YouTube check period', pattern: /(\d+) days for YouTube/gi, value: R.checkDaysYouTube },
@@ -124,7 +149,11 @@ describe('the rules the text states', () => {
       pattern: /minimum(?: withdrawal)? is \$(\d+)|\$(\d+) minimum/gi,
       value: R.minWithdrawalDollars,
     },
-    { rule: 'bonus', pattern: /\$(\d+)(?: monthly)?(?: top seller)? bonus|wins \$(\d+)/gi, value: R.bonusDollars },
+    {
+      rule: 'bonus',
+      pattern: /\$(\d+)(?: monthly)?(?: top seller)? bonus|wins \$(\d+)/gi,
+      value: R.bonusDollars,
+    },
     { rule: 'bonus start', pattern: /(\d[\d,]*) members/gi, value: R.bonusAfterMembers },
   ];
 
@@ -132,7 +161,12 @@ describe('the rules the text states', () => {
     const found: { where: string; said: number }[] = [];
     for (const [where, text] of CORPUS) {
       for (const match of text.matchAll(pattern)) {
-        const said = Number(match.slice(1).find((g) => g !== undefined)!.replace(/,/g, ''));
+        const said = Number(
+          match
+            .slice(1)
+            .find((g) => g !== undefined)!
+            .replace(/,/g, ''),
+        );
         found.push({ where, said });
       }
     }
@@ -171,9 +205,11 @@ describe('the rules the text states', () => {
   });
 
   it('works every fee example out with the fee rule', () => {
-    const examples = [...plain(ARTICLES.find((a) => a.slug === 'fee-examples')!.body).matchAll(
-      /\$([\d,]+\.\d\d) price: fee \$([\d,]+\.\d\d), you pay \$([\d,]+\.\d\d)/g,
-    )];
+    const examples = [
+      ...plain(ARTICLES.find((a) => a.slug === 'fee-examples')!.body).matchAll(
+        /\$([\d,]+\.\d\d) price: fee \$([\d,]+\.\d\d), you pay \$([\d,]+\.\d\d)/g,
+      ),
+    ];
     expect(examples.length).toBeGreaterThanOrEqual(6);
     for (const [line, price, fee, total] of examples) {
       const cents = dollars(price!);

@@ -29,7 +29,10 @@ describe('findAnswer', () => {
     expect(findAnswer('How do I buy an account?')?.chips).toEqual(kbEntry(1).next);
     expect(findAnswer('hey')?.chips).toEqual(START_CHIPS);
     expect(findAnswer('thanks')?.chips).toEqual(START_CHIPS.slice(0, 3));
-    expect(findAnswer('trust levels')?.chips).toEqual(['How do I buy an account?', 'How do I contact a human?']);
+    expect(findAnswer('trust levels')?.chips).toEqual([
+      'How do I buy an account?',
+      'How do I contact a human?',
+    ]);
   });
 
   it.each(['', '   ', '?!…', '¿¡', 'как купить аккаунт', 'history', 'qwertyuiop'])(
@@ -47,8 +50,23 @@ describe('the tables', () => {
     expect(inEntries(3).sort()).toEqual(['how', 'money', 'seller', 'trc20', 'usdt']);
     expect(inEntries(2).sort()).toEqual(
       [
-        'get', 'account', 'protection', 'safe', 'sell', 'payout', 'scam', 'not', 'crypto', 'pay', 'out',
-        'bep20', 'why', 'trust', 'check', 'delivery', 'login',
+        'get',
+        'account',
+        'protection',
+        'safe',
+        'sell',
+        'payout',
+        'scam',
+        'not',
+        'crypto',
+        'pay',
+        'out',
+        'bep20',
+        'why',
+        'trust',
+        'check',
+        'delivery',
+        'login',
       ].sort(),
     );
     expect(weightOf('buy')).toBeCloseTo(2.485, 3);
@@ -84,6 +102,11 @@ describe('the tables', () => {
 
   it('normalises and stems as the matcher reads', () => {
     expect(normalize('  What’s the FEE?? (3%)  ')).toBe('what s the fee 3');
-    expect([stem('funds'), stem('fees'), stem('codes'), stem('bus')]).toEqual(['fund', 'fees', 'code', 'bus']);
+    expect([stem('funds'), stem('fees'), stem('codes'), stem('bus')]).toEqual([
+      'fund',
+      'fees',
+      'code',
+      'bus',
+    ]);
   });
 });

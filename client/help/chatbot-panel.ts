@@ -120,7 +120,9 @@ export function mountChatPanel(options: ChatPanelOptions): void {
 
   function showChips(labels: readonly string[]): void {
     chips.replaceChildren(
-      ...labels.map((label) => h('button', { type: 'button', class: 'chat-chip', 'data-chat-chip': label }, label)),
+      ...labels.map((label) =>
+        h('button', { type: 'button', class: 'chat-chip', 'data-chat-chip': label }, label),
+      ),
     );
   }
 

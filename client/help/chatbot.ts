@@ -1,9 +1,9 @@
 // The guide chatbot, the second half of the display module: it builds the assistant on every screen
 // and adds findAnswer, KB, mountChat and openChat to TR_UI.
 
+import { KB } from '../content/chatbot-answers';
 import { buildSettings } from '../core/build-settings';
 import { TR_UI } from '../core/ui-kit';
-import { KB } from '../content/chatbot-answers';
 import { findAnswer } from './chatbot-match';
 import { mountChatPanel, pressChatButton } from './chatbot-panel';
 

@@ -42,7 +42,23 @@ export function writeMonth(slot: HTMLElement | null, now: Date): void {
   }
 }
 
+/**
+ * The markup's fallback inside <video> shows only where video is unknown; a browser that knows video
+ * but cannot play the file (no H.264, file missing) gets the same text and download link instead.
+ */
+export function armVideoFallbacks(root: ParentNode = document): void {
+  for (const video of root.querySelectorAll<HTMLVideoElement>('video[data-fallback]')) {
+    const swap = () => {
+      const fallback = video.querySelector('[data-video-fallback]');
+      if (fallback && video.isConnected) video.replaceWith(fallback);
+    };
+    if (video.error) swap();
+    else video.addEventListener('error', swap, { once: true });
+  }
+}
+
 export function startGuide(): void {
+  armVideoFallbacks();
   drawDownloadCode(document.querySelector('[data-app-qr]'), downloadAddress());
   writeMonth(document.querySelector('[data-bonus-month]'), new Date());
   fillSupportLinks();

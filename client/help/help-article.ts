@@ -84,7 +84,11 @@ function articleView(article: FullArticle): HTMLElement[] {
       h(
         'div',
         { class: 'help-article-actions' },
-        h('a', { class: 'button button-primary', href: supportMailHref(`Help: ${article.title}`) }, 'Email support'),
+        h(
+          'a',
+          { class: 'button button-primary', href: supportMailHref(`Help: ${article.title}`) },
+          'Email support',
+        ),
         h('a', { class: 'button button-quiet', href: helpHref() }, 'Back to all topics'),
       ),
     ),

@@ -19,7 +19,11 @@ describe('the index', () => {
 
   it('copies an article with its section, and finds nothing for an unknown slug', () => {
     const article = findArticle(SECTIONS, 'late-orders');
-    expect(article).toMatchObject({ slug: 'late-orders', sectionTitle: 'Disputes and refunds', sectionId: 'disputes' });
+    expect(article).toMatchObject({
+      slug: 'late-orders',
+      sectionTitle: 'Disputes and refunds',
+      sectionId: 'disputes',
+    });
     expect(article).not.toBe(SECTIONS[7]!.articles[2]);
     expect(findArticle(SECTIONS, 'nope')).toBeUndefined();
     expect(findArticle(SECTIONS, undefined)).toBeUndefined();
@@ -49,7 +53,9 @@ describe('search', () => {
   it('drops zero scores, ranks by score and keeps the table order among equals', () => {
     expect(searchIndex([inText, inTitle, onlyA], 'escrow escrow').map((e) => e.slug)).toEqual(['t', 'b']);
     const same = Array.from({ length: 20 }, (_, n) => entry(`s${n}`, 'Same', 'Same', 'same'));
-    expect(searchIndex(same, 'same').map((e) => e.slug)).toEqual(same.slice(0, MAX_RESULTS).map((e) => e.slug));
+    expect(searchIndex(same, 'same').map((e) => e.slug)).toEqual(
+      same.slice(0, MAX_RESULTS).map((e) => e.slug),
+    );
   });
 
   it('scores a title word of every article at least 171', () => {

@@ -1,9 +1,16 @@
 // The help knowledge base, loaded by the help and help-article screens only (it carries every
 // article's body). Publishes HELP.
 
-import { publish } from '../core/publish';
 import { SECTIONS } from '../content/help-sections';
-import { buildIndex, findArticle, findEntry, type FullArticle, type IndexEntry, searchIndex } from './help-index';
+import { publish } from '../core/publish';
+import {
+  buildIndex,
+  type FullArticle,
+  findArticle,
+  findEntry,
+  type IndexEntry,
+  searchIndex,
+} from './help-index';
 
 export const INDEX: readonly IndexEntry[] = buildIndex(SECTIONS);
 

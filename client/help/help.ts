@@ -1,16 +1,17 @@
 // The help index: every section with its articles, and a search box that replaces the index with
 // the matches 90 ms after the last keystroke.
 
-import { h } from '../core/dom';
 import type { HelpSection } from '../content/help-sections';
-import { HELP } from './help-kb';
+import { h } from '../core/dom';
 import type { IndexEntry } from './help-index';
+import { HELP } from './help-kb';
 import { articleHref, CHEVRON } from './help-links';
 import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail';
 
 export const SEARCH_DELAY_MS = 90;
 
-const $ = <T extends Element = HTMLElement>(selector: string): T | null => document.querySelector<T>(selector);
+const $ = <T extends Element = HTMLElement>(selector: string): T | null =>
+  document.querySelector<T>(selector);
 
 function articleLink(entry: { slug: string; title: string; summary: string }, tag?: string): HTMLElement {
   return h(

@@ -49,7 +49,8 @@ export const ACCOUNT: HelpSection = {
     {
       slug: 'set-or-change-password',
       title: 'Set or change your password',
-      summary: 'Change your password on your account page, or reset a forgotten one with a code sent to your e-mail.',
+      summary:
+        'Change your password on your account page, or reset a forgotten one with a code sent to your e-mail.',
       body: `<p>Passwords must be at least 8 characters. A long phrase you do not use anywhere else is the best choice.</p>
 <h3>Change it while signed in</h3>
 <ol>

@@ -9,7 +9,8 @@ export const BUYING: HelpSection = {
     {
       slug: 'find-the-right-account',
       title: 'Find the right account',
-      summary: 'Use search, categories, platforms and filters to narrow the catalogue down to the listings that fit.',
+      summary:
+        'Use search, categories, platforms and filters to narrow the catalogue down to the listings that fit.',
       body: `<p>The ${screen('browse.html', 'Browse')} screen shows every live listing. Narrow it down in a few steps.</p>
 <h3>Search and filters</h3>
 <ul>
@@ -27,7 +28,8 @@ export const BUYING: HelpSection = {
     {
       slug: 'what-to-check-before-you-buy',
       title: 'What to check before you buy',
-      summary: 'A short checklist for the listing, the seller and the platform, so the account you get is the one you wanted.',
+      summary:
+        'A short checklist for the listing, the seller and the platform, so the account you get is the one you wanted.',
       body: `<p>Escrow protects your money, but a few minutes of checking saves you a dispute later.</p>
 <h3>The listing</h3>
 <ul>
@@ -64,7 +66,8 @@ export const BUYING: HelpSection = {
     {
       slug: 'buy-with-escrow',
       title: 'Buy with escrow',
-      summary: 'Open a deal, sign it and pay from your wallet: the money goes into escrow, not to the seller.',
+      summary:
+        'Open a deal, sign it and pay from your wallet: the money goes into escrow, not to the seller.',
       body: `<p>On the listing, choose the quantity and press <strong>Buy safely with escrow</strong>. You see the price, the 3% buyer fee and the total before anything happens.</p>
 <h3>Checkout</h3>
 <p>The checkout compares your total with your wallet balance. If the balance is short, it shows how much is missing and takes you to ${screen('add-funds.html', 'add funds')}. When it covers the total, confirm and the deal opens with its own deal ID.</p>
@@ -114,7 +117,8 @@ export const BUYING: HelpSection = {
     {
       slug: 'confirm-you-received',
       title: 'Confirm you received it',
-      summary: 'Confirming tells us the goods work. The 7-day buyer protection then runs before the seller is paid.',
+      summary:
+        'Confirming tells us the goods work. The 7-day buyer protection then runs before the seller is paid.',
       body: `<p>When you have taken the account over and everything matches the listing, press <strong>Confirm received</strong> in the deal.</p>
 <h3>What happens next</h3>
 <ol>
@@ -148,7 +152,8 @@ export const BUYING: HelpSection = {
     {
       slug: 'reviews-and-ratings',
       title: 'Reviews and ratings',
-      summary: 'After a deal you can rate the seller from 1 to 5 stars; ratings are shown on every listing and profile.',
+      summary:
+        'After a deal you can rate the seller from 1 to 5 stars; ratings are shown on every listing and profile.',
       body: `<p>Reviews are how members tell each other which sellers deliver. Only a buyer who has confirmed a deal can review it, and only once, so every review comes from a real trade.</p>
 <h3>Leave a review</h3>
 <ol>

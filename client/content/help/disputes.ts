@@ -9,7 +9,8 @@ export const DISPUTES: HelpSection = {
     {
       slug: 'report-a-problem',
       title: 'Report a problem with an order',
-      summary: 'Open a dispute from the deal. The money stays locked in escrow while our team reviews both sides.',
+      summary:
+        'Open a dispute from the deal. The money stays locked in escrow while our team reviews both sides.',
       body: `<p>If an order is not what was promised, do not confirm it. Open a dispute instead: the money stays in escrow until our team decides.</p>
 <h3>When you can report</h3>
 <p>Either the buyer or the seller can report a problem at any point until the deal is completed, including during the 7-day buyer protection after confirming. Completed, cancelled and refunded deals cannot be disputed.</p>
@@ -30,7 +31,8 @@ export const DISPUTES: HelpSection = {
     {
       slug: 'how-we-decide-a-dispute',
       title: 'How we decide a dispute',
-      summary: 'A person reviews the listing, the chat and the handover, then releases the money to the seller or refunds the buyer.',
+      summary:
+        'A person reviews the listing, the chat and the handover, then releases the money to the seller or refunds the buyer.',
       body: `<p>Every dispute is decided by a member of our team, not by a machine. Both sides are heard.</p>
 <h3>What we look at</h3>
 <ul>
@@ -73,7 +75,8 @@ export const DISPUTES: HelpSection = {
     {
       slug: 'refunds-where-does-money-go',
       title: 'Refunds: where does the money go?',
-      summary: 'Refunds return the whole escrow, price and fee, to your Tallyrun wallet, ready to spend or withdraw.',
+      summary:
+        'Refunds return the whole escrow, price and fee, to your Tallyrun wallet, ready to spend or withdraw.',
       body: `<p>When a deal is refunded, by a cancellation or by our decision in a dispute, the money goes back to the buyer's <strong>Tallyrun wallet</strong>.</p>
 <h3>How much</h3>
 <p>The whole amount held in escrow: the price and the 3% buyer fee. Nothing is kept back.</p>

@@ -9,7 +9,8 @@ export const FEES: HelpSection = {
     {
       slug: 'fees-for-buyers-and-sellers',
       title: 'Fees for buyers and sellers',
-      summary: 'Buyers pay a flat 3% on top of the price. Sellers receive the full price. Listing, deposits and withdrawals are free.',
+      summary:
+        'Buyers pay a flat 3% on top of the price. Sellers receive the full price. Listing, deposits and withdrawals are free.',
       body: `<p>Tallyrun has one fee, and you always see it before you pay.</p>
 <h3>Buyers</h3>
 <p>A flat <strong>3% buyer fee</strong> is added on top of the price. The listing shows the price, the fee and your total; the checkout shows them again before the deal opens.</p>
@@ -51,7 +52,8 @@ export const FEES: HelpSection = {
     {
       slug: 'trust-levels',
       title: 'Trust levels',
-      summary: 'Five levels, from New to King or Queen, show how much a member has proven. The fee is the same at every level.',
+      summary:
+        'Five levels, from New to King or Queen, show how much a member has proven. The fee is the same at every level.',
       body: `<p>Trust levels tell other members how much you have proven on Tallyrun. They do not change the fee: it is a flat 3% for everyone, paid by the buyer.</p>
 <h3>The five levels</h3>
 <ol>
@@ -74,7 +76,8 @@ export const FEES: HelpSection = {
     {
       slug: 'top-seller-bonus',
       title: 'Top seller bonus',
-      summary: 'Each month the seller with the most completed sales wins $100, once Tallyrun has 1,000 members.',
+      summary:
+        'Each month the seller with the most completed sales wins $100, once Tallyrun has 1,000 members.',
       body: `<p>Every calendar month, the seller with the most completed sales wins a <strong>$100 bonus</strong>, paid into their Tallyrun wallet.</p>
 <h3>When it starts</h3>
 <p>The monthly $100 bonus starts once Tallyrun reaches 1,000 members. Until then the race is tracked and shown, but nothing is paid.</p>

@@ -76,7 +76,8 @@ export const GETTING_STARTED: HelpSection = {
     {
       slug: 'first-sale',
       title: 'Your first sale',
-      summary: 'List an item for free, prove you own it, deliver through the handover box and get paid into your wallet.',
+      summary:
+        'List an item for free, prove you own it, deliver through the handover box and get paid into your wallet.',
       body: `<p>Selling on Tallyrun costs nothing to start: listing is free and the buyer pays the 3% fee, so you receive the full price you set.</p>
 <ol>
 <li><strong>Create the listing.</strong> Open ${screen('sell.html', 'Sell')} and follow the five steps: category, kind, details, price and up to three pictures.</li>
@@ -90,7 +91,8 @@ export const GETTING_STARTED: HelpSection = {
     {
       slug: 'contact-support',
       title: 'Contact support',
-      summary: 'How to reach a person, what to include so we can help at once, and what we will never ask you for.',
+      summary:
+        'How to reach a person, what to include so we can help at once, and what we will never ask you for.',
       body: `<p>Most questions are answered in this Help Center or by the assistant in the corner of every screen. When you need a person, e-mail ${supportMail()}. A member of our team reads every message.</p>
 <h3>Include these so we can help at once</h3>
 <ul>
@@ -107,7 +109,8 @@ export const GETTING_STARTED: HelpSection = {
     {
       slug: 'android-app',
       title: 'The Android app',
-      summary: 'Install the Tallyrun app on an Android phone: the same marketplace, account and wallet in an app.',
+      summary:
+        'Install the Tallyrun app on an Android phone: the same marketplace, account and wallet in an app.',
       body: `<p>The Android app is the same Tallyrun you use in the browser, packaged as an app. Your account, wallet, deals and chats are the same on both, so you can start a deal on a computer and finish it on your phone.</p>
 <h3>Install it</h3>
 <ol>

@@ -9,7 +9,8 @@ export const PAYMENTS: HelpSection = {
     {
       slug: 'how-your-wallet-works',
       title: 'How your wallet works',
-      summary: 'Your Tallyrun wallet holds US dollars. You fund it with USDT, pay deals from it and receive your sales into it.',
+      summary:
+        'Your Tallyrun wallet holds US dollars. You fund it with USDT, pay deals from it and receive your sales into it.',
       body: `<p>Every account has a wallet with a balance in US dollars. One USDT deposited becomes one dollar in your wallet.</p>
 <h3>What moves through it</h3>
 <ul>
@@ -28,7 +29,8 @@ export const PAYMENTS: HelpSection = {
     {
       slug: 'add-funds-with-usdt-trc20',
       title: 'Add funds with USDT (BEP20 or TRC20)',
-      summary: 'Send USDT on BNB Smart Chain (BEP20) or TRON (TRC20) to your deposit address; it is added to your wallet after the network confirms it.',
+      summary:
+        'Send USDT on BNB Smart Chain (BEP20) or TRON (TRC20) to your deposit address; it is added to your wallet after the network confirms it.',
       body: `<p>Open ${screen('add-funds.html', 'Add funds')} and pick a network. We accept <strong>USDT only</strong>, on two networks: <strong>BEP20</strong> (BNB Smart Chain) and <strong>TRC20</strong> (TRON). Deposits are free.</p>
 <h3>Step by step</h3>
 <ol>
@@ -66,7 +68,8 @@ export const PAYMENTS: HelpSection = {
     {
       slug: 'withdraw-your-money',
       title: 'Withdraw your money',
-      summary: 'Send your balance to your own USDT address on BEP20 or TRC20. Free, $5 minimum, identity verification required.',
+      summary:
+        'Send your balance to your own USDT address on BEP20 or TRC20. Free, $5 minimum, identity verification required.',
       body: `<p>Open ${screen('withdraw.html', 'Withdraw')} from your wallet. Withdrawals are paid in USDT on <strong>BEP20</strong> or <strong>TRC20</strong> and are free: the amount you request is the amount we send.</p>
 <h3>Before your first withdrawal</h3>
 <p>You need an approved ${article('verify-your-identity', 'identity verification')}. Without it the withdrawal is refused and the screen says so.</p>
@@ -84,7 +87,8 @@ export const PAYMENTS: HelpSection = {
     {
       slug: 'where-is-my-withdrawal',
       title: 'Where is my withdrawal?',
-      summary: 'A withdrawal is held, then sent by our team with a transaction ID; a rejected one returns to your balance.',
+      summary:
+        'A withdrawal is held, then sent by our team with a transaction ID; a rejected one returns to your balance.',
       body: `<p>Every withdrawal is checked by a person before it is sent. You can follow it in your wallet's history.</p>
 <h3>The stages</h3>
 <ul>

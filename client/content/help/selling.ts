@@ -9,7 +9,8 @@ export const SELLING: HelpSection = {
     {
       slug: 'create-a-listing',
       title: 'Create a listing',
-      summary: 'The five steps of the sell wizard, from the category to the price and pictures. Listing is free.',
+      summary:
+        'The five steps of the sell wizard, from the category to the price and pictures. Listing is free.',
       body: `<p>Open ${screen('sell.html', 'Sell')} from the header. You need an account, but no identity verification, to list. Listing is free and you can have as many listings as you like.</p>
 <h3>The five steps</h3>
 <ol>
@@ -25,7 +26,8 @@ export const SELLING: HelpSection = {
     {
       slug: 'prove-ownership',
       title: 'Prove ownership',
-      summary: 'Put the one-time code in the account’s bio and press Verify ownership, so buyers know the account is yours to sell.',
+      summary:
+        'Put the one-time code in the account’s bio and press Verify ownership, so buyers know the account is yours to sell.',
       body: `<p>Before a listing goes live, you show that you control the account you are selling. This keeps stolen accounts off Tallyrun and earns your listing the <strong>Verified</strong> flag.</p>
 <h3>Step by step</h3>
 <ol>
@@ -81,7 +83,8 @@ export const SELLING: HelpSection = {
     {
       slug: 'deliver-an-order',
       title: 'Deliver an order',
-      summary: 'When a payment is confirmed, place the login details in the handover box within the delivery window.',
+      summary:
+        'When a payment is confirmed, place the login details in the handover box within the delivery window.',
       body: `<p>You get a notification when a buyer pays and our team confirms the payment. The deal becomes <em>Paid</em> and your delivery clock starts.</p>
 <h3>Deliver in time</h3>
 <p>You have 72 hours to deliver, unless your listing shows another window. If you miss it, the buyer may cancel and receive a full refund.</p>
@@ -119,7 +122,8 @@ export const SELLING: HelpSection = {
     {
       slug: 'when-do-i-get-paid',
       title: 'When do I get paid?',
-      summary: 'The price reaches your wallet when the buyer protection ends after the buyer confirms, or after the check period runs out.',
+      summary:
+        'The price reaches your wallet when the buyer protection ends after the buyer confirms, or after the check period runs out.',
       body: `<p>Your money is safe from the moment the buyer pays: it is in escrow, reserved for this deal. It becomes yours in two steps.</p>
 <h3>The timeline</h3>
 <ol>
@@ -137,7 +141,8 @@ export const SELLING: HelpSection = {
     {
       slug: 'edit-hide-or-delete-a-listing',
       title: 'Edit, hide or delete a listing',
-      summary: 'Change pictures, pause a listing or take it down from My listings; open deals are never affected.',
+      summary:
+        'Change pictures, pause a listing or take it down from My listings; open deals are never affected.',
       body: `<p>All your listings are in ${screen('my-listings.html', 'My listings')}, with a filter for live, paused and sold ones.</p>
 <h3>Change pictures</h3>
 <p>Press <strong>Edit pictures</strong> on the listing to replace or add screenshots, up to three. The new pictures show straight away.</p>

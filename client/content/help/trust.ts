@@ -9,7 +9,8 @@ export const TRUST: HelpSection = {
     {
       slug: 'verify-your-identity',
       title: 'Verify your identity',
-      summary: 'An identity check with your ID, a selfie and a short video. It is needed before you withdraw.',
+      summary:
+        'An identity check with your ID, a selfie and a short video. It is needed before you withdraw.',
       body: `<p>Identity verification, also called KYC, tells us a real person stands behind an account. You need an approved verification before you can withdraw; buying and listing do not need it.</p>
 <h3>What you need</h3>
 <ul>
@@ -32,7 +33,8 @@ export const TRUST: HelpSection = {
     {
       slug: 'chat-rules',
       title: 'Chat rules',
-      summary: 'Keep talks inside the deal chat. Phone numbers, e-mail addresses and outside links are blocked.',
+      summary:
+        'Keep talks inside the deal chat. Phone numbers, e-mail addresses and outside links are blocked.',
       body: `<p>Each deal has its own chat between the buyer and the seller. It is there to agree details and solve problems, and it is part of the deal record our team reads in a dispute.</p>
 <h3>Blocked in every chat</h3>
 <p>Phone numbers, WhatsApp numbers, e-mail addresses, messenger usernames and outside links are blocked: a message that holds one will not send.</p>
@@ -91,7 +93,8 @@ export const TRUST: HelpSection = {
     {
       slug: 'common-scams',
       title: 'Common scams and how to avoid them',
-      summary: 'The tricks scammers try on marketplaces, and the one rule that beats them: stay inside escrow.',
+      summary:
+        'The tricks scammers try on marketplaces, and the one rule that beats them: stay inside escrow.',
       body: `<p>Escrow protects you as long as the money and the talks stay on Tallyrun. Scammers try to get you out of it.</p>
 <h3>Tricks to watch for</h3>
 <ul>
