@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST_WEB, launchBrowser, type RunningServer, startServer } from './harness';
@@ -141,4 +142,32 @@ describe('the guide', () => {
     for (const seconds of durations) expect(seconds).toBeGreaterThan(0);
     expect(failures).toEqual([]);
   });
+});
+
+describe('accessibility', () => {
+  it.each(['help.html', 'help-article.html?slug=fee-examples', 'guide.html'])(
+    '%s has no serious fault in the light and dark themes, with the assistant open',
+    async (path) => {
+      for (const theme of ['light', 'dark']) {
+        for (const width of [390, 1280]) {
+          const context = await browser.newContext({ viewport: { width, height: 860 } });
+          await context.addInitScript((value) => {
+            localStorage.setItem('qz-theme', value);
+            localStorage.setItem('qz-theme-bg-glass-default', '1');
+          }, theme);
+          const page = await context.newPage();
+          await page.goto(`${server.url}/${path}`);
+          await page.locator('.help-link, .help-article-title, [data-app-qr] svg').first().waitFor(STEP);
+          await page.evaluate('TR_UI.openChat()');
+          await page.locator('.chat-chip').first().waitFor(STEP);
+          const result = await new AxeBuilder({ page }).analyze();
+          const serious = result.violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+          expect(serious, `${path} ${theme} ${width}px`).toEqual([]);
+          await context.close();
+        }
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // npm run videos: records the guide's two videos from the running demo marketplace, in Chromium,
-// and encodes them as H.264 MP4 into assets/video/. Re-run it whenever the screens change; every
+// and encodes them as H.264 MP4 into assets/video/, each with captions of its steps (the videos are
+// silent, so the captions say what is on screen). Re-run it whenever the screens change; every
 // route of the route table is in the tour, and the walkthrough goes as far down the purchase road
 // as the built screens reach (today: to the listing's buy box as a signed-in member; the checkout
 // and deal room join it once their pages are built).
@@ -14,6 +15,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -98,15 +100,37 @@ async function signIn(page: Page, server: RunningServer, member: Member): Promis
   await press(page, '#login-submit-emailcode');
 }
 
+/** Captions for a silent video: each line shows from its mark until the next one. */
+class Captions {
+  private readonly started = Date.now();
+  private readonly cues: { at: number; text: string }[] = [];
+
+  mark(text: string): void {
+    this.cues.push({ at: Date.now() - this.started, text });
+  }
+
+  vtt(): string {
+    const end = Date.now() - this.started;
+    const stamp = (ms: number) => new Date(ms).toISOString().slice(11, 23);
+    const cues = this.cues.map((cue, n) => {
+      const until = this.cues[n + 1]?.at ?? end;
+      return `${n + 1}\n${stamp(cue.at)} --> ${stamp(until)}\n${cue.text}`;
+    });
+    return `WEBVTT\n\n${cues.join('\n\n')}\n`;
+  }
+}
+
 const routeBuilt = (route: string): boolean => existsSync(join(DIST_WEB, `${route}.html`));
 
-async function walkthrough(page: Page, server: RunningServer, buyer: Member): Promise<void> {
+async function walkthrough(page: Page, say: Captions, server: RunningServer, buyer: Member): Promise<void> {
+  say.mark('The home page: the newest listings and the whole catalogue');
   await page.goto(`${server.url}/index.html`);
   await page.locator('#home-feed .listing-card').first().waitFor(WAIT);
   await pause(page, 1800);
   await glide(page, 'bottom', 2600);
   await glide(page, 'top', 1200);
 
+  say.mark('Search the catalogue from the header');
   await typeInto(page, '[data-header-search]', 'youtube');
   await page.keyboard.press('Enter');
   await page.locator('#browse-results .listing-card').first().waitFor(WAIT);
@@ -114,6 +138,7 @@ async function walkthrough(page: Page, server: RunningServer, buyer: Member): Pr
   await press(page, '#browse-results .browse-slot:not([hidden]) .listing-card');
 
   await page.locator('#buy-button').waitFor({ state: 'visible', ...WAIT });
+  say.mark('The listing: price, the 3% buyer fee and your total');
   await pause(page, 1500);
   await press(page, '#gallery-next').catch(() => undefined);
   await pause(page, 900);
@@ -122,19 +147,23 @@ async function walkthrough(page: Page, server: RunningServer, buyer: Member): Pr
   await press(page, '#buy-button');
 
   // A guest is sent to sign in and comes back to the listing.
+  say.mark('Buy safely with escrow: sign in first, with your password and the e-mail code');
   await signIn(page, server, buyer);
   await page.locator('#buy-button').waitFor({ state: 'visible', ...WAIT });
+  say.mark('Back on the listing, signed in and ready to buy');
   await pause(page, 1500);
   if (!routeBuilt('checkout')) return;
 
   await press(page, '#buy-button');
   await page.waitForURL('**/checkout.html**', WAIT);
+  say.mark('Checkout: the total against your wallet balance');
   await pause(page, 3000);
   await glide(page, 'bottom');
   // The steps after the checkout are recorded once their screens exist and name their buttons.
   const next = page.getByRole('button', { name: /open the deal|confirm|pay/i }).first();
   if (await next.isVisible().catch(() => false)) {
     await next.click();
+    say.mark('The deal: sign, pay into escrow, take delivery, confirm');
     await pause(page, 4000);
     await glide(page, 'bottom');
   }
@@ -160,15 +189,17 @@ function tourStops(listingId: number | null): Stop[] {
   return stops;
 }
 
-async function tour(page: Page, server: RunningServer, stops: readonly Stop[]): Promise<void> {
+async function tour(page: Page, say: Captions, server: RunningServer, stops: readonly Stop[]): Promise<void> {
   for (const stop of stops) {
     await page.goto(`${server.url}/${stop.route}.html${stop.query ? `?${stop.query}` : ''}`);
     await page.waitForLoadState('networkidle').catch(() => undefined);
+    say.mark((await page.title()).replace(/ — Tallyrun.*$/, ''));
     await pause(page, 1500);
     await glide(page, 'bottom', 1800);
     await pause(page, 500);
     await page.evaluate('window.scrollTo(0, 0)'); // a jump costs the video nothing; a glide costs bits
     if (stop.ask && (await page.locator('.chat-fab').isVisible())) {
+      say.mark('The assistant answers on every screen');
       await press(page, '.chat-fab');
       await pause(page, 700);
       await page.keyboard.type(stop.ask, { delay: 45 });
@@ -191,9 +222,9 @@ async function firstListingId(server: RunningServer): Promise<number | null> {
 async function record(
   browser: Browser,
   name: string,
-  scene: (page: Page) => Promise<void>,
+  scene: (page: Page, say: Captions) => Promise<void>,
   workDir: string,
-): Promise<string> {
+): Promise<{ video: string; captions: string }> {
   const dir = join(workDir, name);
   const context: BrowserContext = await browser.newContext({
     viewport: SIZE,
@@ -201,14 +232,15 @@ async function record(
     reducedMotion: 'no-preference',
   });
   const page = await context.newPage();
+  const say = new Captions();
   try {
-    await scene(page);
+    await scene(page, say);
   } finally {
     await context.close(); // the video file is complete only once its context is closed
   }
   const file = readdirSync(dir).find((f) => f.endsWith('.webm'));
   if (!file) throw new Error(`Chromium wrote no video for ${name}.`);
-  return join(dir, file);
+  return { video: join(dir, file), captions: say.vtt() };
 }
 
 async function encode(ffmpeg: string, input: string, output: string): Promise<void> {
@@ -258,8 +290,18 @@ async function main(): Promise<void> {
     const buyer = await accounts.signUpMember(server, 'buyer');
     const stops = tourStops(await firstListingId(server));
 
-    const walk = await record(browser, 'walkthrough', (page) => walkthrough(page, server, buyer), workDir);
-    const full = await record(browser, 'full-app-guide', (page) => tour(page, server, stops), workDir);
+    const walk = await record(
+      browser,
+      'walkthrough',
+      (page, say) => walkthrough(page, say, server, buyer),
+      workDir,
+    );
+    const full = await record(
+      browser,
+      'full-app-guide',
+      (page, say) => tour(page, say, server, stops),
+      workDir,
+    );
 
     mkdirSync(OUT_DIR, { recursive: true });
     for (const [input, name] of [
@@ -267,7 +309,8 @@ async function main(): Promise<void> {
       [full, 'full-app-guide'],
     ] as const) {
       const output = join(OUT_DIR, `${name}.mp4`);
-      await encode(ffmpeg, input, output);
+      await encode(ffmpeg, input.video, output);
+      writeFileSync(join(OUT_DIR, `${name}.vtt`), input.captions);
       console.log(`${output}: ${(statSync(output).size / 1024).toFixed(0)} KB`);
     }
   } finally {

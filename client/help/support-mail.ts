@@ -1,5 +1,5 @@
-// Mail links to the support address, which is a build setting: pages mark where it goes and the
-// screens fill it in.
+// Mail links to the support address, which is a build setting: pages write the product's default
+// address and mark it, and the screens put in the address this build was made with.
 
 import { buildSettings } from '../core/build-settings';
 
