@@ -140,10 +140,14 @@ async function walkthrough(page: Page, say: Captions, server: RunningServer, buy
   await page.locator('#buy-button').waitFor({ state: 'visible', ...WAIT });
   say.mark('The listing: price, the 3% buyer fee and your total');
   await pause(page, 1500);
-  await press(page, '#gallery-next').catch(() => undefined);
-  await pause(page, 900);
-  await press(page, '#qty-more').catch(() => undefined);
-  await pause(page, 1200);
+  // Only what the listing offers: a single picture has no arrows, a single unit no "one more".
+  for (const control of ['#gallery-next', '#qty-more']) {
+    const target = page.locator(control);
+    if ((await target.isVisible()) && (await target.isEnabled())) {
+      await press(page, control);
+      await pause(page, 1000);
+    }
+  }
   await press(page, '#buy-button');
 
   // A guest is sent to sign in and comes back to the listing.
@@ -151,7 +155,7 @@ async function walkthrough(page: Page, say: Captions, server: RunningServer, buy
   await signIn(page, server, buyer);
   await page.locator('#buy-button').waitFor({ state: 'visible', ...WAIT });
   say.mark('Back on the listing, signed in and ready to buy');
-  await pause(page, 1500);
+  await pause(page, 3000);
   if (!routeBuilt('checkout')) return;
 
   await press(page, '#buy-button');
@@ -179,7 +183,9 @@ interface Stop {
 function tourStops(listingId: number | null): Stop[] {
   const stops: Stop[] = [];
   for (const route of Object.keys(ROUTES)) {
-    if (route === 'not-found') continue;
+    // Not shown: the page for addresses that do not exist, and the staging screen, which a page
+    // served by the marketplace itself passes on to sign-in.
+    if (route === 'not-found' || route === 'setup') continue;
     if (route === 'listing') {
       if (listingId !== null) stops.push({ route, query: `id=${listingId}` });
     } else if (route === 'help-article') stops.push({ route, query: 'slug=how-escrow-protects-you' });
@@ -189,8 +195,18 @@ function tourStops(listingId: number | null): Stop[] {
   return stops;
 }
 
-async function tour(page: Page, say: Captions, server: RunningServer, stops: readonly Stop[]): Promise<void> {
+async function tour(
+  page: Page,
+  say: Captions,
+  server: RunningServer,
+  stops: readonly Stop[],
+  member: Member,
+): Promise<void> {
   for (const stop of stops) {
+    // The screens after the sign-in screen are shown as a member sees them.
+    if (stop.route !== 'login' && stops.indexOf(stop) > stops.findIndex((s) => s.route === 'login')) {
+      await page.evaluate(`localStorage.setItem('tr_token', ${JSON.stringify(member.token)})`);
+    }
     await page.goto(`${server.url}/${stop.route}.html${stop.query ? `?${stop.query}` : ''}`);
     await page.waitForLoadState('networkidle').catch(() => undefined);
     say.mark((await page.title()).replace(/ — Tallyrun.*$/, ''));
@@ -299,7 +315,7 @@ async function main(): Promise<void> {
     const full = await record(
       browser,
       'full-app-guide',
-      (page, say) => tour(page, say, server, stops),
+      (page, say) => tour(page, say, server, stops, buyer),
       workDir,
     );
 
