@@ -31,16 +31,27 @@ export const ROUTES = {
   setup: { screen: 'account/setup' },
   login: { screen: 'account/login' },
   verify: { screen: 'account/verify' },
+  notifications: { screen: 'account/notifications' },
   listing: { screen: 'catalogue/listing', extras: ['qr'] },
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
+  sell: { screen: 'selling/sell' },
+  'my-listings': { screen: 'selling/my-listings' },
   help: { screen: 'help/help', extras: ['help-kb'] },
   'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
   guide: { screen: 'help/guide', extras: ['qr'] },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
+
+/**
+ * Scripts served at a fixed path at the site root under their own name, outside the bundles: the
+ * browser finds a background worker by its address, so it cannot carry a content hash.
+ */
+export const ROOT_SCRIPTS = {
+  'push-worker': 'account/push-worker',
+} as const satisfies Record<string, string>;
 
 /** The relative address of a route's page, the form every link between screens uses. */
 export function routeHref(route: RouteName): string {

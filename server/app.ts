@@ -16,8 +16,13 @@ import type { Clock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
+import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
+import { notificationRoutes } from './notifications/routes';
+import { startPushDispatch } from './push/dispatch';
+import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
+import { translateRoutes } from './translate/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -31,6 +36,8 @@ export interface AppDeps {
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */
   logger?: FastifyBaseLogger;
+  /** run the background work (web push); the running server does, tests call it themselves */
+  background?: boolean;
 }
 
 declare module 'fastify' {
@@ -68,6 +75,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(outboxRoutes, { outbox: deps.mailer });
   }
   await installStaticFiles(app, deps.config.webRoot);
+  if (options.background) {
+    const stopPush = startPushDispatch(deps, (message) => app.log.warn(message));
+    app.addHook('onClose', async () => stopPush());
+  }
   return app;
 }
 
@@ -78,5 +89,9 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
+  await app.register(sellingRoutes, { deps });
+  await app.register(notificationRoutes, { deps });
+  await app.register(pushRoutes, { deps });
+  await app.register(translateRoutes, { deps });
   await app.register(siteRoutes, { deps });
 }

@@ -1,7 +1,9 @@
 // The home screen: the shop window for guests and members alike. Each section starts on its own when
 // its element is on the page and fails on its own with its own sentence; none waits for the account.
 
+import type { BrowseQuery } from '../../contract/listing';
 import { API } from '../core/api';
+import { memberWords } from '../core/dom';
 import { MEMBER_STATE_ATTR } from '../core/dom-attributes';
 import { ICONS } from '../core/icons';
 import { TR } from '../core/store';
@@ -22,7 +24,8 @@ function showMemberState(): void {
   void TR.ready.then(
     (user) => {
       if (!member) return;
-      member.textContent = user ? `Signed in as @${user.handle}` : 'Not signed in';
+      if (user) member.replaceChildren('Signed in as ', memberWords(`@${user.handle}`));
+      else member.textContent = 'Not signed in';
       member.setAttribute(MEMBER_STATE_ATTR, user ? 'member' : 'guest');
     },
     () => {},
@@ -40,7 +43,7 @@ function feedElements(): FeedElements | null {
 }
 
 function startSections(): void {
-  const browse = (query?: object) => API.listings.browse(query);
+  const browse = (query?: BrowseQuery) => API.listings.browse(query);
 
   const form = byId<HTMLFormElement>('home-search');
   const input = byId<HTMLInputElement>('home-search-input');

@@ -2,7 +2,8 @@
 // the tags, the account stats and the detail area's chips and fact list. Every value the seller or
 // the server wrote goes in as text.
 
-import { h } from '../core/dom';
+import type { ListingDetail, ListingStats } from '../../contract/listing';
+import { h, MEMBER_WORDS, ONE_PIECE } from '../core/dom';
 import { ICONS } from '../core/icons';
 import { grouped as groupedNumber } from '../core/number-format';
 import { trustedSvg } from '../core/trusted-markup';
@@ -18,28 +19,8 @@ export const FALLBACK_DESCRIPTION =
   'The seller has passed our ownership check, so the asset matches the description.';
 
 /** The fields of a listing record this screen reads; anything may be missing. */
-export interface ScreenListing {
-  id?: unknown;
-  title?: unknown;
-  platform?: unknown;
-  category?: unknown;
-  categoryLabel?: unknown;
-  price?: unknown;
-  priceCents?: unknown;
-  stock?: unknown;
-  screenshots?: unknown;
-  coverImage?: unknown;
-  instant?: unknown;
-  boosted?: unknown;
-  ownershipVerified?: unknown;
-  followers?: unknown;
-  audience?: unknown;
-  description?: unknown;
-  stats?: unknown;
-  views?: unknown;
-  handle?: unknown;
-  seller?: unknown;
-}
+/** The listing as the screen reads it: the wire record, read defensively, so any field may be missing. */
+export type ScreenListing = Partial<ListingDetail>;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
@@ -67,7 +48,7 @@ export function crumbs(listing: ScreenListing): Node[] {
     h('span', { class: 'lp-crumbs__sep', 'aria-hidden': 'true' }, '›'),
     h(
       'span',
-      { 'aria-current': 'page' },
+      { 'aria-current': 'page', ...MEMBER_WORDS },
       Array.from(text(listing.title)).slice(0, CRUMB_TITLE_CHARS).join(''),
     ),
   ];
@@ -109,8 +90,8 @@ export function tagTexts(listing: ScreenListing): string[] {
   return tags.filter((tag) => tag !== '');
 }
 
-const statsOf = (listing: ScreenListing): Record<string, unknown> =>
-  listing.stats && typeof listing.stats === 'object' ? (listing.stats as Record<string, unknown>) : {};
+const statsOf = (listing: ScreenListing): Partial<ListingStats> =>
+  listing.stats && typeof listing.stats === 'object' ? listing.stats : {};
 
 export function statRows(listing: ScreenListing): Array<[string, string]> {
   const stats = statsOf(listing);
@@ -148,8 +129,29 @@ export function description(listing: ScreenListing): string {
   return filled(listing.description) ? text(listing.description) : FALLBACK_DESCRIPTION;
 }
 
-export const listItems = (texts: readonly string[], className: string): HTMLElement[] =>
-  texts.map((each) => h('li', { class: className }, each));
+/**
+ * Chips and values hold a figure with its unit or a member's words: each is one piece in either
+ * direction. Those that are the member's own words (`memberWords`) stay outside translation too.
+ */
+export const listItems = (
+  texts: readonly string[],
+  className: string,
+  memberWords: readonly unknown[] = [],
+): HTMLElement[] =>
+  texts.map((each) =>
+    h('li', { class: className, ...(memberWords.includes(each) ? MEMBER_WORDS : ONE_PIECE) }, each),
+  );
 
-export const definitionRows = (rows: ReadonlyArray<[string, string]>): HTMLElement[] =>
-  rows.map(([term, value]) => h('div', { class: 'lp-dl-row' }, h('dt', null, term), h('dd', null, value)));
+/** Rows of a term and its value; `valuesAreMembers` when every value is the member's or a figure. */
+export const definitionRows = (
+  rows: ReadonlyArray<[string, string]>,
+  valuesAreMembers = false,
+): HTMLElement[] =>
+  rows.map(([term, value]) =>
+    h(
+      'div',
+      { class: 'lp-dl-row' },
+      h('dt', null, term),
+      h('dd', valuesAreMembers ? MEMBER_WORDS : ONE_PIECE, value),
+    ),
+  );

@@ -2,46 +2,19 @@
 // profile). Records are read defensively: a field may be missing or of another type, and a card must
 // still come out whole.
 
+import { categoryCover } from '../../contract/catalogue';
+import type { ListingRecord, SellerRecord } from '../../contract/listing';
 import { PLATFORM_BY_KEY } from './data';
 import { money } from './money';
 
 export const NEW_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 export const HEADLINE_CHARS = 26;
 
-/** The seller as cards read it: the trust fields and the badge fields of `userBadges`. */
-export interface CardSeller {
-  handle?: unknown;
-  rating?: unknown;
-  reviews?: unknown;
-  verified?: unknown;
-  online?: unknown;
-  avatarUrl?: unknown;
-  isAdmin?: unknown;
-  verifiedDealer?: unknown;
-  crown?: unknown;
-  [field: string]: unknown;
-}
+/** The seller as cards read it: the wire record, any field of which may be missing. */
+export type CardSeller = Partial<SellerRecord>;
 
-/** A server listing record as far as cards read it; every field may be missing. */
-export interface ListingLike {
-  id?: unknown;
-  platform?: unknown;
-  title?: unknown;
-  price?: unknown;
-  category?: unknown;
-  seller?: unknown;
-  handle?: unknown;
-  stock?: unknown;
-  instant?: unknown;
-  boosted?: unknown;
-  ownershipVerified?: unknown;
-  createdAt?: unknown;
-  followers?: unknown;
-  audience?: unknown;
-  screenshots?: unknown;
-  coverImage?: unknown;
-  coverIsCategory?: unknown;
-}
+/** A listing record as cards read it (browse, one listing, a public profile); any field may be missing. */
+export type ListingLike = Partial<ListingRecord>;
 
 export interface ListingVM {
   id: unknown;
@@ -94,12 +67,6 @@ export function cutText(value: string, max: number): string {
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : value;
 }
 
-/** The cover of a category, served with the screens; "other" stands in for a missing key. */
-export function categoryCoverPath(category: unknown): string {
-  const key = nonEmptyText(category) ? category : 'other';
-  return `/assets/img/category-covers/${encodeURIComponent(key)}.jpg`;
-}
-
 export function listingVM(record: ListingLike | null | undefined, now: number = Date.now()): ListingVM {
   const l: ListingLike = record && typeof record === 'object' ? record : {};
   const sellerObj =
@@ -112,9 +79,7 @@ export function listingVM(record: ListingLike | null | undefined, now: number = 
 
   const allShots = Array.isArray(l.screenshots) ? l.screenshots.filter(nonEmptyText) : [];
   const screenshots = allShots.slice(0, 3);
-  const coverImage = nonEmptyText(l.coverImage)
-    ? l.coverImage
-    : (screenshots[0] ?? categoryCoverPath(category ?? 'other'));
+  const coverImage = nonEmptyText(l.coverImage) ? l.coverImage : (screenshots[0] ?? categoryCover(category));
   const coverIsCategory =
     l.coverIsCategory === undefined || l.coverIsCategory === null
       ? allShots.length === 0

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { hasContactDetails } from '../../contract/contact-filter';
 import { buildSettings } from '../core/build-settings';
 import { KB } from './chatbot-answers';
 import { buyerFeeCents, HELP_RULES } from './help-rules';
@@ -150,6 +151,12 @@ describe('the rules the text states', () => {
       value: R.minWithdrawalDollars,
     },
     {
+      rule: 'boost price',
+      pattern: /Boost \$(\d+)|(?:for|of) \$(\d+)(?:\.00)? from your wallet/g,
+      value: R.boostDollars,
+    },
+    { rule: 'boost length', pattern: /boost[^.]*? for (\d+) days/gi, value: R.boostDays },
+    {
       rule: 'bonus',
       pattern: /\$(\d+)(?: monthly)?(?: top seller)? bonus|wins \$(\d+)/gi,
       value: R.bonusDollars,
@@ -185,6 +192,10 @@ describe('the rules the text states', () => {
     expect(/Phone numbers, WhatsApp numbers, e-mail addresses, .* are blocked/.test(chat)).toBe(
       !R.contactDetailsInChat,
     );
+    // What the article says is blocked, the chat's contact rule refuses.
+    for (const text of ['call +1 555 123 4567', 'write to ann@example.test', 'see example.com/shop']) {
+      expect(hasContactDetails(text)).toBe(!R.contactDetailsInChat);
+    }
   });
 
   it('names no network but the accepted ones, except to warn against it', () => {

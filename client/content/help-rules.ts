@@ -1,20 +1,27 @@
-// The marketplace rules that the help text states, in one place. The server enforces them; the
-// content test reads every article, chatbot answer and the guide page against this table, so a rule
-// that changes here (or in the module this table is pointed at) fails the test until the text says
-// the same.
+// The marketplace rules that the help text states, in one place. Where the contract already holds a
+// rule (the fee, the networks, the shortest withdrawal, the boost's price) it is read from there, so
+// the server's figure and the text's are the same number; the rest are written here until their
+// modules exist (the deal periods, the bonus). The content test reads every article, assistant
+// answer and the guide page against this table, so a rule that changes fails the test until the
+// text says the same.
+
+import { BOOST_PRICE_CENTS, FEE_PERCENT, feeCents } from '../../contract/fees';
+import { NETWORKS, WITHDRAW_MIN_CENTS } from '../../contract/wallet';
 
 export const HELP_RULES = {
   /** the buyer's fee, a percentage of the price, paid on top; the seller receives the full price */
-  buyerFeePercent: 3,
+  buyerFeePercent: FEE_PERCENT,
   /** what listing, depositing and withdrawing cost, in cents */
   listingFeeCents: 0,
   depositFeeCents: 0,
   withdrawalFeeCents: 0,
   /** the only networks on which USDT is accepted and paid out */
-  networks: ['BEP20', 'TRC20'],
-  minWithdrawalDollars: 5,
+  networks: NETWORKS,
+  minWithdrawalDollars: WITHDRAW_MIN_CENTS / 100,
   /** a withdrawal needs an approved identity verification */
   identityBeforeWithdrawal: true,
+  boostDollars: BOOST_PRICE_CENTS / 100,
+  boostDays: 7,
   /** the seller's delivery window after the payment is confirmed, unless the listing shows another */
   deliveryHours: 72,
   /** the buyer's check period after delivery; YouTube channels get longer */
@@ -29,7 +36,5 @@ export const HELP_RULES = {
   bonusAfterMembers: 1000,
 } as const;
 
-/** The buyer's fee on a price in cents: a percentage, rounded half up to the cent. */
-export function buyerFeeCents(priceCents: number): number {
-  return Math.floor((priceCents * HELP_RULES.buyerFeePercent) / 100 + 0.5);
-}
+/** The buyer's fee on a price in cents, as the server charges it. */
+export const buyerFeeCents = feeCents;

@@ -118,6 +118,12 @@ export interface ListingsTable {
   views: number;
   /** when the current boost was bought; a boost lasts a fixed time */
   boosted_at: number | null;
+  /** the kind the seller chose, by its name ('' for listings made without the wizard) */
+  kind: Generated<string>;
+  /** the sold account's profile link or handle, as the seller gave it */
+  account_handle: Generated<string>;
+  /** the one-time code the seller puts into the sold account's bio; null when none was issued */
+  ownership_code: Generated<string | null>;
   created_at: number;
   updated_at: number;
 }
@@ -142,6 +148,66 @@ export interface ListingViewsTable {
   day: number;
 }
 
+/** A ledger account with its cached balance in cents. Written only by server/wallet/ledger.ts. */
+export interface WalletAccountsTable {
+  id: Generated<number>;
+  account_key: string;
+  user_id: number | null;
+  /** 'available', 'held', 'escrow', 'fees', 'boosts', 'bonus' or 'external' */
+  kind: string;
+  cents: number;
+  may_go_negative: number;
+  created_at: number;
+}
+
+/** One movement of money: its postings sum to zero. */
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  idem_key: string;
+  /** a ledger kind of contract/wallet.ts */
+  kind: string;
+  memo: string;
+  reason: string;
+  ref: string | null;
+  created_at: number;
+}
+
+export interface WalletPostingsTable {
+  id: Generated<number>;
+  entry_id: number;
+  account_id: number;
+  /** signed: what the account gained (positive) or gave (negative) */
+  cents: number;
+  created_at: number;
+}
+
+/** What the server tells a member: written by every domain through the notifications service. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  /** where the event happened: a kind, ":" and a value ("deal:12"), or a bare kind */
+  ref: string | null;
+  read: number;
+  /** 1 until web push has dealt with it */
+  push_pending: number;
+  created_at: number;
+}
+
+/** One browser's web push subscription (RFC 8030 endpoint, RFC 8291 keys). */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  /** the browser's P-256 public key, Base64url */
+  p256dh: string;
+  /** the 16-byte authentication secret, Base64url */
+  auth: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -152,6 +218,11 @@ export interface Database {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_views: ListingViewsTable;
+  wallet_accounts: WalletAccountsTable;
+  wallet_entries: WalletEntriesTable;
+  wallet_postings: WalletPostingsTable;
+  notifications: NotificationsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -33,10 +33,17 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     ...at('listings.browse'),
     schema: { querystring: BrowseQuery },
     handler: async (request, reply) => {
-      const { offset, platform } = request.query;
+      const { offset, platform, sort } = request.query;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
-      const query = platform === undefined ? { limit, offset } : { limit, offset, platform };
-      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}`, () => browse(deps, query));
+      const query = {
+        limit,
+        offset,
+        ...(platform === undefined ? {} : { platform }),
+        ...(sort === undefined ? {} : { sort }),
+      };
+      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}:${sort ?? ''}`, () =>
+        browse(deps, query),
+      );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('content-encoding', 'gzip').send(cached.gzip);

@@ -10,7 +10,7 @@ export const LISTING_GONE = 'That listing is no longer available.';
 
 export async function browse(
   deps: AppDeps,
-  query: { limit: number; offset: number; platform?: string },
+  query: { limit: number; offset: number; platform?: string; sort?: 'newest' },
 ): Promise<BrowseAnswer> {
   const page = await browseLive(deps, query);
   const pictures = await pictureKeysOf(

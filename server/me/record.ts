@@ -1,3 +1,4 @@
+import { trustLevelOf, trustRecord } from '../../contract/trust';
 import type { MeAnswer, MeUser, TrustRecord } from '../../contract/wire';
 import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
@@ -6,7 +7,7 @@ import type { UserRow } from '../db/schema';
 export const FEE_PERCENT = 3;
 
 export function trustOf(user: UserRow): TrustRecord {
-  return user.verified ? { level: 2, label: 'Level 2 · Verified' } : { level: 1, label: 'Level 1 · New' };
+  return trustRecord(trustLevelOf({ verified: user.verified === 1 }));
 }
 
 /** The member's own record: never the password hash, the 2FA secrets or anything else internal. */

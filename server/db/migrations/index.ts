@@ -3,6 +3,10 @@ import * as accounts from './2026_12_23_0001_accounts';
 import * as accountLookups from './2026_12_23_0002_account_lookups';
 import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
+import * as notifications from './2026_12_23_0005_notifications';
+import * as push from './2026_12_23_0006_push';
+import * as ledger from './2026_12_23_0020_ledger';
+import * as selling from './2026_12_23_0050_selling';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
 // tsx, in a bundle and in tests.
@@ -11,4 +15,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0002_account_lookups': accountLookups,
   '2026_12_23_0003_listings': listings,
   '2026_12_23_0004_listing_changes': listingChanges,
+  '2026_12_23_0005_notifications': notifications,
+  '2026_12_23_0006_push': push,
+  '2026_12_23_0020_ledger': ledger,
+  '2026_12_23_0050_selling': selling,
 };

@@ -1,0 +1,85 @@
+import type { Kysely } from 'kysely';
+import {
+  NOTIFICATIONS_LIST_LIMIT,
+  type NotificationsAnswer,
+  type NotificationType,
+  type NotificationWire,
+} from '../../contract/notification';
+import type { Database } from '../db/schema';
+import type { Clock } from '../lib/clock';
+
+export interface NewNotification {
+  userId: number;
+  type: NotificationType;
+  title: string;
+  body: string;
+  /** where the event happened: "deal:12", "kyc", "user:handle"…; null for none */
+  ref?: string | null;
+}
+
+/**
+ * Writes one notification. `db` may be a transaction, so the notice commits or rolls back with the
+ * change that caused it. Web push reads the pending ones after they commit (server/push/dispatch.ts),
+ * so no request waits for a push service.
+ */
+export async function notify(db: Kysely<Database>, clock: Clock, n: NewNotification): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      user_id: n.userId,
+      type: n.type,
+      title: n.title,
+      body: n.body,
+      ref: n.ref ?? null,
+      read: 0,
+      push_pending: 1,
+      created_at: clock.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function listFor(db: Kysely<Database>, userId: number): Promise<NotificationsAnswer> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'type', 'title', 'body', 'ref', 'read', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NOTIFICATIONS_LIST_LIMIT)
+    .execute();
+  const unread = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read', '=', 0)
+    .executeTakeFirstOrThrow();
+  const notifications: NotificationWire[] = rows.map((r) => ({
+    id: r.id,
+    type: r.type as NotificationType,
+    title: r.title,
+    body: r.body,
+    ref: r.ref,
+    at: Number(r.created_at),
+    read: r.read === 1,
+  }));
+  return { notifications, unread: Number(unread.n) };
+}
+
+/** Marks the member's own notifications read: those named, or every one when `ids` is absent. */
+export async function markRead(
+  db: Kysely<Database>,
+  userId: number,
+  ids?: readonly number[],
+): Promise<number> {
+  if (ids && ids.length === 0) return 0;
+  let update = db
+    .updateTable('notifications')
+    .set({ read: 1 })
+    .where('user_id', '=', userId)
+    .where('read', '=', 0);
+  if (ids) update = update.where('id', 'in', [...ids]);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
