@@ -22,6 +22,19 @@
 // `UNTYPED` with `wire<…>()` and fix what the compiler then points at (callers that named the answer
 // with `<T>` drop it).
 
+import type {
+  AvatarAnswer,
+  AvatarRequest,
+  BioAnswer,
+  BioRequest,
+  ChangePasswordRequest,
+  ChangePhoneRequest,
+  ChangeUsernameAnswer,
+  ChangeUsernameRequest,
+  GenderAnswer,
+  GenderRequest,
+  MessageOnlyAnswer,
+} from './account';
 import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
 import type {
   MarketingPrefAnswer,
@@ -169,13 +182,17 @@ export const OPERATIONS = {
     setup2fa: post('/api/me/2fa/setup', wire<void, TwoFactorSetupAnswer>()),
     enable2fa: post('/api/me/2fa/enable', wire<CodeRequest, MessageAnswer>(), 'pass'),
     disable2fa: post('/api/me/2fa/disable', wire<PasswordCodeRequest, MessageAnswer>(), 'pass'),
-    changePassword: post('/api/me/change-password', UNTYPED, 'pass'),
-    changeUsername: post('/api/me/change-username', UNTYPED, 'pass'),
-    changePhone: post('/api/me/change-phone', UNTYPED, 'pass'),
-    setAvatar: post('/api/me/avatar', UNTYPED, ['image']),
-    removeAvatar: del('/api/me/avatar', UNTYPED),
-    setBio: post('/api/me/profile', UNTYPED, ['bio']),
-    setGender: post('/api/me/gender', UNTYPED, ['gender']),
+    changePassword: post('/api/me/change-password', wire<ChangePasswordRequest, MessageOnlyAnswer>(), 'pass'),
+    changeUsername: post(
+      '/api/me/change-username',
+      wire<ChangeUsernameRequest, ChangeUsernameAnswer>(),
+      'pass',
+    ),
+    changePhone: post('/api/me/change-phone', wire<ChangePhoneRequest, MessageOnlyAnswer>(), 'pass'),
+    setAvatar: post('/api/me/avatar', wire<AvatarRequest, AvatarAnswer>(), ['image']),
+    removeAvatar: del('/api/me/avatar', wire<void, OkAnswer>()),
+    setBio: post('/api/me/profile', wire<BioRequest, BioAnswer>(), ['bio']),
+    setGender: post('/api/me/gender', wire<GenderRequest, GenderAnswer>(), ['gender']),
     blocks: get('/api/me/blocks', UNTYPED),
     block: post('/api/me/blocks', UNTYPED, ['handle']),
     unblock: del('/api/me/blocks/{handle}', UNTYPED),

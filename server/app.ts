@@ -18,6 +18,7 @@ import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
 import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
+import { settingsRoutes } from './me/settings-routes';
 import { notificationRoutes } from './notifications/routes';
 import { startPushDispatch } from './push/dispatch';
 import { pushRoutes } from './push/routes';
@@ -88,6 +89,7 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   installAuthentication(app, deps);
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
+  await app.register(settingsRoutes, { deps });
   await app.register(listingRoutes, { deps });
   await app.register(sellingRoutes, { deps });
   await app.register(notificationRoutes, { deps });

@@ -5,7 +5,7 @@ import type { Dictionary } from './i18n-languages';
  * "⚡ Instant delivery": the symbols (emoji with their joiners and variation selectors, arrows,
  * shapes, and the blanks after them) are the first group, the phrase the second.
  */
-const LEADING_SYMBOLS = /^([\p{S}\p{Extended_Pictographic}\u200D\uFE0E\uFE0F]+\s*)(.+)$/su;
+const LEADING_SYMBOLS = /^((?:[\p{S}\p{Extended_Pictographic}]|\u200D|\uFE0E|\uFE0F)+\s*)(.+)$/su;
 
 /**
  * The text with its phrase translated, or the text itself. Only a text that is exactly one phrase
