@@ -56,7 +56,7 @@ export const ACCOUNT: HelpSection = {
 <ol>
 <li>Open ${screen('account.html', 'your account')} and go to <strong>Security</strong>.</li>
 <li>Enter your current password, then the new one.</li>
-<li>Save, and use the new password on your other devices from now on.</li>
+<li>Save. Your other devices are signed out; sign in there with the new password.</li>
 </ol>
 <h3>Forgot your password</h3>
 <ol>
