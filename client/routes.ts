@@ -45,6 +45,9 @@ export const ROUTES = {
   'add-funds': { screen: 'wallet/add-funds', extras: ['qr'] },
   withdraw: { screen: 'wallet/withdraw' },
   fees: { screen: 'wallet/fees' },
+  help: { screen: 'help/help', extras: ['help-kb'] },
+  'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
+  guide: { screen: 'help/guide', extras: ['qr'] },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

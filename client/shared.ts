@@ -7,3 +7,4 @@ import './core/store';
 import './core/app';
 import './catalogue/card';
 import './core/ui-kit';
+import './help/chatbot';

@@ -27,6 +27,7 @@ const COMMANDS = {
   admin: (args) => [tsx('scripts/admin.ts', ...args)],
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
   bench: (args) => [tsx('scripts/bench.ts', ...args)],
+  videos: (args) => [tsx('scripts/build.ts', 'web'), tsx('scripts/record-videos.ts', ...args)],
 };
 
 /** Whether dist/web was built from exactly these sources; the web build takes no settings. */

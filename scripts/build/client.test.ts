@@ -131,6 +131,7 @@ describe('buildClient', () => {
     expect(app.settings).toEqual({
       productionApi: 'https://api.example.test',
       appHost: 'app.tallyrun.local',
+      supportEmail: 'support@tallyrun.com',
     });
     expect(runPage(app, 'index').HOME).toEqual({ first: 1, api: 'https://api.example.test' });
 

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
 import { writeAppIcons, writeCategoryCovers } from './covers';
+import { helpAnswersPlugin } from './help-answers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
 import { precompressTextFiles } from './precompress';
@@ -141,7 +142,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   // A bundle that registers its modules: a first pass lists what it contains, the second builds an
   // entry that runs it and registers each module, so later bundles can reach them by id.
   async function registeredBundle(entryRel: string, name: string, alreadyRegistered: ReadonlySet<string>) {
-    const plugins = [registryPlugin(rootDir, alreadyRegistered)];
+    const plugins = [registryPlugin(rootDir, alreadyRegistered), helpAnswersPlugin(rootDir)];
     const listing = await build({
       ...common,
       entryPoints: [entryRel],
@@ -171,7 +172,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       ...common,
       entryPoints: [entryRel],
       outfile: join(jsDir, `${name}.js`),
-      plugins: [registryPlugin(rootDir, registered)],
+      plugins: [registryPlugin(rootDir, registered), helpAnswersPlugin(rootDir)],
     }).then((result) => outputsOf(result, name, 'js'));
   }
 

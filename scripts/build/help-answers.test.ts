@@ -1,0 +1,29 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SECTIONS } from '../../client/content/help-sections';
+import { HELP_KB } from '../../client/help/help-answers';
+import { buildClient } from './client';
+
+// The real client, built once: the assistant's fallback answers reach every screen as the computed
+// table, and the article bodies only the two help screens.
+
+const out = mkdtempSync(join(tmpdir(), 'tallyrun-help-build-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the help answers in the build', () => {
+  it('ship in the shared bundle as a table, with the bodies left to the help extra', async () => {
+    const built = await buildClient({ outDir: out, variant: 'web', log: () => {}, pictures: false });
+    const shared = readFileSync(join(out, built.shared.path), 'utf8');
+    const extra = readFileSync(join(out, built.extras['help-kb']!.path), 'utf8');
+    const body = SECTIONS[0]!.articles[1]!.body.slice(0, 60);
+    expect(shared).not.toContain(body);
+    expect(extra).toContain(body);
+    expect(shared).toContain(HELP_KB[49]!.a.split('\n')[0]);
+    expect(shared.match(/Read full help article/g)).toHaveLength(50);
+    // The budget of the architecture: shared bundle and the largest screen within 60 KB gzip.
+    const screens = Object.values(built.routes).map((r) => r.screen.gzipBytes);
+    expect(built.shared.gzipBytes + Math.max(...screens)).toBeLessThanOrEqual(60 * 1024);
+  });
+});
