@@ -3,9 +3,11 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
+import { blockRoutes } from './blocks/routes';
 import { installAuthentication } from './auth/session';
 import type { Config } from './config';
 import type { Db, DialectName } from './db/connection';
+import { dealRoutes } from './deals/routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
@@ -81,4 +83,6 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(listingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
   await app.register(siteRoutes, { deps });
+  await app.register(dealRoutes, { deps });
+  await app.register(blockRoutes, { deps });
 }

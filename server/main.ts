@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { startScheduler } from './jobs/scheduler';
 import { systemClock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { createMailer, DevOutbox } from './lib/mail';
@@ -28,6 +29,8 @@ async function main(argv: string[]): Promise<void> {
 
   const app = await buildApp(deps, { logger: log });
   const address = await app.listen({ port: config.port, host: config.host });
+  // Deadlines (offer expiry, deal completion…) run here; tests run them through runJobs instead.
+  const scheduler = startScheduler(deps, log);
 
   const mail =
     mailer instanceof DevOutbox
@@ -50,6 +53,7 @@ async function main(argv: string[]): Promise<void> {
     if (stopping) return;
     stopping = true;
     log.info(`${signal}: shutting down`);
+    await scheduler.stop();
     await app.close();
     await database.close();
     process.exit(0);

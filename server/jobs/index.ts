@@ -1,0 +1,5 @@
+import { dealJobs } from '../deals/jobs';
+import type { Job } from './job';
+
+// Every scheduled job of the server, in the order a run takes them. A domain adds its jobs here.
+export const JOBS: readonly Job[] = [...dealJobs];
