@@ -34,6 +34,9 @@ export type ErrorCode =
   | 'TWO_FACTOR_OFF'
   | 'NO_SIGNING_KEY'
   | 'WRONG_PIN'
+  | 'INSUFFICIENT_FUNDS'
+  | 'KEY_REUSED'
+  | 'NOT_VERIFIED'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */

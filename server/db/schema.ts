@@ -229,6 +229,39 @@ export interface BlocksTable {
   created_at: number;
 }
 
+/** A ledger account with its cached balance in cents. Written only by server/wallet/ledger.ts. */
+export interface WalletAccountsTable {
+  id: Generated<number>;
+  account_key: string;
+  user_id: number | null;
+  /** 'available', 'held', 'escrow', 'fees', 'boosts', 'bonus' or 'external' */
+  kind: string;
+  cents: number;
+  may_go_negative: number;
+  created_at: number;
+}
+
+/** One movement of money: its postings sum to zero. */
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  idem_key: string;
+  /** a ledger kind of contract/wallet.ts */
+  kind: string;
+  memo: string;
+  reason: string;
+  ref: string | null;
+  created_at: number;
+}
+
+export interface WalletPostingsTable {
+  id: Generated<number>;
+  entry_id: number;
+  account_id: number;
+  /** signed: what the account gained (positive) or gave (negative) */
+  cents: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -245,6 +278,9 @@ export interface Database {
   deal_handovers: DealHandoversTable;
   deal_reviews: DealReviewsTable;
   blocks: BlocksTable;
+  wallet_accounts: WalletAccountsTable;
+  wallet_entries: WalletEntriesTable;
+  wallet_postings: WalletPostingsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -201,8 +201,9 @@ export async function reviewDeal(deps: AppDeps, viewer: Viewer, dealId: number, 
       created_at: deps.clock.now(),
     })
     .onConflict((oc) => oc.column('deal_id').doNothing())
+    .returning('id')
     .executeTakeFirst();
-  if (Number(inserted.numInsertedRows ?? 0) !== 1) throw conflict('You have already reviewed this deal.');
+  if (!inserted) throw conflict('You have already reviewed this deal.');
   await notify(deps.db, deps.clock, {
     userId: deal.seller_id,
     type: 'review',
