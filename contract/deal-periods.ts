@@ -41,7 +41,9 @@ export const wholeDays = (ms: number): number => Math.round(ms / DAY_MS);
 /** The delivery promise in words: "72 hours" for the standard three days, else whole days. */
 export function deliveryWords(platform: unknown): string {
   const { deliveryMs } = dealPeriods(platform);
-  return deliveryMs <= 72 * HOUR_MS ? `${Math.round(deliveryMs / HOUR_MS)} hours` : `${wholeDays(deliveryMs)} days`;
+  return deliveryMs <= 72 * HOUR_MS
+    ? `${Math.round(deliveryMs / HOUR_MS)} hours`
+    : `${wholeDays(deliveryMs)} days`;
 }
 
 /** An open price offer waits this long for the seller's answer. */

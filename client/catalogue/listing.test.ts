@@ -174,7 +174,10 @@ describe('listing screen: what it shows', () => {
     );
     // the fact list states the same rule as the trust lines
     const facts = Object.fromEntries(
-      [...$('listing-facts').children].map((row) => [row.children[0]?.textContent, row.children[1]?.textContent]),
+      [...$('listing-facts').children].map((row) => [
+        row.children[0]?.textContent,
+        row.children[1]?.textContent,
+      ]),
     );
     expect(facts.Delivery).toBe(days === 7 ? 'Within 7 days' : 'Within 72 hours');
     expect(facts.Protection).toBe(`${days} days after you confirm`);

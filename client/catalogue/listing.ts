@@ -101,9 +101,7 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   byId('listing-chips').replaceChildren(...listItems(chipTexts(listing), 'lp-chip'));
   byId('listing-facts').replaceChildren(...definitionRows(factRows(listing)));
   byId('listing-description').textContent = description(listing);
-  byId('trust-lines').replaceChildren(
-    ...listItems(trustLines(listing.platform), 'lp-trust__line'),
-  );
+  byId('trust-lines').replaceChildren(...listItems(trustLines(listing.platform), 'lp-trust__line'));
 
   paintSellerPanel(
     { avatar: byId('seller-avatar'), name: byId('seller-name'), line: byId('seller-line') },

@@ -11,7 +11,11 @@ import type { Clock } from '../lib/clock';
 export const NO_SUCH_MEMBER = 'There is no member with that username.';
 
 async function memberByHandle(db: Db, handle: string): Promise<{ id: number } | undefined> {
-  return db.selectFrom('users').select('id').where('handle_key', '=', handle.trim().toLowerCase()).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .select('id')
+    .where('handle_key', '=', handle.trim().toLowerCase())
+    .executeTakeFirst();
 }
 
 export async function listBlocks(db: Db, userId: number): Promise<BlocksAnswer> {

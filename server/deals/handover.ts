@@ -33,7 +33,11 @@ export async function sealHandover(
 ): Promise<void> {
   await db
     .insertInto('deal_handovers')
-    .values({ deal_id: dealId, sealed: encryptText(key, JSON.stringify(credentials), context(dealId)), created_at: at })
+    .values({
+      deal_id: dealId,
+      sealed: encryptText(key, JSON.stringify(credentials), context(dealId)),
+      created_at: at,
+    })
     .execute();
 }
 
@@ -42,7 +46,11 @@ export async function openHandover(
   key: Buffer,
   dealId: number,
 ): Promise<(HandoverCredentials & { deliveredAt: number }) | null> {
-  const row = await db.selectFrom('deal_handovers').selectAll().where('deal_id', '=', dealId).executeTakeFirst();
+  const row = await db
+    .selectFrom('deal_handovers')
+    .selectAll()
+    .where('deal_id', '=', dealId)
+    .executeTakeFirst();
   if (!row) return null;
   const opened = JSON.parse(decryptText(key, row.sealed, context(dealId))) as HandoverCredentials;
   return {

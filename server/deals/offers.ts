@@ -75,7 +75,9 @@ export async function listOffers(deps: AppDeps, viewer: Viewer, dealId: number):
 
 const isUniqueViolation = (error: unknown): boolean => {
   const e = error as { code?: unknown; message?: unknown } | null;
-  return e?.code === '23505' || (typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed'));
+  return (
+    e?.code === '23505' || (typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed'))
+  );
 };
 
 async function openOfferOf(db: Kysely<Database>, dealId: number, now: number) {
@@ -88,42 +90,57 @@ async function openOfferOf(db: Kysely<Database>, dealId: number, now: number) {
     .executeTakeFirst();
 }
 
-export async function makeOffer(deps: AppDeps, viewer: Viewer, dealId: number, body: MakeOfferBody): Promise<OfferRecord> {
+export async function makeOffer(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  body: MakeOfferBody,
+): Promise<OfferRecord> {
   const cents = offerCents(body.amount);
   let offerId = 0;
   try {
-    await takeStep(deps, dealId, 'makeOffer', { userId: viewer.id, isAdmin: viewer.is_admin === 1 }, {
-      alongside: async (trx, deal) => {
-        const now = deps.clock.now();
-        if (cents === deal.amount_cents) throw conflict('That is already the price of this deal.');
-        if (await openOfferOf(trx, deal.id, now)) throw conflict(ONE_OPEN);
-        // One left open past its time is closed here, so the new one can be the open one.
-        await trx
-          .updateTable('deal_offers')
-          .set({ status: 'expired', answered_at: now })
-          .where('deal_id', '=', deal.id)
-          .where('status', '=', 'open')
-          .execute();
-        const row = await trx
-          .insertInto('deal_offers')
-          .values({
-            deal_id: deal.id,
-            amount_cents: cents,
-            note: (body.note ?? '').trim(),
-            status: 'open',
-            created_at: now,
-            expires_at: now + OFFER_LIFETIME_MS,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        offerId = row.id;
+    await takeStep(
+      deps,
+      dealId,
+      'makeOffer',
+      { userId: viewer.id, isAdmin: viewer.is_admin === 1 },
+      {
+        alongside: async (trx, deal) => {
+          const now = deps.clock.now();
+          if (cents === deal.amount_cents) throw conflict('That is already the price of this deal.');
+          if (await openOfferOf(trx, deal.id, now)) throw conflict(ONE_OPEN);
+          // One left open past its time is closed here, so the new one can be the open one.
+          await trx
+            .updateTable('deal_offers')
+            .set({ status: 'expired', answered_at: now })
+            .where('deal_id', '=', deal.id)
+            .where('status', '=', 'open')
+            .execute();
+          const row = await trx
+            .insertInto('deal_offers')
+            .values({
+              deal_id: deal.id,
+              amount_cents: cents,
+              note: (body.note ?? '').trim(),
+              status: 'open',
+              created_at: now,
+              expires_at: now + OFFER_LIFETIME_MS,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          offerId = row.id;
+        },
       },
-    });
+    );
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(ONE_OPEN);
     throw error;
   }
-  const row = await deps.db.selectFrom('deal_offers').selectAll().where('id', '=', offerId).executeTakeFirstOrThrow();
+  const row = await deps.db
+    .selectFrom('deal_offers')
+    .selectAll()
+    .where('id', '=', offerId)
+    .executeTakeFirstOrThrow();
   return toOfferRecord(row, deps.clock.now());
 }
 
@@ -133,7 +150,11 @@ export async function respondToOffer(
   offerId: number,
   decision: OfferDecision,
 ): Promise<{ offer: OfferRecord; deal: DealRecord }> {
-  const offer = await deps.db.selectFrom('deal_offers').selectAll().where('id', '=', offerId).executeTakeFirst();
+  const offer = await deps.db
+    .selectFrom('deal_offers')
+    .selectAll()
+    .where('id', '=', offerId)
+    .executeTakeFirst();
   const deal = offer ? await dealRow(deps.db, offer.deal_id) : undefined;
   if (!offer || !deal || actorOf(deal, viewer.id, viewer.is_admin === 1) === null) throw notFound(OFFER_GONE);
   if (deal.seller_id !== viewer.id) throw conflict('Only the seller answers an offer.');
@@ -158,20 +179,30 @@ export async function respondToOffer(
       ref: `deal:${deal.id}`,
     });
   } else {
-    after = await takeStep(deps, deal.id, 'acceptOffer', { userId: viewer.id, isAdmin: viewer.is_admin === 1 }, {
-      extra: { amount_cents: offer.amount_cents, fee_cents: feeCents(offer.amount_cents) },
-      alongside: async (trx) => {
-        const accepted = await trx
-          .updateTable('deal_offers')
-          .set({ status: 'accepted', answered_at: now })
-          .where('id', '=', offer.id)
-          .where('status', '=', 'open')
-          .executeTakeFirst();
-        if (Number(accepted.numUpdatedRows) !== 1) throw conflict('This offer has already been answered.');
+    after = await takeStep(
+      deps,
+      deal.id,
+      'acceptOffer',
+      { userId: viewer.id, isAdmin: viewer.is_admin === 1 },
+      {
+        extra: { amount_cents: offer.amount_cents, fee_cents: feeCents(offer.amount_cents) },
+        alongside: async (trx) => {
+          const accepted = await trx
+            .updateTable('deal_offers')
+            .set({ status: 'accepted', answered_at: now })
+            .where('id', '=', offer.id)
+            .where('status', '=', 'open')
+            .executeTakeFirst();
+          if (Number(accepted.numUpdatedRows) !== 1) throw conflict('This offer has already been answered.');
+        },
       },
-    });
+    );
   }
-  const answered = await deps.db.selectFrom('deal_offers').selectAll().where('id', '=', offer.id).executeTakeFirstOrThrow();
+  const answered = await deps.db
+    .selectFrom('deal_offers')
+    .selectAll()
+    .where('id', '=', offer.id)
+    .executeTakeFirstOrThrow();
   const [record] = await recordsOf(deps, [after], viewer.id);
   return { offer: toOfferRecord(answered, deps.clock.now()), deal: record! };
 }

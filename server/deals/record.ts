@@ -1,5 +1,11 @@
 import { categoryCover } from '../../contract/catalogue';
-import { type DealParty, type DealRecord, type DealRole, type DealStatus, DEAL_STATUSES } from '../../contract/deal';
+import {
+  DEAL_STATUSES,
+  type DealParty,
+  type DealRecord,
+  type DealRole,
+  type DealStatus,
+} from '../../contract/deal';
 import { FEE_PERCENT } from '../../contract/fees';
 import type { Db } from '../db/connection';
 import type { DealRow } from '../db/schema';
@@ -42,7 +48,11 @@ export function factsOf(deal: DealRow): DealFacts {
 }
 
 /** The viewer's part in the deal; null for a member who is neither party nor administrator. */
-export function actorOf(deal: Pick<DealRow, 'buyer_id' | 'seller_id'>, userId: number, isAdmin: boolean): Actor | null {
+export function actorOf(
+  deal: Pick<DealRow, 'buyer_id' | 'seller_id'>,
+  userId: number,
+  isAdmin: boolean,
+): Actor | null {
   if (deal.buyer_id === userId) return 'buyer';
   if (deal.seller_id === userId) return 'seller';
   return isAdmin ? 'admin' : null;
@@ -62,7 +72,12 @@ function party(columns: PartyColumns, now: number): DealParty {
 
 const dollars = (cents: number): number => cents / 100;
 
-export function toDealRecord(found: DealWithParties, viewerId: number, cover: string | null, now: number): DealRecord {
+export function toDealRecord(
+  found: DealWithParties,
+  viewerId: number,
+  cover: string | null,
+  now: number,
+): DealRecord {
   const { deal } = found;
   const status = asStatus(deal.status);
   // An administrator who is neither party reads the deal from the buyer's side.

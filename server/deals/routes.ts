@@ -120,7 +120,12 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
       body: T.Object({ reason: T.Optional(T.String({ maxLength: DISPUTE_REASON_MAX })) }),
     },
     handler: async (request): Promise<DealAnswer> => ({
-      deal: await disputeDeal(deps, signedIn(request).user, dealIdOf(request.params.id), request.body.reason ?? ''),
+      deal: await disputeDeal(
+        deps,
+        signedIn(request).user,
+        dealIdOf(request.params.id),
+        request.body.reason ?? '',
+      ),
     }),
   });
 

@@ -36,7 +36,11 @@ export function parseDealId(raw: string): number | null {
   return /^[1-9][0-9]{0,14}$/.test(raw) ? Number(raw) : null;
 }
 
-export async function recordsOf(deps: AppDeps, rows: readonly DealRow[], viewerId: number): Promise<DealRecord[]> {
+export async function recordsOf(
+  deps: AppDeps,
+  rows: readonly DealRow[],
+  viewerId: number,
+): Promise<DealRecord[]> {
   const [found, covers] = await Promise.all([
     withParties(deps.db, rows),
     coversOf(
@@ -141,7 +145,8 @@ export const signDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(
 export const payDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'pay');
 export const confirmDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
   step(deps, viewer, dealId, 'confirm');
-export const cancelDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'cancel');
+export const cancelDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
+  step(deps, viewer, dealId, 'cancel');
 
 export function disputeDeal(deps: AppDeps, viewer: Viewer, dealId: number, reason: string) {
   return step(deps, viewer, dealId, 'dispute', {
@@ -157,7 +162,8 @@ export function deliverDeal(
 ) {
   const credentials = cleanCredentials(given);
   return step(deps, viewer, dealId, 'handover', {
-    alongside: (trx, deal) => sealHandover(trx, deps.config.secretKey, deal.id, credentials, deps.clock.now()),
+    alongside: (trx, deal) =>
+      sealHandover(trx, deps.config.secretKey, deal.id, credentials, deps.clock.now()),
   });
 }
 
@@ -165,7 +171,11 @@ export function deliverDeal(
  * The credentials: to the buyer once delivered, to the seller who wrote them, to administrators.
  * Null while there are none (or, for the buyer, before the delivery).
  */
-export async function readHandover(deps: AppDeps, viewer: Viewer, dealId: number): Promise<HandoverAnswer | { handover: null }> {
+export async function readHandover(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+): Promise<HandoverAnswer | { handover: null }> {
   const deal = await visibleDeal(deps, viewer, dealId);
   const handover = await openHandover(deps.db, deps.config.secretKey, deal.id);
   return { handover };
@@ -174,14 +184,20 @@ export async function readHandover(deps: AppDeps, viewer: Viewer, dealId: number
 // -------------------------------------------------------------------------------------------------
 // The back office's steps (its routes arrive with the back office; tests call these)
 
-export const confirmPayment = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'confirmPayment', 'admin');
+export const confirmPayment = (deps: AppDeps, dealId: number) =>
+  takeStep(deps, dealId, 'confirmPayment', 'admin');
 export const releaseDeal = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'release', 'admin');
 export const refundDeal = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'refund', 'admin');
 
 // -------------------------------------------------------------------------------------------------
 // Reviews
 
-export async function reviewDeal(deps: AppDeps, viewer: Viewer, dealId: number, body: ReviewBody): Promise<DealRecord> {
+export async function reviewDeal(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  body: ReviewBody,
+): Promise<DealRecord> {
   const deal = await visibleDeal(deps, viewer, dealId);
   if (deal.buyer_id !== viewer.id) throw conflict('Only the buyer reviews a deal.');
   const status = asStatus(deal.status);
@@ -189,7 +205,8 @@ export async function reviewDeal(deps: AppDeps, viewer: Viewer, dealId: number, 
     throw conflict('A deal can be reviewed once the buyer has confirmed it.');
   }
   const text = (body.text ?? '').trim();
-  if (text.length > REVIEW_TEXT_MAX) throw badRequest(`A review holds at most ${REVIEW_TEXT_MAX} characters.`, 'VALIDATION');
+  if (text.length > REVIEW_TEXT_MAX)
+    throw badRequest(`A review holds at most ${REVIEW_TEXT_MAX} characters.`, 'VALIDATION');
   const inserted = await deps.db
     .insertInto('deal_reviews')
     .values({
@@ -212,39 +229,4 @@ export async function reviewDeal(deps: AppDeps, viewer: Viewer, dealId: number, 
     ref: `deal:${deal.id}`,
   });
   return recordOf(deps, deal, viewer.id);
-}
-
-/** Each seller's average stars, review count and completed deals, for the cards and the listing screen. */
-export async function trackRecords(
-  deps: AppDeps,
-  sellerIds: readonly number[],
-): Promise<Map<number, { rating: number | null; reviews: number; deals: number }>> {
-  const ids = [...new Set(sellerIds)];
-  const records = new Map<number, { rating: number | null; reviews: number; deals: number }>();
-  if (ids.length === 0) return records;
-  const [reviews, deals] = await Promise.all([
-    deps.db
-      .selectFrom('deal_reviews')
-      .select((eb) => ['seller_id', eb.fn.avg<number>('stars').as('rating'), eb.fn.countAll<number>().as('n')])
-      .where('seller_id', 'in', ids)
-      .groupBy('seller_id')
-      .execute(),
-    deps.db
-      .selectFrom('deals')
-      .select((eb) => ['seller_id', eb.fn.countAll<number>().as('n')])
-      .where('seller_id', 'in', ids)
-      .where('status', '=', 'completed')
-      .groupBy('seller_id')
-      .execute(),
-  ]);
-  for (const id of ids) records.set(id, { rating: null, reviews: 0, deals: 0 });
-  for (const r of reviews) {
-    records.set(r.seller_id, {
-      ...records.get(r.seller_id)!,
-      rating: Math.round(Number(r.rating) * 100) / 100,
-      reviews: Number(r.n),
-    });
-  }
-  for (const d of deals) records.set(d.seller_id, { ...records.get(d.seller_id)!, deals: Number(d.n) });
-  return records;
 }

@@ -100,13 +100,15 @@ export const RULES: Readonly<Record<DealAction, Rule>> = {
     from: OPEN_FOR_DISPUTE,
     by: ['buyer', 'seller'],
     to: 'disputed',
-    refusal: 'A dispute cannot be opened on a deal that is completed, cancelled, refunded or already disputed.',
+    refusal:
+      'A dispute cannot be opened on a deal that is completed, cancelled, refunded or already disputed.',
   },
   cancel: {
     from: ['awaiting_signatures', 'awaiting_payment', 'paid'],
     by: ['buyer', 'seller'],
     to: 'cancelled',
-    refusal: 'This deal can no longer be cancelled: its money is in escrow. Open a dispute if something is wrong.',
+    refusal:
+      'This deal can no longer be cancelled: its money is in escrow. Open a dispute if something is wrong.',
   },
   makeOffer: {
     from: ['awaiting_signatures', 'awaiting_payment'],
@@ -162,11 +164,14 @@ export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: n
       if (deal.status !== 'paid') return { ok: true, to: 'cancelled' };
       if (actor !== 'buyer') return refuse(rule.refusal);
       if (deal.deliveryDueAt === null || now < deal.deliveryDueAt) {
-        return refuse('A paid deal can be cancelled only once the delivery deadline has passed without a delivery.');
+        return refuse(
+          'A paid deal can be cancelled only once the delivery deadline has passed without a delivery.',
+        );
       }
       return { ok: true, to: 'cancelled' };
     case 'autoConfirm':
-      if (deal.checkEndsAt === null || now < deal.checkEndsAt) return refuse('The check period has not ended yet.');
+      if (deal.checkEndsAt === null || now < deal.checkEndsAt)
+        return refuse('The check period has not ended yet.');
       return { ok: true, to: 'checking' };
     case 'complete':
       if (deal.protectionUntil === null || now < deal.protectionUntil) {
@@ -188,7 +193,16 @@ export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: n
 }
 
 /** The stepper's position: 1 signatures, 2 payment, 3 handover, 4 the buyer's confirmation, 5 release, 6 done. */
-export function stepOf(status: DealStatus, progress: { funded: boolean; confirmed: boolean; paymentConfirmed: boolean; delivered: boolean; bothSigned: boolean }): number {
+export function stepOf(
+  status: DealStatus,
+  progress: {
+    funded: boolean;
+    confirmed: boolean;
+    paymentConfirmed: boolean;
+    delivered: boolean;
+    bothSigned: boolean;
+  },
+): number {
   switch (status) {
     case 'awaiting_signatures':
       return 1;

@@ -109,7 +109,12 @@ async function closeOpenOffers(trx: Conn, dealId: number, now: number): Promise<
 }
 
 /** Money and stock: what each step moves besides the deal itself. `before` is the row as decided on. */
-async function moveWhatTheStepMoves(trx: Conn, action: DealAction, before: DealRow, now: number): Promise<void> {
+async function moveWhatTheStepMoves(
+  trx: Conn,
+  action: DealAction,
+  before: DealRow,
+  now: number,
+): Promise<void> {
   switch (action) {
     case 'pay':
       await takeStock(trx, before, now);

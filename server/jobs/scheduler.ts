@@ -1,6 +1,6 @@
 import type { AppDeps } from '../app';
-import type { Job } from './job';
 import { JOBS } from './index';
+import type { Job } from './job';
 
 // The one scheduler: every job in turn, now (the back office's "run jobs", tests) or on a timer
 // started by main. A failing job is reported and does not keep the others from running.
@@ -17,7 +17,11 @@ export async function runJobs(deps: AppDeps, jobs: readonly Job[] = JOBS): Promi
     try {
       reports.push({ name: job.name, changed: await job.run(deps) });
     } catch (error) {
-      reports.push({ name: job.name, changed: 0, error: error instanceof Error ? error.message : String(error) });
+      reports.push({
+        name: job.name,
+        changed: 0,
+        error: error instanceof Error ? error.message : String(error),
+      });
     }
   }
   return reports;

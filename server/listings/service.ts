@@ -1,5 +1,6 @@
 import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
 import type { AppDeps } from '../app';
+import { trackRecords } from '../deals/track-record';
 import { notFound } from '../http/errors';
 import { pictureKeysOf } from './pictures';
 import { toListingDetail, toListingRecord, toSellerRecord } from './record';
@@ -13,13 +14,24 @@ export async function browse(
   query: { limit: number; offset: number; platform?: string },
 ): Promise<BrowseAnswer> {
   const page = await browseLive(deps, query);
-  const pictures = await pictureKeysOf(
-    deps.db,
-    page.rows.map((r) => r.listing.id),
-  );
+  const [pictures, tracks] = await Promise.all([
+    pictureKeysOf(
+      deps.db,
+      page.rows.map((r) => r.listing.id),
+    ),
+    trackRecords(
+      deps.db,
+      page.rows.map((r) => r.seller.id),
+    ),
+  ]);
   const now = deps.clock.now();
   const listings = page.rows.map(({ listing, seller }) =>
-    toListingRecord(listing, toSellerRecord(seller, now), pictures.get(listing.id) ?? [], now),
+    toListingRecord(
+      listing,
+      toSellerRecord(seller, now, tracks.get(seller.id)),
+      pictures.get(listing.id) ?? [],
+      now,
+    ),
   );
   return { listings, total: page.total, hasMore: query.offset + listings.length < page.total };
 }
@@ -43,11 +55,14 @@ export async function one(
   if (!found) throw notFound(LISTING_GONE);
   const key = visitor(found.listing.seller_id);
   if (key !== null && (await countView(deps, id, key))) found.listing.views += 1;
-  const pictures = await pictureKeysOf(deps.db, [id]);
+  const [pictures, tracks] = await Promise.all([
+    pictureKeysOf(deps.db, [id]),
+    trackRecords(deps.db, [found.seller.id]),
+  ]);
   const now = deps.clock.now();
   const record = toListingRecord(
     found.listing,
-    toSellerRecord(found.seller, now),
+    toSellerRecord(found.seller, now, tracks.get(found.seller.id)),
     pictures.get(id) ?? [],
     now,
   );

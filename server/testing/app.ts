@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { type App, type AppDeps, buildApp } from '../app';
+import { type App, type AppDeps, type BuildOptions, buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import {
   type DatabaseHandle,
@@ -55,7 +55,11 @@ async function freshPostgres(): Promise<{ handle: DatabaseHandle; drop(): Promis
  * A fresh server on a fresh database, built exactly as main builds it (only the clock stands still
  * and mail goes to an outbox the test can read). Call `close` in `afterEach`.
  */
-export async function startTestApp(dialect: DialectName, env: Record<string, string> = {}): Promise<TestApp> {
+export async function startTestApp(
+  dialect: DialectName,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-test-'));
   const { config } = loadConfig({
     NODE_ENV: 'test',
@@ -78,7 +82,7 @@ export async function startTestApp(dialect: DialectName, env: Record<string, str
   const clock = new ManualClock(Date.UTC(2026, 11, 23, 12, 0, 0));
   const outbox = new DevOutbox(clock);
   const deps: AppDeps = { config, db: database.db, dialect, mailer: outbox, clock };
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, options);
   await app.ready();
   return {
     app,

@@ -47,7 +47,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('answered_at', 'bigint')
     .execute();
-  await db.schema.createIndex('deal_offers_deal').on('deal_offers').columns(['deal_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('deal_offers_deal')
+    .on('deal_offers')
+    .columns(['deal_id', 'created_at'])
+    .execute();
   // At most one open offer per deal, whatever two requests at once try.
   await db.schema
     .createIndex('deal_offers_one_open')
