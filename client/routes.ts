@@ -35,6 +35,10 @@ export const ROUTES = {
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
+  checkout: { screen: 'deals/checkout' },
+  deal: { screen: 'deals/deal' },
+  deals: { screen: 'deals/deals' },
+  handover: { screen: 'deals/handover' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

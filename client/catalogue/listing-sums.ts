@@ -1,7 +1,7 @@
 // What the buyer pays for a chosen quantity. Everything is counted in whole cents so that a $9.99
 // item bought three times costs exactly $29.97 and its fee is rounded once, on the subtotal.
 
-export const BUYER_FEE_RATE = 0.03;
+import { feeCents } from '../../contract/fees';
 
 export interface ListingPriceFields {
   price?: unknown;
@@ -41,8 +41,9 @@ export function clampQuantity(quantity: number, max: number): number {
 
 export function sums(unitCents: number, quantity: number): Sums {
   const subtotalCents = unitCents * quantity;
-  const feeCents = Math.round(subtotalCents * BUYER_FEE_RATE);
-  return { quantity, subtotalCents, feeCents, totalCents: subtotalCents + feeCents };
+  // The server's own rule, in whole cents: floating point can land a half on the wrong side.
+  const fee = feeCents(subtotalCents);
+  return { quantity, subtotalCents, feeCents: fee, totalCents: subtotalCents + fee };
 }
 
 /** "$29.97": two decimals, no grouping, as the lines of the buy box read. */
