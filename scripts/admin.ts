@@ -1,15 +1,96 @@
-// npm run admin -- promote <handle> | demote <handle>
+// npm run admin -- promote <handle> | demote <handle> | verify <handle> | unverify <handle>
+//                 | withdrawals | approve-withdrawal <id> <payout tx id> | reject-withdrawal <id>
 
-import { setAdmin } from '../server/auth/service';
+import { setAdmin, setIdentityVerified } from '../server/auth/service';
 import { loadConfig } from '../server/config';
-import { openDatabase } from '../server/db/connection';
+import { type DatabaseHandle, openDatabase } from '../server/db/connection';
 import { migrateToLatest } from '../server/db/migrate';
 import { systemClock } from '../server/lib/clock';
+import { formatCents } from '../server/lib/money';
+import { decideWithdrawal } from '../server/wallet/withdrawals';
 
-const USAGE = 'Usage: npm run admin -- promote <handle>   (or: demote <handle>)';
+const USAGE = [
+  'Usage: npm run admin -- promote <handle>              (or: demote <handle>)',
+  '       npm run admin -- verify <handle>               mark the identity verified (or: unverify <handle>)',
+  '       npm run admin -- withdrawals                   list the withdrawals waiting for a decision',
+  '       npm run admin -- approve-withdrawal <id> <tx>  paid out, with the payout transaction id',
+  '       npm run admin -- reject-withdrawal <id>        the money goes back to the member',
+].join('\n');
 
-async function main([action, handle]: string[]): Promise<number> {
-  if ((action !== 'promote' && action !== 'demote') || !handle) {
+type Command = (database: DatabaseHandle, args: string[]) => Promise<number>;
+
+const handleOf = (raw: string) => raw.replace(/^@/, '');
+
+function flag(
+  change: (deps: { db: DatabaseHandle['db']; clock: typeof systemClock }, handle: string) => Promise<boolean>,
+  done: string,
+): Command {
+  return async (database, [handle]) => {
+    if (!handle) {
+      console.error(USAGE);
+      return 2;
+    }
+    if (!(await change({ db: database.db, clock: systemClock }, handleOf(handle)))) {
+      console.error(`No member has the handle "${handle}" in ${database.describe}.`);
+      return 1;
+    }
+    console.log(`@${handleOf(handle)} ${done}.`);
+    return 0;
+  };
+}
+
+async function decide(
+  database: DatabaseHandle,
+  id: string | undefined,
+  decision: 'approve' | 'reject',
+  txId?: string,
+) {
+  if (!id || !/^\d+$/.test(id) || (decision === 'approve' && !txId)) {
+    console.error(USAGE);
+    return 2;
+  }
+  // The same service the admin route calls: the hold is settled once, whoever presses.
+  const record = await decideWithdrawal({ db: database.db, clock: systemClock }, null, Number(id), {
+    decision,
+    ...(txId ? { txId } : {}),
+  });
+  console.log(`Withdrawal #${record.id} of $${formatCents(record.amountCents)} is ${record.status}.`);
+  return 0;
+}
+
+const COMMANDS: Record<string, Command> = {
+  promote: flag((deps, h) => setAdmin(deps, h, true), 'is now an administrator'),
+  demote: flag((deps, h) => setAdmin(deps, h, false), 'is no longer an administrator'),
+  verify: flag((deps, h) => setIdentityVerified(deps, h, true), 'now has a verified identity'),
+  unverify: flag((deps, h) => setIdentityVerified(deps, h, false), 'no longer has a verified identity'),
+  withdrawals: async (database) => {
+    const rows = await database.db
+      .selectFrom('withdrawals')
+      .innerJoin('users', 'users.id', 'withdrawals.user_id')
+      .select([
+        'withdrawals.id',
+        'users.handle',
+        'withdrawals.amount_cents',
+        'withdrawals.network',
+        'withdrawals.address',
+      ])
+      .where('withdrawals.status', '=', 'pending')
+      .orderBy('withdrawals.id')
+      .execute();
+    if (rows.length === 0) console.log('No withdrawal is waiting.');
+    for (const r of rows)
+      console.log(
+        `#${r.id}  @${r.handle}  $${formatCents(Number(r.amount_cents))}  ${r.network}  ${r.address}`,
+      );
+    return 0;
+  },
+  'approve-withdrawal': (database, [id, txId]) => decide(database, id, 'approve', txId),
+  'reject-withdrawal': (database, [id]) => decide(database, id, 'reject'),
+};
+
+async function main([action, ...args]: string[]): Promise<number> {
+  const command = action ? COMMANDS[action] : undefined;
+  if (!command) {
     console.error(USAGE);
     return 2;
   }
@@ -17,16 +98,7 @@ async function main([action, handle]: string[]): Promise<number> {
   const database = openDatabase(config);
   try {
     await migrateToLatest(database.db);
-    const key = handle.replace(/^@/, '');
-    const changed = await setAdmin({ db: database.db, clock: systemClock }, key, action === 'promote');
-    if (!changed) {
-      console.error(`No member has the handle "${handle}" in ${database.describe}.`);
-      return 1;
-    }
-    console.log(
-      action === 'promote' ? `@${key} is now an administrator.` : `@${key} is no longer an administrator.`,
-    );
-    return 0;
+    return await command(database, args);
   } finally {
     await database.close();
   }

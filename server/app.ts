@@ -8,6 +8,7 @@ import { blockRoutes } from './blocks/routes';
 import type { Config } from './config';
 import type { Db, DialectName } from './db/connection';
 import { dealRoutes } from './deals/routes';
+import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
@@ -21,6 +22,8 @@ import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
 import { notificationRoutes } from './notifications/routes';
 import { siteRoutes } from './site/routes';
+import { depositWatching } from './wallet/deposit-watching';
+import { walletRoutes } from './wallet/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -85,4 +88,9 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(siteRoutes, { deps });
   await app.register(dealRoutes, { deps });
   await app.register(blockRoutes, { deps });
+  const deposits = depositWatching(deps);
+  await app.register(walletRoutes, { deps, watcher: deposits.watcher });
+  if (!deps.config.production && deposits.devChain) {
+    await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });
+  }
 }

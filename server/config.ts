@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
+import { loadWalletSettings, type WalletSettings } from './wallet/settings';
 
 // Every setting the server reads, validated once at start. A wrong value stops the start with a
 // sentence that names the setting; nothing else in the server reads process.env.
@@ -24,6 +25,8 @@ export interface Config {
   production: boolean;
   /** the built client that the server delivers */
   webRoot: string;
+  /** deposit keys, chains, shared addresses */
+  wallet: WalletSettings;
 }
 
 export class ConfigError extends Error {
@@ -164,6 +167,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       nodeEnv,
       production,
       webRoot: isAbsolute(webRootRaw) ? webRootRaw : resolve(cwd, webRootRaw),
+      wallet: loadWalletSettings(env, { production, dataDir, warnings }),
     },
     warnings,
   };

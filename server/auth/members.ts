@@ -169,6 +169,24 @@ export async function setAdmin(deps: MemberDeps, handle: string, isAdmin: boolea
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** Marks a member's identity as verified or not (the identity checks set it; a command for development). */
+export async function setIdentityVerified(
+  deps: MemberDeps,
+  handle: string,
+  verified: boolean,
+): Promise<boolean> {
+  const result = await deps.db
+    .updateTable('users')
+    .set({
+      verified: verified ? 1 : 0,
+      kyc_status: verified ? 'approved' : 'none',
+      updated_at: deps.clock.now(),
+    })
+    .where('handle_key', '=', handleKey(handle))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
 /** A code that reached the member through the address proves the address. */
 export async function markEmailVerified(deps: MemberDeps, user: UserRow): Promise<void> {
   if (user.email_verified) return;

@@ -262,6 +262,66 @@ export interface WalletPostingsTable {
   created_at: number;
 }
 
+/** A member's own deposit address on one network, derived from the deposit key. */
+export interface DepositAddressesTable {
+  network: string;
+  address: string;
+  user_id: number;
+  key_index: number;
+  created_at: number;
+}
+
+/** A transfer that arrived, or an exact amount reserved on the shared address. */
+export interface DepositsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  network: string;
+  way: 'transfer' | 'intent';
+  status: 'pending' | 'credited' | 'rejected' | 'expired' | 'unmatched';
+  address: string;
+  amount_cents: number;
+  credited_cents: number | null;
+  raw_amount: string | null;
+  tx_hash: string | null;
+  log_index: number | null;
+  block_number: number | null;
+  reason: string | null;
+  expires_at: number | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  network: string;
+  address: string;
+  amount_cents: number;
+  status: 'pending' | 'approved' | 'rejected';
+  request_key: string | null;
+  tx_id: string | null;
+  reason: string | null;
+  hold_entry_id: number | null;
+  decided_by: number | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface PayoutAccountsTable {
+  id: Generated<number>;
+  user_id: number;
+  label: string;
+  network: string;
+  address: string;
+  created_at: number;
+}
+
+export interface ChainCursorsTable {
+  network: string;
+  next_block: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -281,6 +341,11 @@ export interface Database {
   wallet_accounts: WalletAccountsTable;
   wallet_entries: WalletEntriesTable;
   wallet_postings: WalletPostingsTable;
+  deposit_addresses: DepositAddressesTable;
+  deposits: DepositsTable;
+  withdrawals: WithdrawalsTable;
+  payout_accounts: PayoutAccountsTable;
+  chain_cursors: ChainCursorsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

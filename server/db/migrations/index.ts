@@ -5,6 +5,7 @@ import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
 import * as notifications from './2026_12_23_0005_notifications';
 import * as ledger from './2026_12_23_0020_ledger';
+import * as depositsWithdrawals from './2026_12_23_0021_deposits_withdrawals';
 import * as deals from './2026_12_23_0030_deals';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
@@ -16,5 +17,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0004_listing_changes': listingChanges,
   '2026_12_23_0005_notifications': notifications,
   '2026_12_23_0020_ledger': ledger,
+  '2026_12_23_0021_deposits_withdrawals': depositsWithdrawals,
   '2026_12_23_0030_deals': deals,
 };

@@ -1,0 +1,235 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type as T } from 'typebox';
+import { EXTRA_PATHS } from '../../contract/operations';
+import {
+  type BonusAnswer,
+  type CheckDepositsAnswer,
+  type DepositAddressAnswer,
+  LEDGER_PAGE_DEFAULT,
+  LEDGER_PAGE_MAX,
+  NETWORKS,
+  PAYOUT_LABEL_MAX,
+  type PayoutAccountsAnswer,
+  type WalletAnswer,
+} from '../../contract/wallet';
+import type { AppDeps } from '../app';
+import { requireSigningKey, signedIn } from '../auth/service';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { at, outside } from '../http/route';
+import { centsToDollars, typedDollarsToCents } from '../lib/money';
+import { enforceRateLimits } from '../lib/rate-limit';
+import { bonusAnswer } from './bonus';
+import { creditIntent, depositStatus, rejectIntent, reserveIntent } from './deposits';
+import { memberLines, memberSummary } from './lines';
+import { ownDepositAddresses, sharedDepositAddresses } from './own-addresses';
+import { addPayoutAccount, deletePayoutAccount, listPayoutAccounts } from './payout-accounts';
+import { availableCents, heldCents } from './service';
+import type { DepositWatcher } from './watcher';
+import { decideWithdrawal, requestWithdrawal } from './withdrawals';
+
+const Network = T.Union(NETWORKS.map((n) => T.Literal(n)));
+const Dollars = T.Number();
+const IdParams = T.Object({ id: T.String({ maxLength: 16 }) });
+const EmptyBody = T.Union([T.Object({}), T.Null()]);
+
+const CHECK_RULE = { name: 'deposits:check', limit: 6, windowMs: 60_000 };
+
+/** A record id from the path; anything else is a record that does not exist. */
+function recordId(raw: string, what: string): number {
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw notFound(`There is no such ${what}.`);
+  return Number(raw);
+}
+
+function typedCents(amount: number): number {
+  const cents = typedDollarsToCents(amount);
+  if (cents === null) throw badRequest('Enter the amount in dollars, with at most two decimals.');
+  return cents;
+}
+
+/** Administrators only. The back-office PIN joins when the back office does. */
+function administrator(request: FastifyRequest): number {
+  const { user } = signedIn(request);
+  if (user.is_admin !== 1) throw forbidden('Only administrators can do this.');
+  return user.id;
+}
+
+export async function walletRoutes(
+  plain: FastifyInstance,
+  { deps, watcher }: { deps: AppDeps; watcher: DepositWatcher },
+): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.route({
+    ...at('wallet.get'),
+    schema: {
+      querystring: T.Object({
+        limit: T.Integer({ minimum: 1, maximum: LEDGER_PAGE_MAX, default: LEDGER_PAGE_DEFAULT }),
+        before: T.Optional(T.Integer({ minimum: 1 })),
+      }),
+    },
+    handler: async (request, reply): Promise<WalletAnswer> => {
+      reply.header('cache-control', 'no-store');
+      const userId = signedIn(request).user.id;
+      const [available, held, page, summary, own] = await Promise.all([
+        availableCents(deps.db, userId),
+        heldCents(deps.db, userId),
+        memberLines(deps.db, userId, { limit: request.query.limit, before: request.query.before }),
+        memberSummary(deps.db, userId, deps.clock.now()),
+        ownDepositAddresses(deps, userId),
+      ]);
+      return {
+        balance: centsToDollars(available),
+        balanceCents: available,
+        held: centsToDollars(held),
+        heldCents: held,
+        entries: page.lines,
+        nextBefore: page.nextBefore,
+        summary,
+        ownDepositAddresses: own,
+        depositAddresses: sharedDepositAddresses(deps),
+      };
+    },
+  });
+
+  app.route({
+    ...at('wallet.depositAddress'),
+    handler: async (request): Promise<DepositAddressAnswer> => {
+      const addresses = await ownDepositAddresses(deps, signedIn(request).user.id);
+      return {
+        addresses,
+        address: addresses.find((a) => a.network === 'BEP20')?.address ?? null,
+        tronAddress: addresses.find((a) => a.network === 'TRC20')?.address ?? null,
+      };
+    },
+  });
+
+  app.route({
+    ...at('wallet.depositIntent'),
+    schema: { body: T.Object({ amount: Dollars, network: Network }) },
+    handler: async (request) =>
+      reserveIntent(deps, signedIn(request).user.id, typedCents(request.body.amount), request.body.network),
+  });
+
+  app.route({
+    ...at('wallet.depositStatus'),
+    schema: { params: IdParams },
+    handler: async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return depositStatus(deps, signedIn(request).user.id, recordId(request.params.id, 'deposit'));
+    },
+  });
+
+  app.route({
+    ...at('wallet.checkDeposits'),
+    schema: { body: EmptyBody },
+    handler: async (request): Promise<CheckDepositsAnswer> => {
+      const userId = signedIn(request).user.id;
+      await enforceRateLimits(deps.db, deps.clock.now(), [[CHECK_RULE, String(userId)]]);
+      return { credited: await watcher.checkMember(userId) };
+    },
+  });
+
+  app.route({
+    ...at('wallet.withdraw'),
+    preHandler: requireSigningKey,
+    schema: {
+      body: T.Object({
+        amount: Dollars,
+        address: T.String({ maxLength: 128 }),
+        network: Network,
+        /** the screen's key for this request, so a resent request is answered, not repeated */
+        requestKey: T.Optional(T.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
+      }),
+    },
+    handler: async (request) => requestWithdrawal(deps, signedIn(request).user, request.body),
+  });
+
+  app.route({
+    ...at('wallet.payoutAccounts'),
+    handler: async (request): Promise<PayoutAccountsAnswer> => ({
+      accounts: await listPayoutAccounts(deps, signedIn(request).user.id),
+    }),
+  });
+
+  app.route({
+    ...at('wallet.addPayoutAccount'),
+    schema: {
+      body: T.Object({
+        // Counted in characters by the service; the schema only bounds what is read.
+        label: T.String({ maxLength: PAYOUT_LABEL_MAX * 4 }),
+        address: T.String({ maxLength: 128 }),
+        network: Network,
+      }),
+    },
+    handler: async (request) => ({
+      ok: true,
+      account: await addPayoutAccount(deps, signedIn(request).user.id, request.body),
+    }),
+  });
+
+  app.route({
+    ...at('wallet.deletePayoutAccount'),
+    schema: { params: IdParams },
+    handler: async (request) => {
+      await deletePayoutAccount(
+        deps,
+        signedIn(request).user.id,
+        recordId(request.params.id, 'payout account'),
+      );
+      return { ok: true };
+    },
+  });
+
+  app.route({
+    ...at('admin.decideWithdrawal'),
+    schema: {
+      params: IdParams,
+      body: T.Object({
+        decision: T.Union([T.Literal('approve'), T.Literal('reject')]),
+        txId: T.Optional(T.String({ maxLength: 100 })),
+        reason: T.Optional(T.String({ maxLength: 500 })),
+      }),
+    },
+    handler: async (request) => ({
+      ok: true,
+      withdrawal: await decideWithdrawal(
+        deps,
+        administrator(request),
+        recordId(request.params.id, 'withdrawal'),
+        request.body,
+      ),
+    }),
+  });
+
+  app.route({
+    ...at('admin.creditDeposit'),
+    schema: { params: IdParams, body: T.Object({ amount: Dollars }) },
+    handler: async (request) => {
+      administrator(request);
+      return creditIntent(deps, recordId(request.params.id, 'deposit'), typedCents(request.body.amount));
+    },
+  });
+
+  app.route({
+    ...at('admin.rejectDeposit'),
+    schema: { params: IdParams, body: T.Object({ reason: T.String({ minLength: 1, maxLength: 500 }) }) },
+    handler: async (request) => {
+      administrator(request);
+      return rejectIntent(deps, recordId(request.params.id, 'deposit'), request.body.reason.trim());
+    },
+  });
+
+  app.route({
+    ...outside('GET', EXTRA_PATHS.bonus, false),
+    handler: async (): Promise<BonusAnswer> => bonusAnswer(deps),
+  });
+
+  watcher.onError = (network, error) =>
+    app.log.warn({ network, err: error.message }, 'deposit watcher: the chain failed');
+  watcher.onNotice = (message) => app.log.warn(message);
+  if (deps.config.nodeEnv !== 'test') {
+    app.addHook('onReady', async () => watcher.start(deps.config.wallet.watchIntervalMs));
+  }
+  app.addHook('onClose', async () => watcher.stop());
+}
