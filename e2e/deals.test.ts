@@ -9,6 +9,7 @@ import { runJobs } from '../server/jobs/scheduler';
 import type { Clock } from '../server/lib/clock';
 import { systemClock } from '../server/lib/clock';
 import { insertListing } from '../server/listings/repository';
+import { DIALECTS, freshPostgres } from '../server/testing/app';
 import { accounts } from '../server/wallet/accounts';
 import { balanceCents, creditDeposit } from '../server/wallet/service';
 import { type Member, signUpMember } from './accounts';
@@ -25,9 +26,10 @@ let database: DatabaseHandle;
 let buyer: Member;
 let seller: Member;
 let listingId: number;
+let dropDatabase: () => Promise<void> = async () => {};
 
 const deps = (clock: Clock = systemClock) =>
-  ({ db: database.db, dialect: 'sqlite', clock }) as unknown as AppDeps;
+  ({ db: database.db, dialect: database.dialect, clock }) as unknown as AppDeps;
 
 async function idOf(handle: string): Promise<number> {
   const row = await database.db
@@ -49,42 +51,50 @@ async function signedInPage(
   return { context, page, failures };
 }
 
-beforeAll(async () => {
-  if (!existsSync(join(DIST_WEB, 'deal.html'))) {
-    throw new Error('dist/web has no deal page: run `npm run build` (npm test builds it first).');
-  }
-  browser = await launchBrowser();
-  server = await startServer({ webRoot: DIST_WEB });
-  seller = await signUpMember(server, 'seller');
-  buyer = await signUpMember(server, 'buyer');
-  database = openSqlite(sqliteFile(server.dataDir));
-  listingId = await insertListing(deps(), {
-    sellerId: await idOf(seller.handle),
-    title: 'Aged travel channel <i>40K</i>',
-    category: 'tiktok',
-    platform: 'tiktok',
-    priceCents: 10_000,
-    stock: 1,
-    status: 'live',
-    hidden: false,
+describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
+  beforeAll(async () => {
+    if (!existsSync(join(DIST_WEB, 'deal.html'))) {
+      throw new Error('dist/web has no deal page: run `npm run build` (npm test builds it first).');
+    }
+    browser = await launchBrowser();
+    if (dialect === 'postgres') {
+      const fresh = await freshPostgres();
+      database = fresh.handle;
+      dropDatabase = fresh.drop;
+      server = await startServer({ webRoot: DIST_WEB, env: { DATABASE_URL: fresh.url } });
+    } else {
+      server = await startServer({ webRoot: DIST_WEB });
+      database = openSqlite(sqliteFile(server.dataDir));
+    }
+    seller = await signUpMember(server, 'seller');
+    buyer = await signUpMember(server, 'buyer');
+    listingId = await insertListing(deps(), {
+      sellerId: await idOf(seller.handle),
+      title: 'Aged travel channel <i>40K</i>',
+      category: 'tiktok',
+      platform: 'tiktok',
+      priceCents: 10_000,
+      stock: 1,
+      status: 'live',
+      hidden: false,
+    });
+    await creditDeposit(database.db, {
+      network: 'BEP20',
+      txHash: '0xe2e-deal-road',
+      logIndex: 0,
+      userId: await idOf(buyer.handle),
+      cents: 15_000,
+      at: Date.now(),
+    });
   });
-  await creditDeposit(database.db, {
-    network: 'BEP20',
-    txHash: '0xe2e-deal-road',
-    logIndex: 0,
-    userId: await idOf(buyer.handle),
-    cents: 15_000,
-    at: Date.now(),
+
+  afterAll(async () => {
+    await server?.stop();
+    if (dialect === 'postgres') await dropDatabase();
+    else await database?.close();
+    await browser?.close();
   });
-});
 
-afterAll(async () => {
-  await database?.close();
-  await server?.stop();
-  await browser?.close();
-});
-
-describe('one purchase in the browser', () => {
   it('goes from the listing to the seller’s balance and the deals list', async () => {
     const b = await signedInPage(buyer);
     const s = await signedInPage(seller);

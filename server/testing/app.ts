@@ -29,7 +29,12 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+/** A new empty PostgreSQL database on the test server, its address and a way to drop it. */
+export async function freshPostgres(): Promise<{
+  handle: DatabaseHandle;
+  url: string;
+  drop(): Promise<void>;
+}> {
   const adminUrl = process.env.TEST_DATABASE_URL!;
   const name = `tr_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -41,6 +46,7 @@ async function freshPostgres(): Promise<{ handle: DatabaseHandle; drop(): Promis
   const handle = openPostgres(url.toString(), 4);
   return {
     handle,
+    url: url.toString(),
     async drop() {
       await handle.close();
       const again = new pg.Client({ connectionString: adminUrl });
