@@ -30,6 +30,7 @@ const BENCHES: Record<string, Bench> = {
   i18n: async () => (await import('./bench/i18n')).run(),
   listings: async () => (await import('./bench/listings')).run(),
   browse: async () => (await import('./bench/browse')).run(),
+  deals: async () => (await import('./bench/deals')).run(),
 };
 
 async function main(names: string[]): Promise<void> {
