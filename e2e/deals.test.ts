@@ -13,7 +13,7 @@ import { DIALECTS, freshPostgres } from '../server/testing/app';
 import { accounts } from '../server/wallet/accounts';
 import { balanceCents, creditDeposit } from '../server/wallet/service';
 import { type Member, signUpMember } from './accounts';
-import { DIST_WEB, launchBrowser, type RunningServer, startServer } from './harness';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
 // The whole road of one purchase, two members in two browsers: the buyer opens a deal from a listing,
 // both sign, the buyer gets a lower price accepted, both sign again, the buyer pays (giving the
@@ -27,6 +27,10 @@ let buyer: Member;
 let seller: Member;
 let listingId: number;
 let dropDatabase: () => Promise<void> = async () => {};
+
+/** Pictures of the screens along the road, for a person to look at (the folder is not committed). */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(ROOT, 'screenshots', `deal-${name}.png`), fullPage: true });
 
 const deps = (clock: Clock = systemClock) =>
   ({ db: database.db, dialect: database.dialect, clock }) as unknown as AppDeps;
@@ -106,6 +110,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await b.page.waitForURL(/checkout\.html\?id=\d+&qty=1/);
     await expect.poll(() => b.page.locator('#checkout-balance').textContent()).toBe('$150.00');
     await expect.poll(() => b.page.locator('#sum-total').textContent()).toBe('$103.00');
+    await shot(b.page, 'checkout');
     await b.page.locator('#checkout-buy').click();
     await expect
       .poll(() => b.page.locator('#done-text').textContent())
@@ -163,6 +168,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     // the seller delivers in the box; the buyer reveals, checks and confirms
     await s.page.reload();
     await s.page.locator('#box-login').fill('  traveller@example.com ');
+    await shot(s.page, 'room-seller-paid');
     await s.page.locator('#box-password').fill('N3w-passw0rd');
     await s.page.getByRole('button', { name: 'Deliver to the buyer' }).click();
     await expect.poll(() => s.page.locator('#deal-pill').textContent()).toBe('Awaiting your confirmation');
@@ -178,6 +184,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
       .not.toContain('is-hidden');
     await b.page.reload();
     await expect.poll(() => b.page.getByRole('button', { name: 'Hide credentials' }).count()).toBe(1);
+    await shot(b.page, 'room-buyer-delivered');
     await action(b.page).click();
     await b.page.getByRole('button', { name: 'Release payment', exact: true }).click();
     await expect.poll(() => b.page.locator('#deal-pill').textContent()).toBe('In check period');
@@ -199,6 +206,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await expect.poll(() => s.page.locator('.dls-row').count()).toBe(1);
     expect(await s.page.locator('.dls-row').textContent()).toContain('Completed');
     expect(await s.page.locator('#deal-count').textContent()).toBe('1 deal');
+    await shot(s.page, 'list');
 
     expect([...b.failures, ...s.failures]).toEqual([]);
     await b.context.close();
