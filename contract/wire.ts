@@ -35,6 +35,7 @@ export type ErrorCode =
   | 'NO_SIGNING_KEY'
   | 'WRONG_PIN'
   | 'PUSH_OFF'
+  | 'TRANSLATE_FAILED'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */

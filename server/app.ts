@@ -21,6 +21,7 @@ import { notificationRoutes } from './notifications/routes';
 import { startPushDispatch } from './push/dispatch';
 import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
+import { translateRoutes } from './translate/routes';
 
 /** What every domain needs, built once by main (or by a test) and handed to the app. */
 export interface AppDeps {
@@ -89,5 +90,6 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(listingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
   await app.register(pushRoutes, { deps });
+  await app.register(translateRoutes, { deps });
   await app.register(siteRoutes, { deps });
 }

@@ -30,6 +30,9 @@ export interface Config {
   vapid: VapidKeys | null;
   /** push endpoints on loopback over a test certificate are allowed (tests only, never production) */
   pushTestEndpoints: boolean;
+  /** a LibreTranslate-compatible service; null: chat messages are shown as written */
+  translateUrl: string | null;
+  translateApiKey: string | null;
 }
 
 export interface VapidKeys {
@@ -224,6 +227,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
   const webRootRaw = text(env, 'WEB_ROOT') ?? 'dist/web';
   const apkFileRaw = text(env, 'APK_FILE') ?? DEFAULT_APK_FILE;
   const pushTestEndpoints = text(env, 'PUSH_TEST_ENDPOINTS') === '1';
+  const translateRaw = text(env, 'TRANSLATE_URL');
+  const translateUrl = translateRaw
+    ? parseUrl('TRANSLATE_URL', translateRaw, ['http:', 'https:']).href.replace(/\/+$/, '')
+    : null;
   if (pushTestEndpoints && production) {
     throw new ConfigError('PUSH_TEST_ENDPOINTS is for tests; it cannot be set in production.');
   }
@@ -245,6 +252,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       apkFile: isAbsolute(apkFileRaw) ? apkFileRaw : resolve(cwd, apkFileRaw),
       vapid: vapidSettings(env, production, dataDir, mailFrom, warnings),
       pushTestEndpoints,
+      translateUrl,
+      translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
     },
     warnings,
   };
