@@ -31,6 +31,7 @@ export const ROUTES = {
   setup: { screen: 'account/setup' },
   login: { screen: 'account/login' },
   verify: { screen: 'account/verify' },
+  notifications: { screen: 'account/notifications' },
   listing: { screen: 'catalogue/listing', extras: ['qr'] },
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
@@ -42,6 +43,14 @@ export const ROUTES = {
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
+
+/**
+ * Scripts served at a fixed path at the site root under their own name, outside the bundles: the
+ * browser finds a background worker by its address, so it cannot carry a content hash.
+ */
+export const ROOT_SCRIPTS = {
+  'push-worker': 'account/push-worker',
+} as const satisfies Record<string, string>;
 
 /** The relative address of a route's page, the form every link between screens uses. */
 export function routeHref(route: RouteName): string {

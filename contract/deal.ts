@@ -124,6 +124,16 @@ export interface MakeOfferBody {
 
 export type OfferDecision = 'accept' | 'decline';
 
+export interface RespondRequest {
+  decision: OfferDecision;
+}
+
+/** The answered offer and the deal as it now stands (with the new price after an acceptance). */
+export interface RespondAnswer {
+  offer: OfferRecord;
+  deal: DealRecord;
+}
+
 export const OFFER_MIN_CENTS = 100;
 export const OFFER_NOTE_MAX = 300;
 
@@ -145,8 +155,17 @@ export const HANDOVER_LIMITS: Readonly<Record<keyof HandoverCredentials, number>
   recovery: 320,
 };
 
+/** POST /api/deals/{id}/handover: login and password required, the others may be left out. */
+export interface HandoverBody {
+  login: string;
+  password: string;
+  twofa?: string;
+  recovery?: string;
+}
+
+/** GET /api/deals/{id}/handover: null while the box is empty. */
 export interface HandoverAnswer {
-  handover: HandoverCredentials & { deliveredAt: number };
+  handover: (HandoverCredentials & { deliveredAt: number }) | null;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -172,5 +191,11 @@ export interface BlocksAnswer {
   blocks: BlockedMember[];
 }
 
-/** The answer of every deal action that changes the deal: the deal as it now stands. */
-export type DealActionAnswer = DealAnswer;
+export interface BlockRequest {
+  handle: string;
+}
+
+export interface DisputeRequest {
+  /** may be empty */
+  reason?: string;
+}

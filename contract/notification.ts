@@ -36,6 +36,20 @@ export interface NotificationsAnswer {
   unread: number;
 }
 
+/** Without `ids`, every notification of the member is marked read. */
+export interface NotificationsReadRequest {
+  ids?: readonly number[];
+}
+
+export interface MarketingPrefRequest {
+  marketing: boolean;
+}
+
+export interface MarketingPrefAnswer {
+  ok: true;
+  marketing: boolean;
+}
+
 export interface NotificationsReadAnswer {
   ok: true;
   /** how many were marked read by this call */

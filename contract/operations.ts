@@ -9,154 +9,276 @@
 //        'pass'   the next argument is the body, passed on unchanged (the empty object when absent);
 //        fields   one argument per listed field; absent values are left out;
 //   3. then, by `query` kind: 'object' (one argument, form-encoded) or fields (one argument per name).
+//
+// Typing an operation. Every row names its wire types as its second argument,
+// `wire<Request, Answer>()`: `Answer` is the body of a successful answer; `Request` is the body for
+// 'pass', the object holding the listed fields for a field body or a query by names, the query for
+// 'object', and `void` when the call sends nothing. Declare both in the domain's own
+// `contract/<domain>.ts` and import them here, one import statement per domain file. The client's
+// call is then derived from the row (its arguments in the order above, its promise of `Answer`), the
+// compiler refuses a listed field or query name that `Request` lacks, and renaming a wire field
+// breaks every caller that still reads it. A row whose types are not written yet says `UNTYPED`: its
+// call takes any arguments and lets the caller name the answer, as before. To type one, replace
+// `UNTYPED` with `wire<…>()` and fix what the compiler then points at (callers that named the answer
+// with `<T>` drop it).
+
+import type {
+  BlockRequest,
+  BlocksAnswer,
+  CreateDealBody,
+  DealAnswer,
+  DealsAnswer,
+  DisputeRequest,
+  HandoverAnswer,
+  HandoverBody,
+  MakeOfferBody,
+  OfferAnswer,
+  OffersAnswer,
+  RespondAnswer,
+  RespondRequest,
+  ReviewBody,
+} from './deal';
+import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
+import type {
+  MarketingPrefAnswer,
+  MarketingPrefRequest,
+  NotificationsAnswer,
+  NotificationsReadAnswer,
+  NotificationsReadRequest,
+} from './notification';
+import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
+import type {
+  ChallengeCodeRequest,
+  ChallengeRequest,
+  CodeRequest,
+  DeliveryAnswer,
+  EmailCodeAnswer,
+  EmailCodeRequest,
+  EmailRequest,
+  LoginRequest,
+  MeAnswer,
+  MessageAnswer,
+  PasswordCodeRequest,
+  SendCodeRequest,
+  SessionAnswer,
+  SessionOrSecondFactor,
+  SignupAnswer,
+  SignupRequest,
+  TwoFactorSetupAnswer,
+} from './wire';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface Operation {
-  readonly method: HttpMethod;
-  readonly path: string;
-  /** false for the public calls that send no bearer token */
-  readonly auth: boolean;
-  readonly body: 'none' | 'empty' | 'pass' | readonly string[];
-  readonly query?: 'object' | readonly string[];
+export type BodyKind = 'none' | 'empty' | 'pass' | readonly string[];
+export type QueryKind = 'object' | readonly string[];
+
+/** The types an operation carries; they exist only for the compiler. */
+export interface Wire<Request = unknown, Answer = unknown> {
+  readonly request: Request;
+  readonly answer: Answer;
 }
 
-const get = (path: string, auth = true, query?: Operation['query']): Operation =>
-  query ? { method: 'GET', path, auth, body: 'none', query } : { method: 'GET', path, auth, body: 'none' };
-const post = (path: string, body: Operation['body'] = 'empty', auth = true): Operation => ({
-  method: 'POST',
-  path,
-  auth,
-  body,
-});
-const put = (path: string, body: Operation['body']): Operation => ({ method: 'PUT', path, auth: true, body });
-const del = (path: string): Operation => ({ method: 'DELETE', path, auth: true, body: 'none' });
+declare const untypedMark: unique symbol;
+/** The placeholder of a row whose wire types are not written yet. */
+export interface Untyped extends Wire {
+  readonly [untypedMark]: true;
+}
+
+export interface Operation<
+  Path extends string = string,
+  Body extends BodyKind = BodyKind,
+  Query extends QueryKind | undefined = QueryKind | undefined,
+  Types extends Wire = Wire,
+> {
+  readonly method: HttpMethod;
+  readonly path: Path;
+  /** false for the public calls that send no bearer token */
+  readonly auth: boolean;
+  readonly body: Body;
+  readonly query?: Query;
+  /** never set: only the compiler reads it */
+  readonly types?: Types;
+}
+
+/** A row's wire types; see the head of this file. Nothing of it exists at run time. */
+const wire = <Request, Answer>(): Wire<Request, Answer> => undefined as unknown as Wire<Request, Answer>;
+/** Stands in for the wire types of a row that has none written yet. */
+const UNTYPED = undefined as unknown as Untyped;
+
+function get<const P extends string, W extends Wire>(
+  path: P,
+  types: W,
+  auth?: boolean,
+): Operation<P, 'none', undefined, W>;
+function get<const P extends string, W extends Wire, const Q extends QueryKind>(
+  path: P,
+  types: W,
+  auth: boolean,
+  query: Q,
+): Operation<P, 'none', Q, W>;
+function get(path: string, _types: Wire, auth = true, query?: QueryKind): Operation {
+  return query
+    ? { method: 'GET', path, auth, body: 'none', query }
+    : { method: 'GET', path, auth, body: 'none' };
+}
+function post<const P extends string, W extends Wire>(path: P, types: W): Operation<P, 'empty', undefined, W>;
+function post<const P extends string, W extends Wire, const B extends BodyKind>(
+  path: P,
+  types: W,
+  body: B,
+  auth?: boolean,
+): Operation<P, B, undefined, W>;
+function post(path: string, _types: Wire, body: BodyKind = 'empty', auth = true): Operation {
+  return { method: 'POST', path, auth, body };
+}
+function put<const P extends string, W extends Wire, const B extends BodyKind>(
+  path: P,
+  _types: W,
+  body: B,
+): Operation<P, B, undefined, W> {
+  return { method: 'PUT', path, auth: true, body };
+}
+function del<const P extends string, W extends Wire>(path: P, _types: W): Operation<P, 'none', undefined, W> {
+  return { method: 'DELETE', path, auth: true, body: 'none' };
+}
 
 export const OPERATIONS = {
   auth: {
-    signup: post('/api/auth/signup', 'pass', false),
-    sendCode: post('/api/auth/send-code', 'pass', false),
-    verifyEmail: post('/api/auth/verify-email', 'pass', false),
+    signup: post('/api/auth/signup', wire<SignupRequest, SignupAnswer>(), 'pass', false),
+    sendCode: post('/api/auth/send-code', wire<SendCodeRequest, DeliveryAnswer>(), 'pass', false),
+    verifyEmail: post(
+      '/api/auth/verify-email',
+      wire<EmailCodeRequest, SessionOrSecondFactor>(),
+      'pass',
+      false,
+    ),
     // The client rewrites the caller's `email` (or `identifier`) into `identifier`.
-    login: post('/api/auth/login', 'pass', false),
-    login2fa: post('/api/auth/login/2fa', 'pass', false),
-    loginEmailCode: post('/api/auth/login/email-code', 'pass', false),
-    loginResend: post('/api/auth/login/resend', 'pass', false),
-    forgotPassword: post('/api/auth/forgot-password', 'pass', false),
-    resetPassword: post('/api/auth/reset-password', 'pass', false),
-    logout: post('/api/auth/logout'),
-    logoutOthers: post('/api/auth/logout-others'),
+    login: post('/api/auth/login', wire<LoginRequest, EmailCodeAnswer>(), 'pass', false),
+    login2fa: post('/api/auth/login/2fa', wire<ChallengeCodeRequest, SessionAnswer>(), 'pass', false),
+    loginEmailCode: post(
+      '/api/auth/login/email-code',
+      wire<ChallengeCodeRequest, SessionOrSecondFactor>(),
+      'pass',
+      false,
+    ),
+    loginResend: post('/api/auth/login/resend', wire<ChallengeRequest, DeliveryAnswer>(), 'pass', false),
+    forgotPassword: post('/api/auth/forgot-password', wire<EmailRequest, MessageAnswer>(), 'pass', false),
+    resetPassword: post('/api/auth/reset-password', wire<EmailCodeRequest, MessageAnswer>(), 'pass', false),
+    logout: post('/api/auth/logout', wire<void, MessageAnswer>()),
+    logoutOthers: post('/api/auth/logout-others', wire<void, MessageAnswer>()),
   },
   me: {
-    get: get('/api/me'),
-    update: post('/api/me', 'pass'),
-    setup2fa: post('/api/me/2fa/setup'),
-    enable2fa: post('/api/me/2fa/enable', 'pass'),
-    disable2fa: post('/api/me/2fa/disable', 'pass'),
-    changePassword: post('/api/me/change-password', 'pass'),
-    changeUsername: post('/api/me/change-username', 'pass'),
-    changePhone: post('/api/me/change-phone', 'pass'),
-    setAvatar: post('/api/me/avatar', ['image']),
-    removeAvatar: del('/api/me/avatar'),
-    setBio: post('/api/me/profile', ['bio']),
-    setGender: post('/api/me/gender', ['gender']),
-    blocks: get('/api/me/blocks'),
-    block: post('/api/me/blocks', ['handle']),
-    unblock: del('/api/me/blocks/{handle}'),
-    deleteAccount: post('/api/me/delete', ['password']),
+    get: get('/api/me', wire<void, MeAnswer>()),
+    update: post('/api/me', UNTYPED, 'pass'),
+    setup2fa: post('/api/me/2fa/setup', wire<void, TwoFactorSetupAnswer>()),
+    enable2fa: post('/api/me/2fa/enable', wire<CodeRequest, MessageAnswer>(), 'pass'),
+    disable2fa: post('/api/me/2fa/disable', wire<PasswordCodeRequest, MessageAnswer>(), 'pass'),
+    changePassword: post('/api/me/change-password', UNTYPED, 'pass'),
+    changeUsername: post('/api/me/change-username', UNTYPED, 'pass'),
+    changePhone: post('/api/me/change-phone', UNTYPED, 'pass'),
+    setAvatar: post('/api/me/avatar', UNTYPED, ['image']),
+    removeAvatar: del('/api/me/avatar', UNTYPED),
+    setBio: post('/api/me/profile', UNTYPED, ['bio']),
+    setGender: post('/api/me/gender', UNTYPED, ['gender']),
+    blocks: get('/api/me/blocks', wire<void, BlocksAnswer>()),
+    block: post('/api/me/blocks', wire<BlockRequest, BlocksAnswer>(), ['handle']),
+    unblock: del('/api/me/blocks/{handle}', wire<void, BlocksAnswer>()),
+    deleteAccount: post('/api/me/delete', UNTYPED, ['password']),
   },
   listings: {
-    browse: get('/api/listings', false, 'object'),
-    one: get('/api/listings/{id}', false),
-    mine: get('/api/listings/mine'),
-    create: post('/api/listings', 'pass'),
-    boost: post('/api/listings/{id}/boost'),
-    checkOwnership: post('/api/listings/{id}/ownership-check', ['code']),
-    setPictures: post('/api/listings/{id}/pictures', ['screenshots']),
+    browse: get('/api/listings', wire<BrowseQuery, BrowseAnswer>(), false, 'object'),
+    one: get('/api/listings/{id}', wire<void, ListingAnswer>(), false),
+    mine: get('/api/listings/mine', UNTYPED),
+    create: post('/api/listings', UNTYPED, 'pass'),
+    boost: post('/api/listings/{id}/boost', UNTYPED),
+    checkOwnership: post('/api/listings/{id}/ownership-check', UNTYPED, ['code']),
+    setPictures: post('/api/listings/{id}/pictures', UNTYPED, ['screenshots']),
   },
   chat: {
-    send: post('/api/deals/{dealId}/messages', ['text', 'file']),
-    list: get('/api/deals/{dealId}/messages'),
-    remove: del('/api/deals/{dealId}/messages/{msgId}'),
+    send: post('/api/deals/{dealId}/messages', UNTYPED, ['text', 'file']),
+    list: get('/api/deals/{dealId}/messages', UNTYPED),
+    remove: del('/api/deals/{dealId}/messages/{msgId}', UNTYPED),
   },
   deals: {
-    list: get('/api/deals'),
-    one: get('/api/deals/{id}'),
-    create: post('/api/deals', 'pass'),
-    sign: post('/api/deals/{id}/sign'),
-    pay: post('/api/deals/{id}/pay'),
-    handover: post('/api/deals/{id}/handover', 'pass'),
-    handoverGet: get('/api/deals/{id}/handover'),
-    confirm: post('/api/deals/{id}/confirm'),
-    dispute: post('/api/deals/{id}/dispute', ['reason']),
-    cancel: post('/api/deals/{id}/cancel'),
-    review: post('/api/deals/{id}/review', 'pass'),
-    offers: get('/api/deals/{id}/offers'),
-    makeOffer: post('/api/deals/{id}/offers', 'pass'),
+    list: get('/api/deals', wire<void, DealsAnswer>()),
+    one: get('/api/deals/{id}', wire<void, DealAnswer>()),
+    create: post('/api/deals', wire<CreateDealBody, DealAnswer>(), 'pass'),
+    sign: post('/api/deals/{id}/sign', wire<void, DealAnswer>()),
+    pay: post('/api/deals/{id}/pay', wire<void, DealAnswer>()),
+    handover: post('/api/deals/{id}/handover', wire<HandoverBody, DealAnswer>(), 'pass'),
+    handoverGet: get('/api/deals/{id}/handover', wire<void, HandoverAnswer>()),
+    confirm: post('/api/deals/{id}/confirm', wire<void, DealAnswer>()),
+    dispute: post('/api/deals/{id}/dispute', wire<DisputeRequest, DealAnswer>(), ['reason']),
+    cancel: post('/api/deals/{id}/cancel', wire<void, DealAnswer>()),
+    review: post('/api/deals/{id}/review', wire<ReviewBody, DealAnswer>(), 'pass'),
+    offers: get('/api/deals/{id}/offers', wire<void, OffersAnswer>()),
+    makeOffer: post('/api/deals/{id}/offers', wire<MakeOfferBody, OfferAnswer>(), 'pass'),
   },
   offers: {
-    respond: post('/api/offers/{id}/respond', ['decision']),
+    respond: post('/api/offers/{id}/respond', wire<RespondRequest, RespondAnswer>(), ['decision']),
   },
   reports: {
-    create: post('/api/reports', 'pass'),
-    list: get('/api/admin/reports', true, ['status']),
-    resolve: post('/api/admin/reports/{id}/resolve', 'pass'),
-    restoreMessage: post('/api/admin/messages/{id}/restore'),
+    create: post('/api/reports', UNTYPED, 'pass'),
+    list: get('/api/admin/reports', UNTYPED, true, ['status']),
+    resolve: post('/api/admin/reports/{id}/resolve', UNTYPED, 'pass'),
+    restoreMessage: post('/api/admin/messages/{id}/restore', UNTYPED),
   },
   wallet: {
-    get: get('/api/wallet'),
-    depositIntent: post('/api/wallet/deposit-intent', 'pass'),
-    depositStatus: get('/api/wallet/deposits/{id}'),
-    checkDeposits: post('/api/wallet/deposits/check'),
-    depositAddress: get('/api/wallet/deposit-address'),
-    withdraw: post('/api/wallet/withdraw', 'pass'),
-    payoutAccounts: get('/api/wallet/payout-accounts'),
-    addPayoutAccount: post('/api/wallet/payout-accounts', 'pass'),
-    deletePayoutAccount: del('/api/wallet/payout-accounts/{id}'),
+    get: get('/api/wallet', UNTYPED),
+    depositIntent: post('/api/wallet/deposit-intent', UNTYPED, 'pass'),
+    depositStatus: get('/api/wallet/deposits/{id}', UNTYPED),
+    checkDeposits: post('/api/wallet/deposits/check', UNTYPED),
+    depositAddress: get('/api/wallet/deposit-address', UNTYPED),
+    withdraw: post('/api/wallet/withdraw', UNTYPED, 'pass'),
+    payoutAccounts: get('/api/wallet/payout-accounts', UNTYPED),
+    addPayoutAccount: post('/api/wallet/payout-accounts', UNTYPED, 'pass'),
+    deletePayoutAccount: del('/api/wallet/payout-accounts/{id}', UNTYPED),
   },
   kyc: {
-    me: get('/api/kyc/me'),
-    submit: post('/api/kyc', 'pass'),
+    me: get('/api/kyc/me', UNTYPED),
+    submit: post('/api/kyc', UNTYPED, 'pass'),
   },
   notifications: {
-    list: get('/api/notifications'),
-    read: post('/api/notifications/read', ['ids']),
-    savePrefs: put('/api/notifications/prefs', ['marketing']),
+    list: get('/api/notifications', wire<void, NotificationsAnswer>()),
+    read: post('/api/notifications/read', wire<NotificationsReadRequest, NotificationsReadAnswer>(), ['ids']),
+    savePrefs: put('/api/notifications/prefs', wire<MarketingPrefRequest, MarketingPrefAnswer>(), [
+      'marketing',
+    ]),
   },
   push: {
-    key: get('/api/push/key'),
-    subscribe: post('/api/push/subscribe', ['subscription']),
-    unsubscribe: post('/api/push/unsubscribe', ['endpoint']),
+    key: get('/api/push/key', wire<void, PushKeyAnswer>()),
+    subscribe: post('/api/push/subscribe', wire<PushSubscribeRequest, OkAnswer>(), ['subscription']),
+    unsubscribe: post('/api/push/unsubscribe', wire<PushUnsubscribeRequest, OkAnswer>(), ['endpoint']),
   },
   users: {
-    profile: get('/api/users/{handle}', false),
-    follow: post('/api/users/{handle}/follow'),
-    unfollow: del('/api/users/{handle}/follow'),
-    insights: get('/api/me/insights'),
+    profile: get('/api/users/{handle}', UNTYPED, false),
+    follow: post('/api/users/{handle}/follow', UNTYPED),
+    unfollow: del('/api/users/{handle}/follow', UNTYPED),
+    insights: get('/api/me/insights', UNTYPED),
   },
   admin: {
-    openPanel: post('/api/admin/panel-session'),
-    unlock: post('/api/admin/unlock', ['pin']),
-    pinStatus: get('/api/admin/pin-status'),
-    setPin: post('/api/admin/set-pin', 'pass'),
-    lock: post('/api/admin/lock'),
-    queue: get('/api/admin/queue'),
-    confirmPayment: post('/api/admin/deals/{id}/confirm-payment'),
-    release: post('/api/admin/deals/{id}/release'),
-    refund: post('/api/admin/deals/{id}/refund'),
-    kycApprove: post('/api/admin/kyc/{id}/approve'),
-    kycReject: post('/api/admin/kyc/{id}/reject', ['reason']),
-    blockUser: post('/api/admin/users/{id}/block', ['block']),
-    decideWithdrawal: post('/api/admin/withdrawals/{id}/decide', ['decision']),
-    creditDeposit: post('/api/admin/deposits/{id}/credit', ['amount']),
-    rejectDeposit: post('/api/admin/deposits/{id}/reject', ['reason']),
-    runJobs: post('/api/admin/jobs/run'),
-    reviewListing: post('/api/admin/listings/{id}/approve', ['decision']),
-    audit: get('/api/admin/audit'),
-    bonuses: get('/api/admin/bonuses'),
-    broadcast: post('/api/admin/broadcast', ['title', 'message']),
+    openPanel: post('/api/admin/panel-session', UNTYPED),
+    unlock: post('/api/admin/unlock', UNTYPED, ['pin']),
+    pinStatus: get('/api/admin/pin-status', UNTYPED),
+    setPin: post('/api/admin/set-pin', UNTYPED, 'pass'),
+    lock: post('/api/admin/lock', UNTYPED),
+    queue: get('/api/admin/queue', UNTYPED),
+    confirmPayment: post('/api/admin/deals/{id}/confirm-payment', UNTYPED),
+    release: post('/api/admin/deals/{id}/release', UNTYPED),
+    refund: post('/api/admin/deals/{id}/refund', UNTYPED),
+    kycApprove: post('/api/admin/kyc/{id}/approve', UNTYPED),
+    kycReject: post('/api/admin/kyc/{id}/reject', UNTYPED, ['reason']),
+    blockUser: post('/api/admin/users/{id}/block', UNTYPED, ['block']),
+    decideWithdrawal: post('/api/admin/withdrawals/{id}/decide', UNTYPED, ['decision']),
+    creditDeposit: post('/api/admin/deposits/{id}/credit', UNTYPED, ['amount']),
+    rejectDeposit: post('/api/admin/deposits/{id}/reject', UNTYPED, ['reason']),
+    runJobs: post('/api/admin/jobs/run', UNTYPED),
+    reviewListing: post('/api/admin/listings/{id}/approve', UNTYPED, ['decision']),
+    audit: get('/api/admin/audit', UNTYPED),
+    bonuses: get('/api/admin/bonuses', UNTYPED),
+    broadcast: post('/api/admin/broadcast', UNTYPED, ['title', 'message']),
     // Downloaded as bytes with the bearer token, not through the JSON transport.
-    kycFile: get('/api/admin/kyc/{id}/file/{kind}'),
+    kycFile: get('/api/admin/kyc/{id}/file/{kind}', UNTYPED),
   },
 } as const satisfies Record<string, Record<string, Operation>>;
 
@@ -175,6 +297,38 @@ export type GroupName = keyof Operations;
 export type OperationKey = {
   [G in GroupName]: `${G}.${Extract<keyof Operations[G], string>}`;
 }[GroupName];
+
+/** The row of one operation, with its types. */
+export type OperationOf<K extends OperationKey> = K extends `${infer G extends GroupName}.${infer O}`
+  ? O extends keyof Operations[G]
+    ? Operations[G][O]
+    : never
+  : never;
+
+/** What a row's wire types say about its request, for the checks below and the client's calls. */
+export type RequestOf<Op> =
+  Op extends Operation<string, BodyKind, QueryKind | undefined, infer W> ? W['request'] : never;
+
+type ListedNames<Op> =
+  Op extends Operation<string, infer B, infer Q, Wire>
+    ? (B extends readonly string[] ? B[number] : never) | (Q extends readonly string[] ? Q[number] : never)
+    : never;
+
+type Missing<Names, Request> = Exclude<Names, keyof Request> & string;
+
+/** The listed body fields and query names of a typed row that its `Request` does not hold. */
+type MisnamedFieldsOf<K extends OperationKey> =
+  OperationOf<K> extends Operation<string, BodyKind, QueryKind | undefined, Untyped>
+    ? never
+    : [Missing<ListedNames<OperationOf<K>>, RequestOf<OperationOf<K>>>] extends [never]
+      ? never
+      : `${K}: ${Missing<ListedNames<OperationOf<K>>, RequestOf<OperationOf<K>>>}`;
+
+type MisnamedFields = { [K in OperationKey]: MisnamedFieldsOf<K> }[OperationKey];
+
+// Fails to compile, naming the operation and the field, when a listed name is not on the wire.
+const listedFieldsAreOnTheWire: [MisnamedFields] extends [never] ? true : MisnamedFields = true;
+void listedFieldsAreOnTheWire;
 
 export function operation(key: OperationKey): Operation {
   const [group, name] = key.split('.') as [GroupName, string];

@@ -37,6 +37,8 @@ export type ErrorCode =
   | 'INSUFFICIENT_FUNDS'
   | 'KEY_REUSED'
   | 'NOT_VERIFIED'
+  | 'PUSH_OFF'
+  | 'TRANSLATE_FAILED'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */
@@ -104,6 +106,9 @@ export interface SessionAnswer {
   user: MeUser;
 }
 
+/** A step that either opens the session or asks for the second factor first. */
+export type SessionOrSecondFactor = SessionAnswer | TwoFactorAnswer;
+
 export interface DeliveryAnswer {
   ok: true;
   emailDelivered: boolean;
@@ -130,4 +135,54 @@ export interface OutboxMail {
   subject: string;
   text: string;
   at: number;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Request bodies of the account calls
+
+export interface SignupRequest {
+  handle: string;
+  email: string;
+  phone: string;
+  countryCode: string;
+  password: string;
+  /** the referral code the visitor arrived with */
+  ref?: string;
+}
+
+export interface SendCodeRequest {
+  email: string;
+  /** only 'verify' is sent here */
+  purpose?: 'verify';
+}
+
+export interface EmailCodeRequest {
+  email: string;
+  code: string;
+  password: string;
+}
+
+/** The account is named by `identifier` (an e-mail address or a handle, with or without its `@`) or `email`. */
+export type LoginRequest = { password: string } & ({ identifier: string } | { email: string });
+
+export interface ChallengeRequest {
+  challenge: string;
+}
+
+export interface ChallengeCodeRequest {
+  challenge: string;
+  code: string;
+}
+
+export interface EmailRequest {
+  email: string;
+}
+
+export interface CodeRequest {
+  code: string;
+}
+
+export interface PasswordCodeRequest {
+  password: string;
+  code: string;
 }

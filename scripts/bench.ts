@@ -31,6 +31,7 @@ const BENCHES: Record<string, Bench> = {
   listings: async () => (await import('./bench/listings')).run(),
   browse: async () => (await import('./bench/browse')).run(),
   deals: async () => (await import('./bench/deals')).run(),
+  'contact-filter': async () => (await import('./bench/contact-filter')).run(),
 };
 
 async function main(names: string[]): Promise<void> {

@@ -12,10 +12,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(root, script), ...args]];
 
 const COMMANDS = {
-  start: (args) => [tsx('scripts/build.ts', 'web'), tsx('server/main.ts', ...args)],
+  start: (args) => [
+    tsx('scripts/build.ts', 'web'),
+    tsx('scripts/apk.ts', '--if-tools'),
+    tsx('server/main.ts', ...args),
+  ],
   test: (args) => [tsx('scripts/test.ts', ...args)],
   build: (args) => [tsx('scripts/build.ts', 'web', ...args)],
   'build:app': (args) => [tsx('scripts/build.ts', 'app', ...args)],
+  'build:apk': (args) => [tsx('scripts/apk.ts', ...args)],
   admin: (args) => [tsx('scripts/admin.ts', ...args)],
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
   bench: (args) => [tsx('scripts/bench.ts', ...args)],

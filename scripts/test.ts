@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { apkTools } from './apk/tools';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
 import { ensureChromium, StepFailure } from './test/chromium';
 import { PostgresUnavailable, startTemporaryPostgres, type TemporaryPostgres } from './test/postgres';
@@ -66,6 +67,18 @@ const STEPS: [name: string, step: () => Promise<boolean>][] = [
     async () => {
       testEnv.CHROME_PATH = await ensureChromium();
       console.log(`Chromium: ${testEnv.CHROME_PATH}`);
+      return true;
+    },
+  ],
+  [
+    'Android packaging tools',
+    async () => {
+      const tools = await apkTools({ install: true });
+      console.log(
+        'missing' in tools
+          ? `Android tools unavailable (${tools.missing.join(', ')}): the app build tests are skipped.`
+          : 'Android tools: aapt, smali, zipalign, apksigner and keytool found.',
+      );
       return true;
     },
   ],

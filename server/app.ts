@@ -21,7 +21,10 @@ import { DevOutbox, type Mailer } from './lib/mail';
 import { listingRoutes } from './listings/routes';
 import { meRoutes } from './me/routes';
 import { notificationRoutes } from './notifications/routes';
+import { startPushDispatch } from './push/dispatch';
+import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
+import { translateRoutes } from './translate/routes';
 import { depositWatching } from './wallet/deposit-watching';
 import { walletRoutes } from './wallet/routes';
 
@@ -37,6 +40,8 @@ export interface AppDeps {
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */
   logger?: FastifyBaseLogger;
+  /** run the background work (web push); the running server does, tests call it themselves */
+  background?: boolean;
 }
 
 declare module 'fastify' {
@@ -74,6 +79,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(outboxRoutes, { outbox: deps.mailer });
   }
   await installStaticFiles(app, deps.config.webRoot);
+  if (options.background) {
+    const stopPush = startPushDispatch(deps, (message) => app.log.warn(message));
+    app.addHook('onClose', async () => stopPush());
+  }
   return app;
 }
 
@@ -85,6 +94,8 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(meRoutes, { deps });
   await app.register(listingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
+  await app.register(pushRoutes, { deps });
+  await app.register(translateRoutes, { deps });
   await app.register(siteRoutes, { deps });
   await app.register(dealRoutes, { deps });
   await app.register(blockRoutes, { deps });

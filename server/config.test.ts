@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -49,5 +49,39 @@ describe('settings', () => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), DATABASE_URL: 'postgres://u:hunter2@[bad' })).toThrow(
       /^(?!.*hunter2)/,
     );
+  });
+});
+
+describe('web push keys', () => {
+  const production = {
+    NODE_ENV: 'production',
+    SMTP_URL: 'smtp://mail.example:25',
+    SECRET_KEY: 'ab'.repeat(32),
+  };
+
+  it('are made once into the data folder in development, readable by the owner only', () => {
+    const dir = dataDir();
+    const first = loadConfig({ DATA_DIR: dir }).config.vapid!;
+    expect(Buffer.from(first.publicKey, 'base64url')).toHaveLength(65);
+    expect(first.subject).toBe('mailto:no-reply@tallyrun.local');
+    expect(statSync(join(dir, 'vapid-keys.json')).mode & 0o777).toBe(0o600);
+    expect(loadConfig({ DATA_DIR: dir }).config.vapid).toEqual(first);
+  });
+
+  it('are never made in production: without the settings push is off, and says so', () => {
+    const dir = dataDir();
+    const loaded = loadConfig({ ...production, DATA_DIR: dir });
+    expect(loaded.config.vapid).toBeNull();
+    expect(loaded.warnings.join()).toMatch(/web push is off/);
+    expect(existsSync(join(dir, 'vapid-keys.json'))).toBe(false);
+  });
+
+  it.each([
+    [{ VAPID_PUBLIC_KEY: 'abc' }, /both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
+    [{ VAPID_PUBLIC_KEY: 'abc', VAPID_PRIVATE_KEY: 'def' }, /P-256 key pair/],
+    [{ VAPID_SUBJECT: 'http://tallyrun.example' }, /VAPID_SUBJECT/],
+    [{ ...production, PUSH_TEST_ENDPOINTS: '1' }, /PUSH_TEST_ENDPOINTS/],
+  ])('refuse %j', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
   });
 });

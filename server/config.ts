@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { loadWalletSettings, type WalletSettings } from './wallet/settings';
@@ -27,7 +27,28 @@ export interface Config {
   webRoot: string;
   /** deposit keys, chains, shared addresses */
   wallet: WalletSettings;
+  /** the packaged Android app offered at /app/tallyrun.apk, when it has been built */
+  apkFile: string;
+  /** the server's Web Push identity (RFC 8292); null when push is off */
+  vapid: VapidKeys | null;
+  /** push endpoints on loopback over a test certificate are allowed (tests only, never production) */
+  pushTestEndpoints: boolean;
+  /** a LibreTranslate-compatible service; null: chat messages are shown as written */
+  translateUrl: string | null;
+  translateApiKey: string | null;
 }
+
+export interface VapidKeys {
+  /** the uncompressed P-256 public key, Base64url: what browsers subscribe with */
+  publicKey: string;
+  /** the 32-byte private key, Base64url */
+  privateKey: string;
+  /** a mailto: or https: address push services may write to */
+  subject: string;
+}
+
+/** Where `npm run build:apk` writes the app and the server looks for it, unless APK_FILE says. */
+export const DEFAULT_APK_FILE = 'dist/apk/tallyrun.apk';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -120,6 +141,61 @@ function developmentSecret(dataDir: string, warnings: string[]): Buffer {
   return key;
 }
 
+function checkedVapidKeys(publicKey: string, privateKey: string): { publicKey: string; privateKey: string } {
+  const pub = Buffer.from(publicKey, 'base64url');
+  const priv = Buffer.from(privateKey, 'base64url');
+  if (pub.length !== 65 || pub[0] !== 4 || priv.length !== 32) {
+    throw new ConfigError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in Base64url (65 and 32 bytes).',
+    );
+  }
+  return { publicKey, privateKey };
+}
+
+/** Reads the development push keys from the data folder, making them the first time. */
+function developmentVapid(dataDir: string, warnings: string[]): { publicKey: string; privateKey: string } {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string; privateKey: string };
+    return checkedVapidKeys(stored.publicKey, stored.privateKey);
+  }
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: ecdh.getPrivateKey().toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  warnings.push(`VAPID keys are not set: generated development push keys in ${file}.`);
+  return keys;
+}
+
+function vapidSettings(
+  env: Env,
+  production: boolean,
+  dataDir: string,
+  mailFrom: string,
+  warnings: string[],
+): VapidKeys | null {
+  const publicRaw = text(env, 'VAPID_PUBLIC_KEY');
+  const privateRaw = text(env, 'VAPID_PRIVATE_KEY');
+  if (Boolean(publicRaw) !== Boolean(privateRaw)) {
+    throw new ConfigError('Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither.');
+  }
+  let keys: { publicKey: string; privateKey: string };
+  if (publicRaw && privateRaw) keys = checkedVapidKeys(publicRaw, privateRaw);
+  else if (production) {
+    warnings.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are not set: web push is off.');
+    return null;
+  } else keys = developmentVapid(dataDir, warnings);
+  const address = mailFrom.match(/<([^<>\s]+@[^<>\s]+)>/)?.[1] ?? mailFrom;
+  const subject = text(env, 'VAPID_SUBJECT') ?? `mailto:${address}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https:// address, not "${subject}".`);
+  }
+  return { ...keys, subject };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedConfig {
   const warnings: string[] = [];
   const nodeEnv = parseNodeEnv(text(env, 'NODE_ENV'));
@@ -152,6 +228,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
   const publicUrl = parseUrl('PUBLIC_URL', publicUrlRaw, ['http:', 'https:']).origin;
   const mailFrom = text(env, 'MAIL_FROM') ?? 'Tallyrun <no-reply@tallyrun.local>';
   const webRootRaw = text(env, 'WEB_ROOT') ?? 'dist/web';
+  const apkFileRaw = text(env, 'APK_FILE') ?? DEFAULT_APK_FILE;
+  const pushTestEndpoints = text(env, 'PUSH_TEST_ENDPOINTS') === '1';
+  const translateRaw = text(env, 'TRANSLATE_URL');
+  const translateUrl = translateRaw
+    ? parseUrl('TRANSLATE_URL', translateRaw, ['http:', 'https:']).href.replace(/\/+$/, '')
+    : null;
+  if (pushTestEndpoints && production) {
+    throw new ConfigError('PUSH_TEST_ENDPOINTS is for tests; it cannot be set in production.');
+  }
 
   return {
     config: {
@@ -168,6 +253,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       production,
       webRoot: isAbsolute(webRootRaw) ? webRootRaw : resolve(cwd, webRootRaw),
       wallet: loadWalletSettings(env, { production, dataDir, warnings }),
+      apkFile: isAbsolute(apkFileRaw) ? apkFileRaw : resolve(cwd, apkFileRaw),
+      vapid: vapidSettings(env, production, dataDir, mailFrom, warnings),
+      pushTestEndpoints,
+      translateUrl,
+      translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
     },
     warnings,
   };

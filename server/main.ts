@@ -27,7 +27,7 @@ async function main(argv: string[]): Promise<void> {
     console.log(await fillDemo(deps));
   }
 
-  const app = await buildApp(deps, { logger: log });
+  const app = await buildApp(deps, { logger: log, background: true });
   const address = await app.listen({ port: config.port, host: config.host });
   // Deadlines (offer expiry, deal completion…) run here; tests run them through runJobs instead.
   const scheduler = startScheduler(deps, log);

@@ -2,6 +2,13 @@
 // the member through them, keeps what a later step needs, and at the end returns to the page that
 // asked for a sign-in.
 
+import type {
+  EmailCodeAnswer,
+  SessionOrSecondFactor,
+  SignupAnswer,
+  SignupRequest,
+  TwoFactorAnswer,
+} from '../../contract/wire';
 import { API } from '../core/api';
 import { readLocal } from '../core/storage';
 import { REFERRAL_KEY } from '../core/storage-keys';
@@ -12,7 +19,8 @@ import { mountPasswordToggles } from './login-password-toggle';
 import { leaveSignIn } from './login-return';
 import { BUSY_LABEL, initialStep, STEP_NAMES, STEPS, type StepName } from './login-steps';
 
-type Answer = Record<string, unknown>;
+/** Any answer of a sign-in step: the mailed code, the authenticator, or an open session. */
+type SignInStep = EmailCodeAnswer | SessionOrSecondFactor;
 
 const SENT = 'Code sent. It expires in 10 minutes.';
 const RESENT = 'A new code is on its way.';
@@ -93,17 +101,16 @@ function focus(id: string): void {
   input(id).focus();
 }
 
-function askSecondFactor(answer: Answer): void {
-  memory.twoFactorChallenge = String(answer.challenge ?? '');
+function askSecondFactor(answer: TwoFactorAnswer): void {
+  memory.twoFactorChallenge = answer.challenge;
   input('twofa-code').value = '';
   showStep('twofa');
   focus('twofa-code');
 }
 
-function askEmailCode(answer: Answer): void {
-  memory.emailCodeChallenge = String(answer.challenge ?? '');
-  element('emailcode-address').textContent =
-    typeof answer.email === 'string' && answer.email ? answer.email : 'your email';
+function askEmailCode(answer: EmailCodeAnswer): void {
+  memory.emailCodeChallenge = answer.challenge;
+  element('emailcode-address').textContent = answer.email || 'your email';
   input('emailcode-code').value = '';
   showStep('emailcode');
   if (answer.emailDelivered === false) {
@@ -117,9 +124,9 @@ function askEmailCode(answer: Answer): void {
 }
 
 /** What follows the password step: the mailed code, the authenticator, or (already signed in) away. */
-function afterPassword(answer: Answer): void {
-  if (answer.emailCode) askEmailCode(answer);
-  else if (answer.twoFactor) askSecondFactor(answer);
+function afterPassword(answer: SignInStep): void {
+  if ('emailCode' in answer) askEmailCode(answer);
+  else if ('twoFactor' in answer) askSecondFactor(answer);
   else leaveSignIn();
 }
 
@@ -148,7 +155,7 @@ async function submitRegister(): Promise<void> {
   if (problem) return showError(problem);
 
   const email = fields.email.trim();
-  const body: Record<string, string> = {
+  const body: SignupRequest = {
     handle: fields.username.trim(),
     email,
     phone: fields.phone.trim(),
@@ -159,9 +166,9 @@ async function submitRegister(): Promise<void> {
   if (ref) body.ref = ref;
 
   await busy('register', async () => {
-    let answer: Answer;
+    let answer: SignupAnswer;
     try {
-      answer = (await API.auth.signup<Answer>(body)) ?? {};
+      answer = await API.auth.signup(body);
     } catch (error) {
       showError(messageOf(error, 'Could not create the account'));
       return;
@@ -187,12 +194,11 @@ async function submitVerify(): Promise<void> {
   const password = input('register-password').value;
   await busy('verify', async () => {
     try {
-      const answer =
-        (await API.auth.verifyEmail<Answer>({ email: memory.pendingEmail, code, password })) ?? {};
-      if (typeof answer.token === 'string' && answer.token) {
+      const answer = await API.auth.verifyEmail({ email: memory.pendingEmail, code, password });
+      if ('token' in answer && answer.token) {
         API.setToken(answer.token);
         leaveSignIn();
-      } else if (answer.twoFactor) {
+      } else if ('twoFactor' in answer) {
         askSecondFactor(answer);
       } else {
         // A server that confirms the address without opening a session: sign in as usual.
@@ -206,7 +212,7 @@ async function submitVerify(): Promise<void> {
 
 async function resendVerify(): Promise<void> {
   try {
-    const answer = (await API.auth.sendCode<Answer>({ email: memory.pendingEmail, purpose: 'verify' })) ?? {};
+    const answer = await API.auth.sendCode({ email: memory.pendingEmail, purpose: 'verify' });
     if (answer.emailDelivered === false) {
       showError('We could not send that email. Check the address, or contact support if it keeps failing.');
     } else {
@@ -223,7 +229,7 @@ async function submitEmailCode(): Promise<void> {
   await busy('emailcode', async () => {
     try {
       const answer = await TR.loginEmailCode(memory.emailCodeChallenge, code);
-      if (answer.twoFactor) askSecondFactor(answer);
+      if ('twoFactor' in answer) askSecondFactor(answer);
       else leaveSignIn();
     } catch (error) {
       showError(messageOf(error, 'That code was not accepted'));
@@ -233,7 +239,7 @@ async function submitEmailCode(): Promise<void> {
 
 async function resendEmailCode(): Promise<void> {
   try {
-    const answer = ((await TR.loginResend(memory.emailCodeChallenge)) ?? {}) as Answer;
+    const answer = await TR.loginResend(memory.emailCodeChallenge);
     if (answer.emailDelivered === false) {
       showError('We could not send that email. Try again, or contact support if it keeps failing.');
     } else {
@@ -268,16 +274,12 @@ async function submitForgot(): Promise<void> {
   if (!isEmail(email)) return showError(CHECK_SENTENCES.email);
   await busy('forgot', async () => {
     try {
-      const answer = (await API.auth.forgotPassword<Answer>({ email })) ?? {};
+      const answer = await API.auth.forgotPassword({ email });
       memory.resetEmail = email;
       element('reset-address').textContent = email;
       input('reset-code').value = '';
       showStep('reset');
-      showNotice(
-        typeof answer.message === 'string' && answer.message
-          ? answer.message
-          : 'If that email has an account, a code is on its way.',
-      );
+      showNotice(answer.message || 'If that email has an account, a code is on its way.');
       focus('reset-code');
     } catch (error) {
       showError(messageOf(error, 'Could not send the reset code'));
@@ -292,16 +294,11 @@ async function submitReset(): Promise<void> {
   if (!isLongEnoughPassword(password)) return showError(CHECK_SENTENCES.password);
   await busy('reset', async () => {
     try {
-      const answer =
-        (await API.auth.resetPassword<Answer>({ email: memory.resetEmail, code, password })) ?? {};
+      const answer = await API.auth.resetPassword({ email: memory.resetEmail, code, password });
       showStep('login');
       input('login-identifier').value = memory.resetEmail;
       input('login-password').value = '';
-      showNotice(
-        typeof answer.message === 'string' && answer.message
-          ? answer.message
-          : 'Password changed. Log in with your new one.',
-      );
+      showNotice(answer.message || 'Password changed. Log in with your new one.');
       focus('login-password');
     } catch (error) {
       showError(messageOf(error, 'Could not reset the password'));

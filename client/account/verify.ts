@@ -23,8 +23,7 @@ export function verificationCase(user: Pick<StoreUser, 'verified' | 'kyc'>): Cas
 
 async function resendCode(email: string): Promise<void> {
   try {
-    const answer =
-      (await API.auth.sendCode<{ emailDelivered?: unknown }>({ email, purpose: 'verify' })) ?? {};
+    const answer = await API.auth.sendCode({ email, purpose: 'verify' });
     toast(
       answer.emailDelivered === false
         ? 'That email could not be sent — please try again later'

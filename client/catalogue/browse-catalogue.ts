@@ -2,7 +2,7 @@
 // first request asks for everything; a server that answers in pages (it says so with `hasMore`) is
 // read to the end, a few pages at a time, so the shop never looks smaller than it is.
 
-import { BROWSE_MAX_LIMIT } from '../../contract/listing';
+import { BROWSE_MAX_LIMIT, type BrowseQuery } from '../../contract/listing';
 import { API } from '../core/api';
 
 /** A server listing record as this screen reads it: cards take what they need, search the description. */
@@ -14,7 +14,7 @@ interface BrowseAnswerLike {
   hasMore?: unknown;
 }
 
-type BrowseCall = (query?: Record<string, unknown>) => Promise<unknown>;
+type BrowseCall = (query?: BrowseQuery) => Promise<unknown>;
 
 const PAGES_AT_ONCE = 4;
 

@@ -47,7 +47,7 @@ function record(overrides: Partial<Record<keyof ListingRecord, unknown>> = {}): 
     coverIsCategory: false,
     createdAt: NOW - 30 * DAY,
     ...overrides,
-  };
+  } as ListingLike;
 }
 
 const flags = (card: Element): string[] =>

@@ -1,6 +1,7 @@
 // The home screen: the shop window for guests and members alike. Each section starts on its own when
 // its element is on the page and fails on its own with its own sentence; none waits for the account.
 
+import type { BrowseQuery } from '../../contract/listing';
 import { API } from '../core/api';
 import { MEMBER_STATE_ATTR } from '../core/dom-attributes';
 import { ICONS } from '../core/icons';
@@ -40,7 +41,7 @@ function feedElements(): FeedElements | null {
 }
 
 function startSections(): void {
-  const browse = (query?: object) => API.listings.browse(query);
+  const browse = (query?: BrowseQuery) => API.listings.browse(query);
 
   const form = byId<HTMLFormElement>('home-search');
   const input = byId<HTMLInputElement>('home-search-input');

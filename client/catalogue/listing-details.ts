@@ -3,6 +3,7 @@
 // the server wrote goes in as text.
 
 import { dealPeriods, deliveryWords, wholeDays } from '../../contract/deal-periods';
+import type { ListingDetail, ListingStats } from '../../contract/listing';
 import { h } from '../core/dom';
 import { ICONS } from '../core/icons';
 import { grouped as groupedNumber } from '../core/number-format';
@@ -19,28 +20,8 @@ export const FALLBACK_DESCRIPTION =
   'The seller has passed our ownership check, so the asset matches the description.';
 
 /** The fields of a listing record this screen reads; anything may be missing. */
-export interface ScreenListing {
-  id?: unknown;
-  title?: unknown;
-  platform?: unknown;
-  category?: unknown;
-  categoryLabel?: unknown;
-  price?: unknown;
-  priceCents?: unknown;
-  stock?: unknown;
-  screenshots?: unknown;
-  coverImage?: unknown;
-  instant?: unknown;
-  boosted?: unknown;
-  ownershipVerified?: unknown;
-  followers?: unknown;
-  audience?: unknown;
-  description?: unknown;
-  stats?: unknown;
-  views?: unknown;
-  handle?: unknown;
-  seller?: unknown;
-}
+/** The listing as the screen reads it: the wire record, read defensively, so any field may be missing. */
+export type ScreenListing = Partial<ListingDetail>;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
@@ -110,8 +91,8 @@ export function tagTexts(listing: ScreenListing): string[] {
   return tags.filter((tag) => tag !== '');
 }
 
-const statsOf = (listing: ScreenListing): Record<string, unknown> =>
-  listing.stats && typeof listing.stats === 'object' ? (listing.stats as Record<string, unknown>) : {};
+const statsOf = (listing: ScreenListing): Partial<ListingStats> =>
+  listing.stats && typeof listing.stats === 'object' ? listing.stats : {};
 
 export function statRows(listing: ScreenListing): Array<[string, string]> {
   const stats = statsOf(listing);

@@ -2,46 +2,18 @@
 // profile). Records are read defensively: a field may be missing or of another type, and a card must
 // still come out whole.
 
+import type { ListingRecord, SellerRecord } from '../../contract/listing';
 import { PLATFORM_BY_KEY } from './data';
 import { money } from './money';
 
 export const NEW_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 export const HEADLINE_CHARS = 26;
 
-/** The seller as cards read it: the trust fields and the badge fields of `userBadges`. */
-export interface CardSeller {
-  handle?: unknown;
-  rating?: unknown;
-  reviews?: unknown;
-  verified?: unknown;
-  online?: unknown;
-  avatarUrl?: unknown;
-  isAdmin?: unknown;
-  verifiedDealer?: unknown;
-  crown?: unknown;
-  [field: string]: unknown;
-}
+/** The seller as cards read it: the wire record, any field of which may be missing. */
+export type CardSeller = Partial<SellerRecord>;
 
-/** A server listing record as far as cards read it; every field may be missing. */
-export interface ListingLike {
-  id?: unknown;
-  platform?: unknown;
-  title?: unknown;
-  price?: unknown;
-  category?: unknown;
-  seller?: unknown;
-  handle?: unknown;
-  stock?: unknown;
-  instant?: unknown;
-  boosted?: unknown;
-  ownershipVerified?: unknown;
-  createdAt?: unknown;
-  followers?: unknown;
-  audience?: unknown;
-  screenshots?: unknown;
-  coverImage?: unknown;
-  coverIsCategory?: unknown;
-}
+/** A listing record as cards read it (browse, one listing, a public profile); any field may be missing. */
+export type ListingLike = Partial<ListingRecord>;
 
 export interface ListingVM {
   id: unknown;

@@ -3,6 +3,7 @@
 // of it; the trade buttons send them to sign-in first. The share panel runs first and on its own, so a
 // listing that fails to load can still be shared.
 
+import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { h } from '../core/dom';
@@ -56,11 +57,10 @@ function failureSentence(error: unknown): string {
   return (error instanceof Error && error.message) || LOAD_FAILED;
 }
 
-function listingOf(answer: unknown): ScreenListing {
-  const listing =
-    answer && typeof answer === 'object' ? (answer as { listing?: unknown }).listing : undefined;
+function listingOf(answer: ListingAnswer | null): ScreenListing {
+  const listing = answer?.listing;
   if (!listing || typeof listing !== 'object') throw new Error(LOAD_FAILED);
-  return listing as ScreenListing;
+  return listing;
 }
 
 export function paintListing(listing: ScreenListing): { quantity(): number } {
@@ -135,9 +135,8 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   return { quantity: () => buyBox.quantity };
 }
 
-function paintSimilar(answer: unknown, listingId: unknown): void {
-  const records =
-    answer && typeof answer === 'object' ? (answer as { listings?: unknown }).listings : undefined;
+function paintSimilar(answer: BrowseAnswer | null, listingId: unknown): void {
+  const records = answer?.listings;
   const others = (Array.isArray(records) ? records : [])
     .filter((record) => record && typeof record === 'object' && String(record.id) !== String(listingId))
     .slice(0, SIMILAR_COUNT);

@@ -1,11 +1,58 @@
-import { OPERATIONS, type Operation, type Operations, pathParams } from '../../contract/operations';
+import {
+  type BodyKind,
+  OPERATIONS,
+  type Operation,
+  type Operations,
+  pathParams,
+  type QueryKind,
+  type Untyped,
+  type Wire,
+} from '../../contract/operations';
 import { ApiError } from './api-error';
 import { request } from './api-request';
 
-/** One server call; the answer's shape is the caller's to name. */
+/** The call of a row still marked `UNTYPED`: any arguments, and the caller names the answer. */
 export type ApiCall = <T = unknown>(...args: unknown[]) => Promise<T>;
 
-export type ApiGroups = { [G in keyof Operations]: { [O in keyof Operations[G]]: ApiCall } };
+/** A path parameter: an id or a handle, percent-encoded on the way. */
+export type PathArg = string | number;
+
+type PathArgs<P extends string> = P extends `${string}{${string}}${infer Rest}`
+  ? [PathArg, ...PathArgs<Rest>]
+  : [];
+
+/** One argument per listed name, which may be left out where the request's field is optional. */
+type NamedArgs<Request, Names> = Names extends readonly [infer Name, ...infer Rest]
+  ? Name extends keyof Request
+    ? [...(undefined extends Request[Name] ? [Request[Name]?] : [Request[Name]]), ...NamedArgs<Request, Rest>]
+    : never
+  : [];
+
+type BodyArgs<B extends BodyKind, Request> = B extends 'pass'
+  ? {} extends Request
+    ? [body?: Request]
+    : [body: Request]
+  : B extends readonly string[]
+    ? NamedArgs<Request, B>
+    : [];
+
+type QueryArgs<Q, Request> = Q extends 'object'
+  ? [query?: Request]
+  : Q extends readonly string[]
+    ? Partial<NamedArgs<Request, Q>>
+    : [];
+
+/** The call one row of the table makes: its arguments in table order, and its answer. */
+export type CallOf<Op> =
+  Op extends Operation<infer P, infer B, infer Q, infer W extends Wire>
+    ? W extends Untyped
+      ? ApiCall
+      : (
+          ...args: [...PathArgs<P>, ...BodyArgs<B, W['request']>, ...QueryArgs<Q, W['request']>]
+        ) => Promise<W['answer']>
+    : never;
+
+export type ApiGroups = { [G in keyof Operations]: { [O in keyof Operations[G]]: CallOf<Operations[G][O]> } };
 
 /**
  * A path parameter always goes in percent-encoded, so a value that is not the id it should be cannot
@@ -83,6 +130,7 @@ const BODY_REWRITES: Partial<Record<string, (body: unknown) => unknown>> = {
 
 export function buildGroups(): ApiGroups {
   const groups: Record<string, Record<string, ApiCall>> = {};
+  // The run-time calls are untyped; the types of `ApiGroups` come from the same rows they are built from.
   for (const [group, ops] of Object.entries(OPERATIONS)) {
     const calls: Record<string, ApiCall> = {};
     for (const [name, op] of Object.entries(ops as Record<string, Operation>)) {

@@ -39,7 +39,11 @@ describe('tokens and public calls', () => {
     ['browse', () => API.listings.browse(), '/api/listings'],
     ['one listing', () => API.listings.one(7), '/api/listings/7'],
     ['profile', () => API.users.profile('ann'), '/api/users/ann'],
-    ['signup', () => API.auth.signup({ handle: 'ann' }), '/api/auth/signup'],
+    [
+      'signup',
+      () => API.auth.signup({ handle: 'ann', email: 'a@b.c', phone: '1', countryCode: 'US', password: 'x' }),
+      '/api/auth/signup',
+    ],
     ['login', () => API.auth.login({ email: 'a@b.c', password: 'x' }), '/api/auth/login'],
   ])('%s works for a visitor and sends no token', async (_name, call, path) => {
     const fetch = installFakeFetch(() => ok);

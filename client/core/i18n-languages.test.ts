@@ -63,3 +63,8 @@ describe('translateText', () => {
     expect(translateText('Log in', null)).toBe('Log in');
   });
 });
+
+it('offers the languages the server translates into, in the same order', async () => {
+  const { LANGUAGE_CODES } = await import('../../contract/languages');
+  expect(LANGUAGES.map((language) => language.code)).toEqual([...LANGUAGE_CODES]);
+});

@@ -1,10 +1,11 @@
+import type { LanguageCode } from '../../contract/languages';
 import { ARABIC } from '../content/dictionaries/ar';
 import { SPANISH } from '../content/dictionaries/es';
 import { FRENCH } from '../content/dictionaries/fr';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
 
-export type LanguageCode = 'en' | 'fr' | 'zh' | 'es' | 'ur' | 'ar';
+export type { LanguageCode };
 
 export interface Language {
   code: LanguageCode;

@@ -1,6 +1,8 @@
-// Server records turned into the shapes screens draw. Every mapper takes the record as it came off the
-// wire (unknown), because one missing field must not break a screen.
+// Server records turned into the shapes screens draw. A mapper whose record has its wire type in
+// `contract/` takes that type, so a renamed field fails to compile here; the others still take the
+// record as it came off the wire (unknown) and read it defensively until their types are written.
 
+import type { MeUser } from '../../contract/wire';
 import type { NotifyPrefs } from './notify-prefs';
 
 type ServerRecord = Record<string, unknown>;
@@ -39,37 +41,39 @@ export interface StoreUser {
   joined: number;
 }
 
-export function mapUser(record: unknown, devicePrefs: NotifyPrefs, now: number): StoreUser | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const u = record as ServerRecord;
+/**
+ * The member as GET /api/me answers it, with the device's own notification settings. Typed by the
+ * wire, yet read with care: an older server may leave a field out, and the screen must still draw.
+ */
+export function mapUser(u: MeUser | null | undefined, devicePrefs: NotifyPrefs): StoreUser | null {
+  if (typeof u !== 'object' || u === null) return null;
   const notify = { ...devicePrefs };
-  const serverPrefs = u.notifyPrefs;
-  if (typeof serverPrefs === 'object' && serverPrefs !== null) {
-    notify.marketing = (serverPrefs as ServerRecord).marketing !== false;
-  }
+  if (typeof u.notifyPrefs === 'object' && u.notifyPrefs !== null)
+    notify.marketing = u.notifyPrefs.marketing !== false;
   return {
-    id: u.id as number,
-    name: u.handle as string,
-    handle: u.handle as string,
-    email: u.email as string,
-    phone: u.phone as string,
+    id: u.id,
+    name: u.handle,
+    handle: u.handle,
+    email: u.email,
+    phone: u.phone,
     verified: !!u.verified,
     isAdmin: !!u.isAdmin,
-    crown: orNull(u.crown),
-    gender: orNull(u.gender),
+    crown: u.crown ?? null,
+    gender: u.gender ?? null,
     emailVerified: !!u.emailVerified,
     phoneVerified: !!u.phoneVerified,
-    otpResetAt: orNull(u.otpResetAt),
-    trust: (u.tier as number | undefined) ?? 1,
+    otpResetAt: u.otpResetAt ?? null,
+    trust: u.tier ?? 1,
     twofa: !!u.totpEnabled,
     hue: typeof u.hue === 'number' ? u.hue : 0,
-    avatarUrl: orNull(u.avatarUrl),
+    avatarUrl: u.avatarUrl ?? null,
     bio: typeof u.bio === 'string' ? u.bio : '',
     kyc: { status: typeof u.kycStatus === 'string' ? u.kycStatus : 'none' },
     notify,
     rating: null,
     deals: 0,
-    joined: now,
+    // When the member joined, as the server recorded it.
+    joined: u.createdAt,
   };
 }
 

@@ -37,6 +37,7 @@ const ME = {
     tier: 2,
     kycStatus: 'pending',
     notifyPrefs: { marketing: false },
+    createdAt: 1_600_000_000_000,
   },
   trust: { level: 2, label: 'Trusted' },
   referral: { code: 'ANN' },
@@ -139,6 +140,7 @@ describe('hydrate', () => {
       bio: '',
       crown: null,
       kyc: { status: 'pending' },
+      joined: ME.user.createdAt,
     });
     expect(user!.notify).toMatchObject({ messages: true, marketing: false });
     expect(TR.state).toMatchObject({ balance: 12.5, trust: ME.trust, referral: ME.referral, feePercent: 3 });

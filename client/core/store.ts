@@ -2,6 +2,14 @@
 // draw, and the session steps around it. The copy is never changed on its own: screens send changes
 // through the API client and then refresh.
 
+import type {
+  DeliveryAnswer,
+  EmailCodeAnswer,
+  ReferralRecord,
+  SessionAnswer,
+  SessionOrSecondFactor,
+  TrustRecord,
+} from '../../contract/wire';
 import { API } from './api';
 import { isApiError } from './api-error';
 import { requireAuth } from './auth-gate';
@@ -44,8 +52,8 @@ export interface StoreState {
   deals: StoreDeal[];
   conversations: Conversation[];
   notifications: NotificationRecord[];
-  trust: unknown;
-  referral?: unknown;
+  trust: TrustRecord | null;
+  referral?: ReferralRecord | null;
   feePercent?: number;
 }
 
@@ -94,11 +102,11 @@ async function hydrate(): Promise<StoreUser | null> {
     return null;
   }
 
-  const me = (await API.me.get<Answer>()) ?? {};
-  state.user = mapUser(me.user, readNotifyPrefs(), Date.now());
+  const me = await API.me.get();
+  state.user = mapUser(me.user, readNotifyPrefs());
   state.trust = me.trust ?? null;
   state.referral = me.referral ?? null;
-  state.feePercent = me.feePercent as number | undefined;
+  state.feePercent = me.feePercent;
 
   // Secondary loads only decorate the screen: each may fail alone without failing the hydrate.
   const [wallet, deals, notifications] = await Promise.allSettled([
@@ -145,8 +153,8 @@ function settledHydrate(): Promise<StoreUser | null> {
   });
 }
 
-async function afterSignIn(answer: Answer): Promise<Answer> {
-  API.setToken(answer.token as string | undefined);
+async function afterSignIn(answer: SessionAnswer): Promise<SessionAnswer> {
+  API.setToken(answer.token);
   await TR.refresh();
   return answer;
 }
@@ -208,24 +216,23 @@ export const TR = {
   // Sign-in steps. The e-mail code step is the usual answer to the first one; a token only comes with
   // the last step the account needs.
 
-  async login(identifier: string, password: string): Promise<Answer> {
-    const answer = (await API.auth.login<Answer>({ identifier, password })) ?? {};
-    if (answer.emailCode === true || answer.twoFactor === true) return answer;
+  /** The first step never opens the session: the e-mail code is always asked for. */
+  login(identifier: string, password: string): Promise<EmailCodeAnswer> {
+    return API.auth.login({ identifier, password });
+  },
+
+  async loginEmailCode(challenge: string, code: string): Promise<SessionOrSecondFactor> {
+    const answer = await API.auth.loginEmailCode({ challenge, code });
+    if ('twoFactor' in answer) return answer;
     return afterSignIn(answer);
   },
 
-  async loginEmailCode(challenge: string, code: string): Promise<Answer> {
-    const answer = (await API.auth.loginEmailCode<Answer>({ challenge, code })) ?? {};
-    if (answer.twoFactor === true) return answer;
-    return afterSignIn(answer);
-  },
-
-  loginResend(challenge: string): Promise<unknown> {
+  loginResend(challenge: string): Promise<DeliveryAnswer> {
     return API.auth.loginResend({ challenge });
   },
 
-  async login2fa(challenge: string, code: string): Promise<Answer> {
-    return afterSignIn((await API.auth.login2fa<Answer>({ challenge, code })) ?? {});
+  async login2fa(challenge: string, code: string): Promise<SessionAnswer> {
+    return afterSignIn(await API.auth.login2fa({ challenge, code }));
   },
 
   /** Ends the session locally even when the server call fails: a dead token must not keep anyone in. */
@@ -269,8 +276,9 @@ export const TR = {
   },
 
   /** Marks the given notifications (or all) as read, on the server first. */
-  async notificationsRead(ids?: unknown[]): Promise<unknown> {
-    const answer = await API.notifications.read(ids);
+  async notificationsRead(ids?: readonly unknown[]): Promise<unknown> {
+    // The server's ids are numbers; the copy keeps them as received.
+    const answer = await API.notifications.read(ids?.map(Number));
     const marked = ids ? new Set(ids.map(String)) : null;
     for (const n of state.notifications) if (!marked || marked.has(String(n.id))) n.unread = false;
     return answer;

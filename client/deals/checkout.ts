@@ -103,7 +103,7 @@ async function buy(): Promise<void> {
   button.disabled = true;
   button.textContent = 'Opening the deal…';
   try {
-    const answer = await API.deals.create<{ deal?: { code?: unknown } }>({
+    const answer = await API.deals.create({
       listingId: Number(listing.id),
       quantity,
       note: $<HTMLTextAreaElement>('checkout-note').value.trim(),
@@ -148,7 +148,7 @@ export async function startCheckout(): Promise<void> {
       return;
     }
     try {
-      const answer = await API.listings.one<{ listing?: ScreenListing }>(id);
+      const answer = await API.listings.one(id);
       if (!answer?.listing) throw new Error('Could not load the listing');
       paint(answer.listing, quantityFor(requested, answer.listing.stock));
     } catch (error) {

@@ -165,7 +165,7 @@ export function paintDeal(deal: DealView): void {
 }
 
 async function fetchDeal(ref: string | number): Promise<DealView> {
-  const answer = await API.deals.one<{ deal?: unknown }>(ref);
+  const answer = await API.deals.one(ref);
   if (!answer?.deal) throw new Error('Could not load the deal');
   return dealView(answer.deal);
 }

@@ -76,7 +76,7 @@ export async function startHandover(): Promise<void> {
   $('handover-form').addEventListener('submit', (event) => void deliver(event));
   await TR.boot(async () => {
     try {
-      const answer = await API.deals.one<{ deal?: unknown }>(ref);
+      const answer = await API.deals.one(ref);
       if (!answer?.deal) throw new Error('Could not load the deal');
       paint(dealView(answer.deal));
     } catch (error) {

@@ -11,7 +11,7 @@ export const NEGOTIABLE = new Set(['awaiting_signatures', 'awaiting_payment']);
 export const HISTORY_SHOWN = 4;
 
 export interface Offer {
-  id: unknown;
+  id: number | string;
   amount: unknown;
   status: string;
   note: string;
@@ -24,7 +24,7 @@ const offersOf = (answer: unknown): Offer[] => {
   return list
     .filter((o) => o && typeof o === 'object')
     .map((o: Record<string, unknown>) => ({
-      id: o.id,
+      id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
       amount: o.amount,
       status: String(o.status ?? ''),
       note: typeof o.note === 'string' ? o.note : '',

@@ -109,9 +109,15 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     log(`warning: ${line}`),
   );
   const routesModule = pathToFileURL(requireFile(rootDir, 'client/routes.ts', 'The route table')).href;
-  const { ROUTES, EXTRAS, isIndexed } = (await import(routesModule)) as {
+  const {
+    ROUTES,
+    EXTRAS,
+    ROOT_SCRIPTS = {},
+    isIndexed,
+  } = (await import(routesModule)) as {
     ROUTES: Record<string, RouteEntry>;
     EXTRAS: Record<string, string>;
+    ROOT_SCRIPTS?: Record<string, string>;
     isIndexed: (route: string) => boolean;
   };
 
@@ -220,6 +226,20 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       return screenBundle(rel, route, registered);
     }),
   );
+  // Root scripts stand alone: a worker shares no page's globals, so nothing resolves to the registry.
+  const rootScripts = await Promise.all(
+    Object.entries(ROOT_SCRIPTS).map(async ([name, entry]) => {
+      const rel = `client/${entry}.ts`;
+      requireFile(rootDir, rel, `The root script "${name}"`);
+      const result = await build({
+        ...common,
+        sourcemap: false,
+        entryPoints: [rel],
+        outfile: join(outDir, `${name}.js`),
+      });
+      return [name, outputsOf(result, name, 'js').code] as const;
+    }),
+  );
   const css = await build({
     ...common,
     format: undefined,
@@ -238,6 +258,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     await Promise.all([writeCategoryCovers(outDir), writeAppIcons(outDir)]);
   }
   const manifest = writeManifest(outDir);
+  for (const [name, code] of rootScripts) writeFileSync(join(outDir, `${name}.js`), code);
 
   const emit = new Emitter(outDir);
   const sharedFile = emit.write('assets/js', 'shared', 'js', shared.code, shared.map);

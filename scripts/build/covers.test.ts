@@ -51,6 +51,7 @@ describe('app icons', () => {
     expect(icons.map((file) => basename(file)).sort()).toEqual(
       [
         'icon-192.png',
+        'icon-32.png',
         'icon-512.png',
         'icon-maskable-512.png',
         'logo.svg',

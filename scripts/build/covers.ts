@@ -113,6 +113,8 @@ const BADGE_FILES: readonly (readonly [file: string, kind: BadgeKind, label: str
 
 export const APP_ICONS = [
   { file: 'icon-192.png', px: 192, maskable: false },
+  // The small monochrome-friendly mark a phone shows in its status bar beside a push message.
+  { file: 'icon-32.png', px: 32, maskable: false },
   { file: 'icon-512.png', px: 512, maskable: false },
   { file: 'icon-maskable-512.png', px: 512, maskable: true },
 ] as const;

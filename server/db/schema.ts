@@ -152,6 +152,20 @@ export interface NotificationsTable {
   /** where the event happened: a kind, ":" and a value ("deal:12"), or a bare kind */
   ref: string | null;
   read: number;
+  /** 1 until web push has dealt with it */
+  push_pending: number;
+  created_at: number;
+}
+
+/** One browser's web push subscription (RFC 8030 endpoint, RFC 8291 keys). */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  /** the browser's P-256 public key, Base64url */
+  p256dh: string;
+  /** the 16-byte authentication secret, Base64url */
+  auth: string;
   created_at: number;
 }
 
@@ -346,6 +360,7 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   payout_accounts: PayoutAccountsTable;
   chain_cursors: ChainCursorsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,7 +3,7 @@ import { dealPeriods } from '../../contract/deal-periods';
 import type { AppDeps } from '../app';
 import type { Database, DealRow, DealsTable } from '../db/schema';
 import { conflict, HttpError, notFound } from '../http/errors';
-import { announce, notify, type WrittenNotification } from '../notifications/service';
+import { notify } from '../notifications/service';
 import { fundEscrow, refundToBuyer, releaseToSeller } from './escrow';
 import { noticesOf } from './notices';
 import { actorOf, factsOf } from './record';
@@ -145,7 +145,7 @@ async function attempt(
   action: DealAction,
   requester: Requester,
   input: StepInput,
-): Promise<{ deal: DealRow; notices: WrittenNotification[] }> {
+): Promise<DealRow> {
   return deps.db.transaction().execute(async (trx: Transaction<Database>) => {
     const before = await dealRow(trx, dealId);
     if (!before) throw notFound(DEAL_GONE);
@@ -173,19 +173,17 @@ async function attempt(
     await moveWhatTheStepMoves(trx, action, before, now);
     if (input.alongside) await input.alongside(trx, before);
 
-    const notices: WrittenNotification[] = [];
+    // The notices commit with the step; web push sends them once committed.
     for (const notice of noticesOf(action, before, actor, decision.to)) {
-      const n = {
+      await notify(trx, deps.clock, {
         userId: notice.to === 'buyer' ? before.buyer_id : before.seller_id,
         type: notice.type,
         title: notice.title,
         body: notice.body,
         ref: `deal:${before.id}`,
-      };
-      notices.push({ ...n, id: await notify(trx, deps.clock, n), at: now });
+      });
     }
-    const after = await dealRow(trx, dealId);
-    return { deal: after!, notices };
+    return (await dealRow(trx, dealId))!;
   });
 }
 
@@ -202,10 +200,7 @@ export async function takeStep(
 ): Promise<DealRow> {
   for (let tries = 1; ; tries += 1) {
     try {
-      const { deal, notices } = await attempt(deps, dealId, action, requester, input);
-      // Push and other listeners hear of the notices only once they are committed.
-      for (const written of notices) announce(written);
-      return deal;
+      return await attempt(deps, dealId, action, requester, input);
     } catch (error) {
       if (error instanceof HttpError || !isRetryable(error)) throw error;
       if (tries >= MAX_TRIES) throw conflict(BUSY);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOTIFICATIONS_LIST_LIMIT } from '../../contract/notification';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
-import { notify, onNotification } from './service';
+import { notify } from './service';
 
 describe.each(DIALECTS)('notifications on %s', (dialect) => {
   let t: TestApp;
@@ -77,19 +77,5 @@ describe.each(DIALECTS)('notifications on %s', (dialect) => {
     });
     expect(response.json()).toEqual({ ok: true, marketing: false });
     expect((await get(t, '/api/me', me.token)).body.user.notifyPrefs).toEqual({ marketing: false });
-  });
-
-  it('tells listeners after a plain write, and after the commit only when asked inside a transaction', async () => {
-    const heard: string[] = [];
-    const stop = onNotification((n) => heard.push(n.title));
-    try {
-      await write(me.id, 'plain');
-      await t.db
-        .transaction()
-        .execute((trx) => notify(trx, t.clock, { userId: me.id, type: 'deal', title: 'in trx', body: '' }));
-      expect(heard).toEqual(['plain']);
-    } finally {
-      stop();
-    }
   });
 });

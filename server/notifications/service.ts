@@ -17,30 +17,12 @@ export interface NewNotification {
   ref?: string | null;
 }
 
-export interface WrittenNotification extends NewNotification {
-  id: number;
-  at: number;
-}
-
-type Listener = (written: WrittenNotification) => void;
-const listeners = new Set<Listener>();
-
-/**
- * Hears every notification once it is written (web push sends from here). A listener must not
- * throw or hold the caller up: it is called after the write and its failure is swallowed.
- */
-export function onNotification(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /**
  * Writes one notification. `db` may be a transaction, so the notice commits or rolls back with the
- * change that caused it. Listeners hear it only after the caller's transaction, when they are given a
- * plain connection; inside a transaction call `announce` after the commit if push must follow.
+ * change that caused it. Web push reads the pending ones after they commit (server/push/dispatch.ts),
+ * so no request waits for a push service.
  */
 export async function notify(db: Kysely<Database>, clock: Clock, n: NewNotification): Promise<number> {
-  const at = clock.now();
   const row = await db
     .insertInto('notifications')
     .values({
@@ -50,23 +32,12 @@ export async function notify(db: Kysely<Database>, clock: Clock, n: NewNotificat
       body: n.body,
       ref: n.ref ?? null,
       read: 0,
-      created_at: at,
+      push_pending: 1,
+      created_at: clock.now(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (!db.isTransaction) announce({ ...n, id: row.id, at });
   return row.id;
-}
-
-/** Tells the listeners of a notification written inside a transaction that has since committed. */
-export function announce(written: WrittenNotification): void {
-  for (const listener of listeners) {
-    try {
-      listener(written);
-    } catch {
-      // A listener's failure (push, say) never undoes or delays the notice itself.
-    }
-  }
 }
 
 export async function listFor(db: Kysely<Database>, userId: number): Promise<NotificationsAnswer> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app';
+import { appDownloadRoute } from './app-download';
 import { robotsTxt, SITEMAP_FILE, sitemapXml } from './search-engines';
 
 export async function siteRoutes(app: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
@@ -15,4 +16,5 @@ export async function siteRoutes(app: FastifyInstance, { deps }: { deps: AppDeps
       .header('cache-control', 'public, max-age=3600')
       .send(sitemap),
   );
+  await appDownloadRoute(app, { deps });
 }

@@ -4,6 +4,7 @@ import * as accountLookups from './2026_12_23_0002_account_lookups';
 import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
 import * as notifications from './2026_12_23_0005_notifications';
+import * as push from './2026_12_23_0006_push';
 import * as ledger from './2026_12_23_0020_ledger';
 import * as depositsWithdrawals from './2026_12_23_0021_deposits_withdrawals';
 import * as deals from './2026_12_23_0030_deals';
@@ -16,6 +17,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0003_listings': listings,
   '2026_12_23_0004_listing_changes': listingChanges,
   '2026_12_23_0005_notifications': notifications,
+  '2026_12_23_0006_push': push,
   '2026_12_23_0020_ledger': ledger,
   '2026_12_23_0021_deposits_withdrawals': depositsWithdrawals,
   '2026_12_23_0030_deals': deals,
