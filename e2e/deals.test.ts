@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDeps } from '../server/app';
@@ -27,6 +28,13 @@ let buyer: Member;
 let seller: Member;
 let listingId: number;
 let dropDatabase: () => Promise<void> = async () => {};
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** Pictures of the screens along the road, for a person to look at (the folder is not committed). */
 const shot = (page: Page, name: string) =>
@@ -111,6 +119,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await expect.poll(() => b.page.locator('#checkout-balance').textContent()).toBe('$150.00');
     await expect.poll(() => b.page.locator('#sum-total').textContent()).toBe('$103.00');
     await shot(b.page, 'checkout');
+    expect(await seriousViolations(b.page)).toEqual([]);
     await b.page.locator('#checkout-buy').click();
     await expect
       .poll(() => b.page.locator('#done-text').textContent())
@@ -169,6 +178,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await s.page.reload();
     await s.page.locator('#box-login').fill('  traveller@example.com ');
     await shot(s.page, 'room-seller-paid');
+    expect(await seriousViolations(s.page)).toEqual([]);
     await s.page.locator('#box-password').fill('N3w-passw0rd');
     await s.page.getByRole('button', { name: 'Deliver to the buyer' }).click();
     await expect.poll(() => s.page.locator('#deal-pill').textContent()).toBe('Awaiting your confirmation');
@@ -185,6 +195,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await b.page.reload();
     await expect.poll(() => b.page.getByRole('button', { name: 'Hide credentials' }).count()).toBe(1);
     await shot(b.page, 'room-buyer-delivered');
+    expect(await seriousViolations(b.page)).toEqual([]);
     await action(b.page).click();
     await b.page.getByRole('button', { name: 'Release payment', exact: true }).click();
     await expect.poll(() => b.page.locator('#deal-pill').textContent()).toBe('In check period');
@@ -207,6 +218,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     expect(await s.page.locator('.dls-row').textContent()).toContain('Completed');
     expect(await s.page.locator('#deal-count').textContent()).toBe('1 deal');
     await shot(s.page, 'list');
+    expect(await seriousViolations(s.page)).toEqual([]);
 
     expect([...b.failures, ...s.failures]).toEqual([]);
     await b.context.close();

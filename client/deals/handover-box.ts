@@ -143,13 +143,17 @@ function credentialRows(credentials: Credentials, revealed: boolean): HTMLElemen
         h('dt', null, label),
         h(
           'dd',
-          { class: revealed ? 'dl-creds__value' : 'dl-creds__value is-hidden', 'data-cred': label },
-          value,
-        ),
-        h(
-          'button',
-          { class: 'icon-button', type: 'button', 'aria-label': 'Copy', 'data-copy': true },
-          trustedSvg(ICONS.copy),
+          { class: 'dl-creds__cell' },
+          h(
+            'span',
+            { class: revealed ? 'dl-creds__value' : 'dl-creds__value is-hidden', 'data-cred': label },
+            value,
+          ),
+          h(
+            'button',
+            { class: 'icon-button', type: 'button', 'aria-label': 'Copy', 'data-copy': true },
+            trustedSvg(ICONS.copy),
+          ),
         ),
       ),
     ),
@@ -196,7 +200,7 @@ export async function paintHandoverBox(
   const rows = credentialRows(credentials, revealed);
   rows.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest?.('[data-copy]');
-    const value = button?.closest('.dl-creds__row')?.querySelector('dd')?.textContent;
+    const value = button?.closest('.dl-creds__row')?.querySelector('[data-cred]')?.textContent;
     if (button) void copy(value ?? '');
   });
   content.replaceChildren(
