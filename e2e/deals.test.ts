@@ -196,6 +196,11 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await expect.poll(() => b.page.getByRole('button', { name: 'Hide credentials' }).count()).toBe(1);
     await shot(b.page, 'room-buyer-delivered');
     expect(await seriousViolations(b.page)).toEqual([]);
+    // on a small phone nothing is wider than the screen
+    await b.page.setViewportSize({ width: 360, height: 780 });
+    expect(await b.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await shot(b.page, 'room-buyer-delivered-phone');
+    await b.page.setViewportSize({ width: 1280, height: 720 });
     await action(b.page).click();
     await b.page.getByRole('button', { name: 'Release payment', exact: true }).click();
     await expect.poll(() => b.page.locator('#deal-pill').textContent()).toBe('In check period');
