@@ -5,6 +5,7 @@ import { seedListing } from '../listings/testing';
 import type { TestApp } from '../testing/app';
 import { fund } from '../wallet/testing';
 import { newDealCode } from './code';
+import { confirmPayment } from './service';
 
 // Helpers for server tests of deals: members signed up through the real routes (so their signing key
 // is open), a live listing, money on the buyer's balance, and calls with any method.
@@ -68,7 +69,6 @@ export async function dealAt(
   trade: Trade,
   until: 'awaiting_payment' | 'payment_submitted' | 'paid' | 'delivered' | 'checking',
 ) {
-  const { confirmPayment } = await import('./service');
   const deal = await openDeal(t, trade);
   const step = async (token: string, path: string, body: unknown = {}) => {
     const answer = await call(t, 'POST', `/api/deals/${deal.id}/${path}`, token, body);
