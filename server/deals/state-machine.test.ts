@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEAL_STATUSES, type DealStatus } from '../../contract/deal';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
+import { expectSoundBooks } from '../wallet/testing';
 import { type Actor, type DealFacts, decide } from './state-machine';
 import { call, dealInStatus, setUpTrade, statusOf, type Trade } from './testing';
 
@@ -62,7 +63,10 @@ describe.each(DIALECTS)('the deal rules over HTTP on %s', (dialect) => {
     t = await startTestApp(dialect);
     trade = await setUpTrade(t, { stock: 1000, balanceCents: 10_000_000 });
   });
-  afterAll(async () => t.close());
+  afterAll(async () => {
+    await expectSoundBooks(t.db);
+    await t.close();
+  });
 
   it(`answers all ${cases.length} (action, role, status) cases as the table says`, async () => {
     const wrong: string[] = [];
