@@ -50,7 +50,7 @@ export interface DealRecord {
   totalCents: number;
   total: number;
   status: DealStatus;
-  /** the stepper's position, 1 to 5 */
+  /** the stepper's position, 1 (signatures) to 5 (release); 6 once released, every step done */
   step: number;
   buyerSigned: boolean;
   sellerSigned: boolean;

@@ -84,6 +84,8 @@ export function toDealRecord(
   const role: DealRole = deal.seller_id === viewerId ? 'seller' : 'buyer';
   const total = deal.amount_cents + deal.fee_cents;
   const isBuyer = deal.buyer_id === viewerId;
+  const isParty = isBuyer || deal.seller_id === viewerId;
+  const unfunded = status === 'awaiting_signatures' || status === 'awaiting_payment';
   const lateDelivery = status === 'paid' && deal.delivery_due_at !== null && now >= deal.delivery_due_at;
   return {
     id: deal.id,
@@ -116,11 +118,8 @@ export function toDealRecord(
     checkEndsAt: deal.check_ends_at,
     protectionUntil: deal.protection_until,
     note: deal.note,
-    canCancel:
-      (status === 'awaiting_signatures' || status === 'awaiting_payment') &&
-      (isBuyer || deal.seller_id === viewerId)
-        ? true
-        : isBuyer && lateDelivery,
+    // Free of charge before the money is in, for either party; for a full refund once delivery is late.
+    canCancel: (unfunded && isParty) || (isBuyer && lateDelivery),
     canReview: isBuyer && (status === 'checking' || status === 'completed') && !found.reviewed,
     reviewed: found.reviewed,
     buyer: party(found.buyer, now),
