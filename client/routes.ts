@@ -1,3 +1,5 @@
+import { SEARCH_KEPT_AWAY, SEARCH_LISTED } from '../contract/search-routes';
+
 // The table of routes. A route is its page's base name (`index` is index.html); the build makes one
 // page and one screen bundle per entry, so adding a screen is one line here plus its page and entry.
 // Whether search engines may see a screen is decided by the two lists at the end, for every route.
@@ -40,6 +42,8 @@ export const ROUTES = {
   deal: { screen: 'deals/deal' },
   deals: { screen: 'deals/deals' },
   handover: { screen: 'deals/handover' },
+  sell: { screen: 'selling/sell' },
+  'my-listings': { screen: 'selling/my-listings' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
@@ -57,42 +61,9 @@ export function routeHref(route: RouteName): string {
   return `${route}.html`;
 }
 
-/** Public screens: in the site map, open to search engines. */
-export const SEARCH_LISTED = [
-  'index',
-  'browse',
-  'guide',
-  'leaderboard',
-  'sell',
-  'help',
-  'fees',
-  'privacy',
-  'terms',
-] as const;
-
-/** One member's screens and the back office: disallowed in robots.txt and marked noindex. */
-export const SEARCH_KEPT_AWAY = [
-  'account',
-  'add-funds',
-  'admin',
-  'chats',
-  'checkout',
-  'deal',
-  'deals',
-  'handover',
-  'insights',
-  'kyc',
-  'listing',
-  'login',
-  'my-listings',
-  'notifications',
-  'profile',
-  'setup',
-  'verify',
-  'wallet',
-  'withdraw',
-  'help-article',
-] as const;
+// Which screens search engines may see is shared with the server, which writes robots.txt and the
+// site map from the same lists.
+export { SEARCH_KEPT_AWAY, SEARCH_LISTED };
 
 /** Whether search engines may index a route's page; anything not listed as public is kept out. */
 export function isIndexed(route: string): boolean {

@@ -60,7 +60,11 @@ export function isPlatformKey(value: string): value is PlatformKey {
   return (PLATFORM_KEYS as readonly string[]).includes(value);
 }
 
-/** The picture shown for a listing that has none of its own (served with the screens). */
-export function categoryCover(category: string): string {
-  return `/assets/img/category-covers/${isCategoryKey(category) ? category : 'other'}.jpg`;
+/** Where the category covers are served with the screens, from the site root. */
+export const CATEGORY_COVERS_DIR = 'assets/img/category-covers';
+
+/** The picture shown for a listing that has none of its own; an unknown category shows "other". */
+export function categoryCover(category: unknown): string {
+  const key = typeof category === 'string' && isCategoryKey(category) ? category : 'other';
+  return `/${CATEGORY_COVERS_DIR}/${key}.jpg`;
 }

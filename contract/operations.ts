@@ -23,6 +23,19 @@
 // with `<T>` drop it).
 
 import type {
+  AvatarAnswer,
+  AvatarRequest,
+  BioAnswer,
+  BioRequest,
+  ChangePasswordRequest,
+  ChangePhoneRequest,
+  ChangeUsernameAnswer,
+  ChangeUsernameRequest,
+  GenderAnswer,
+  GenderRequest,
+  MessageOnlyAnswer,
+} from './account';
+import type {
   BlockRequest,
   BlocksAnswer,
   CreateDealBody,
@@ -47,6 +60,18 @@ import type {
   NotificationsReadRequest,
 } from './notification';
 import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
+import type {
+  BoostAnswer,
+  CreateListingAnswer,
+  CreateListingBody,
+  MineAnswer,
+  OwnershipCheckAnswer,
+  OwnershipCheckBody,
+  ReviewListingAnswer,
+  ReviewListingBody,
+  SetPicturesAnswer,
+  SetPicturesBody,
+} from './selling';
 import type {
   ChallengeCodeRequest,
   ChallengeRequest,
@@ -173,13 +198,17 @@ export const OPERATIONS = {
     setup2fa: post('/api/me/2fa/setup', wire<void, TwoFactorSetupAnswer>()),
     enable2fa: post('/api/me/2fa/enable', wire<CodeRequest, MessageAnswer>(), 'pass'),
     disable2fa: post('/api/me/2fa/disable', wire<PasswordCodeRequest, MessageAnswer>(), 'pass'),
-    changePassword: post('/api/me/change-password', UNTYPED, 'pass'),
-    changeUsername: post('/api/me/change-username', UNTYPED, 'pass'),
-    changePhone: post('/api/me/change-phone', UNTYPED, 'pass'),
-    setAvatar: post('/api/me/avatar', UNTYPED, ['image']),
-    removeAvatar: del('/api/me/avatar', UNTYPED),
-    setBio: post('/api/me/profile', UNTYPED, ['bio']),
-    setGender: post('/api/me/gender', UNTYPED, ['gender']),
+    changePassword: post('/api/me/change-password', wire<ChangePasswordRequest, MessageOnlyAnswer>(), 'pass'),
+    changeUsername: post(
+      '/api/me/change-username',
+      wire<ChangeUsernameRequest, ChangeUsernameAnswer>(),
+      'pass',
+    ),
+    changePhone: post('/api/me/change-phone', wire<ChangePhoneRequest, MessageOnlyAnswer>(), 'pass'),
+    setAvatar: post('/api/me/avatar', wire<AvatarRequest, AvatarAnswer>(), ['image']),
+    removeAvatar: del('/api/me/avatar', wire<void, OkAnswer>()),
+    setBio: post('/api/me/profile', wire<BioRequest, BioAnswer>(), ['bio']),
+    setGender: post('/api/me/gender', wire<GenderRequest, GenderAnswer>(), ['gender']),
     blocks: get('/api/me/blocks', wire<void, BlocksAnswer>()),
     block: post('/api/me/blocks', wire<BlockRequest, BlocksAnswer>(), ['handle']),
     unblock: del('/api/me/blocks/{handle}', wire<void, BlocksAnswer>()),
@@ -188,11 +217,17 @@ export const OPERATIONS = {
   listings: {
     browse: get('/api/listings', wire<BrowseQuery, BrowseAnswer>(), false, 'object'),
     one: get('/api/listings/{id}', wire<void, ListingAnswer>(), false),
-    mine: get('/api/listings/mine', UNTYPED),
-    create: post('/api/listings', UNTYPED, 'pass'),
-    boost: post('/api/listings/{id}/boost', UNTYPED),
-    checkOwnership: post('/api/listings/{id}/ownership-check', UNTYPED, ['code']),
-    setPictures: post('/api/listings/{id}/pictures', UNTYPED, ['screenshots']),
+    mine: get('/api/listings/mine', wire<void, MineAnswer>()),
+    create: post('/api/listings', wire<CreateListingBody, CreateListingAnswer>(), 'pass'),
+    boost: post('/api/listings/{id}/boost', wire<void, BoostAnswer>()),
+    checkOwnership: post(
+      '/api/listings/{id}/ownership-check',
+      wire<OwnershipCheckBody, OwnershipCheckAnswer>(),
+      ['code'],
+    ),
+    setPictures: post('/api/listings/{id}/pictures', wire<SetPicturesBody, SetPicturesAnswer>(), [
+      'screenshots',
+    ]),
   },
   chat: {
     send: post('/api/deals/{dealId}/messages', UNTYPED, ['text', 'file']),
@@ -273,7 +308,9 @@ export const OPERATIONS = {
     creditDeposit: post('/api/admin/deposits/{id}/credit', UNTYPED, ['amount']),
     rejectDeposit: post('/api/admin/deposits/{id}/reject', UNTYPED, ['reason']),
     runJobs: post('/api/admin/jobs/run', UNTYPED),
-    reviewListing: post('/api/admin/listings/{id}/approve', UNTYPED, ['decision']),
+    reviewListing: post('/api/admin/listings/{id}/approve', wire<ReviewListingBody, ReviewListingAnswer>(), [
+      'decision',
+    ]),
     audit: get('/api/admin/audit', UNTYPED),
     bonuses: get('/api/admin/bonuses', UNTYPED),
     broadcast: post('/api/admin/broadcast', UNTYPED, ['title', 'message']),

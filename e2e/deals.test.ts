@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDeps } from '../server/app';
 import { type DatabaseHandle, openSqlite, sqliteFile } from '../server/db/connection';
 import { confirmPayment } from '../server/deals/service';
+import type { AppDeps } from '../server/deps';
 import { runJobs } from '../server/jobs/scheduler';
 import type { Clock } from '../server/lib/clock';
 import { systemClock } from '../server/lib/clock';
@@ -206,7 +206,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await expect.poll(() => b.page.locator('#deal-pill').textContent()).toBe('In check period');
 
     // the protection window runs out; the job pays the seller and the platform
-    const later: Clock = { now: () => Date.now() + 8 * 24 * 3_600_000 };
+    const later: Clock = { ...systemClock, now: () => Date.now() + 8 * 24 * 3_600_000 };
     await runJobs(deps(later));
     expect(await balanceCents(database.db, accounts.platform('fees'))).toBe(240);
     const wallet = await s.page.evaluate(async () => {

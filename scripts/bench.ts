@@ -1,12 +1,12 @@
 // npm run bench: every budget measured against a reference taken in the same run. Benchmarks
-// report; they never fail the test run. `npm run bench -- qr i18n` runs only those named.
+// report; they never fail the test run. `npm run bench -- qr i18n` runs only those named. A budget
+// missed is only reported, but a benchmark that could not run makes the command fail, naming it.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { type Bench, runBenches } from './bench/runner';
 import { buildClient, REPOSITORY_ROOT } from './build/client';
-
-type Bench = () => Promise<unknown> | unknown;
 
 async function bundleSizes(): Promise<void> {
   const outDir = join(REPOSITORY_ROOT, '.tmp', 'bench-web');
@@ -32,24 +32,7 @@ const BENCHES: Record<string, Bench> = {
   browse: async () => (await import('./bench/browse')).run(),
   deals: async () => (await import('./bench/deals')).run(),
   'contact-filter': async () => (await import('./bench/contact-filter')).run(),
+  startup: async () => (await import('./bench/startup')).run(),
 };
 
-async function main(names: string[]): Promise<void> {
-  const chosen = names.length > 0 ? names : Object.keys(BENCHES);
-  for (const name of chosen) {
-    const bench = BENCHES[name];
-    if (!bench) {
-      console.error(`No benchmark named "${name}"; known: ${Object.keys(BENCHES).join(', ')}.`);
-      process.exitCode = 2;
-      continue;
-    }
-    console.log(`── ${name} ──`);
-    try {
-      await bench();
-    } catch (error) {
-      console.error(`${name} could not run: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-}
-
-await main(process.argv.slice(2));
+process.exitCode = await runBenches(BENCHES, process.argv.slice(2));

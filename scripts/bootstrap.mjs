@@ -7,15 +7,18 @@ import { existsSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildInputsHash, outputIsCurrent } from './build/input-hash.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(root, script), ...args]];
 
 const COMMANDS = {
+  // `--demo` fills an empty database first, in its own step, so the server itself never loads scripts.
   start: (args) => [
-    tsx('scripts/build.ts', 'web'),
+    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web')]),
+    ...(args.includes('--demo') ? [tsx('scripts/demo.ts')] : []),
     tsx('scripts/apk.ts', '--if-tools'),
-    tsx('server/main.ts', ...args),
+    tsx('server/main.ts', ...args.filter((arg) => arg !== '--demo')),
   ],
   test: (args) => [tsx('scripts/test.ts', ...args)],
   build: (args) => [tsx('scripts/build.ts', 'web', ...args)],
@@ -25,6 +28,12 @@ const COMMANDS = {
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
   bench: (args) => [tsx('scripts/bench.ts', ...args)],
 };
+
+/** Whether dist/web was built from exactly these sources; the web build takes no settings. */
+function webBuildIsCurrent() {
+  const hash = buildInputsHash(root, 'web', { productionApi: '', appHost: '' });
+  return outputIsCurrent(join(root, 'dist', 'web'), hash);
+}
 
 function mtime(path) {
   try {

@@ -1,12 +1,15 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
+import { buildInputsHash, outputIsCurrent, recordInputsHash } from './build/input-hash.mjs';
 import type { Variant } from './build/settings';
+import { resolveSettings } from './build/settings';
 
 export { type BuildClientOptions, type BuildResult, buildClient, sizeReport } from './build/client';
 
 // `npm run build` makes dist/web (served by the server, or opened from files); `npm run build:app`
 // makes dist/app, the packaged app's screens, with its two settings taken from the environment.
+// With `--if-changed` (what `npm start` passes) an output built from the same inputs is kept as it is.
 
 async function main(argv: string[]): Promise<void> {
   const variant = (argv[0] ?? 'web') as Variant;
@@ -15,7 +18,17 @@ async function main(argv: string[]): Promise<void> {
   }
   const outDir = join(REPOSITORY_ROOT, 'dist', variant);
   const started = Date.now();
+  const inputs = buildInputsHash(
+    REPOSITORY_ROOT,
+    variant,
+    resolveSettings(variant, process.env, () => {}),
+  );
+  if (argv.includes('--if-changed') && outputIsCurrent(outDir, inputs)) {
+    console.log(`The ${variant} client in ${outDir} is up to date.`);
+    return;
+  }
   const result = await buildClient({ outDir, variant });
+  recordInputsHash(outDir, inputs);
   console.log(`Built the ${variant} client into ${outDir} in ${Date.now() - started} ms.`);
   for (const line of sizeReport(result)) console.log(line);
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { AppDeps } from '../server/app';
 import { createMember } from '../server/auth/service';
+import type { AppDeps } from '../server/deps';
 import { fillDemoDeals } from './demo-deals';
 import { fillDemoListings } from './demo-listings';
 

@@ -1,5 +1,5 @@
-import type { AppDeps } from '../server/app';
 import { confirmPayment, createDeal, deliverDeal, payDeal, signDeal } from '../server/deals/service';
+import type { AppDeps } from '../server/deps';
 import { creditDeposit } from '../server/wallet/service';
 
 // A few deals between demo members, each waiting for a different next step, so the deal screens have

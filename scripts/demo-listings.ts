@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { PLATFORM_BY_KEY } from '../client/catalogue/data';
 import { GLYPH_ART, GLYPH_PAINT, type GlyphName } from '../client/catalogue/glyphs';
 import { CATEGORY_KEYS, PLATFORM_KEYS } from '../contract/catalogue';
-import type { AppDeps } from '../server/app';
+import type { AppDeps } from '../server/deps';
 import { storePicture } from '../server/listings/pictures';
 import { insertListing } from '../server/listings/repository';
 import { gradientStops } from './build/covers';

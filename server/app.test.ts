@@ -1,4 +1,6 @@
+import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { startTestApp, type TestApp } from './testing/app';
 
 let t: TestApp;
@@ -56,6 +58,34 @@ describe('the HTTP surface', () => {
     }
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(csp).toContain("connect-src 'self';");
+    expect(csp).toContain("require-trusted-types-for 'script'; trusted-types tallyrun-markup");
+    expect(res.headers['permissions-policy']).toBe('camera=(self), microphone=(self)');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site');
+  });
+
+  it('counts per-address limits by the forwarded address only behind the proxies TRUST_PROXY names', async () => {
+    const behind = await startTestApp('sqlite', { TRUST_PROXY: '10.9.9.9' });
+    try {
+      const login = async (remoteAddress: string, forwarded: string) =>
+        (
+          await behind.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            remoteAddress,
+            headers: { 'x-forwarded-for': forwarded },
+            payload: { identifier: 'nobody@example.com', password: 'wrong password' },
+          })
+        ).statusCode;
+      for (let i = 0; i < 10; i++) expect(await login('10.9.9.9', '203.0.113.5')).toBe(401);
+      expect(await login('10.9.9.9', '203.0.113.5')).toBe(429);
+      expect(await login('10.9.9.9', '203.0.113.6')).toBe(401);
+      // Anyone else's claim is ignored: they are the address they call from.
+      for (let i = 0; i < 10; i++) expect(await login('10.8.8.8', `198.51.100.${i}`)).toBe(401);
+      expect(await login('10.8.8.8', '198.51.100.99')).toBe(429);
+    } finally {
+      await behind.close();
+    }
   });
 
   it.each([
@@ -111,6 +141,30 @@ describe('in production', () => {
       expect((await prod.app.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode).toBe(404);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('keeps ordinary requests below info, and failed ones above it', async () => {
+    const lines: { level: number; msg: string; status?: number }[] = [];
+    const logger = pino({ level: 'info' }, { write: (line: string) => lines.push(JSON.parse(line)) });
+    const app = await buildApp(t.deps, { logger });
+    app.get('/api/test-fails', async () => {
+      throw new Error('on purpose');
+    });
+    lines.length = 0; // what the start said
+    try {
+      await app.inject({ url: '/api/health' });
+      await app.inject({ url: '/api/no/such/thing' });
+      expect(lines).toEqual([]);
+      await app.inject({ url: '/api/test-fails' });
+      expect(lines.map((l) => [l.msg, l.status ?? null])).toEqual([
+        ['request failed', null],
+        ['request', 500],
+      ]);
+    } finally {
+      await app.close();
     }
   });
 });

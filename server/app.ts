@@ -1,25 +1,28 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import { blockRoutes } from './blocks/routes';
-import type { Config } from './config';
-import type { Db, DialectName } from './db/connection';
 import { dealRoutes } from './deals/routes';
+import type { AppDeps } from './deps';
 import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
+import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
-import type { Clock } from './lib/clock';
+import { deadlinesJob } from './jobs/scheduler';
 import { loggerOptions } from './lib/logger';
-import { DevOutbox, type Mailer } from './lib/mail';
+import { DevOutbox } from './lib/mail';
+import { Scheduler } from './lib/scheduler';
 import { listingRoutes } from './listings/routes';
+import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
+import { settingsRoutes } from './me/settings-routes';
 import { notificationRoutes } from './notifications/routes';
 import { startPushDispatch } from './push/dispatch';
 import { pushRoutes } from './push/routes';
@@ -27,15 +30,6 @@ import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
 import { depositWatching } from './wallet/deposit-watching';
 import { walletRoutes } from './wallet/routes';
-
-/** What every domain needs, built once by main (or by a test) and handed to the app. */
-export interface AppDeps {
-  config: Config;
-  db: Db;
-  dialect: DialectName;
-  mailer: Mailer;
-  clock: Clock;
-}
 
 export interface BuildOptions {
   /** a logger made by the caller (main shares it with the mailer); else one from the settings */
@@ -47,6 +41,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** timed housekeeping; domains add their jobs while they register */
+    scheduler: Scheduler;
   }
 }
 
@@ -56,20 +52,30 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
     bodyLimit: 1024 * 1024,
-    // Behind a proxy, set the address in front of it; here callers are who the socket says.
-    trustProxy: false,
+    // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
+    // below keeps every request at debug and what someone must look at above it.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
+    // (a number of hops works at run time; Fastify's types leave it out)
+    trustProxy: deps.config.trustProxy as string[] | false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  const scheduler = new Scheduler(app.log);
+  app.decorate('scheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
+  logRequests(app);
   installValidators(app);
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
-  await installSecurityHeaders(app, deps.config);
+  installSecurityHeaders(app, deps.config);
   await installCors(app, deps.config);
 
   app.route({
     ...outside('GET', EXTRA_PATHS.health, false),
+    schema: { response: { 200: HealthAnswerSchema } },
     handler: async (): Promise<HealthAnswer> => ({ ok: true }),
   });
 
@@ -80,6 +86,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   }
   await installStaticFiles(app, deps.config.webRoot);
   if (options.background) {
+    // Deadlines (offer expiry, deal completion…); tests run them through runJobs instead.
+    app.scheduler.add(deadlinesJob(deps));
     const stopPush = startPushDispatch(deps, (message) => app.log.warn(message));
     app.addHook('onClose', async () => stopPush());
   }
@@ -92,7 +100,9 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   installAuthentication(app, deps);
   await app.register(authRoutes, { deps });
   await app.register(meRoutes, { deps });
+  await app.register(settingsRoutes, { deps });
   await app.register(listingRoutes, { deps });
+  await app.register(sellingRoutes, { deps });
   await app.register(notificationRoutes, { deps });
   await app.register(pushRoutes, { deps });
   await app.register(translateRoutes, { deps });
@@ -104,4 +114,21 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   if (!deps.config.production && deposits.devChain) {
     await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });
   }
+}
+
+/** How long a request may take before its line is worth a warning. */
+const SLOW_REQUEST_MS = 1_000;
+
+function logRequests(app: App): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS) request.log.warn(line, 'request');
+    else request.log.debug(line, 'request');
+    done();
+  });
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
+import { openSqlite, sqliteFile } from './db/connection';
 
 const dataDir = () => mkdtempSync(join(tmpdir(), 'tallyrun-config-'));
 
@@ -41,8 +42,30 @@ describe('settings', () => {
     [{ SECRET_KEY: 'short' }, /SECRET_KEY/],
     [{ APP_ORIGINS: 'https://app.example/path' }, /APP_ORIGINS/],
     [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/99' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
   ])('refuses %o with a sentence naming the setting', (env, pattern) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(pattern);
+  });
+
+  it.each([
+    [undefined, false],
+    ['loopback', ['loopback']],
+    ['10.0.0.1, 192.168.0.0/16 ,::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+    ['2', 2],
+  ])('reads TRUST_PROXY %j as %j', (raw, expected) => {
+    const env = raw === undefined ? {} : { TRUST_PROXY: raw };
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).config.trustProxy).toEqual(expected);
+  });
+
+  it('keeps the data folder, the development key and the database to the server user', () => {
+    const dir = join(dataDir(), 'fresh');
+    loadConfig({ DATA_DIR: dir });
+    openSqlite(sqliteFile(dir)).close();
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([mode(dir), mode(join(dir, 'secret-key')), mode(sqliteFile(dir))]).toEqual([0o700, 0o600, 0o600]);
   });
 
   it('never puts a database password into a message', () => {

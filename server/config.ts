@@ -1,5 +1,6 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { loadWalletSettings, type WalletSettings } from './wallet/settings';
 
@@ -36,6 +37,11 @@ export interface Config {
   /** a LibreTranslate-compatible service; null: chat messages are shown as written */
   translateUrl: string | null;
   translateApiKey: string | null;
+  /**
+   * the proxies in front of the server whose X-Forwarded-For is believed (addresses, CIDR ranges or
+   * proxy-addr's names such as "loopback"), or how many hops; false: the socket's address is the caller
+   */
+  trustProxy: string[] | number | false;
 }
 
 export interface VapidKeys {
@@ -131,12 +137,40 @@ function parseOrigins(raw: string | undefined): string[] {
     });
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function parseTrustProxy(raw: string | undefined): string[] | number | false {
+  if (raw === undefined || raw === 'false') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10) throw new ConfigError('TRUST_PROXY as a number of proxies must be 1 to 10.');
+    return hops;
+  }
+  const entries = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry) && (family === 0 || !bitsOk || rest.length > 0)) {
+      // "true" would believe any caller's claim about its own address, which undoes every limit.
+      throw new ConfigError(
+        `TRUST_PROXY lists the proxies' addresses or ranges (or loopback), or their number; "${entry}" is none of these.`,
+      );
+    }
+  }
+  return entries.length > 0 ? entries : false;
+}
+
 /** Reads a development secret from the data folder, making it the first time. */
 function developmentSecret(dataDir: string, warnings: string[]): Buffer {
   const file = join(dataDir, 'secret-key');
   if (existsSync(file)) return parseSecretKey(readFileSync(file, 'utf8').trim());
   const key = randomBytes(32);
-  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
+  writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
   warnings.push(`SECRET_KEY is not set: generated a development key in ${file}.`);
   return key;
 }
@@ -221,7 +255,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
     }
   }
 
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the database and the development key: only the server's own user may look in.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secretKey = secretRaw ? parseSecretKey(secretRaw) : developmentSecret(dataDir, warnings);
 
   const publicUrlRaw = text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -258,6 +293,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       pushTestEndpoints,
       translateUrl,
       translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
+      trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
     },
     warnings,
   };

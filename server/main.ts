@@ -3,12 +3,11 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
-import { startScheduler } from './jobs/scheduler';
 import { systemClock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { createMailer, DevOutbox } from './lib/mail';
 
-async function main(argv: string[]): Promise<void> {
+async function main(): Promise<void> {
   const { config, warnings } = loadConfig();
   const log = pino(loggerOptions(config) as pino.LoggerOptions);
   for (const warning of warnings) log.warn(warning);
@@ -22,15 +21,8 @@ async function main(argv: string[]): Promise<void> {
   const mailer = createMailer(config, systemClock, log);
   const deps = { config, db: database.db, dialect: database.dialect, mailer, clock: systemClock };
 
-  if (argv.includes('--demo')) {
-    const { fillDemo } = await import('../scripts/demo-data');
-    console.log(await fillDemo(deps));
-  }
-
   const app = await buildApp(deps, { logger: log, background: true });
   const address = await app.listen({ port: config.port, host: config.host });
-  // Deadlines (offer expiry, deal completion…) run here; tests run them through runJobs instead.
-  const scheduler = startScheduler(deps, log);
 
   const mail =
     mailer instanceof DevOutbox
@@ -53,7 +45,6 @@ async function main(argv: string[]): Promise<void> {
     if (stopping) return;
     stopping = true;
     log.info(`${signal}: shutting down`);
-    await scheduler.stop();
     await app.close();
     await database.close();
     process.exit(0);
@@ -62,7 +53,7 @@ async function main(argv: string[]): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
+main().catch((error: unknown) => {
   const message =
     error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : String(error);
   console.error(`Tallyrun could not start: ${message}`);

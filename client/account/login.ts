@@ -2,6 +2,13 @@
 // the member through them, keeps what a later step needs, and at the end returns to the page that
 // asked for a sign-in.
 
+import {
+  isEmail,
+  isSixDigits,
+  passwordProblem,
+  SIGNUP_SENTENCES,
+  signupProblem,
+} from '../../contract/signup-rules';
 import type {
   EmailCodeAnswer,
   SessionOrSecondFactor,
@@ -13,7 +20,6 @@ import { API } from '../core/api';
 import { readLocal } from '../core/storage';
 import { REFERRAL_KEY } from '../core/storage-keys';
 import { TR } from '../core/store';
-import { CHECK_SENTENCES, isEmail, isLongEnoughPassword, isSixDigits, signupProblem } from './login-checks';
 import { chosenCountry, mountCountryList } from './login-countries';
 import { mountPasswordToggles } from './login-password-toggle';
 import { leaveSignIn } from './login-return';
@@ -146,9 +152,10 @@ function referralCode(): string | null {
 
 async function submitRegister(): Promise<void> {
   const fields = {
-    username: input('register-username').value,
+    handle: input('register-username').value,
     email: input('register-email').value,
     phone: input('register-phone').value,
+    countryCode: chosenCountry(element<HTMLSelectElement>('register-country'))?.code ?? '',
     password: input('register-password').value,
   };
   const problem = signupProblem(fields);
@@ -156,10 +163,10 @@ async function submitRegister(): Promise<void> {
 
   const email = fields.email.trim();
   const body: SignupRequest = {
-    handle: fields.username.trim(),
+    handle: fields.handle.trim(),
     email,
     phone: fields.phone.trim(),
-    countryCode: chosenCountry(element<HTMLSelectElement>('register-country'))?.code ?? '',
+    countryCode: fields.countryCode,
     password: fields.password,
   };
   const ref = referralCode();
@@ -190,7 +197,7 @@ async function submitRegister(): Promise<void> {
 
 async function submitVerify(): Promise<void> {
   const code = input('verify-code').value.trim();
-  if (!isSixDigits(code)) return showError(CHECK_SENTENCES.code);
+  if (!isSixDigits(code)) return showError(SIGNUP_SENTENCES.code);
   const password = input('register-password').value;
   await busy('verify', async () => {
     try {
@@ -225,7 +232,7 @@ async function resendVerify(): Promise<void> {
 
 async function submitEmailCode(): Promise<void> {
   const code = input('emailcode-code').value.trim();
-  if (!isSixDigits(code)) return showError(CHECK_SENTENCES.code);
+  if (!isSixDigits(code)) return showError(SIGNUP_SENTENCES.code);
   await busy('emailcode', async () => {
     try {
       const answer = await TR.loginEmailCode(memory.emailCodeChallenge, code);
@@ -271,7 +278,7 @@ function openForgot(): void {
 
 async function submitForgot(): Promise<void> {
   const email = input('forgot-email').value.trim();
-  if (!isEmail(email)) return showError(CHECK_SENTENCES.email);
+  if (!isEmail(email)) return showError(SIGNUP_SENTENCES.email);
   await busy('forgot', async () => {
     try {
       const answer = await API.auth.forgotPassword({ email });
@@ -290,8 +297,9 @@ async function submitForgot(): Promise<void> {
 async function submitReset(): Promise<void> {
   const code = input('reset-code').value.trim();
   const password = input('reset-password').value;
-  if (!isSixDigits(code)) return showError(CHECK_SENTENCES.code);
-  if (!isLongEnoughPassword(password)) return showError(CHECK_SENTENCES.password);
+  if (!isSixDigits(code)) return showError(SIGNUP_SENTENCES.code);
+  const weak = passwordProblem(password);
+  if (weak) return showError(weak);
   await busy('reset', async () => {
     try {
       const answer = await API.auth.resetPassword({ email: memory.resetEmail, code, password });

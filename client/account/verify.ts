@@ -8,7 +8,7 @@ import { TR } from '../core/store';
 import type { StoreUser } from '../core/store-mappers';
 import { toast } from '../core/toast';
 
-/** The identity check screen, which joins the route table with its own issue. */
+/** The identity check screen; it is not in the route table yet, so its address is written here. */
 const KYC_PAGE = 'kyc.html';
 
 type Case = 'verified' | 'pending' | 'rejected' | 'none';

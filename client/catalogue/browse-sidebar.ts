@@ -2,7 +2,7 @@
 // number of loaded rows in it, and the current one highlighted. Entries carry their key; the screen
 // listens once on the list.
 
-import { h } from '../core/dom';
+import { h, ONE_PIECE } from '../core/dom';
 import { grouped } from '../core/number-format';
 import { ALL_CATEGORIES, type BrowseRow } from './browse-filters';
 import { CATEGORIES } from './data';
@@ -32,7 +32,7 @@ function entry(key: string, current: string, label: string, count: number, tile:
     },
     tile,
     h('span', { class: 'browse-category-label' }, label),
-    h('span', { class: 'browse-category-count' }, grouped(count)),
+    h('span', { class: 'browse-category-count', ...ONE_PIECE }, grouped(count)),
   );
 }
 

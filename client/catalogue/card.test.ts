@@ -95,6 +95,12 @@ describe('listing view model and card', () => {
       isCategory: true,
     },
     {
+      name: 'a category the catalogue does not know shows the "other" cover, never a missing file',
+      overrides: { screenshots: [], coverImage: undefined, coverIsCategory: undefined, category: 'nonsense' },
+      cover: '/assets/img/category-covers/other.jpg',
+      isCategory: true,
+    },
+    {
       name: "the server's coverIsCategory false wins over missing screenshots",
       overrides: { screenshots: [], coverImage: '/p/drawn.jpg', coverIsCategory: false },
       cover: '/p/drawn.jpg',
@@ -187,6 +193,22 @@ describe('listing view model and card', () => {
     expect(again.querySelector('img[src="x"]')).toBeNull();
     expect(again.querySelectorAll('[onerror]').length).toBe(0);
     expect(again.querySelector('.lc-seller__handle')?.textContent).toBe(`@${hostile}`);
+  });
+
+  it("keeps a member's title, handle and audience as written in any language, and translates its own words", async () => {
+    // Each is also an interface phrase of the Arabic dictionary.
+    const element = card({ title: 'Wallet', audience: 'Home', seller: { ...seller, handle: 'Leaderboard' } });
+    document.body.replaceChildren(element);
+    const { TLLang } = await import('../core/i18n');
+    TLLang.set('ar');
+    try {
+      expect(element.querySelector('.lc-title')?.textContent).toBe('Wallet');
+      expect(element.querySelector('.lc-meta__niche')?.textContent).toBe('Home');
+      expect(element.querySelector('.lc-seller__handle')?.textContent).toBe('@Leaderboard');
+      expect(element.querySelector('.lc-seller__word')?.textContent).toBe('البائع');
+    } finally {
+      TLLang.set('en');
+    }
   });
 
   it('is published on QZ', () => {

@@ -3,9 +3,10 @@
 // the markup comes from DOM calls, never from joined strings. Every text from the listing or its
 // seller enters as a text node; only shipped icons and badges go through the trusted door.
 
+import { categoryCover } from '../../contract/catalogue';
 import { QZ } from '../core/app';
 import { avatarInner, presenceDot } from '../core/avatar';
-import { type Child, h } from '../core/dom';
+import { type Child, h, MEMBER_WORDS, ONE_PIECE } from '../core/dom';
 import { isFavourite } from '../core/favourites';
 import { ICONS } from '../core/icons';
 import { routeUrl } from '../core/navigate';
@@ -41,7 +42,7 @@ function followersText(followers: unknown): string {
 }
 
 function picture(vm: ListingVM): HTMLElement {
-  const src = pictureSrc(vm.coverImage || vm.screenshots[0] || '/assets/img/category-covers/other.jpg');
+  const src = pictureSrc(vm.coverImage || vm.screenshots[0] || categoryCover('other'));
   const top = h(
     'div',
     { class: 'lc-top' },
@@ -51,7 +52,7 @@ function picture(vm: ListingVM): HTMLElement {
       platformTag(vm.platform) ?? h('span', { class: 'tr-ptag__name' }, vm.cat),
       vm.verified && h('span', { class: 'lc-tag__check', title: 'ID verified' }, icon('checkCircle')),
     ),
-    h('span', { class: 'lc-stock' }, stockLabel(vm.stock)),
+    h('span', { class: 'lc-stock', ...ONE_PIECE }, stockLabel(vm.stock)),
   );
   const art =
     !vm.coverIsCategory &&
@@ -59,8 +60,8 @@ function picture(vm: ListingVM): HTMLElement {
       'div',
       { class: 'lc-art' },
       h('span', { class: 'lc-art__eyebrow' }, vm.art.eyebrow),
-      h('span', { class: 'lc-art__headline' }, vm.art.headline),
-      h('span', { class: 'lc-art__price' }, vm.art.price),
+      h('span', { class: 'lc-art__headline', ...MEMBER_WORDS }, vm.art.headline),
+      h('span', { class: 'lc-art__price', ...ONE_PIECE }, vm.art.price),
     );
   const flags: Child[] = [
     vm.ownershipVerified &&
@@ -106,9 +107,9 @@ function sellerRow(vm: ListingVM): HTMLElement {
       presenceDot(vm.online, true),
     ),
     h('span', { class: 'lc-seller__word' }, 'Seller'),
-    h('span', { class: 'lc-seller__handle' }, `@${vm.seller}`),
+    h('span', { class: 'lc-seller__handle', ...MEMBER_WORDS }, `@${vm.seller}`),
     badges && h('span', { class: 'lc-seller__badges' }, trustedSvg(badges)),
-    h('span', { class: 'lc-rating' }, icon('star'), `${vm.rating.toFixed(1)} (${vm.reviews})`),
+    h('span', { class: 'lc-rating', ...ONE_PIECE }, icon('star'), `${vm.rating.toFixed(1)} (${vm.reviews})`),
     vm.online && h('span', { class: 'lc-online' }, 'Online'),
   );
 }
@@ -118,19 +119,24 @@ function body(vm: ListingVM): HTMLElement {
   if (hasFollowers(vm.followers)) {
     meta.push(
       ' · ',
-      h('span', { class: 'lc-meta__followers' }, icon('users'), `${followersText(vm.followers)} followers`),
+      h(
+        'span',
+        { class: 'lc-meta__followers', ...ONE_PIECE },
+        icon('users'),
+        `${followersText(vm.followers)} followers`,
+      ),
     );
   }
-  if (vm.niche) meta.push(' · ', h('span', { class: 'lc-meta__niche' }, vm.niche));
+  if (vm.niche) meta.push(' · ', h('span', { class: 'lc-meta__niche', ...MEMBER_WORDS }, vm.niche));
   return h(
     'div',
     { class: 'lc-body' },
-    h('h3', { class: 'lc-title' }, vm.title),
+    h('h3', { class: 'lc-title', ...MEMBER_WORDS }, vm.title),
     h('p', { class: 'lc-meta' }, meta),
     h(
       'p',
       { class: 'lc-price' },
-      h('strong', null, money(vm.price)),
+      h('strong', ONE_PIECE, money(vm.price)),
       ' ',
       h('span', { class: 'lc-per' }, `per ${vm.per}`),
     ),

@@ -1,7 +1,7 @@
 // "Browse by category": a card per category, drawn at once with "Browse" and again with live counts
 // once the catalogue is in. Counting is decoration: a failure keeps the first drawing.
 
-import { h } from '../core/dom';
+import { h, ONE_PIECE } from '../core/dom';
 import { routeUrl } from '../core/navigate';
 import { grouped } from '../core/number-format';
 import { CATEGORIES, CATEGORY_BY_KEY } from './data';
@@ -29,7 +29,7 @@ export function drawCategories(list: HTMLElement, counts: ReadonlyMap<string, nu
         h('span', { class: 'home-category-desc' }, category.desc),
         h(
           'span',
-          { class: 'home-category-count' },
+          { class: 'home-category-count', ...ONE_PIECE },
           counts ? `${grouped(counts.get(category.key) ?? 0)} for sale` : 'Browse',
         ),
       ),

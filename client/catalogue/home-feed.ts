@@ -10,6 +10,7 @@ export const FEED_PAGE_SIZE = 12;
 export const FEED_PRELOAD_MARGIN_PX = 400;
 export const FEED_EMPTY = 'No listings yet. Check back shortly.';
 export const FEED_FAILED = 'Could not load listings right now.';
+export const FEED_MORE_FAILED = 'Could not load more listings right now.';
 const BUTTON_IDLE = 'Load more listings';
 const BUTTON_BUSY = 'Loading…';
 
@@ -73,6 +74,7 @@ export class HomeFeed {
         offset: this.offset,
       })) ?? {}) as FeedAnswer;
       const records = Array.isArray(answer.listings) ? answer.listings : [];
+      if (!firstPage) this.el.status.hidden = true;
       const total = Number(answer.total);
       this.offset += records.length;
       // Without a total, the rows received so far are all the feed knows of.
@@ -95,7 +97,10 @@ export class HomeFeed {
         this.stopped = true;
         this.observer?.disconnect();
       } else {
-        this.finish();
+        // Not the end of the feed: say so, stop loading on scroll, and leave the button to try again.
+        this.showStatus(FEED_MORE_FAILED);
+        this.observer?.disconnect();
+        this.observer = null;
       }
     } finally {
       this.loading = false;

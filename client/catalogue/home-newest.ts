@@ -1,6 +1,6 @@
 // "Live right now": the four newest live listings beside the hero.
 
-import { h } from '../core/dom';
+import { h, MEMBER_WORDS, ONE_PIECE } from '../core/dom';
 import { routeUrl } from '../core/navigate';
 import { type ListingVM, listingVM } from './listing-vm';
 import { money } from './money';
@@ -20,7 +20,7 @@ function newestRow(vm: ListingVM): HTMLElement {
     h(
       'span',
       { class: 'home-newest-text' },
-      h('span', { class: 'home-newest-title' }, vm.title),
+      h('span', { class: 'home-newest-title', ...MEMBER_WORDS }, vm.title),
       h(
         'span',
         { class: 'home-newest-meta' },
@@ -28,7 +28,7 @@ function newestRow(vm: ListingVM): HTMLElement {
         vm.online && [' · ', h('span', { class: 'home-online-dot', 'aria-hidden': 'true' }), ' online'],
       ),
     ),
-    h('span', { class: 'home-newest-price' }, money(vm.price)),
+    h('span', { class: 'home-newest-price', ...ONE_PIECE }, money(vm.price)),
   );
 }
 

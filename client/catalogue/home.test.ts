@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, routes, type SentRequest } from '../testing/fake-fetch';
 import { countCategories } from './home-categories';
-import { FEED_EMPTY, FEED_FAILED, type FeedElements, HomeFeed } from './home-feed';
+import { FEED_EMPTY, FEED_FAILED, FEED_MORE_FAILED, type FeedElements, HomeFeed } from './home-feed';
 import { MARQUEE_RESIZE_DEBOUNCE_MS, marqueeCopies, marqueeSeconds, startMarquee } from './home-marquee';
 import { captureReferral } from './home-referral';
 import { heroSearchTarget } from './home-search';
@@ -163,7 +163,7 @@ describe('the feed', () => {
     if (empty) expect(el.status.textContent).toBe(FEED_EMPTY);
   });
 
-  it('a failed first page says so and loads nothing more; a failed later page ends the feed', async () => {
+  it('a failed first page says so and loads nothing more; a failed later page says so and can be retried', async () => {
     const first = feedElements();
     const failing = scriptedServer([new Error('down')]);
     const feed = new HomeFeed(first, failing.fetchPage);
@@ -176,14 +176,27 @@ describe('the feed', () => {
     expect(failing.fetchPage).toHaveBeenCalledTimes(1);
 
     const later = feedElements();
-    const server = scriptedServer([{ listings: rows(1, 12), total: 30, hasMore: true }, new Error('down')]);
+    const server = scriptedServer([
+      { listings: rows(1, 12), total: 30, hasMore: true },
+      new Error('down'),
+      { listings: rows(13, 18), total: 30, hasMore: false },
+    ]);
     void new HomeFeed(later, server.fetchPage).start();
     await server.answerNext();
     later.button.click();
     await server.answerNext();
     expect(later.grid.children).toHaveLength(12);
+    // never "That is every live listing": the shop has more, it just did not come
+    expect(later.status.textContent).toBe(FEED_MORE_FAILED);
+    expect(later.status.hidden).toBe(false);
+    expect(later.end.hidden).toBe(true);
+    expect(later.more.hidden).toBe(false);
+    FakeObserver.last?.near();
+    expect(server.fetchPage).toHaveBeenCalledTimes(2);
+    later.button.click();
+    await server.answerNext();
+    expect(later.grid.children).toHaveLength(30);
     expect(later.status.hidden).toBe(true);
-    expect(later.more.hidden).toBe(true);
     expect(later.end.hidden).toBe(false);
   });
 
@@ -372,5 +385,14 @@ describe('the hero search', () => {
     ['   ', 'browse.html'],
   ])('%j leads to %s', (typed, target) => {
     expect(heroSearchTarget(typed)).toBe(target);
+  });
+});
+
+describe('the bonus card', () => {
+  it('carries the fixed membership sentence until the live one replaces it', () => {
+    document.body.innerHTML = PAGE;
+    expect(document.querySelector('.home-bonus [data-bonus-gate]')!.textContent).toBe(
+      'Monthly $100 Top Seller Bonus starts after 1,000 members join.',
+    );
   });
 });

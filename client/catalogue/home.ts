@@ -3,6 +3,7 @@
 
 import type { BrowseQuery } from '../../contract/listing';
 import { API } from '../core/api';
+import { memberWords } from '../core/dom';
 import { MEMBER_STATE_ATTR } from '../core/dom-attributes';
 import { ICONS } from '../core/icons';
 import { TR } from '../core/store';
@@ -23,7 +24,8 @@ function showMemberState(): void {
   void TR.ready.then(
     (user) => {
       if (!member) return;
-      member.textContent = user ? `Signed in as @${user.handle}` : 'Not signed in';
+      if (user) member.replaceChildren('Signed in as ', memberWords(`@${user.handle}`));
+      else member.textContent = 'Not signed in';
       member.setAttribute(MEMBER_STATE_ATTR, user ? 'member' : 'guest');
     },
     () => {},

@@ -4,7 +4,7 @@
 
 import { dealPeriods, deliveryWords, wholeDays } from '../../contract/deal-periods';
 import type { ListingDetail, ListingStats } from '../../contract/listing';
-import { h } from '../core/dom';
+import { h, MEMBER_WORDS, ONE_PIECE } from '../core/dom';
 import { ICONS } from '../core/icons';
 import { grouped as groupedNumber } from '../core/number-format';
 import { trustedSvg } from '../core/trusted-markup';
@@ -49,7 +49,7 @@ export function crumbs(listing: ScreenListing): Node[] {
     h('span', { class: 'lp-crumbs__sep', 'aria-hidden': 'true' }, '›'),
     h(
       'span',
-      { 'aria-current': 'page' },
+      { 'aria-current': 'page', ...MEMBER_WORDS },
       Array.from(text(listing.title)).slice(0, CRUMB_TITLE_CHARS).join(''),
     ),
   ];
@@ -130,8 +130,29 @@ export function description(listing: ScreenListing): string {
   return filled(listing.description) ? text(listing.description) : FALLBACK_DESCRIPTION;
 }
 
-export const listItems = (texts: readonly string[], className: string): HTMLElement[] =>
-  texts.map((each) => h('li', { class: className }, each));
+/**
+ * Chips and values hold a figure with its unit or a member's words: each is one piece in either
+ * direction. Those that are the member's own words (`memberWords`) stay outside translation too.
+ */
+export const listItems = (
+  texts: readonly string[],
+  className: string,
+  memberWords: readonly unknown[] = [],
+): HTMLElement[] =>
+  texts.map((each) =>
+    h('li', { class: className, ...(memberWords.includes(each) ? MEMBER_WORDS : ONE_PIECE) }, each),
+  );
 
-export const definitionRows = (rows: ReadonlyArray<[string, string]>): HTMLElement[] =>
-  rows.map(([term, value]) => h('div', { class: 'lp-dl-row' }, h('dt', null, term), h('dd', null, value)));
+/** Rows of a term and its value; `valuesAreMembers` when every value is the member's or a figure. */
+export const definitionRows = (
+  rows: ReadonlyArray<[string, string]>,
+  valuesAreMembers = false,
+): HTMLElement[] =>
+  rows.map(([term, value]) =>
+    h(
+      'div',
+      { class: 'lp-dl-row' },
+      h('dt', null, term),
+      h('dd', valuesAreMembers ? MEMBER_WORDS : ONE_PIECE, value),
+    ),
+  );

@@ -1,8 +1,8 @@
 // The listing's pictures: one shown at a time, arrows and dots when there are several, and a strip of
 // thumbnails. Steps wrap around, so going back from the first picture shows the last.
 
+import { categoryCover } from '../../contract/catalogue';
 import { h } from '../core/dom';
-import { categoryCoverPath } from './listing-vm';
 import { pictureSrc } from './picture-src';
 
 export interface GalleryPictures {
@@ -24,7 +24,7 @@ export function galleryPictures(listing: {
   const cover =
     typeof listing.coverImage === 'string' && listing.coverImage.trim() !== ''
       ? listing.coverImage
-      : categoryCoverPath(listing.category);
+      : categoryCover(listing.category);
   return { pictures: [pictureSrc(cover)], isCategoryCover: true };
 }
 

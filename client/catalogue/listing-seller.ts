@@ -2,7 +2,7 @@
 // (rating, deals, how long they have been here, how quickly they answer).
 
 import { paintAvatar } from '../core/avatar';
-import { h, replaceChildrenOf } from '../core/dom';
+import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
 import { trustedSvg } from '../core/trusted-markup';
 import { userBadges } from './data';
 import { respondsText, sinceText } from './listing-trust';
@@ -76,9 +76,13 @@ export function paintSellerPanel(
   const badges = seller ? userBadges(seller, PANEL_BADGE_SIZE) : '';
   replaceChildrenOf(
     parts.name,
-    h('span', { class: 'lp-seller__handle' }, `@${handle}`),
+    h('span', { class: 'lp-seller__handle', ...MEMBER_WORDS }, `@${handle}`),
     badges && h('span', { class: 'lp-seller__badges' }, trustedSvg(badges)),
     isSet(seller?.trust) && h('span', { class: 'lp-chip lp-chip--trust' }, String(seller?.trust)),
   );
-  parts.line.textContent = sellerRecordParts(seller).join(' · ');
+  // Each part is a figure with its unit: kept whole, and in the order given, in either direction.
+  replaceChildrenOf(
+    parts.line,
+    sellerRecordParts(seller).flatMap((part, i) => [i > 0 && ' · ', h('span', ONE_PIECE, part)]),
+  );
 }

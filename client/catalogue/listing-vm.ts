@@ -2,6 +2,7 @@
 // profile). Records are read defensively: a field may be missing or of another type, and a card must
 // still come out whole.
 
+import { categoryCover } from '../../contract/catalogue';
 import type { ListingRecord, SellerRecord } from '../../contract/listing';
 import { PLATFORM_BY_KEY } from './data';
 import { money } from './money';
@@ -66,12 +67,6 @@ export function cutText(value: string, max: number): string {
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : value;
 }
 
-/** The cover of a category, served with the screens; "other" stands in for a missing key. */
-export function categoryCoverPath(category: unknown): string {
-  const key = nonEmptyText(category) ? category : 'other';
-  return `/assets/img/category-covers/${encodeURIComponent(key)}.jpg`;
-}
-
 export function listingVM(record: ListingLike | null | undefined, now: number = Date.now()): ListingVM {
   const l: ListingLike = record && typeof record === 'object' ? record : {};
   const sellerObj =
@@ -84,9 +79,7 @@ export function listingVM(record: ListingLike | null | undefined, now: number = 
 
   const allShots = Array.isArray(l.screenshots) ? l.screenshots.filter(nonEmptyText) : [];
   const screenshots = allShots.slice(0, 3);
-  const coverImage = nonEmptyText(l.coverImage)
-    ? l.coverImage
-    : (screenshots[0] ?? categoryCoverPath(category ?? 'other'));
+  const coverImage = nonEmptyText(l.coverImage) ? l.coverImage : (screenshots[0] ?? categoryCover(category));
   const coverIsCategory =
     l.coverIsCategory === undefined || l.coverIsCategory === null
       ? allShots.length === 0

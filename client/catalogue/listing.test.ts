@@ -233,6 +233,33 @@ describe('listing screen: what it shows', () => {
     expect($('seller-name').textContent).toContain('Verified');
   });
 
+  it("keeps the member's words as written when the page is translated, and translates its own", async () => {
+    // Each of these is also an interface phrase of the Arabic dictionary.
+    await openScreen({
+      record: listing({
+        title: 'Wallet',
+        description: 'Deals',
+        audience: 'Home',
+        stats: { accountAge: 'Menu', audience: 'Home', views: 1, followers: null },
+        seller: { ...SELLER, handle: 'Leaderboard' },
+      }),
+    });
+    const { TLLang } = await import('../core/i18n');
+    TLLang.set('ar');
+    expect($('listing-title').textContent).toBe('Wallet');
+    expect($('listing-description').textContent).toBe('Deals');
+    expect(document.querySelector('.lp-seller__handle')!.textContent).toBe('@Leaderboard');
+    expect([...$('listing-chips').children].map((chip) => chip.textContent)).toContain('Home');
+    expect([...$('listing-stats').querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual([
+      'Menu',
+      'Home',
+      '1',
+    ]);
+    // the screen's own words still follow the language
+    expect($('message-button').textContent).toBe('راسل البائع');
+    TLLang.set('en');
+  });
+
   it('lists up to four similar listings, never this one', async () => {
     await openScreen();
     await vi.waitFor(() => expect($('similar-list').children.length).toBe(4));
@@ -255,6 +282,20 @@ describe('listing screen: what it shows', () => {
     await openScreen({ one: one as Reply });
     await vi.waitFor(() => expect($('listing-detail').textContent).toContain(sentence));
     expect($('listing-detail').querySelector('a')?.getAttribute('href')).toBe('browse.html');
+    // only the sentence and its link: no share code, no copy button, no empty "Similar listings"
+    const main = document.querySelector('main')!;
+    expect(main.querySelector('.lp-share, .lp-similar, #listing-crumbs')).toBeNull();
+    expect([...main.querySelectorAll('a, button')].map((e) => e.textContent)).toEqual(['Browse listings']);
+  });
+
+  it('similar listings that fail to load leave the listing shown', async () => {
+    await openScreen({
+      extra: { 'GET /api/listings?platform=tiktok': { status: 500, json: { error: 'x', code: 'INTERNAL' } } },
+    });
+    await vi.waitFor(() =>
+      expect($('similar-list').textContent).toBe('Similar listings could not be loaded.'),
+    );
+    expect($('listing-body').hidden).toBe(false);
   });
 
   it('without an id asks nothing of the server', async () => {

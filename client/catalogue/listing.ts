@@ -1,7 +1,7 @@
 // The listing screen: one listing with its pictures, facts and seller, what the buyer pays for the
 // chosen quantity, the two ways into a trade, a share panel, and similar listings. Visitors see all
-// of it; the trade buttons send them to sign-in first. The share panel runs first and on its own, so a
-// listing that fails to load can still be shared.
+// of it; the trade buttons send them to sign-in first. A listing that cannot be loaded leaves only the
+// sentence that says so and the way back: nothing is shared or suggested for a listing that is not there.
 
 import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
 import { API } from '../core/api';
@@ -34,6 +34,7 @@ import { listingVM } from './listing-vm';
 export const SIMILAR_COUNT = 4;
 const GONE = 'That listing is no longer available.';
 const LOAD_FAILED = 'Could not load the listing.';
+const SIMILAR_FAILED = 'Similar listings could not be loaded.';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const element = document.getElementById(id);
@@ -45,8 +46,12 @@ function browseLink(): HTMLAnchorElement {
   return h('a', { class: 'button button-quiet', href: routeHref('browse') }, 'Browse listings');
 }
 
-/** Replaces the detail area with a sentence and the way back to browsing. */
+/** Everything around the listing itself, which only a listing that is there has. */
+const AROUND_THE_LISTING = ['#listing-crumbs', '.lp-share', '.lp-similar'];
+
+/** Replaces the screen with a sentence and the way back to browsing. */
 function showInstead(sentence: string): void {
+  for (const selector of AROUND_THE_LISTING) document.querySelector(selector)?.remove();
   byId('listing-detail').replaceChildren(
     h('div', { class: 'card lp-empty' }, h('p', null, sentence), browseLink()),
   );
@@ -97,8 +102,9 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   // Facts
   byId('listing-title').textContent = title;
   byId('listing-tags').replaceChildren(...listItems(tagTexts(listing), 'lp-chip'));
-  byId('listing-stats').replaceChildren(...definitionRows(statRows(listing)));
-  byId('listing-chips').replaceChildren(...listItems(chipTexts(listing), 'lp-chip'));
+  // The stats are figures and the seller's own words (the account's age, its audience).
+  byId('listing-stats').replaceChildren(...definitionRows(statRows(listing), true));
+  byId('listing-chips').replaceChildren(...listItems(chipTexts(listing), 'lp-chip', [listing.audience]));
   byId('listing-facts').replaceChildren(...definitionRows(factRows(listing)));
   byId('listing-description').textContent = description(listing);
   byId('trust-lines').replaceChildren(...listItems(trustLines(listing.platform), 'lp-trust__line'));
@@ -150,23 +156,28 @@ function paintSimilar(answer: BrowseAnswer | null, listingId: unknown): void {
 
 /** Runs the screen; resolves once the listing and its similar listings are painted or refused. */
 export async function startListingScreen(): Promise<void> {
-  mountSharePanel(
-    document.getElementById('share-qr'),
-    document.getElementById('share-copy') as HTMLButtonElement | null,
-  );
-
   const id = new URLSearchParams(globalThis.location.search).get('id');
   if (!id || id.trim() === '') {
     showInstead('No listing selected.');
     return;
   }
+  let listing: ScreenListing;
   try {
-    const listing = listingOf(await API.listings.one(id));
-    paintListing(listing);
-    const similar = await API.listings.browse({ platform: listing.platform });
-    paintSimilar(similar, listing.id);
+    listing = listingOf(await API.listings.one(id));
   } catch (error) {
     showInstead(failureSentence(error));
+    return;
+  }
+  paintListing(listing);
+  mountSharePanel(
+    document.getElementById('share-qr'),
+    document.getElementById('share-copy') as HTMLButtonElement | null,
+  );
+  // Similar listings only decorate the screen: failing to load them leaves the listing as it is.
+  try {
+    paintSimilar(await API.listings.browse({ platform: listing.platform }), listing.id);
+  } catch {
+    byId('similar-list').replaceChildren(h('p', { class: 'lp-similar__none' }, SIMILAR_FAILED));
   }
 }
 

@@ -50,6 +50,26 @@ it('a hydrate that fails for another reason keeps the placeholder', async () => 
   expect(accountState()).toBe('pending');
 });
 
+it('a frame that cannot be drawn again after the hydrate says so', async () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  installFakeFetch(routes({}));
+  const { startChrome } = await import('./app');
+  const g = globalThis as { TR_UI?: unknown };
+  let mounts = 0;
+  g.TR_UI = {
+    mountDisplayMenu: () => {
+      mounts += 1;
+      if (mounts > 1) throw new Error('the switcher is broken');
+    },
+  };
+  try {
+    await startChrome();
+  } finally {
+    delete g.TR_UI;
+  }
+  expect(logged).toHaveBeenCalledWith('Could not draw the site frame:', 'the switcher is broken');
+});
+
 it('publishes the page helpers and applies the stored theme at load', async () => {
   localStorage.setItem('qz-theme', 'dark');
   installFakeFetch(routes({}));

@@ -44,12 +44,12 @@ export function startChrome(): Promise<void> {
   loadFavourites();
   installChromeEvents();
   mountChrome();
-  return TR.ready
-    .then(
-      () => mountChrome(),
-      () => {},
-    )
-    .catch(() => {});
+  // `ready` never fails; a frame that cannot be drawn again in the member's state must not fail silently.
+  return TR.ready.then(() => mountChrome()).catch(reportMountFailure);
+}
+
+function reportMountFailure(error: unknown): void {
+  console.error('Could not draw the site frame:', error instanceof Error ? error.message : String(error));
 }
 
 if (typeof document !== 'undefined') void startChrome();

@@ -47,6 +47,17 @@ function link(text: string, href: string, className: string): HTMLAnchorElement 
   return a;
 }
 
+/** "← Back to browsing", its arrow apart so that a right-to-left page can turn it to point back there. */
+function backLink(): HTMLAnchorElement {
+  const back = link(' Back to browsing', routeUrl('index'), 'tr-gate__back');
+  const arrow = document.createElement('span');
+  arrow.className = 'tr-gate__arrow';
+  arrow.setAttribute('aria-hidden', 'true');
+  arrow.textContent = '←';
+  back.prepend(arrow);
+  return back;
+}
+
 export function gateCard(reason: string, next: string): HTMLElement {
   const card = document.createElement('section');
   card.className = 'tr-gate';
@@ -67,13 +78,7 @@ export function gateCard(reason: string, next: string): HTMLElement {
     link('Create free account', routeUrl('login', { mode: 'register', next }), 'tr-btn tr-btn--quiet'),
   );
 
-  card.append(
-    lockIcon(),
-    heading,
-    sentence,
-    actions,
-    link('← Back to browsing', routeUrl('index'), 'tr-gate__back'),
-  );
+  card.append(lockIcon(), heading, sentence, actions, backLink());
   return card;
 }
 

@@ -25,11 +25,25 @@ it.each([
 describe('picture address', () => {
   const srcOf = (url: string) => avatarInner(url, 'ann').getAttribute('src');
 
-  it('keeps web addresses, quotes become %22, and a server path stays same-origin on the web', () => {
+  it('keeps https addresses, quotes become %22, and a server path stays same-origin on the web', () => {
     setPageUrl('https://tallyrun.test/index.html');
     expect(srcOf('https://cdn.test/a.png')).toBe('https://cdn.test/a.png');
-    expect(srcOf('HTTP://cdn.test/a"b.png')).toBe('HTTP://cdn.test/a%22b.png');
+    expect(srcOf('HTTPS://cdn.test/a"b.png')).toBe('HTTPS://cdn.test/a%22b.png');
     expect(srcOf('/uploads/a.png')).toBe('/uploads/a.png');
+  });
+
+  it.each([
+    'http://cdn.test/a.png',
+    '//elsewhere.test/a.png',
+    '/\\elsewhere.test/a.png',
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg/>',
+    'uploads/a.png',
+  ])('shows the initial for %s', (url) => {
+    setPageUrl('https://tallyrun.test/index.html');
+    expect(avatarInner(url, 'ann').outerHTML).toBe(
+      '<span class="avatar-initial" aria-hidden="true">A</span>',
+    );
   });
 
   it('loads a server-relative picture from the production server inside the packaged app', () => {

@@ -14,10 +14,14 @@ export function avatarInitial(name: unknown): string {
   return match ? match[0].toUpperCase() : '?';
 }
 
-/** The picture's address: absolute web addresses as they are, anything else on the API server. */
-export function avatarSrc(url: string): string {
-  const absolute = /^https?:/i.test(url) ? url : API.base + url;
-  return absolute.replace(/"/g, '%22');
+/**
+ * The picture's address: an https address as it is, a path of the server on the API server, and
+ * nothing for anything else (plain http, another scheme, "//elsewhere", a relative name), since the
+ * address comes from a member.
+ */
+export function avatarSrc(url: string): string | null {
+  const absolute = /^https:\/\//i.test(url) ? url : /^\/(?![/\\])/.test(url) ? API.base + url : null;
+  return absolute === null ? null : absolute.replace(/"/g, '%22');
 }
 
 function initialNode(initial: string): HTMLElement {
@@ -27,10 +31,11 @@ function initialNode(initial: string): HTMLElement {
 /** The inside of a round avatar: the picture, or the initial of the name without one. */
 export function avatarInner(url: unknown, name: unknown): HTMLElement {
   const initial = avatarInitial(name);
-  if (typeof url !== 'string' || url.trim() === '') return initialNode(initial);
+  const src = typeof url === 'string' ? avatarSrc(url.trim()) : null;
+  if (src === null) return initialNode(initial);
   return h('img', {
     class: 'avatar-img',
-    src: avatarSrc(url.trim()),
+    src,
     alt: '',
     decoding: 'async',
     [INITIAL_ATTR]: initial,

@@ -3,14 +3,14 @@
 // `openPanel`, so the web link asks for it first and goes on even when it fails (the panel checks
 // again and asks for what is missing).
 
+import { EXTRA_PATHS } from '../../contract/operations';
 import { API } from './api';
 import { isPackagedApp } from './build-settings';
 import { linkHref } from './chrome-links';
 
-export const WEB_PANEL_PATH = '/api/admin/panel';
-
+/** The back office's address: the app's own screen, or the server's panel on the web site. */
 export function backOfficeHref(): string {
-  return isPackagedApp() ? linkHref({ route: 'admin' }) : API.base + WEB_PANEL_PATH;
+  return isPackagedApp() ? linkHref({ route: 'admin' }) : API.base + EXTRA_PATHS.adminPanel;
 }
 
 /** Leaves for the back office; resolves once the navigation was started. */

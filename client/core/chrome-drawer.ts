@@ -1,6 +1,7 @@
 // The slide-in drawer for narrow screens. It lives at the end of <body> so the header's clipping and
 // blur never cut it off; a static copy in a page's markup is taken over and redrawn.
 
+import { backOfficeHref } from './back-office';
 import { icon } from './chrome-icons';
 import {
   ACCOUNT_LINK,
@@ -65,7 +66,7 @@ function drawerContent(state: AccountState): Node[] {
               'a',
               {
                 class: 'drawer-link drawer-back-office',
-                href: linkHref({ route: 'admin' }),
+                href: backOfficeHref(),
                 'data-back-office': true,
               },
               BACK_OFFICE_LABEL,

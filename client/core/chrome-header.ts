@@ -7,7 +7,7 @@ import { adminBadge, icon } from './chrome-icons';
 import { DEFAULT_ACTIVE, LOGIN_LINK, linkHref, NAV_ENTRIES, NO_HIGHLIGHT, SIGNUP_LINK } from './chrome-links';
 import { ACCOUNT_MENU_ID } from './chrome-menu';
 import type { AccountState } from './chrome-state';
-import { h } from './dom';
+import { h, MEMBER_WORDS } from './dom';
 
 export const HEADER_SELECTOR = '[data-header]';
 export const HEADER_ACTIONS_SELECTOR = '.header-actions';
@@ -113,7 +113,7 @@ function accountArea(state: AccountState): HTMLElement {
           avatarInner(user.avatarUrl, user.handle),
           presenceDot(true, true),
         ),
-        h('span', { class: 'account-handle' }, user.handle || user.name),
+        h('span', { class: 'account-handle', ...MEMBER_WORDS }, user.handle || user.name),
         user.isAdmin ? h('span', { class: 'account-admin' }, adminBadge()) : null,
       ),
     );

@@ -1,6 +1,7 @@
 // The account menu: one per page, appended to <body> (outside the header, whose clipping would cut
 // it off), rebuilt at every mount and always closed when built.
 
+import { backOfficeHref } from './back-office';
 import { icon } from './chrome-icons';
 import { ACCOUNT_MENU_ENTRIES, type AccountMenuEntry, linkHref } from './chrome-links';
 import { closeDisplayPanel } from './display-panel';
@@ -31,12 +32,12 @@ function entryNode(entry: AccountMenuEntry, isAdmin: boolean): Node | null {
       );
     case 'back-office':
       if (!isAdmin) return null;
-      // The real address is decided at click time (it needs the panel cookie first on the web site).
+      // A click asks for the panel cookie first (chrome-events.ts); the address also serves a new tab.
       return h(
         'a',
         {
           class: 'account-menu-item',
-          href: linkHref({ route: 'admin' }),
+          href: backOfficeHref(),
           'data-back-office': true,
         },
         content(entry.label, entry.icon),

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, type Reply, routes, type SentRequest, setPageUrl } from '../testing/fake-fetch';
 import { overrideBuildSettings } from './build-settings';
@@ -233,6 +235,9 @@ describe('clicks and keys', () => {
         return { status: 403, json: { error: 'no' } };
       },
     });
+    // opened in a new tab, the entries lead to the panel too
+    const hrefs = [...document.querySelectorAll('[data-back-office]')].map((a) => a.getAttribute('href'));
+    expect(hrefs).toEqual(['/api/admin/panel', '/api/admin/panel']);
     click('[data-account-menu] [data-back-office]');
     await vi.waitFor(() => expect(went).toEqual(['/api/admin/panel']));
     expect(wentBeforePanel).toBe(0);
@@ -247,4 +252,17 @@ describe('clicks and keys', () => {
     await vi.waitFor(() => expect(went).toEqual(['admin.html']));
     expect(sent.length).toBe(before);
   });
+});
+
+describe('every page', () => {
+  const pages = join(process.cwd(), 'client/pages');
+  it.each(readdirSync(pages).filter((name) => name.endsWith('.html')))(
+    '%s leaves room for the whole frame: header, main region and footer',
+    (name) => {
+      const page = new DOMParser().parseFromString(readFileSync(join(pages, name), 'utf8'), 'text/html');
+      expect(page.querySelectorAll('header[data-header]')).toHaveLength(1);
+      expect(page.querySelectorAll('main#main')).toHaveLength(1);
+      expect(page.querySelectorAll('footer[data-footer]')).toHaveLength(1);
+    },
+  );
 });

@@ -52,3 +52,22 @@ export function replaceChildrenOf(element: Element, ...children: Child[]): void 
   while (element.firstChild) element.removeChild(element.firstChild);
   for (const child of children) append(element, child);
 }
+
+/**
+ * The attributes of an element that holds words the server or a member wrote (a title, a handle, a
+ * description): laid out in their own direction and kept apart from the text around them, so "@ann"
+ * or a sentence's full stop stays where its writer put it on a right-to-left page, cut at the end of
+ * the words themselves, and never translated, whatever they happen to say.
+ */
+export const MEMBER_WORDS = Object.freeze({ dir: 'auto', translate: 'no' });
+
+/**
+ * The attributes of an element that holds a number with its unit ("38 listings", "3%", "$250",
+ * "4.8 (31)"): one piece in either writing direction, so the unit stays on its side of the number.
+ */
+export const ONE_PIECE = Object.freeze({ dir: 'auto' });
+
+/** An inline run of a member's or the server's words, to sit inside a sentence of the screen's own. */
+export function memberWords(text: string): HTMLElement {
+  return h('bdi', MEMBER_WORDS, text);
+}

@@ -4,11 +4,11 @@ import { translateText } from './i18n-lookup';
 
 describe('dictionaries', () => {
   it.each([
-    ['fr', 105],
-    ['zh', 104],
-    ['es', 105],
-    ['ur', 98],
-    ['ar', 75],
+    ['fr', 106],
+    ['zh', 105],
+    ['es', 106],
+    ['ur', 99],
+    ['ar', 76],
   ] as const)('%s holds %i phrases, each trimmed and translated', (code, size) => {
     const dictionary = dictionaryFor(code)!;
     expect(dictionary.size).toBe(size);
@@ -19,6 +19,12 @@ describe('dictionaries', () => {
       expect(translation.trim(), phrase).toBe(translation);
       expect(translation, phrase).not.toBe('');
     }
+  });
+
+  // Two tabs side by side, one translated and one not, read as a broken page.
+  it.each(['fr', 'zh', 'es', 'ur', 'ar'] as const)('%s translates both sign-in tabs', (code) => {
+    const dictionary = dictionaryFor(code)!;
+    expect([dictionary.has('Log in'), dictionary.has('Create account')]).toEqual([true, true]);
   });
 
   it('English has none', () => {

@@ -1,18 +1,33 @@
 import type { Dictionary } from './i18n-languages';
 
 /**
+ * A run that starts with symbols before its words, such as "🛡 Buy safely with escrow" or
+ * "⚡ Instant delivery": the symbols (emoji with their joiners and variation selectors, arrows,
+ * shapes, and the blanks after them) are the first group, the phrase the second.
+ */
+const LEADING_SYMBOLS = /^((?:[\p{S}\p{Extended_Pictographic}]|\u200D|\uFE0E|\uFE0F)+\s*)(.+)$/su;
+
+/**
  * The text with its phrase translated, or the text itself. Only a text that is exactly one phrase
- * apart from surrounding blanks is translated, and the blanks stay where they were, so the spacing
- * between inline elements survives.
+ * apart from surrounding blanks, or one phrase after leading symbols, is translated; the blanks and
+ * the symbols stay where they were, so the spacing between inline elements survives.
  */
 export function translateText(text: string, dictionary: Dictionary | null): string {
   if (dictionary === null) return text;
   const phrase = text.trim();
   if (phrase === '') return text;
-  const translation = dictionary.get(phrase);
-  if (translation === undefined) return text;
-  if (phrase.length === text.length) return translation;
+  let translation = dictionary.get(phrase);
+  let replaced = phrase;
+  if (translation === undefined) {
+    const symbols = LEADING_SYMBOLS.exec(phrase);
+    const words = symbols?.[2];
+    const wordsTranslation = words === undefined ? undefined : dictionary.get(words);
+    if (symbols === null || words === undefined || wordsTranslation === undefined) return text;
+    translation = wordsTranslation;
+    replaced = words;
+  }
+  if (replaced.length === text.length) return translation;
   // Sliced rather than String.replace, whose replacement string would give "$&" and the like a meaning.
-  const start = text.indexOf(phrase);
-  return text.slice(0, start) + translation + text.slice(start + phrase.length);
+  const start = text.indexOf(phrase) + (phrase.length - replaced.length);
+  return text.slice(0, start) + translation + text.slice(start + replaced.length);
 }

@@ -23,12 +23,21 @@ const textRecords = new WeakMap<Text, TextRecord>();
 
 const OWN_TEXT_PARENTS = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA']);
 
-/** Code, style, a text area's content and the picker's language names are never translated. */
+/**
+ * Whether the element lies outside translation: the nearest `translate` attribute around it says
+ * "no". Everything a member or the server wrote is marked so, because a handle or a title that happens
+ * to equal an interface phrase is still the member's word.
+ */
+export function outsideTranslation(element: Element): boolean {
+  return element.closest('[translate]')?.getAttribute('translate')?.trim().toLowerCase() === 'no';
+}
+
+/** Code, style, a text area's content, the picker's language names and members' words stay as they are. */
 function keepsOwnText(node: Text): boolean {
   const parent = node.parentElement;
   if (parent === null) return false;
   if (parent.tagName === 'OPTION') return parent.parentElement?.hasAttribute(LANGUAGE_SELECT_ATTR) === true;
-  return OWN_TEXT_PARENTS.has(parent.tagName);
+  return OWN_TEXT_PARENTS.has(parent.tagName) || outsideTranslation(parent);
 }
 
 function localiseText(node: Text, dictionary: Dictionary | null): void {
@@ -42,7 +51,7 @@ function localiseText(node: Text, dictionary: Dictionary | null): void {
     return;
   }
   if (current !== record.shown) record.source = current;
-  const next = translateText(record.source, dictionary);
+  const next = keepsOwnText(node) ? record.source : translateText(record.source, dictionary);
   record.shown = next;
   if (next !== current) node.data = next;
 }
@@ -86,6 +95,7 @@ function rewrittenByScreen(current: string, source: string, lastShown: string | 
 
 /** Translates the placeholder, aria-label and title of one element, those it has. */
 export function localiseAttributes(element: Element, dictionary: Dictionary | null): void {
+  if (outsideTranslation(element)) return;
   let shown = shownAttributes.get(element);
   for (const { name, sourceName } of TRANSLATED_ATTRIBUTES) {
     const current = element.getAttribute(name);

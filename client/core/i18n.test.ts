@@ -46,7 +46,12 @@ describe('translating runs of text', () => {
         Log in  </p>
       <p id="longer">Log in to continue</p>
       <p id="mixed"><b>Wallet</b> and more</p>
-      <a id="handle" href="profile.html?u=Leaderboard">Leaderboard</a>
+      <a id="handle" href="profile.html?u=Leaderboard" translate="no">Leaderboard</a>
+      <p id="card" translate="no"><b>Wallet</b> <span translate="yes">Wallet</span></p>
+      <span id="named" translate="no" title="Wallet" aria-label="Deals"></span>
+      <p id="symbol">🛡 Buy safely with escrow</p>
+      <p id="symbols"> ⚡️  Log in </p>
+      <p id="inside">Log in 🛡</p>
       <script id="code">Log in</script>`),
   );
 
@@ -55,9 +60,26 @@ describe('translating runs of text', () => {
     expect($('#padded').textContent).toBe('\n        Se connecter  ');
     expect($('#longer').textContent).toBe('Log in to continue');
     expect($('#mixed').innerHTML).toBe('<b>Portefeuille</b> and more');
-    // matched by text alone: a member whose handle is a phrase sees it translated too
-    expect($('#handle').textContent).toBe('Classement');
     expect($('#code').textContent).toBe('Log in');
+  });
+
+  it('leaves members\' words alone: whatever lies under translate="no", unless marked yes again', () => {
+    TLLang.set('fr');
+    expect($('#handle').textContent).toBe('Leaderboard');
+    expect($('#card').textContent).toBe('Wallet Portefeuille');
+    expect([$('#named').getAttribute('title'), $('#named').getAttribute('aria-label')]).toEqual([
+      'Wallet',
+      'Deals',
+    ]);
+  });
+
+  it('translates a phrase after leading symbols and keeps the symbols and blanks', () => {
+    TLLang.set('ar');
+    expect($('#symbol').textContent).toBe('🛡 اشترِ بأمان عبر حساب الضمان');
+    expect($('#symbols').textContent).toBe(' ⚡️  تسجيل الدخول ');
+    expect($('#inside').textContent).toBe('Log in 🛡');
+    TLLang.set('en');
+    expect($('#symbol').textContent).toBe('🛡 Buy safely with escrow');
   });
 
   it('translates only the part it is given, and the whole body without one', () => {

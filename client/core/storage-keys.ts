@@ -34,6 +34,8 @@ export const SIGNUP_COUNTRY_KEY = 'tr_signup_country';
 
 /** Per tab: the path to return to after sign-in. */
 export const AFTER_SIGN_IN_KEY = 'tr_after';
+/** Per tab: the listing the sell wizard just made, as JSON `{ id, code, title }`, shown once by my listings. */
+export const NEW_LISTING_KEY = 'tr_new_listing';
 
 export type LocalKey =
   | typeof TOKEN_KEY
@@ -55,4 +57,4 @@ export const REVEAL_KEY_PREFIX = 'tr_reveal_';
 export type RevealKey = `${typeof REVEAL_KEY_PREFIX}${string}`;
 export const revealKey = (dealCode: string): RevealKey => `${REVEAL_KEY_PREFIX}${dealCode}`;
 
-export type SessionKey = typeof AFTER_SIGN_IN_KEY | RevealKey;
+export type SessionKey = typeof AFTER_SIGN_IN_KEY | typeof NEW_LISTING_KEY | RevealKey;

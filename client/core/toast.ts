@@ -11,7 +11,8 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
 function thePill(): HTMLElement {
   // The page may have been rebuilt under us (tests, screens replacing <body> content).
   if (!pill?.isConnected) {
-    pill = h('div', { class: 'toast', role: 'status', 'aria-live': 'polite' });
+    // Toasts often carry the server's sentences: each keeps its own direction.
+    pill = h('div', { class: 'toast', role: 'status', 'aria-live': 'polite', dir: 'auto' });
     document.body.appendChild(pill);
   }
   return pill;

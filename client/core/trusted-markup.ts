@@ -7,6 +7,19 @@
 // cloned after that. Shipped markup is a small closed set; the cap only guards against a caller that
 // builds strings in a loop.
 const parsed = new Map<string, DocumentFragment>();
+
+/** The page's one Trusted Types policy; the server's CSP names it and allows no other. */
+export const MARKUP_POLICY = 'tallyrun-markup';
+
+interface MarkupPolicy {
+  createHTML(markup: string): string;
+}
+const factory = (
+  globalThis as { trustedTypes?: { createPolicy(name: string, rules: MarkupPolicy): MarkupPolicy } }
+).trustedTypes;
+// Browsers without Trusted Types take the string itself.
+const policy: MarkupPolicy | null =
+  factory?.createPolicy(MARKUP_POLICY, { createHTML: (markup) => markup }) ?? null;
 const MAX_CACHED = 400;
 
 /** Nodes for a markup string that ships with the client. For shipped markup only. */
@@ -15,7 +28,7 @@ export function trustedSvg(markup: string): DocumentFragment {
   let fragment = parsed.get(markup);
   if (!fragment) {
     const template = document.createElement('template');
-    template.innerHTML = markup;
+    template.innerHTML = policy ? policy.createHTML(markup) : markup;
     fragment = template.content;
     if (parsed.size >= MAX_CACHED) parsed.clear();
     parsed.set(markup, fragment);

@@ -1,6 +1,7 @@
-// Budget: GET /api/listings with 5,000 live listings, reported as requests per second against a bare
-// route of the same server (GET /api/health), with p99 latency, side by side in one run. The server is
-// the real app on a temporary SQLite database, listening on loopback; autocannon drives it.
+// Budget: the listing reads (a page of 20, one listing, the whole catalogue) at the demo's 38 and at
+// 5,000 live listings, each as time per request against a bare route of the same server
+// (GET /api/health) measured in the same run, with p99 latency. The server is the real app on a
+// temporary SQLite database, listening on loopback; autocannon drives it.
 //
 //   node --import tsx scripts/bench/listings.ts
 
@@ -19,9 +20,9 @@ import type { NewListing } from '../../server/db/schema';
 import { systemClock } from '../../server/lib/clock';
 import { DevOutbox } from '../../server/lib/mail';
 
-const LISTINGS = 5_000;
+const SIZES = [38, 5_000];
 const SELLERS = 25;
-const DURATION_SECONDS = 5;
+const DURATION_SECONDS = 3;
 const CONNECTIONS = 10;
 
 interface AutocannonResult {
@@ -44,7 +45,7 @@ export interface RouteMeasure {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** requests per second of this route divided by those of the bare route */
+  /** time per request of this route divided by that of the bare route (1 is as fast as bare) */
   ratio: number;
   failures: number;
 }
@@ -56,7 +57,11 @@ export interface ListingsBenchResult {
   routes: RouteMeasure[];
 }
 
-export async function seed(db: ReturnType<typeof openSqlite>['db'], now: number): Promise<number> {
+export async function seed(
+  db: ReturnType<typeof openSqlite>['db'],
+  now: number,
+  listings: number,
+): Promise<number> {
   const sellerIds: number[] = [];
   for (let i = 0; i < SELLERS; i++) {
     const handle = `bench_seller_${i}`;
@@ -98,9 +103,9 @@ export async function seed(db: ReturnType<typeof openSqlite>['db'], now: number)
     sellerIds.push(row.id);
   }
   await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < LISTINGS; start += 250) {
+    for (let start = 0; start < listings; start += 250) {
       const batch: NewListing[] = [];
-      for (let i = start; i < Math.min(LISTINGS, start + 250); i++) {
+      for (let i = start; i < Math.min(listings, start + 250); i++) {
         batch.push({
           seller_id: sellerIds[i % SELLERS]!,
           title: `Bench listing ${i}: aged account with a real audience`,
@@ -145,7 +150,7 @@ export async function seed(db: ReturnType<typeof openSqlite>['db'], now: number)
     .selectFrom('listings')
     .select('id')
     .orderBy('id')
-    .offset(LISTINGS / 2)
+    .offset(Math.floor(listings / 2))
     .limit(1)
     .executeTakeFirstOrThrow();
   return middle.id;
@@ -156,12 +161,27 @@ async function measure(base: string, path: string): Promise<AutocannonResult> {
     url: `${base}${path}`,
     connections: CONNECTIONS,
     duration: DURATION_SECONDS,
-    // Browsers always offer gzip; the whole-catalogue answer is sent compressed to them.
-    headers: { accept: 'application/json', 'accept-encoding': 'gzip', 'user-agent': 'tallyrun-bench' },
+    // What browsers offer; the kept browse answers are sent compressed to them.
+    headers: {
+      accept: 'application/json',
+      'accept-encoding': 'gzip, deflate, br',
+      'user-agent': 'tallyrun-bench',
+    },
   });
 }
 
-export async function run(): Promise<ListingsBenchResult> {
+function measureOf(path: string, r: AutocannonResult, bare: AutocannonResult): RouteMeasure {
+  return {
+    path,
+    requestsPerSecond: r.requests.average,
+    p50Ms: r.latency.p50,
+    p99Ms: r.latency.p99,
+    ratio: bare.requests.average / r.requests.average,
+    failures: r.errors + r.non2xx + r.timeouts,
+  };
+}
+
+async function runAt(listings: number): Promise<ListingsBenchResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-'));
   const { config } = loadConfig({
     NODE_ENV: 'test',
@@ -170,63 +190,56 @@ export async function run(): Promise<ListingsBenchResult> {
     WEB_ROOT: join(dataDir, 'no-client'),
   });
   const database = openSqlite(sqliteFile(dataDir));
-  const app = await (async () => {
-    await migrateToLatest(database.db);
-    const oneId = await seed(database.db, systemClock.now());
-    const built = await buildApp({
-      config,
-      db: database.db,
-      dialect: 'sqlite',
-      mailer: new DevOutbox(systemClock),
-      clock: systemClock,
-    });
-    return { built, oneId };
-  })();
+  await migrateToLatest(database.db);
+  const oneId = await seed(database.db, systemClock.now(), listings);
+  const app = await buildApp({
+    config,
+    db: database.db,
+    dialect: 'sqlite',
+    mailer: new DevOutbox(systemClock),
+    clock: systemClock,
+  });
   try {
-    const address = await app.built.listen({ port: 0, host: '127.0.0.1' });
-    const paths = [
-      '/api/health',
-      '/api/listings',
-      '/api/listings?sort=newest&limit=100&offset=2400',
-      `/api/listings/${app.oneId}`,
-    ];
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const paths = ['/api/health', '/api/listings?limit=20', `/api/listings/${oneId}`, '/api/listings'];
     // A short warm-up so the first measured route does not pay for compiling the others' code.
     for (const path of paths) {
       await autocannon({ url: `${address}${path}`, connections: 2, duration: 1 });
     }
-    const raw: [string, AutocannonResult][] = [];
-    for (const path of paths) raw.push([path, await measure(address, path)]);
-    const bare = raw[0]![1].requests.average;
-    const routes = raw.map(([path, r]) => ({
-      path,
-      requestsPerSecond: r.requests.average,
-      p50Ms: r.latency.p50,
-      p99Ms: r.latency.p99,
-      ratio: r.requests.average / bare,
-      failures: r.errors + r.non2xx + r.timeouts,
-    }));
-    const result = {
-      listings: LISTINGS,
-      durationSeconds: DURATION_SECONDS,
-      connections: CONNECTIONS,
-      routes,
-    };
+    // The machine is shared, so the bare route is measured again right before each route and the
+    // ratio taken from that pair.
+    const [barePath, ...routePaths] = paths as [string, ...string[]];
+    const routes: RouteMeasure[] = [];
+    for (const path of routePaths) {
+      const bare = await measure(address, barePath);
+      const r = await measure(address, path);
+      if (routes.length === 0) routes.push(measureOf(barePath, bare, bare));
+      routes.push(measureOf(path, r, bare));
+    }
     console.log(
-      `Listings read with ${LISTINGS} live listings (SQLite, loopback, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each):`,
+      `Listing reads with ${listings} live listings (SQLite, loopback, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each; time per request against the bare route, budget ×1.25 for a page and one listing):`,
     );
     for (const r of routes) {
       console.log(
-        `  ${r.path.padEnd(50)} ${r.requestsPerSecond.toFixed(0).padStart(7)} req/s  ` +
+        `  ${r.path.padEnd(26)} ${r.requestsPerSecond.toFixed(0).padStart(7)} req/s  ` +
           `×${r.ratio.toFixed(2)} of bare  p50 ${r.p50Ms} ms  p99 ${r.p99Ms} ms` +
           (r.failures ? `  (${r.failures} failures)` : ''),
       );
     }
-    return result;
+    const failed = routes.filter((r) => r.failures > 0);
+    if (failed.length > 0) throw new Error(`requests failed on ${failed.map((r) => r.path).join(', ')}`);
+    return { listings, durationSeconds: DURATION_SECONDS, connections: CONNECTIONS, routes };
   } finally {
-    await app.built.close();
+    await app.close();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+export async function run(): Promise<ListingsBenchResult[]> {
+  const results: ListingsBenchResult[] = [];
+  for (const size of SIZES) results.push(await runAt(size));
+  return results;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

@@ -8,6 +8,7 @@ import type { ExtraName, RouteEntry } from '../../client/routes';
 import { writeAppIcons, writeCategoryCovers } from './covers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
+import { precompressTextFiles } from './precompress';
 import { type BuildSettings, defines, resolveSettings, type Variant } from './settings';
 import { writeManifest } from './site-files';
 
@@ -288,6 +289,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     );
     routes[route] = { page, screen, scripts };
   });
+  precompressTextFiles(outDir);
 
   return { outDir, settings, shared: sharedFile, styleSheet, extras, routes };
 }

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { BADGE_ART, type BadgeKind } from '../../client/catalogue/badges';
 import { CATEGORIES, type Category } from '../../client/catalogue/data';
 import { GLYPH_ART, GLYPH_PAINT } from '../../client/catalogue/glyphs';
+import { CATEGORY_COVERS_DIR } from '../../contract/catalogue';
 
 // Pictures the build paints from the client's own drawings, so no binary is ever committed: the
 // category covers that stand in for a listing without pictures, the web-app icons, the brand mark
@@ -11,7 +12,7 @@ import { GLYPH_ART, GLYPH_PAINT } from '../../client/catalogue/glyphs';
 
 export const COVER_WIDTH = 1200;
 export const COVER_HEIGHT = 675;
-export const COVERS_DIR = 'assets/img/category-covers';
+export const COVERS_DIR = CATEGORY_COVERS_DIR;
 export const THEME_COLOUR = '#4cbb17';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { forbidden } from '../http/errors';
 import { verifyPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import {
   CODE_MAX_TRIES,
   CODE_TTL_MS,

@@ -1,7 +1,6 @@
-import { randomInt } from 'node:crypto';
 import type { EmailCodeAnswer, SessionAnswer, TwoFactorAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors';
 import {
   CODE_MAX_TRIES,
@@ -12,12 +11,13 @@ import {
   newEmailCode,
 } from '../lib/one-time-codes';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
-import { enforceRateLimits, pruneRateLimits } from '../lib/rate-limit';
+import { enforceRateLimits } from '../lib/rate-limit';
 import { hashToken, newToken } from '../lib/tokens';
 import { toMeUser } from '../me/record';
+import { noteFailure, waitForBrake } from './brake';
 import { loginCodeMail } from './mails';
 import { findUserById, findUserByIdentifier, markEmailVerified } from './members';
-import { RATE_RULES } from './rate-rules';
+import { atAddress, CODE_FREE_FAILURES, LOGIN_FREE_FAILURES, RATE_RULES } from './rate-rules';
 import { useSecondFactor } from './second-factor';
 import { ACCOUNT_BLOCKED, openSession } from './session';
 
@@ -51,16 +51,19 @@ export async function startLogin(
   input: { identifier: string; password: string; ip: string },
 ): Promise<EmailCodeAnswer> {
   const now = deps.clock.now();
+  // The account first, so "name", "@name" and the e-mail address are one bucket.
+  const user = await findUserByIdentifier(deps, input.identifier);
   await enforceRateLimits(deps.db, now, [
     [RATE_RULES.loginByIp, input.ip],
-    [RATE_RULES.loginByIdentifier, input.identifier.trim().toLowerCase()],
+    [RATE_RULES.loginByAccountIp, atAddress(user?.id ?? input.identifier.trim().toLowerCase(), input.ip)],
   ]);
-  const user = await findUserByIdentifier(deps, input.identifier);
   if (!user) {
     await burnPasswordCheck(input.password);
     throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
   }
+  await waitForBrake(deps, RATE_RULES.loginFailuresByAccount, LOGIN_FREE_FAILURES, user.id);
   if (!(await verifyPassword(input.password, user.password_hash))) {
+    await noteFailure(deps, RATE_RULES.loginFailuresByAccount, user.id);
     throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
   }
   refuseBlocked(user);
@@ -85,10 +88,8 @@ export async function startLogin(
       created_at: now,
     })
     .execute();
-  // Old attempts and old rate windows are of no use to anyone; dropping them here now and then
-  // keeps both tables small without a job of their own.
+  // Old attempts are of no use to anyone; dropping them here keeps the table small.
   await deps.db.deleteFrom('login_challenges').where('expires_at', '<', now).execute();
-  if (randomInt(100) === 0) await pruneRateLimits(deps.db, now - 24 * 60 * 60 * 1000);
   const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code));
   return { emailCode: true, challenge, email: user.email, emailDelivered };
 }
@@ -163,13 +164,15 @@ export async function loginEmailCode(
   const now = deps.clock.now();
   await enforceRateLimits(deps.db, now, [
     [RATE_RULES.codeByIp, input.ip],
-    [RATE_RULES.codeByAccount, String(user.id)],
+    [RATE_RULES.codeByAccountIp, atAddress(user.id, input.ip)],
   ]);
+  await waitForBrake(deps, RATE_RULES.codeFailuresByAccount, CODE_FREE_FAILURES, user.id);
   if (!(await countTry(deps, row.id))) throw badRequest(EMAIL_TOO_MANY, 'TOO_MANY_TRIES');
   if (row.code_expires_at === null || row.code_expires_at <= now)
     throw badRequest(CODE_EXPIRED, 'CODE_EXPIRED');
   const code = cleanSixDigits(input.code);
   if (!code || !row.code_hash || !hashesEqual(loginCodeHash(deps, row.challenge_hash, code), row.code_hash)) {
+    await noteFailure(deps, RATE_RULES.codeFailuresByAccount, user.id);
     throw badRequest(CODE_WRONG, 'CODE_WRONG');
   }
   if (!(await finishChallenge(deps, row.id))) throw badRequest(CHALLENGE_GONE, 'CHALLENGE_INVALID');
@@ -210,12 +213,16 @@ export async function loginSecondFactor(
   const { row, user } = await liveChallenge(deps, input.challenge, 'totp');
   await enforceRateLimits(deps.db, deps.clock.now(), [
     [RATE_RULES.codeByIp, input.ip],
-    [RATE_RULES.codeByAccount, String(user.id)],
+    [RATE_RULES.codeByAccountIp, atAddress(user.id, input.ip)],
   ]);
+  await waitForBrake(deps, RATE_RULES.codeFailuresByAccount, CODE_FREE_FAILURES, user.id);
   if (!(await countTry(deps, row.id))) throw badRequest(FACTOR_TOO_MANY, 'TOO_MANY_TRIES');
   const verdict = await useSecondFactor(deps, user, input.code);
   if (verdict === 'reused') throw badRequest(FACTOR_REUSED, 'CODE_USED');
-  if (verdict === 'wrong') throw badRequest(FACTOR_WRONG, 'CODE_WRONG');
+  if (verdict === 'wrong') {
+    await noteFailure(deps, RATE_RULES.codeFailuresByAccount, user.id);
+    throw badRequest(FACTOR_WRONG, 'CODE_WRONG');
+  }
   if (!(await finishChallenge(deps, row.id))) throw new HttpError(400, 'CHALLENGE_INVALID', CHALLENGE_GONE);
   return sessionFor(deps, user.id);
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
 import { hashPassword } from '../lib/passwords';
 import { checkSignupFields, emailKey, handleKey } from './rules';
@@ -35,8 +35,14 @@ export async function findUserByIdentifier(
 ): Promise<UserRow | undefined> {
   const text = identifier.trim();
   if (text === '') return undefined;
-  if (text.includes('@')) return findUserByEmail(deps, text);
-  return deps.db.selectFrom('users').selectAll().where('handle_key', '=', handleKey(text)).executeTakeFirst();
+  // "@name" is how buyers see a handle, so it names the handle, not an address.
+  const handle = text.startsWith('@') && text.indexOf('@', 1) === -1 ? text.slice(1) : text;
+  if (handle.includes('@')) return findUserByEmail(deps, handle);
+  return deps.db
+    .selectFrom('users')
+    .selectAll()
+    .where('handle_key', '=', handleKey(handle))
+    .executeTakeFirst();
 }
 
 /** A referral matches a member's referral code, else a handle; anything else counts as none. */

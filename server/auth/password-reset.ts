@@ -1,12 +1,12 @@
 import type { MessageAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 import { hashPassword } from '../lib/passwords';
-import { enforceRateLimits } from '../lib/rate-limit';
+import { countAttempt, enforceRateLimits, peekCount } from '../lib/rate-limit';
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
 import { passwordChangedMail, resetCodeMail } from './mails';
 import { findUserByEmail } from './members';
-import { RATE_RULES } from './rate-rules';
+import { atAddress, RATE_RULES } from './rate-rules';
 import { checkPassword, emailKey } from './rules';
 import { CODE_INVALID } from './signup';
 
@@ -18,12 +18,19 @@ export async function forgotPassword(
   deps: AppDeps,
   input: { email: string; ip: string },
 ): Promise<MessageAnswer> {
-  await enforceRateLimits(deps.db, deps.clock.now(), [
-    [RATE_RULES.resetByIp, input.ip],
-    [RATE_RULES.resetByEmail, emailKey(input.email)],
-  ]);
   const user = await findUserByEmail(deps, input.email);
-  if (user && !user.blocked) {
+  const now = deps.clock.now();
+  await enforceRateLimits(deps.db, now, [
+    [RATE_RULES.resetByIp, input.ip],
+    [RATE_RULES.resetByAccountIp, atAddress(user?.id ?? emailKey(input.email), input.ip)],
+  ]);
+  // Past the account's daily number of mails the answer stays the same, so no one can flood a
+  // mailbox from many addresses, nor learn from a refusal that the address has an account.
+  const mailAllowed =
+    user !== undefined &&
+    !user.blocked &&
+    (await countAttempt(deps.db, RATE_RULES.resetMailsByAccount, String(user.id), now)).allowed;
+  if (user && mailAllowed) {
     const code = await issueEmailCode(deps, user.id, 'reset');
     // Not awaited: how long the mail takes to leave would tell that the address has an account.
     void deps.mailer.send(resetCodeMail(user.email, code));
@@ -37,15 +44,23 @@ export async function resetPassword(
   input: { email: string; code: string; password: string; ip: string },
 ): Promise<MessageAnswer> {
   const password = checkPassword(input.password);
+  const user = await findUserByEmail(deps, input.email);
   await enforceRateLimits(deps.db, deps.clock.now(), [
     [RATE_RULES.codeByIp, input.ip],
-    [RATE_RULES.codeByEmail, emailKey(input.email)],
+    [RATE_RULES.codeByAccountIp, atAddress(user?.id ?? emailKey(input.email), input.ip)],
   ]);
-  const user = await findUserByEmail(deps, input.email);
   const invalid = () => badRequest(CODE_INVALID, 'CODE_INVALID');
   if (!user || user.blocked) throw invalid();
+  // A day's wrong reset codes of the account, from every address, kill every reset code until the
+  // day is over: at five tries a code, guessing one of a million is hopeless.
+  const rule = RATE_RULES.resetFailuresByAccount;
+  if ((await peekCount(deps.db, rule, String(user.id), deps.clock.now())) >= rule.limit) throw invalid();
   const checked = await checkEmailCode(deps, user.id, 'reset', input.code);
-  if (!checked || !(await consumeEmailCode(deps, checked.id))) throw invalid();
+  if (!checked) {
+    await countAttempt(deps.db, rule, String(user.id), deps.clock.now());
+    throw invalid();
+  }
+  if (!(await consumeEmailCode(deps, checked.id))) throw invalid();
   const passwordHash = await hashPassword(password);
   const now = deps.clock.now();
   await deps.db.transaction().execute(async (tx) => {

@@ -3,12 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { EXTRA_PATHS } from '../../contract/operations';
 import type { MessageAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import {
+  DeliveryAnswerSchema,
+  EmailCodeAnswerSchema,
+  MessageAnswerSchema,
+  SessionAnswerSchema,
+  SessionOrSecondFactorSchema,
+  SignupAnswerSchema,
+} from '../http/answers';
 import { badRequest } from '../http/errors';
 import { at, outside } from '../http/route';
 import { confirmPassword } from './confirm-password';
 import { loginEmailCode, loginResend, loginSecondFactor, startLogin } from './login';
 import { forgotPassword, resetPassword } from './password-reset';
+import { pruneRateLimitsJob } from './rate-rules';
 import { endOtherSessions, endSession, openSigningKey, signedIn } from './session';
 import { sendVerifyCode, signUp, verifyEmail } from './signup';
 
@@ -24,6 +33,7 @@ const EmptyBody = T.Union([T.Object({}), T.Null()]);
 
 export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.scheduler.add(pruneRateLimitsJob(deps));
   // Answers here carry tokens and challenges: no cache on the way may keep them.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -31,6 +41,7 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
   app.route({
     ...at('auth.signup'),
     schema: {
+      response: { 200: SignupAnswerSchema },
       body: T.Object({
         handle: Text(100),
         email: EmailField,
@@ -45,7 +56,10 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
 
   app.route({
     ...at('auth.sendCode'),
-    schema: { body: T.Object({ email: EmailField, purpose: T.Optional(Text(32)) }) },
+    schema: {
+      response: { 200: DeliveryAnswerSchema },
+      body: T.Object({ email: EmailField, purpose: T.Optional(Text(32)) }),
+    },
     handler: async (request) => {
       if (request.body.purpose !== undefined && request.body.purpose !== 'verify') {
         throw badRequest('Only verification codes are sent here.', 'VALIDATION');
@@ -56,13 +70,17 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
 
   app.route({
     ...at('auth.verifyEmail'),
-    schema: { body: T.Object({ email: EmailField, code: CodeField, password: PasswordField }) },
+    schema: {
+      response: { 200: SessionOrSecondFactorSchema },
+      body: T.Object({ email: EmailField, code: CodeField, password: PasswordField }),
+    },
     handler: async (request) => verifyEmail(deps, { ...request.body, ip: request.ip }),
   });
 
   app.route({
     ...at('auth.login'),
     schema: {
+      response: { 200: EmailCodeAnswerSchema },
       body: T.Object({
         identifier: T.Optional(EmailField),
         email: T.Optional(EmailField),
@@ -80,37 +98,55 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
 
   app.route({
     ...at('auth.loginEmailCode'),
-    schema: { body: T.Object({ challenge: ChallengeField, code: CodeField }) },
+    schema: {
+      response: { 200: SessionOrSecondFactorSchema },
+      body: T.Object({ challenge: ChallengeField, code: CodeField }),
+    },
     handler: async (request) => loginEmailCode(deps, { ...request.body, ip: request.ip }),
   });
 
   app.route({
     ...at('auth.loginResend'),
-    schema: { body: T.Object({ challenge: ChallengeField }) },
+    schema: {
+      response: { 200: DeliveryAnswerSchema },
+      body: T.Object({ challenge: ChallengeField }),
+    },
     handler: async (request) => loginResend(deps, { challenge: request.body.challenge, ip: request.ip }),
   });
 
   app.route({
     ...at('auth.login2fa'),
-    schema: { body: T.Object({ challenge: ChallengeField, code: CodeField }) },
+    schema: {
+      response: { 200: SessionAnswerSchema },
+      body: T.Object({ challenge: ChallengeField, code: CodeField }),
+    },
     handler: async (request) => loginSecondFactor(deps, { ...request.body, ip: request.ip }),
   });
 
   app.route({
     ...at('auth.forgotPassword'),
-    schema: { body: T.Object({ email: EmailField }) },
+    schema: {
+      response: { 200: MessageAnswerSchema },
+      body: T.Object({ email: EmailField }),
+    },
     handler: async (request) => forgotPassword(deps, { email: request.body.email, ip: request.ip }),
   });
 
   app.route({
     ...at('auth.resetPassword'),
-    schema: { body: T.Object({ email: EmailField, code: CodeField, password: PasswordField }) },
+    schema: {
+      response: { 200: MessageAnswerSchema },
+      body: T.Object({ email: EmailField, code: CodeField, password: PasswordField }),
+    },
     handler: async (request) => resetPassword(deps, { ...request.body, ip: request.ip }),
   });
 
   app.route({
     ...at('auth.logout'),
-    schema: { body: EmptyBody },
+    schema: {
+      response: { 200: MessageAnswerSchema },
+      body: EmptyBody,
+    },
     handler: async (request): Promise<MessageAnswer> => {
       await endSession(deps, signedIn(request).session.id);
       return { ok: true, message: 'Signed out' };
@@ -119,7 +155,10 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
 
   app.route({
     ...at('auth.logoutOthers'),
-    schema: { body: EmptyBody },
+    schema: {
+      response: { 200: MessageAnswerSchema },
+      body: EmptyBody,
+    },
     handler: async (request): Promise<MessageAnswer> => {
       const { user, session } = signedIn(request);
       await endOtherSessions(deps, user.id, session.id);
@@ -129,7 +168,10 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
 
   app.route({
     ...outside('POST', EXTRA_PATHS.unlockKey, true),
-    schema: { body: T.Object({ password: PasswordField }) },
+    schema: {
+      response: { 200: MessageAnswerSchema },
+      body: T.Object({ password: PasswordField }),
+    },
     handler: async (request): Promise<MessageAnswer> => {
       const { user, session } = signedIn(request);
       await confirmPassword(deps, user.id, user.password_hash, request.body.password);

@@ -1,5 +1,5 @@
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { hashBackupCode, looksLikeBackupCode } from '../lib/backup-codes';
 import { decryptText } from '../lib/encryption';
 import { matchTotp } from '../lib/totp';

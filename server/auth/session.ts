@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../app';
 import type { SessionRow, UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { forbidden, HttpError, unauthorized } from '../http/errors';
 import { hashToken, newToken } from '../lib/tokens';
 

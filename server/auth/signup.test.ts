@@ -162,9 +162,10 @@ describe.each(DIALECTS)('confirming the address on %s', (dialect) => {
   });
 
   it('needs the password too, and keeps the code for the corrected try', async () => {
+    // The same answer as a wrong code, so a right code is not told apart from a wrong one.
     expect(await verify({ password: 'not the password' })).toMatchObject({
-      status: 401,
-      body: { code: 'INVALID_CREDENTIALS' },
+      status: 400,
+      body: { code: 'CODE_INVALID' },
     });
     expect((await verify()).status).toBe(200);
   });

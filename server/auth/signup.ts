@@ -1,18 +1,14 @@
 import type { DeliveryAnswer, SignupAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
-import { badRequest, unauthorized } from '../http/errors';
+import type { AppDeps } from '../deps';
+import { badRequest } from '../http/errors';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
+import { noteFailure, waitForBrake } from './brake';
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
-import {
-  INVALID_CREDENTIALS,
-  refuseBlocked,
-  type SessionOrSecondFactor,
-  sessionOrSecondFactor,
-} from './login';
+import { refuseBlocked, type SessionOrSecondFactor, sessionOrSecondFactor } from './login';
 import { signupAttemptMail, verifyEmailMail } from './mails';
 import { findUserByEmail, markEmailVerified, type NewMember, takenError, tryCreateMember } from './members';
-import { RATE_RULES } from './rate-rules';
+import { atAddress, CODE_FREE_FAILURES, RATE_RULES } from './rate-rules';
 import { emailKey } from './rules';
 
 /** The one refusal of the e-mail-keyed code steps: it never tells which part was wrong. */
@@ -50,11 +46,11 @@ export async function sendVerifyCode(
   deps: AppDeps,
   input: { email: string; ip: string },
 ): Promise<DeliveryAnswer> {
+  const user = await findUserByEmail(deps, input.email);
   await enforceRateLimits(deps.db, deps.clock.now(), [
     [RATE_RULES.resendByIp, input.ip],
-    [RATE_RULES.resendByEmail, emailKey(input.email)],
+    [RATE_RULES.resendByAccountIp, atAddress(user?.id ?? emailKey(input.email), input.ip)],
   ]);
-  const user = await findUserByEmail(deps, input.email);
   if (!user || user.email_verified || user.blocked) return { ok: true, emailDelivered: true };
   const code = await issueEmailCode(deps, user.id, 'verify');
   const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
@@ -63,26 +59,31 @@ export async function sendVerifyCode(
 
 /**
  * Confirms the address with its code and the account's password, and signs the member in: the
- * code proves the mailbox and the password the person, so no login code is asked on top.
+ * code proves the mailbox and the password the person, so no login code is asked on top. Every
+ * failure (no such account, wrong code, wrong password) gets the one answer after the same work: the
+ * password is always checked, so the time tells nothing either.
  */
 export async function verifyEmail(
   deps: AppDeps,
   input: { email: string; code: string; password: string; ip: string },
 ): Promise<SessionOrSecondFactor> {
+  const user = await findUserByEmail(deps, input.email);
   await enforceRateLimits(deps.db, deps.clock.now(), [
     [RATE_RULES.codeByIp, input.ip],
-    [RATE_RULES.codeByEmail, emailKey(input.email)],
+    [RATE_RULES.codeByAccountIp, atAddress(user?.id ?? emailKey(input.email), input.ip)],
   ]);
-  const user = await findUserByEmail(deps, input.email);
   if (!user) {
     await burnPasswordCheck(input.password);
     throw codeInvalid();
   }
+  await waitForBrake(deps, RATE_RULES.codeFailuresByAccount, CODE_FREE_FAILURES, user.id);
+  const passwordRight = await verifyPassword(input.password, user.password_hash);
   const checked = await checkEmailCode(deps, user.id, 'verify', input.code);
-  if (!checked) throw codeInvalid();
-  // The code is left unused on a wrong password, so the member can correct it; the try counted.
-  if (!(await verifyPassword(input.password, user.password_hash))) {
-    throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
+  // A right code with a wrong password is left unused, so the member can correct the password; the
+  // try counted all the same.
+  if (!checked || !passwordRight) {
+    await noteFailure(deps, RATE_RULES.codeFailuresByAccount, user.id);
+    throw codeInvalid();
   }
   refuseBlocked(user);
   if (!(await consumeEmailCode(deps, checked.id))) throw codeInvalid();

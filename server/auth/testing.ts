@@ -45,6 +45,12 @@ export async function post(t: TestApp, url: string, body: unknown, token?: strin
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
+/** A POST from a given address, as the throttles see it. */
+export async function postFrom(t: TestApp, remoteAddress: string, url: string, body: unknown) {
+  const response = await t.app.inject({ method: 'POST', url, payload: body as object, remoteAddress });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
+
 export async function get(t: TestApp, url: string, token?: string) {
   const response = await t.app.inject({
     method: 'GET',

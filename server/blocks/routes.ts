@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import type { BlocksAnswer } from '../../contract/deal';
-import type { AppDeps } from '../app';
 import { signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
 import { at } from '../http/route';
 import { block, listBlocks, unblock } from './service';
 

@@ -118,6 +118,12 @@ export interface ListingsTable {
   views: number;
   /** when the current boost was bought; a boost lasts a fixed time */
   boosted_at: number | null;
+  /** the kind the seller chose, by its name ('' for listings made without the wizard) */
+  kind: Generated<string>;
+  /** the sold account's profile link or handle, as the seller gave it */
+  account_handle: Generated<string>;
+  /** the one-time code the seller puts into the sold account's bio; null when none was issued */
+  ownership_code: Generated<string | null>;
   created_at: number;
   updated_at: number;
 }
@@ -140,6 +146,39 @@ export interface ListingViewsTable {
   visitor: string;
   /** whole days since the epoch, UTC */
   day: number;
+}
+
+/** A ledger account with its cached balance in cents. Written only by server/wallet/ledger.ts. */
+export interface WalletAccountsTable {
+  id: Generated<number>;
+  account_key: string;
+  user_id: number | null;
+  /** 'available', 'held', 'escrow', 'fees', 'boosts', 'bonus' or 'external' */
+  kind: string;
+  cents: number;
+  may_go_negative: number;
+  created_at: number;
+}
+
+/** One movement of money: its postings sum to zero. */
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  idem_key: string;
+  /** a ledger kind of contract/wallet.ts */
+  kind: string;
+  memo: string;
+  reason: string;
+  ref: string | null;
+  created_at: number;
+}
+
+export interface WalletPostingsTable {
+  id: Generated<number>;
+  entry_id: number;
+  account_id: number;
+  /** signed: what the account gained (positive) or gave (negative) */
+  cents: number;
+  created_at: number;
 }
 
 /** What the server tells a member: written by every domain through the notifications service. */
@@ -167,6 +206,12 @@ export interface PushSubscriptionsTable {
   /** the 16-byte authentication secret, Base64url */
   auth: string;
   created_at: number;
+}
+
+/** One row (id 1): raised by every write of the catalogue (`catalogueChanged`). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }
 
 /** One trade between a buyer and a seller; money in integer cents. See server/deals/CONTEXT.md. */
@@ -243,39 +288,6 @@ export interface BlocksTable {
   created_at: number;
 }
 
-/** A ledger account with its cached balance in cents. Written only by server/wallet/ledger.ts. */
-export interface WalletAccountsTable {
-  id: Generated<number>;
-  account_key: string;
-  user_id: number | null;
-  /** 'available', 'held', 'escrow', 'fees', 'boosts', 'bonus' or 'external' */
-  kind: string;
-  cents: number;
-  may_go_negative: number;
-  created_at: number;
-}
-
-/** One movement of money: its postings sum to zero. */
-export interface WalletEntriesTable {
-  id: Generated<number>;
-  idem_key: string;
-  /** a ledger kind of contract/wallet.ts */
-  kind: string;
-  memo: string;
-  reason: string;
-  ref: string | null;
-  created_at: number;
-}
-
-export interface WalletPostingsTable {
-  id: Generated<number>;
-  entry_id: number;
-  account_id: number;
-  /** signed: what the account gained (positive) or gave (negative) */
-  cents: number;
-  created_at: number;
-}
-
 /** A member's own deposit address on one network, derived from the deposit key. */
 export interface DepositAddressesTable {
   network: string;
@@ -346,21 +358,22 @@ export interface Database {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_views: ListingViewsTable;
+  wallet_accounts: WalletAccountsTable;
+  wallet_entries: WalletEntriesTable;
+  wallet_postings: WalletPostingsTable;
   notifications: NotificationsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  catalogue_version: CatalogueVersionTable;
   deals: DealsTable;
   deal_offers: DealOffersTable;
   deal_handovers: DealHandoversTable;
   deal_reviews: DealReviewsTable;
   blocks: BlocksTable;
-  wallet_accounts: WalletAccountsTable;
-  wallet_entries: WalletEntriesTable;
-  wallet_postings: WalletPostingsTable;
   deposit_addresses: DepositAddressesTable;
   deposits: DepositsTable;
   withdrawals: WithdrawalsTable;
   payout_accounts: PayoutAccountsTable;
   chain_cursors: ChainCursorsTable;
-  push_subscriptions: PushSubscriptionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

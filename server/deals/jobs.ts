@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { HttpError } from '../http/errors';
 import type { Job } from '../jobs/job';
 import { expireOffers } from './offers';

@@ -9,8 +9,8 @@ import {
 } from '../../contract/deal';
 import { OFFER_LIFETIME_MS } from '../../contract/deal-periods';
 import { feeCents } from '../../contract/fees';
-import type { AppDeps } from '../app';
 import type { Database, DealOfferRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { notify } from '../notifications/service';
 import { actorOf } from './record';

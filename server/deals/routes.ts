@@ -12,8 +12,8 @@ import {
   type OffersAnswer,
   REVIEW_TEXT_MAX,
 } from '../../contract/deal';
-import type { AppDeps } from '../app';
 import { requireSigningKey, signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
 import { listOffers, makeOffer, OFFER_GONE, respondToOffer } from './offers';

@@ -7,10 +7,11 @@ import {
   type ReviewBody,
 } from '../../contract/deal';
 import { feeCents } from '../../contract/fees';
-import type { AppDeps } from '../app';
 import { blockBetween } from '../blocks/service';
 import type { DealRow, UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { catalogueChanged } from '../listings/catalogue-version';
 import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
 import { newDealCode } from './code';
@@ -221,6 +222,8 @@ export async function reviewDeal(
     .returning('id')
     .executeTakeFirst();
   if (!inserted) throw conflict('You have already reviewed this deal.');
+  // the seller's rating, shown on cards and the listing screen
+  await catalogueChanged(deps.db);
   await notify(deps.db, deps.clock, {
     userId: deal.seller_id,
     type: 'review',

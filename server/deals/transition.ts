@@ -1,8 +1,9 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import { dealPeriods } from '../../contract/deal-periods';
-import type { AppDeps } from '../app';
 import type { Database, DealRow, DealsTable } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';
+import { catalogueChanged } from '../listings/catalogue-version';
 import { notify } from '../notifications/service';
 import { fundEscrow, refundToBuyer, releaseToSeller } from './escrow';
 import { noticesOf } from './notices';
@@ -89,6 +90,7 @@ async function takeStock(trx: Conn, deal: DealRow, now: number): Promise<void> {
     .where('stock', '>=', deal.quantity)
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) !== 1) throw conflict(OUT_OF_STOCK);
+  await catalogueChanged(trx);
 }
 
 async function returnStock(trx: Conn, deal: DealRow, now: number): Promise<void> {
@@ -97,6 +99,7 @@ async function returnStock(trx: Conn, deal: DealRow, now: number): Promise<void>
     .set((eb) => ({ stock: eb('stock', '+', deal.quantity), updated_at: now }))
     .where('id', '=', deal.listing_id)
     .execute();
+  await catalogueChanged(trx);
 }
 
 async function closeOpenOffers(trx: Conn, dealId: number, now: number): Promise<void> {
@@ -124,6 +127,8 @@ async function moveWhatTheStepMoves(
     case 'complete':
     case 'release':
       await releaseToSeller(trx, before, now);
+      // the seller's count of completed deals, shown on cards and the listing screen
+      await catalogueChanged(trx);
       return;
     case 'refund':
     case 'cancel':

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/app';
 
@@ -44,5 +45,60 @@ describe('making development mail fail on purpose', () => {
     const answer = await setFailing(payload, address);
     expect(answer.statusCode).toBe(status);
     expect(t.outbox.failing).toBe(false);
+  });
+});
+
+describe('reading the outbox', () => {
+  const read = (headers: Record<string, string>, remoteAddress?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/dev/outbox.json',
+      headers,
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+
+  it.each([
+    ['a loopback name', { host: 'localhost:4000' }, 200],
+    ['127.0.0.1', { host: '127.0.0.1:4000' }, 200],
+    ['the IPv6 loopback', { host: '[::1]:4000' }, 200],
+    ['its own origin', { host: 'localhost:4000', origin: 'http://localhost:4000' }, 200],
+    ['a rebound name', { host: 'attacker.example:4000' }, 404],
+    ['a name ending like a loopback one', { host: 'localhost.attacker.example' }, 404],
+    ['a sandboxed frame', { host: 'localhost:4000', origin: 'null' }, 404],
+    ['another origin', { host: 'localhost:4000', origin: 'http://localhost:5173' }, 404],
+  ])('from %s answers %i, without CORS headers', async (_name, headers, status) => {
+    const answer = await read(headers);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses a preflight from a sandboxed frame outside the API, which still answers it', async () => {
+    const preflight = (url: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { host: 'localhost:4000', origin: 'null', 'access-control-request-method': 'GET' },
+      });
+    expect((await preflight('/dev/outbox.json')).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await preflight('/robots.txt')).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await preflight('/api/health')).headers['access-control-allow-origin']).toBe('null');
+  });
+
+  it('over real HTTP, refuses a loopback name with another port', async () => {
+    const address = new URL(await t.app.listen({ port: 0, host: '127.0.0.1' }));
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest(
+          { host: '127.0.0.1', port: address.port, path: '/dev/outbox.json', headers: { host } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      });
+    expect(await status(`localhost:${address.port}`)).toBe(200);
+    expect(await status(`localhost:${Number(address.port) + 1}`)).toBe(404);
   });
 });

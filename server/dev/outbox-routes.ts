@@ -8,6 +8,26 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a request may reach the development outbox: from a loopback address, addressed to this
+ * server by a loopback name and its own port (a page of another site that rebinds its name to
+ * 127.0.0.1 still sends its own name), and not sent by a page of another origin. Opened from a file
+ * or a sandboxed frame the origin is "null", which is refused here too.
+ */
+export function outboxMayAnswer(request: FastifyRequest): boolean {
+  if (!isLoopback(request.socket.remoteAddress)) return false;
+  const host = (request.headers.host ?? '').toLowerCase();
+  const match = /^(\[::1\]|[^:]+)(?::(\d{1,5}))?$/.exec(host);
+  if (!match || !LOOPBACK_NAMES.has(match[1]!)) return false;
+  const ownPort = request.socket.localPort;
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  if (ownPort !== undefined && port !== ownPort) return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `http://${host}`;
+}
+
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -29,12 +49,13 @@ ${items || '<p>No mail yet.</p>'}</body></html>`;
 }
 
 /**
- * The development outbox: loopback callers only, and only registered when mail is not really sent
- * (never in production, which refuses to start without SMTP).
+ * The development outbox: loopback callers only (see `outboxMayAnswer`), and only registered when
+ * mail is not really sent (never in production, which refuses to start without SMTP). It sends no
+ * CORS headers (`security.ts` leaves /dev out), so no page of another origin may read it.
  */
 export async function outboxRoutes(app: FastifyInstance, options: { outbox: DevOutbox }): Promise<void> {
   const { outbox } = options;
-  const elsewhere = (request: FastifyRequest) => !isLoopback(request.socket.remoteAddress);
+  const elsewhere = (request: FastifyRequest) => !outboxMayAnswer(request);
   app.get('/dev/outbox.json', async (request, reply) => {
     if (elsewhere(request)) return reply.callNotFound();
     return reply.header('cache-control', 'no-store').send(outbox.mails);

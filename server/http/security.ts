@@ -1,51 +1,88 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'"],
-        // A staff member may point the web client at another https server from the setup screen.
-        connectSrc: ["'self'", 'https:'],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        formAction: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        frameAncestors: ["'none'"],
-        ...(config.production ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    // The packaged app shows the server's pictures from its own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'same-origin' },
-    frameguard: { action: 'deny' },
-    strictTransportSecurity: config.production ? { maxAge: 15552000, includeSubDomains: true } : false,
+/** The client's one Trusted Types policy (client/core/trusted-markup.ts); no other may exist. */
+const MARKUP_POLICY = 'tallyrun-markup';
+
+/**
+ * The security headers of every answer. They depend on the settings only, so they are worked out
+ * once at start and every request just copies them. A route may override one (pictures loosen the
+ * resource policy for the packaged app, which shows them from its own origin).
+ */
+export function securityHeaders(config: Config): Record<string, string> {
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    ['connect-src', "'self'", ...config.appOrigins].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    // Markup strings reach the page only through the one shipped policy.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${MARKUP_POLICY} 'allow-duplicates'`,
+    ...(config.production ? ['upgrade-insecure-requests'] : []),
+  ].join('; ');
+  return {
+    'content-security-policy': csp,
+    'permissions-policy': 'camera=(self), microphone=(self)',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-site',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'same-origin',
+    ...(config.production ? { 'strict-transport-security': 'max-age=15552000; includeSubDomains' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
 
+/** The development tools answer this machine only and never take part in CORS. */
+export const DEV_PATH_PREFIX = '/dev/';
+
 /**
- * Cross-origin callers: the packaged app's origins and, outside production, pages opened from local
- * files (whose origin is "null"). Everyone else gets no CORS headers, so browsers refuse them.
+ * Cross-origin callers: the packaged app's origins and, outside production and for the API only,
+ * pages opened from local files (whose origin is "null"). Everyone else, and every caller of /dev,
+ * gets no CORS headers, so browsers refuse them.
  */
 export async function installCors(app: FastifyInstance, config: Config): Promise<void> {
-  const allowed = new Set(config.appOrigins);
-  if (!config.production) allowed.add('null');
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+  const options = {
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     credentials: false,
     maxAge: 600,
+  };
+  const allowing = (origins: ReadonlySet<string>) => ({
+    ...options,
+    origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
+      callback(null, origin !== undefined && origins.has(origin)),
+  });
+  const appOnly = new Set(config.appOrigins);
+  const api = allowing(config.production ? appOnly : new Set([...appOnly, 'null']));
+  const elsewhere = allowing(appOnly);
+  const none = { ...options, origin: false };
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const url = request.url;
+      callback(null, url.startsWith(DEV_PATH_PREFIX) ? none : url.startsWith('/api/') ? api : elsewhere);
+    },
   });
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/app';
 
@@ -11,6 +12,10 @@ beforeAll(async () => {
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>home</title>');
   writeFileSync(join(web, 'not-found.html'), '<!doctype html><title>lost</title>');
   writeFileSync(join(web, 'assets/js/shared.0123456789.js'), 'void 0;');
+  // What the build writes beside each text file.
+  writeFileSync(join(web, 'assets/js/shared.0123456789.js.br'), brotliCompressSync('void 0;'));
+  writeFileSync(join(web, 'assets/js/shared.0123456789.js.gz'), gzipSync('void 0;'));
+  writeFileSync(join(web, 'index.html.gz'), gzipSync('<!doctype html><title>home</title>'));
   writeFileSync(join(web, '.env'), 'SECRET=1');
   t = await startTestApp('sqlite', { WEB_ROOT: web });
 });
@@ -28,6 +33,25 @@ describe('the built client', () => {
     expect(String(res.headers['cache-control'])).toContain(cache);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'");
+  });
+
+  it.each([
+    ['/assets/js/shared.0123456789.js', 'br, gzip', 'br', 'javascript', 'immutable'],
+    ['/assets/js/shared.0123456789.js', 'gzip', 'gzip', 'javascript', 'immutable'],
+    ['/assets/js/shared.0123456789.js', 'identity', undefined, 'javascript', 'immutable'],
+    ['/index.html', 'gzip, deflate', 'gzip', 'text/html', 'no-cache'],
+    ['/index.html', 'br', undefined, 'text/html', 'no-cache'],
+  ])('sends %s to a caller taking "%s" as %s', async (url, accepts, encoding, type, cache) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers['content-type'])).toContain(type);
+    expect(String(res.headers['cache-control'])).toContain(cache);
+    expect(String(res.headers.vary)).toContain('accept-encoding');
+    const body = res.rawPayload;
+    const plain =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(plain.toString()).toMatch(/void 0;|home/);
   });
 
   it.each(['/no-such-page.html', '/.env', '/a/b/c'])('answers %s with the not-found page', async (url) => {

@@ -1,5 +1,5 @@
 import { Ajv } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
 // Bodies are JSON and must already have the right types: "5" is not a number there. Query strings and
 // path parameters are text by nature, so their numbers and booleans are coerced.
@@ -11,9 +11,41 @@ const coercing = new Ajv({
   allErrors: false,
 });
 
+type Check = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+
+/** The path of the first number in coerced data that is not finite, if any. */
+function nonFinite(data: unknown, path = ''): string | null {
+  if (typeof data === 'number') return Number.isFinite(data) ? null : path;
+  if (data === null || typeof data !== 'object') return null;
+  for (const [key, value] of Object.entries(data)) {
+    const found = nonFinite(value, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
+ * Coercion turns "1e309" and "Infinity" into Infinity, which Ajv lets through an integer schema
+ * with bounds; no field takes an infinite number, so those are refused like any wrong type.
+ */
+function finiteOnly(check: Check): Check {
+  const wrapped: Check = (data) => {
+    const valid = check(data);
+    wrapped.errors = check.errors ?? null;
+    if (!valid) return false;
+    const path = nonFinite(data);
+    if (path === null) return true;
+    wrapped.errors = [
+      { instancePath: path, schemaPath: '', keyword: 'type', params: { type: 'a finite number' } },
+    ];
+    return false;
+  };
+  return wrapped;
+}
+
 export function installValidators(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? strict : coercing).compile(schema as object),
+    httpPart === 'body' ? strict.compile(schema as object) : finiteOnly(coercing.compile(schema as object)),
   );
 }
 

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 
 /**
  * A piece of scheduled work. A job must be idempotent and safe when two server instances run it at

@@ -1,9 +1,11 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import type { Job as TimedJob } from '../lib/scheduler';
 import { JOBS } from './index';
 import type { Job } from './job';
 
-// The one scheduler: every job in turn, now (the back office's "run jobs", tests) or on a timer
-// started by main. A failing job is reported and does not keep the others from running.
+// The marketplace's jobs: every one in turn, now (the back office's "run jobs", tests) or once a
+// minute as one timed job of the server's scheduler. A failing job is reported and does not keep the
+// others from running.
 
 export interface JobReport {
   name: string;
@@ -29,37 +31,18 @@ export async function runJobs(deps: AppDeps, jobs: readonly Job[] = JOBS): Promi
 
 export const JOB_INTERVAL_MS = 60_000;
 
-export interface Scheduler {
-  stop(): Promise<void>;
-}
-
-/** Runs the jobs every `everyMs`; one run at a time, never overlapping itself. */
-export function startScheduler(
-  deps: AppDeps,
-  log: { warn(obj: object, msg: string): void; info(obj: object, msg: string): void },
-  everyMs = JOB_INTERVAL_MS,
-): Scheduler {
-  let running: Promise<void> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = runJobs(deps)
-      .then((reports) => {
-        for (const report of reports) {
-          if (report.error) log.warn({ job: report.name, err: report.error }, 'job failed');
-          else if (report.changed > 0) log.info({ job: report.name, changed: report.changed }, 'job ran');
-        }
-      })
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = setInterval(tick, everyMs);
-  timer.unref();
-  tick();
+/**
+ * The marketplace's deadlines as one timed job of the server's scheduler (lib/scheduler.ts): every
+ * job of `JOBS` once a minute, in the running server only. A job that failed makes the run fail, so
+ * the scheduler logs it; the others have still run.
+ */
+export function deadlinesJob(deps: AppDeps): TimedJob {
   return {
-    async stop() {
-      clearInterval(timer);
-      await running;
+    name: 'marketplace deadlines',
+    everyMs: JOB_INTERVAL_MS,
+    run: async () => {
+      const failed = (await runJobs(deps)).filter((report) => report.error);
+      if (failed.length > 0) throw new Error(failed.map((r) => `${r.name}: ${r.error}`).join('; '));
     },
   };
 }

@@ -1,5 +1,6 @@
+import { createRequire } from 'node:module';
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import type nodemailer from 'nodemailer';
 import type { OutboxMail } from '../../contract/wire';
 import type { Clock } from './clock';
 
@@ -55,7 +56,9 @@ export class SmtpMailer implements Mailer {
     private readonly from: string,
     private readonly log?: FastifyBaseLogger,
   ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
+    // Loaded only when mail really goes out: a development start never pays for it.
+    const mailer = createRequire(import.meta.url)('nodemailer') as typeof nodemailer;
+    this.transport = mailer.createTransport(smtpUrl);
   }
 
   async send(mail: Mail): Promise<boolean> {

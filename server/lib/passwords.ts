@@ -7,8 +7,6 @@ import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:c
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
-/** Longer passwords only cost hashing time; the forms allow far less. */
-export const PASSWORD_MAX_LENGTH = 200;
 
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   // scrypt needs about 128 * N * r bytes; node's default ceiling (32 MiB) is exactly that at N=2^15.

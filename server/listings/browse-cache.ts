@@ -1,9 +1,10 @@
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
-import type { BrowseAnswer } from '../../contract/listing';
-import type { AppDeps } from '../app';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { AppDeps } from '../deps';
+import { CatalogueVersion } from './catalogue-version';
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 // The browse screen asks for the whole live catalogue and filters it on the device, so the same
 // large answer is asked for by every visitor. It is built once, kept serialised and compressed, and
@@ -18,6 +19,8 @@ const MAX_ENTRIES = 64;
 export interface CachedAnswer {
   json: string;
   gzip: Buffer;
+  /** smaller still, for the browsers that take it (all current ones) */
+  brotli: Buffer;
 }
 
 interface Entry {
@@ -29,26 +32,27 @@ interface Entry {
 export class BrowseCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly deps: Pick<AppDeps, 'db' | 'clock'>) {}
+  constructor(
+    private readonly deps: Pick<AppDeps, 'db' | 'clock'>,
+    private readonly catalogue = new CatalogueVersion(deps),
+  ) {}
 
-  /** The catalogue's version: cheap, read from an index on every request. */
-  private async version(): Promise<string> {
-    const row = await this.deps.db
-      .selectFrom('listings')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('updated_at').as('changed')])
-      .executeTakeFirstOrThrow();
-    return `${row.n}:${row.changed ?? 0}`;
-  }
-
-  async get(key: string, build: () => Promise<BrowseAnswer>): Promise<CachedAnswer> {
-    const [version, now] = [await this.version(), this.deps.clock.now()];
+  /** `build` answers the JSON text of the answer. */
+  async get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
+    const [version, now] = [await this.catalogue.current(), this.deps.clock.now()];
     const entry = this.entries.get(key);
     if (entry && entry.version === version && now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
 
     // Requests that arrive while it is built share the one build.
-    const answer = build().then(async (value) => {
-      const json = JSON.stringify(value);
-      return { json, gzip: await gzipAsync(json, { level: 6 }) };
+    const answer = build().then(async (json) => {
+      const [packed, brotli] = await Promise.all([
+        gzipAsync(json, { level: 6 }),
+        // Quality 5 packs about as fast as gzip 6 and a good deal smaller.
+        brotliAsync(json, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+        }),
+      ]);
+      return { json, gzip: packed, brotli };
     });
     const fresh: Entry = { version, builtAt: now, answer };
     this.entries.delete(key);
@@ -62,12 +66,14 @@ export class BrowseCache {
   }
 }
 
-/** Whether the caller takes a gzip body ("gzip" listed and not refused with q=0). */
-export function acceptsGzip(header: string | undefined): boolean {
+/** Whether the caller takes a body in `coding` (listed, or "*", and not refused with q=0). */
+export function accepts(header: string | undefined, coding: 'gzip' | 'br'): boolean {
   if (!header) return false;
   return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+    return (name === coding || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
   });
 }
+
+export const acceptsGzip = (header: string | undefined): boolean => accepts(header, 'gzip');

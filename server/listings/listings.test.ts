@@ -6,6 +6,7 @@ import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { storePicture } from './pictures';
 import { BOOST_MS } from './record';
 import { seedListing, seedSeller } from './testing';
+import { ViewCounter } from './views';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -91,6 +92,10 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     'limit=1&limit=2',
     'offset=-1',
     'offset=100001',
+    'limit=1e309',
+    'limit=Infinity',
+    'limit=-Infinity',
+    'offset=1e400',
     'sort=price',
     'platform=myspace',
     'platform=',
@@ -206,28 +211,59 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     const chrome = { 'user-agent': 'Chrome/130' };
     const views = async (headers: Record<string, string>, ip = '10.0.0.1', listing = id) =>
       (await readOne(t, listing, headers, ip)).body.listing.views;
+    const flush = () => t.app.scheduler.runNow('flush listing views');
+    const stored = async (listing = id) =>
+      (await t.db.selectFrom('listings').select('views').where('id', '=', listing).executeTakeFirstOrThrow())
+        .views;
 
     expect(await views(chrome)).toBe(1);
     expect(await views(chrome)).toBe(1);
-    expect(await views({ 'user-agent': 'Firefox/131' })).toBe(2);
-    expect(await views(chrome, '10.0.0.2')).toBe(3);
+    // Another browser from the same address is the same visitor.
+    expect(await views({ 'user-agent': 'Firefox/131' })).toBe(1);
+    expect(await views({})).toBe(1);
+    expect(await views(chrome, '10.0.0.2')).toBe(2);
+    // Counted in memory first, written in a batch; the answer already includes them.
+    expect(await stored()).toBe(0);
+    await flush();
+    expect(await stored()).toBe(2);
+    expect(await views(chrome)).toBe(2);
     const signedIn = { authorization: `Bearer ${member.token}` };
-    expect(await views(signedIn)).toBe(4);
-    expect(await views({ ...signedIn, 'user-agent': 'Other' }, '10.9.9.9')).toBe(4);
+    expect(await views(signedIn)).toBe(3);
+    expect(await views({ ...signedIn, 'user-agent': 'Other' }, '10.9.9.9')).toBe(3);
     // A dead token is a guest, not an error.
-    expect(await views({ authorization: 'Bearer aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' }, '10.0.0.3')).toBe(5);
+    expect(await views({ authorization: 'Bearer aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' }, '10.0.0.3')).toBe(4);
 
     expect(await views({ authorization: `Bearer ${own.token}` }, '10.0.0.1', ownId)).toBe(0);
 
-    const stored = await t.db.selectFrom('listing_views').select('visitor').execute();
-    expect(JSON.stringify(stored)).not.toMatch(/10\.0\.0|Chrome/);
+    await flush();
+    expect(await stored()).toBe(4);
+    const rows = await t.db.selectFrom('listing_views').select('visitor').execute();
+    expect(JSON.stringify(rows)).not.toMatch(/10\.0\.0|Chrome/);
 
     t.clock.advance(DAY);
-    expect(await views(chrome)).toBe(6);
-    expect(await views(signedIn)).toBe(7);
-    // Yesterday's rows are gone once a new day is counted.
+    expect(await views(chrome)).toBe(5);
+    expect(await views(signedIn)).toBe(6);
+    // Yesterday's rows are gone once a new day is written.
+    await flush();
     const days = await t.db.selectFrom('listing_views').select('day').distinct().execute();
     expect(days).toHaveLength(1);
+  });
+
+  it('writes views a server counted when it stops, and a restart within the day counts nobody twice', async () => {
+    const id = await seedListing(t, seller);
+    await readOne(t, id, {}, '10.0.0.1');
+    await readOne(t, id, {}, '10.0.0.2');
+    // What a second instance (or this one after a restart) would write for the same visitor.
+    const twin = new ViewCounter(t.deps);
+    twin.count(id, twin.visitorKey(null, '10.0.0.1'));
+    await twin.flush();
+    await t.app.close();
+    const row = await t.db
+      .selectFrom('listings')
+      .select('views')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row.views).toBe(2);
   });
 
   it('serves pictures with the stored content type, and refuses anything but JPEG and WebP', async () => {

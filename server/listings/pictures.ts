@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppDeps } from '../app';
 import type { Db } from '../db/connection';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 
 // Listing pictures live as files in the data folder, named by a random key. The key is the picture's
@@ -107,4 +107,24 @@ export async function pictureKeysOf(db: Db, listingIds: readonly number[]): Prom
     keys.set(row.listing_id, list);
   }
   return keys;
+}
+
+/**
+ * Removes pictures of a listing: the rows first (so nothing answers a missing file), then the files.
+ * A file that is already gone is no failure.
+ */
+export async function deletePictures(
+  deps: AppDeps,
+  listingId: number,
+  keys: readonly string[],
+): Promise<void> {
+  if (keys.length === 0) return;
+  await deps.db
+    .deleteFrom('listing_pictures')
+    .where('listing_id', '=', listingId)
+    .where('picture_key', 'in', keys)
+    .execute();
+  for (const key of keys) {
+    if (isPictureKey(key)) await rm(join(picturesDir(deps), key), { force: true });
+  }
 }

@@ -1,14 +1,14 @@
 import { CATEGORY_LABELS, categoryCover, isCategoryKey } from '../../contract/catalogue';
 import type { ListingDetail, ListingRecord, ListingStatus, SellerRecord } from '../../contract/listing';
+import { BOOST_DAYS } from '../../contract/selling';
+import { trustLevelOf, trustName } from '../../contract/trust';
 import type { ListingRow, UserRow } from '../db/schema';
 import { picturePath } from './pictures';
 
 /** A bought boost keeps a listing marked for this long. */
-export const BOOST_MS = 7 * 24 * 60 * 60 * 1000;
+export const BOOST_MS = BOOST_DAYS * 24 * 60 * 60 * 1000;
 /** A member seen this recently counts as online. Sessions note a member at most once a minute. */
 export const ONLINE_WINDOW_MS = 5 * 60 * 1000;
-
-const TRUST_NAMES = ['New', 'Verified', 'Trusted', 'Gold', 'King/Queen'] as const;
 
 /** The columns of a member that a seller record is made of; nothing private. */
 export type SellerColumns = Pick<
@@ -30,8 +30,8 @@ export function toSellerRecord(
   now: number,
   track: SellerTrack = NO_TRACK,
 ): SellerRecord {
-  // The same ladder as the member's own trust record: identity approval is the only rung so far.
-  const level = user.verified === 1 ? 2 : 1;
+  // The same ladder as the member's own trust record.
+  const level = trustLevelOf({ verified: user.verified === 1 });
   return {
     id: user.id,
     handle: user.handle,
@@ -42,7 +42,7 @@ export function toSellerRecord(
     verifiedDealer: false,
     // An administrator never wears a crown.
     crown: user.is_admin === 1 ? null : user.crown,
-    trust: TRUST_NAMES[level - 1] ?? 'New',
+    trust: trustName(level),
     trustLevel: level,
     rating: track.rating,
     reviews: track.reviews,

@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { isCategoryKey, isPlatformKey } from '../../contract/catalogue';
 import type { ListingStatus } from '../../contract/listing';
-import type { AppDeps } from '../app';
 import type { ListingRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
-import type { SellerColumns } from './record';
+import { catalogueChanged } from './catalogue-version';
+import { BOOST_MS, type SellerColumns } from './record';
 
 // The one place that knows which listings are public: live, not hidden, and offered by a member who
 // is not blocked. Every public read goes through `publicListings`.
@@ -58,17 +60,23 @@ export interface BrowsePage {
   total: number;
 }
 
-/** Live listings newest first; ties (same millisecond) go to the higher id, so pages never overlap. */
+/**
+ * Live listings, those boosted now first unless plain `newest` is asked for, then newest first; ties
+ * (same millisecond) go to the higher id, so pages never overlap.
+ */
 export async function browseLive(
   deps: AppDeps,
-  { limit, offset, platform }: { limit: number; offset: number; platform?: string },
+  { limit, offset, platform, sort }: { limit: number; offset: number; platform?: string; sort?: 'newest' },
 ): Promise<BrowsePage> {
   let page = publicListings(deps);
   if (platform !== undefined) page = page.where('listings.platform', '=', platform);
+  let ordered = page.selectAll('listings').select(SELLER_COLUMNS);
+  if (sort !== 'newest') {
+    const boostedSince = deps.clock.now() - BOOST_MS;
+    ordered = ordered.orderBy(sql`case when listings.boosted_at > ${boostedSince} then 1 else 0 end`, 'desc');
+  }
   const [rows, total] = await Promise.all([
-    page
-      .selectAll('listings')
-      .select(SELLER_COLUMNS)
+    ordered
       .orderBy('listings.created_at', 'desc')
       .orderBy('listings.id', 'desc')
       .limit(limit)
@@ -133,6 +141,9 @@ export interface ListingInput {
   accountAge?: string | null;
   boostedAt?: number | null;
   createdAt?: number;
+  kind?: string;
+  accountHandle?: string;
+  ownershipCode?: string | null;
 }
 
 /** Writes a listing after checking what the database cannot: the catalogue's keys and whole cents. */
@@ -166,10 +177,14 @@ export async function insertListing(deps: AppDeps, input: ListingInput): Promise
       account_age: input.accountAge ?? null,
       views: 0,
       boosted_at: input.boostedAt ?? null,
+      kind: input.kind ?? '',
+      account_handle: input.accountHandle ?? '',
+      ownership_code: input.ownershipCode ?? null,
       created_at: input.createdAt ?? now,
       updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await catalogueChanged(deps.db);
   return row.id;
 }

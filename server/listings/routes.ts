@@ -3,14 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
 import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
-import type { AppDeps } from '../app';
 import { memberFromHeader } from '../auth/service';
+import type { AppDeps } from '../deps';
+import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
-import { acceptsGzip, BrowseCache } from './browse-cache';
+import { accepts, BrowseCache } from './browse-cache';
+import { CatalogueVersion } from './catalogue-version';
+import { KeptListings } from './kept-listings';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
 import { browse, LISTING_GONE, one, parseListingId } from './service';
-import { dayOf, visitorKey } from './views';
+import { ViewCounter } from './views';
 
 /** Far enough for any real catalogue, near enough that no request makes the database skip millions. */
 export const BROWSE_MAX_OFFSET = 100_000;
@@ -28,17 +31,32 @@ const PictureParams = T.Object({ key: T.String({ maxLength: 64 }) });
 export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
-  const browseCache = new BrowseCache(deps);
+  const catalogue = new CatalogueVersion(deps);
+  const browseCache = new BrowseCache(deps, catalogue);
+  const kept = new KeptListings(deps, catalogue);
+  const views = new ViewCounter(deps, (ids) => kept.forget(ids));
+  app.scheduler.add(views.job());
+  const serializeBrowse = serializerFor(BrowseAnswerSchema);
   app.route({
     ...at('listings.browse'),
+    // The answer is kept serialised, so the schema's serialiser is applied when it is built.
     schema: { querystring: BrowseQuery },
     handler: async (request, reply) => {
-      const { offset, platform } = request.query;
+      const { offset, platform, sort } = request.query;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
-      const query = platform === undefined ? { limit, offset } : { limit, offset, platform };
-      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}`, () => browse(deps, query));
+      const query = {
+        limit,
+        offset,
+        ...(platform === undefined ? {} : { platform }),
+        ...(sort === undefined ? {} : { sort }),
+      };
+      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}:${sort ?? ''}`, () =>
+        browse(deps, query).then(serializeBrowse),
+      );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      if (acceptsGzip(request.headers['accept-encoding'])) {
+      const takes = request.headers['accept-encoding'];
+      if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);
+      if (accepts(takes, 'gzip')) {
         return reply.header('content-encoding', 'gzip').send(cached.gzip);
       }
       return reply.send(cached.json);
@@ -47,17 +65,17 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
 
   app.route({
     ...at('listings.one'),
-    schema: { params: ListingParams },
+    schema: {
+      response: { 200: ListingAnswerSchema },
+      params: ListingParams,
+    },
     handler: async (request): Promise<ListingAnswer> => {
       const id = parseListingId(request.params.id);
       if (id === null) throw notFound(LISTING_GONE);
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
       const member = await memberFromHeader(deps, request.headers.authorization);
-      const userAgent = request.headers['user-agent'] ?? '';
-      return one(deps, id, (sellerId) =>
-        member?.user.id === sellerId
-          ? null
-          : visitorKey(deps, member?.user.id ?? null, request.ip, userAgent, dayOf(deps.clock.now())),
+      return one(kept, views, id, (sellerId) =>
+        member?.user.id === sellerId ? null : views.visitorKey(member?.user.id ?? null, request.ip),
       );
     },
   });
@@ -69,12 +87,16 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       const picture = await readPicture(deps, request.params.key);
       if (!picture) throw notFound('There is no such picture.');
       // Keys are never reused, so a picture never changes under its address.
-      return reply
-        .type(picture.contentType)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-disposition', 'inline')
-        .send(picture.bytes);
+      return (
+        reply
+          .type(picture.contentType)
+          .header('x-content-type-options', 'nosniff')
+          // The packaged app shows pictures from its own origin.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('content-disposition', 'inline')
+          .send(picture.bytes)
+      );
     },
   });
 }

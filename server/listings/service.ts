@@ -1,17 +1,18 @@
 import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
-import type { AppDeps } from '../app';
 import { trackRecords } from '../deals/track-record';
+import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
+import type { KeptListings } from './kept-listings';
 import { pictureKeysOf } from './pictures';
-import { toListingDetail, toListingRecord, toSellerRecord } from './record';
-import { browseLive, findPublicListing } from './repository';
-import { countView } from './views';
+import { toListingRecord, toSellerRecord } from './record';
+import { browseLive } from './repository';
+import type { ViewCounter } from './views';
 
 export const LISTING_GONE = 'That listing is no longer available.';
 
 export async function browse(
   deps: AppDeps,
-  query: { limit: number; offset: number; platform?: string },
+  query: { limit: number; offset: number; platform?: string; sort?: 'newest' },
 ): Promise<BrowseAnswer> {
   const page = await browseLive(deps, query);
   const [pictures, tracks] = await Promise.all([
@@ -44,27 +45,20 @@ export function parseListingId(raw: string): number | null {
 
 /**
  * One public listing, counting the visit. `visitor` is null when the visit must not count (the
- * seller looking at their own listing).
+ * seller looking at their own listing). Views counted and not yet written are part of the figure.
  */
 export async function one(
-  deps: AppDeps,
+  kept: KeptListings,
+  views: ViewCounter,
   id: number,
   visitor: (sellerId: number) => string | null,
 ): Promise<ListingAnswer> {
-  const found = await findPublicListing(deps, id);
+  const found = await kept.get(id);
   if (!found) throw notFound(LISTING_GONE);
-  const key = visitor(found.listing.seller_id);
-  if (key !== null && (await countView(deps, id, key))) found.listing.views += 1;
-  const [pictures, tracks] = await Promise.all([
-    pictureKeysOf(deps.db, [id]),
-    trackRecords(deps.db, [found.seller.id]),
-  ]);
-  const now = deps.clock.now();
-  const record = toListingRecord(
-    found.listing,
-    toSellerRecord(found.seller, now, tracks.get(found.seller.id)),
-    pictures.get(id) ?? [],
-    now,
-  );
-  return { listing: toListingDetail(record, found.listing) };
+  const key = visitor(found.sellerId);
+  if (key !== null) views.count(id, key);
+  const unwritten = views.pending(id);
+  if (unwritten === 0) return { listing: found.detail };
+  const total = found.detail.views + unwritten;
+  return { listing: { ...found.detail, views: total, stats: { ...found.detail.stats, views: total } } };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authenticatorCode, get, post, signUpMember, turnOnTwoFactor } from '../auth/testing';
+import { authenticatorCode, get, logIn, post, signUpMember, turnOnTwoFactor } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 
 type Member = Awaited<ReturnType<typeof signUpMember>>;
@@ -118,6 +118,36 @@ describe.each(DIALECTS)('two-factor set-up on %s', (dialect) => {
       status: 409,
       body: { code: 'TWO_FACTOR_OFF' },
     });
+  });
+
+  /** Another device signing in, through the authenticator step when it is on. */
+  const signIn = async (secret?: string): Promise<string> => {
+    const step = await logIn(t, member.email, member.password);
+    if (!step.body.twoFactor) return step.body.token;
+    t.clock.advance(30_000);
+    const code = authenticatorCode(t, secret!);
+    return (await post(t, '/api/auth/login/2fa', { challenge: step.body.challenge, code })).body.token;
+  };
+
+  it.each(['on', 'off'] as const)('turning it %s ends every other session', async (turn) => {
+    const factors = await turnOnTwoFactor(t, member.token);
+    const other = await signIn(factors.secret);
+    expect((await get(t, '/api/me', other)).status).toBe(200);
+    if (turn === 'off') {
+      t.clock.advance(30_000);
+      const code = authenticatorCode(t, factors.secret);
+      expect((await call('disable', { password: member.password, code })).status).toBe(200);
+    } else {
+      // Turned on again from a fresh set-up, once the other device has signed in.
+      await call('disable', { password: member.password, code: factors.backupCodes[0] });
+      const again = await signIn();
+      const secret = (await call('setup')).body.secret;
+      expect((await get(t, '/api/me', again)).status).toBe(200);
+      expect((await call('enable', { code: authenticatorCode(t, secret) })).status).toBe(200);
+      expect((await get(t, '/api/me', again)).status).toBe(401);
+    }
+    expect((await get(t, '/api/me', other)).status).toBe(401);
+    expect((await get(t, '/api/me', member.token)).status).toBe(200);
   });
 
   it('refuses malformed bodies and guests', async () => {

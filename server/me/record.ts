@@ -1,12 +1,13 @@
+import { trustLevelOf, trustRecord } from '../../contract/trust';
 import type { MeAnswer, MeUser, TrustRecord } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 
 /** The marketplace's buyer fee, in percent, as the account screen states it. */
 export const FEE_PERCENT = 3;
 
 export function trustOf(user: UserRow): TrustRecord {
-  return user.verified ? { level: 2, label: 'Level 2 · Verified' } : { level: 1, label: 'Level 1 · New' };
+  return trustRecord(trustLevelOf({ verified: user.verified === 1 }));
 }
 
 /** The member's own record: never the password hash, the 2FA secrets or anything else internal. */

@@ -2,8 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import type { MeAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import { signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
+import { MeAnswerSchema, MessageAnswerSchema, TwoFactorSetupAnswerSchema } from '../http/answers';
 import { at } from '../http/route';
 import { meAnswer } from './record';
 import { disableTwoFactor, enableTwoFactor, setupTwoFactor } from './two-factor';
@@ -15,6 +16,7 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
 
   app.route({
     ...at('me.get'),
+    schema: { response: { 200: MeAnswerSchema } },
     handler: async (request, reply): Promise<MeAnswer> => {
       reply.header('cache-control', 'no-store');
       return meAnswer(deps, signedIn(request).user);
@@ -23,7 +25,10 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
 
   app.route({
     ...at('me.setup2fa'),
-    schema: { body: EmptyBody },
+    schema: {
+      response: { 200: TwoFactorSetupAnswerSchema },
+      body: EmptyBody,
+    },
     handler: async (request, reply) => {
       // The secret and the codes are shown once; no cache may keep them.
       reply.header('cache-control', 'no-store');
@@ -33,15 +38,19 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
 
   app.route({
     ...at('me.enable2fa'),
-    schema: { body: T.Object({ code: T.String({ maxLength: 64 }) }) },
-    handler: async (request) => enableTwoFactor(deps, signedIn(request).user, request.body.code),
+    schema: {
+      response: { 200: MessageAnswerSchema },
+      body: T.Object({ code: T.String({ maxLength: 64 }) }),
+    },
+    handler: async (request) => enableTwoFactor(deps, signedIn(request), request.body.code),
   });
 
   app.route({
     ...at('me.disable2fa'),
     schema: {
+      response: { 200: MessageAnswerSchema },
       body: T.Object({ password: T.String({ maxLength: 1024 }), code: T.String({ maxLength: 64 }) }),
     },
-    handler: async (request) => disableTwoFactor(deps, signedIn(request).user, request.body),
+    handler: async (request) => disableTwoFactor(deps, signedIn(request), request.body),
   });
 }

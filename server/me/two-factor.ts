@@ -1,11 +1,15 @@
+import type { Transaction } from 'kysely';
 import type { MessageAnswer, TwoFactorSetupAnswer } from '../../contract/wire';
-import type { AppDeps } from '../app';
 import { confirmPassword } from '../auth/confirm-password';
+import { RATE_RULES } from '../auth/rate-rules';
 import { totpSecretContext, useSecondFactor } from '../auth/second-factor';
-import type { UserRow } from '../db/schema';
+import type { Member } from '../auth/session';
+import type { Database, UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict } from '../http/errors';
 import { hashBackupCode, newBackupCodes } from '../lib/backup-codes';
 import { decryptText, encryptText } from '../lib/encryption';
+import { enforceRateLimits } from '../lib/rate-limit';
 import { matchTotp, newTotpSecret, otpauthUrl } from '../lib/totp';
 
 const ISSUER = 'Tallyrun';
@@ -47,9 +51,25 @@ export async function setupTwoFactor(deps: AppDeps, user: UserRow): Promise<TwoF
   return { secret, otpauth: otpauthUrl(ISSUER, user.handle, secret), backupCodes };
 }
 
-export async function enableTwoFactor(deps: AppDeps, user: UserRow, code: string): Promise<MessageAnswer> {
+/**
+ * A change of how the account signs in ends every other session and every sign-in under way, in the
+ * same transaction, so a stolen token cannot undo it.
+ */
+async function endOthers(tx: Transaction<Database>, userId: number, keepSessionId: number): Promise<void> {
+  await tx.deleteFrom('sessions').where('user_id', '=', userId).where('id', '!=', keepSessionId).execute();
+  await tx.deleteFrom('login_challenges').where('user_id', '=', userId).execute();
+}
+
+export async function enableTwoFactor(
+  deps: AppDeps,
+  { user, session }: Member,
+  code: string,
+): Promise<MessageAnswer> {
   if (user.totp_enabled) throw conflict(ALREADY_ON, 'TWO_FACTOR_ON');
   if (!user.totp_pending_secret) throw badRequest(NOT_STARTED);
+  await enforceRateLimits(deps.db, deps.clock.now(), [
+    [RATE_RULES.twoFactorEnableByAccount, String(user.id)],
+  ]);
   const secret = decryptText(deps.config.secretKey, user.totp_pending_secret, totpSecretContext(user.id));
   const match = matchTotp(secret, code.trim(), deps.clock.now(), null);
   if (!match || 'reused' in match) throw badRequest(CODE_WRONG, 'CODE_WRONG');
@@ -69,6 +89,7 @@ export async function enableTwoFactor(deps: AppDeps, user: UserRow, code: string
     if (Number(switched.numUpdatedRows) !== 1) throw conflict(ALREADY_ON, 'TWO_FACTOR_ON');
     await tx.deleteFrom('backup_codes').where('user_id', '=', user.id).where('pending', '=', 0).execute();
     await tx.updateTable('backup_codes').set({ pending: 0 }).where('user_id', '=', user.id).execute();
+    await endOthers(tx, user.id, session.id);
   });
   return { ok: true, message: 'Two-factor sign-in is on.' };
 }
@@ -76,7 +97,7 @@ export async function enableTwoFactor(deps: AppDeps, user: UserRow, code: string
 /** Needs both the password and a second factor, so neither a stolen session nor a phone is enough. */
 export async function disableTwoFactor(
   deps: AppDeps,
-  user: UserRow,
+  { user, session }: Member,
   input: { password: string; code: string },
 ): Promise<MessageAnswer> {
   if (!user.totp_enabled) throw conflict(ALREADY_OFF, 'TWO_FACTOR_OFF');
@@ -96,6 +117,7 @@ export async function disableTwoFactor(
       .where('id', '=', user.id)
       .execute();
     await tx.deleteFrom('backup_codes').where('user_id', '=', user.id).execute();
+    await endOthers(tx, user.id, session.id);
   });
   return { ok: true, message: 'Two-factor sign-in is off.' };
 }

@@ -6,8 +6,8 @@ import {
   type NotificationsAnswer,
   type NotificationsReadAnswer,
 } from '../../contract/notification';
-import type { AppDeps } from '../app';
 import { signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
 import { at } from '../http/route';
 import { listFor, markRead } from './service';
 

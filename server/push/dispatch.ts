@@ -2,7 +2,7 @@ import type { Agent } from 'node:https';
 import webPush from 'web-push';
 import { notificationTarget, targetHref } from '../../contract/notification-links';
 import type { PushMessage } from '../../contract/push';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 
 // Web push runs beside the requests, never inside them: every notification is written with
 // `push_pending` set, and this loop sends the committed ones to the member's devices. Each row is

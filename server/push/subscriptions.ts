@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import type { PushSubscriptionWire } from '../../contract/push';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
 
 // Browsers' push subscriptions. The endpoint is an address the server will later send to, chosen by

@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 
 /** The address the home and guide screens link to. */
 export const APP_DOWNLOAD_PATH = '/app/tallyrun.apk';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { appDownloadRoute } from './app-download';
 import { robotsTxt, SITEMAP_FILE, sitemapXml } from './search-engines';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEARCH_KEPT_AWAY, SEARCH_LISTED } from '../../client/routes';
+import { SEARCH_KEPT_AWAY, SEARCH_LISTED } from '../../contract/search-routes';
 import { robotsTxt, type SearchRoutes, sitemapXml } from './search-engines';
 
 const ROUTES: SearchRoutes = { listed: SEARCH_LISTED, keptAway: SEARCH_KEPT_AWAY };

@@ -1,8 +1,8 @@
-import { SEARCH_KEPT_AWAY, SEARCH_LISTED } from '../../client/routes';
+import { SEARCH_KEPT_AWAY, SEARCH_LISTED } from '../../contract/search-routes';
 
 // What search engines read: robots.txt keeps them away from one member's screens and the back
 // office, and the site map lists the public ones. The server writes both because only it knows the
-// site's public address; which routes go where comes from the client's route table.
+// site's public address; which routes go where comes from the route lists in contract/.
 
 export interface SearchRoutes {
   /** public screens, listed in the site map */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { type App, type AppDeps, type BuildOptions, buildApp } from '../app';
+import { type App, type BuildOptions, buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import {
   type DatabaseHandle,
@@ -13,6 +13,7 @@ import {
   sqliteFile,
 } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
+import type { AppDeps } from '../deps';
 import { ManualClock } from '../lib/clock';
 import { DevOutbox } from '../lib/mail';
 

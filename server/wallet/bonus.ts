@@ -1,5 +1,5 @@
 import type { BonusAnswer, BonusStanding } from '../../contract/wallet';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 
 // The monthly top-seller bonus as the public sees it: the membership countdown and this month's
 // standings. The award itself is a job of its own.

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { JsonRpcBsc } from './chain/bsc';
 import { DevChain } from './chain/dev-chain';
 import { TronHttp } from './chain/tron';

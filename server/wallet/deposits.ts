@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DepositIntentAnswer, DepositStatus, DepositStatusAnswer, Network } from '../../contract/wallet';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { formatCents } from '../lib/money';
 import { type ChainTransfer, centsOf } from './chain/transfer';

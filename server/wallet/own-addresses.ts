@@ -1,5 +1,5 @@
 import { type DepositAddressRecord, NETWORK_LABELS, type Network } from '../../contract/wallet';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { MAX_CHILD_INDEX, ownAddresses } from './addresses';
 
 // A member's own deposit addresses: child `id` of the deposit key on every network that has own

@@ -1,6 +1,6 @@
 import type { Network, PayoutAccount, PayoutAccountRequest } from '../../contract/wallet';
 import { PAYOUT_LABEL_MAX } from '../../contract/wallet';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { canonicalAddress } from './addresses';
 import { payoutAddressProblem } from './withdrawals';

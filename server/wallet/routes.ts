@@ -13,8 +13,8 @@ import {
   type PayoutAccountsAnswer,
   type WalletAnswer,
 } from '../../contract/wallet';
-import type { AppDeps } from '../app';
 import { requireSigningKey, signedIn } from '../auth/service';
+import type { AppDeps } from '../deps';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { at, outside } from '../http/route';
 import { centsToDollars, typedDollarsToCents } from '../lib/money';

@@ -1,5 +1,5 @@
 import type { Network } from '../../contract/wallet';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { type BscSource, transferOfLog } from './chain/bsc';
 import type { ChainTransfer } from './chain/transfer';
 import { TRON_DECIMALS, type TronSource } from './chain/tron';

@@ -6,8 +6,8 @@ import type {
   WithdrawRequest,
 } from '../../contract/wallet';
 import { WITHDRAW_MIN_CENTS } from '../../contract/wallet';
-import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { centsToDollars, formatCents, typedDollarsToCents } from '../lib/money';
 import { canonicalAddress, checkAddress } from './addresses';

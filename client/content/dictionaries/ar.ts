@@ -15,6 +15,7 @@ export const ARABIC: Record<string, string> = {
   'Open menu': 'فتح القائمة',
   'Log in': 'تسجيل الدخول',
   'Sign up free': 'سجّل مجانًا',
+  'Create account': 'إنشاء حساب',
   Notifications: 'الإشعارات',
   'Account menu': 'قائمة الحساب',
 

@@ -14,6 +14,7 @@ export const SPANISH: Record<string, string> = {
   'Open menu': 'Abrir menú',
   'Log in': 'Iniciar sesión',
   'Sign up free': 'Regístrate gratis',
+  'Create account': 'Crear cuenta',
   Notifications: 'Notificaciones',
   'Account menu': 'Menú de la cuenta',
 

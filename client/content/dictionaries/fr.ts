@@ -14,6 +14,7 @@ export const FRENCH: Record<string, string> = {
   'Open menu': 'Ouvrir le menu',
   'Log in': 'Se connecter',
   'Sign up free': 'Inscription gratuite',
+  'Create account': 'Créer un compte',
   Notifications: 'Notifications',
   'Account menu': 'Menu du compte',
 

@@ -15,6 +15,7 @@ export const ROMAN_URDU: Record<string, string> = {
   'Open menu': 'Menu kholein',
   'Log in': 'Log in karein',
   'Sign up free': 'Muft sign up karein',
+  'Create account': 'Account banayein',
   Notifications: 'Ittilaat',
   'Account menu': 'Account ka menu',
 

@@ -14,6 +14,7 @@ export const CHINESE: Record<string, string> = {
   'Open menu': '打开菜单',
   'Log in': '登录',
   'Sign up free': '免费注册',
+  'Create account': '创建账户',
   Notifications: '通知',
   'Account menu': '账户菜单',
 

@@ -5,9 +5,11 @@ import * as listings from './2026_12_23_0003_listings';
 import * as listingChanges from './2026_12_23_0004_listing_changes';
 import * as notifications from './2026_12_23_0005_notifications';
 import * as push from './2026_12_23_0006_push';
+import * as catalogueVersion from './2026_12_23_0010_catalogue_version';
 import * as ledger from './2026_12_23_0020_ledger';
 import * as depositsWithdrawals from './2026_12_23_0021_deposits_withdrawals';
 import * as deals from './2026_12_23_0030_deals';
+import * as selling from './2026_12_23_0050_selling';
 
 // In order of application. A listed set rather than a folder scan, so the same list works under
 // tsx, in a bundle and in tests.
@@ -19,6 +21,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0005_notifications': notifications,
   '2026_12_23_0006_push': push,
   '2026_12_23_0020_ledger': ledger,
+  '2026_12_23_0050_selling': selling,
+  '2026_12_23_0010_catalogue_version': catalogueVersion,
   '2026_12_23_0021_deposits_withdrawals': depositsWithdrawals,
   '2026_12_23_0030_deals': deals,
 };

@@ -1,5 +1,6 @@
 // Phone numbers are kept in E.164 form ("+" country code, national number, digits only) so that the
-// same number typed two ways ("(416) 555-0123", "0416 555 0123") is one number.
+// same number typed two ways ("(416) 555-0123", "0416 555 0123") is one number. The sign-up form and
+// the server read numbers with these same functions, so they never disagree about one.
 
 export const NATIONAL_DIGITS = { min: 6, max: 14 } as const;
 

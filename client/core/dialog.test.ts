@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { askConfirm, askText } from './dialog';
+
+const dialog = () => document.querySelector('dialog') as HTMLDialogElement;
+const submit = () =>
+  dialog()
+    .querySelector('form')!
+    .dispatchEvent(new Event('submit', { cancelable: true }));
+
+describe('page dialogs', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('confirm: true when confirmed, false when cancelled, the question as text', async () => {
+    const yes = askConfirm('Boost <b>this</b>?');
+    expect(dialog().textContent).toContain('Boost <b>this</b>?');
+    submit();
+    expect(await yes).toBe(true);
+    expect(document.querySelector('dialog')).toBeNull();
+
+    const no = askConfirm('Boost?');
+    (dialog().querySelector('[data-dialog-cancel]') as HTMLButtonElement).click();
+    expect(await no).toBe(false);
+  });
+
+  it('text: answers the field, prefilled; Escape answers null', async () => {
+    const answer = askText('Paste the code:', 'TR-7KQ4-M9XD');
+    const field = dialog().querySelector('input')!;
+    expect(field.value).toBe('TR-7KQ4-M9XD');
+    field.value = 'TR-AAAA-BBBB';
+    submit();
+    expect(await answer).toBe('TR-AAAA-BBBB');
+
+    const dismissed = askText('Paste the code:');
+    dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await dismissed).toBeNull();
+  });
+});

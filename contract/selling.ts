@@ -1,0 +1,292 @@
+// Selling on the wire: what the sell wizard sends, what the seller's desk reads, and the bounds the
+// server holds a new listing to. Shared by the client and the server.
+
+import type { CategoryKey, PlatformKey } from './catalogue';
+import type { ListingRecord, ListingStatus } from './listing';
+
+// ---------------------------------------------------------------------------------------------------
+// Kinds: what exactly is sold within a category. The wizard sends the kind's name as `platform`; the
+// server keeps that name and files the listing under the catalogue platform written beside it.
+
+export interface SellKind {
+  readonly key: string;
+  readonly name: string;
+  /** the catalogue platform a listing of this kind is filed under, when it differs from the category's */
+  readonly platform?: PlatformKey;
+}
+
+const k = (key: string, name: string, platform?: PlatformKey): SellKind =>
+  platform ? { key, name, platform } : { key, name };
+
+export const SELL_KINDS: Readonly<Record<CategoryKey, readonly SellKind[]>> = {
+  youtube: [
+    k('monetised', 'Monetised channel'),
+    k('aged', 'Aged channel'),
+    k('unmonetised', 'Unmonetised channel'),
+    k('watchhours', 'Watch hours / views'),
+  ],
+  shopify: [
+    k('store', 'Shopify store'),
+    k('theme', 'Theme'),
+    k('app', 'Shopify app'),
+    k('business', 'Commerce business'),
+  ],
+  instagram: [
+    k('theme', 'Theme page'),
+    k('personal', 'Personal profile'),
+    k('aged', 'Aged account'),
+    k('bulk', 'Bulk accounts'),
+  ],
+  games: [
+    k('account', 'Game account'),
+    k('items', 'Items / skins'),
+    k('currency', 'In-game currency'),
+    k('boosting', 'Boosting service'),
+  ],
+  tiktok: [
+    k('creator', 'Creator rewards'),
+    k('aged', 'Aged account'),
+    k('theme', 'Theme page'),
+    k('bulk', 'Bulk accounts'),
+  ],
+  apps: [
+    k('mobile', 'Mobile app'),
+    k('web', 'Web app'),
+    k('source', 'Source code'),
+    k('business', 'App business'),
+  ],
+  saas: [
+    k('business', 'SaaS business'),
+    k('subscription', 'Subscription'),
+    k('tool', 'Software tool'),
+    k('credits', 'Credits / API'),
+  ],
+  facebook: [k('page', 'Page'), k('profile', 'Profile'), k('group', 'Group'), k('adaccount', 'Ad account')],
+  'local-seo': [
+    k('gbp', 'Google Business Profile'),
+    k('maps', 'Maps ranking'),
+    k('reviews', 'Review service'),
+    k('citations', 'Citations / listings'),
+  ],
+  adsense: [
+    k('website', 'AdSense website'),
+    k('account', 'AdSense account'),
+    k('content', 'Content site'),
+    k('mediavine', 'Mediavine / Raptive site'),
+  ],
+  apk: [k('apk', 'APK file'), k('source', 'Source code'), k('game', 'Game APK'), k('tool', 'Tool APK')],
+  'sale-business': [
+    k('website', 'Website'),
+    k('ecommerce', 'E-commerce business'),
+    k('content', 'Content business'),
+    k('digital', 'Digital asset'),
+  ],
+  snapchat: [
+    k('account', 'Account'),
+    k('creator', 'Creator profile'),
+    k('aged', 'Aged account'),
+    k('audience', 'Audience / followers'),
+  ],
+  'twitter-x': [
+    k('account', 'X account'),
+    k('handle', 'Username / handle'),
+    k('aged', 'Aged account'),
+    k('audience', 'Audience / followers'),
+  ],
+  website: [
+    k('website', 'Website'),
+    k('blog', 'Blog / content site'),
+    k('domain', 'Domain'),
+    k('ecommerce', 'E-commerce site'),
+  ],
+  prompt: [
+    k('ai-prompt', 'AI prompt'),
+    k('video-prompt', 'Video prompt', 'muse'),
+    k('image-prompt', 'Image prompt', 'muse'),
+    k('prompt-pack', 'Prompt pack'),
+  ],
+  email: [
+    k('gmail', 'Gmail'),
+    k('outlook', 'Outlook'),
+    k('domain', 'Domain email'),
+    k('bulk', 'Bulk mailbox'),
+  ],
+  ai: [
+    k('chatgpt', 'ChatGPT'),
+    k('claude', 'Claude', 'claude'),
+    k('grok', 'Grok', 'grok'),
+    k('credits', 'API credits', 'tools'),
+  ],
+  tools: [
+    k('design', 'Design suite'),
+    k('productivity', 'Productivity'),
+    k('saas', 'SaaS plan'),
+    k('license', 'Lifetime licence'),
+  ],
+  social: [
+    k('growth', 'Growth service'),
+    k('engagement', 'Engagement'),
+    k('monetisation', 'Monetisation help'),
+    k('management', 'Account management'),
+  ],
+  freelance: [
+    k('design', 'Design'),
+    k('development', 'Development'),
+    k('editing', 'Video editing'),
+    k('marketing', 'Marketing'),
+  ],
+  other: [
+    k('account', 'Account'),
+    k('subscription', 'Subscription'),
+    k('service', 'Service'),
+    k('bundle', 'Bundle'),
+  ],
+};
+
+/** The catalogue platform of each category's listings, unless its kind names another. */
+export const CATEGORY_PLATFORM: Readonly<Record<CategoryKey, PlatformKey>> = {
+  youtube: 'youtube',
+  shopify: 'tools',
+  instagram: 'instagram',
+  games: 'spark',
+  tiktok: 'tiktok',
+  apps: 'google',
+  saas: 'tools',
+  facebook: 'facebook',
+  'local-seo': 'google',
+  adsense: 'google',
+  apk: 'tools',
+  'sale-business': 'spark',
+  snapchat: 'spark',
+  'twitter-x': 'x',
+  website: 'google',
+  prompt: 'chatgpt',
+  email: 'gmail',
+  ai: 'chatgpt',
+  tools: 'tools',
+  social: 'spark',
+  freelance: 'spark',
+  other: 'spark',
+};
+
+/** The kinds a category offers; a category without its own row offers those of `other`. */
+export function kindsOf(category: string): readonly SellKind[] {
+  return Object.hasOwn(SELL_KINDS, category) ? SELL_KINDS[category as CategoryKey] : SELL_KINDS.other;
+}
+
+/** Where a listing of that kind (by name or key, as the wizard may send either) is filed. */
+export function platformOfKind(category: CategoryKey, kind: string): PlatformKey {
+  const found = kindsOf(category).find((each) => each.name === kind || each.key === kind);
+  return found?.platform ?? CATEGORY_PLATFORM[category];
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Bounds of a new listing, checked by the server; the wizard uses them for its fields' limits.
+
+export const SELL_LIMITS = {
+  titleMin: 3,
+  titleMax: 120,
+  kindMax: 60,
+  handleMax: 200,
+  descriptionMax: 5_000,
+  audienceMax: 100,
+  /** the database's integer column holds at most this */
+  followersMax: 2_147_483_647,
+  priceMinCents: 100,
+  priceMaxCents: 100_000_000,
+  stockMin: 1,
+  stockMax: 1_000,
+  pictures: 3,
+  /** decoded bytes of one uploaded picture */
+  pictureBytes: 5 * 1024 * 1024,
+} as const;
+
+/** A boost (its price is `BOOST_PRICE_CENTS` of contract/fees.ts) marks the listing and puts it first for this long. */
+export const BOOST_DAYS = 7;
+
+// ---------------------------------------------------------------------------------------------------
+// Bodies and answers
+
+/** POST /api/listings */
+export interface CreateListingBody {
+  category: string;
+  /** the kind's name, as the wizard shows it */
+  platform: string;
+  /** the sold account's profile link or login handle */
+  handle?: string;
+  title: string;
+  description?: string;
+  followers?: number;
+  /** dollars, at most two decimals */
+  price: number;
+  stock?: number;
+  /** the niche */
+  audience?: string;
+  /** pictures as data addresses (JPEG, PNG or WebP), the first is the cover */
+  screenshots?: string[];
+}
+
+export interface CreateListingAnswer {
+  id: number;
+  /** the one-time code the seller puts into the sold account's bio */
+  ownershipCode: string;
+  status: ListingStatus;
+}
+
+/** One listing on the seller's desk: the public record plus what only its seller sees. */
+export interface MyListingRecord extends ListingRecord {
+  /** null for listings that never needed one */
+  ownershipCode: string | null;
+  /** the kind's name as the seller chose it ('' when none) */
+  kind: string;
+  /** the sold account's profile link or handle */
+  accountHandle: string;
+  /** not shown to buyers until ownership is proven, or taken down by the back office */
+  hidden: boolean;
+  /** when the current boost ends; null when not boosted */
+  boostedUntil: number | null;
+}
+
+/** GET /api/listings/mine */
+export interface MineAnswer {
+  listings: MyListingRecord[];
+}
+
+/** POST /api/listings/{id}/ownership-check */
+export interface OwnershipCheckBody {
+  code: string;
+}
+
+export interface OwnershipCheckAnswer {
+  /** 'live' for an identity-verified seller, else 'review' */
+  status: ListingStatus;
+  ownershipVerified: true;
+}
+
+/** POST /api/listings/{id}/pictures: server addresses of this listing's pictures to keep, and new data addresses */
+export interface SetPicturesBody {
+  screenshots: string[];
+}
+
+export interface SetPicturesAnswer {
+  /** the stored pictures, in order */
+  screenshots: string[];
+}
+
+/** POST /api/listings/{id}/boost */
+export interface BoostAnswer {
+  boosted: true;
+  boostedUntil: number;
+}
+
+/** POST /api/admin/listings/{id}/approve */
+export type ReviewDecision = 'approve' | 'reject';
+
+export interface ReviewListingBody {
+  decision: ReviewDecision;
+}
+
+export interface ReviewListingAnswer {
+  id: number;
+  status: ListingStatus;
+}

@@ -1,0 +1,51 @@
+// A build is a pure function of its sources, its own code, the installed tools and its settings, so
+// one hash over all of them tells whether an existing output is still what a build would make.
+// Plain JavaScript with no dependency: the bootstrap checks it before `npm start` without loading
+// TypeScript, and the build records it (types in input-hash.d.mts).
+
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const INPUT_FOLDERS = ['client', 'contract', 'scripts/build', 'assets'];
+const INPUT_FILES = ['package-lock.json', 'scripts/build.ts'];
+/** Kept in the output folder; a dot-file, so the server never serves it. */
+export const HASH_FILE = '.inputs-hash';
+
+function* filesUnder(dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+/** `settings`: what the build variant takes from outside (nothing for the web build). */
+export function buildInputsHash(rootDir, variant, settings) {
+  const files = [
+    ...INPUT_FOLDERS.flatMap((folder) => [...filesUnder(join(rootDir, folder))]),
+    ...INPUT_FILES.map((file) => join(rootDir, file)).filter((file) => existsSync(file)),
+  ]
+    .map((file) => relative(rootDir, file))
+    .sort();
+  const hash = createHash('sha256').update(JSON.stringify({ variant, settings }));
+  for (const file of files) {
+    // The name and the length go in too, so moving bytes between files changes the hash.
+    const bytes = readFileSync(join(rootDir, file));
+    hash.update(`\0${file}\0${bytes.length}\0`).update(bytes);
+  }
+  return hash.digest('hex');
+}
+
+export function outputIsCurrent(outDir, hash) {
+  try {
+    return readFileSync(join(outDir, HASH_FILE), 'utf8').trim() === hash;
+  } catch {
+    return false;
+  }
+}
+
+export function recordInputsHash(outDir, hash) {
+  writeFileSync(join(outDir, HASH_FILE), `${hash}\n`);
+}

@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { AppDeps } from '../deps';
+
+// Kept answers (the browse cache, kept listings) are valid for one version of the catalogue. Every
+// write that changes what a public read answers (a listing added, edited, paused, sold or deleted, a
+// picture stored, a seller blocked or renamed) calls `catalogueChanged`, in the same transaction
+// when there is one. This server sees its own writes at once; other instances' writes within
+// `VERSION_READ_MS`, when it reads the shared row again.
+
+/** How often the shared row is read; between reads, this process's own writes still count at once. */
+export const VERSION_READ_MS = 1_000;
+
+let localChanges = 0;
+
+/** Marks the catalogue as changed, for this process at once and for every instance through the row. */
+export async function catalogueChanged(db: Kysely<Database>): Promise<void> {
+  localChanges += 1;
+  await db
+    .updateTable('catalogue_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
+}
+
+export class CatalogueVersion {
+  private shared = 0;
+  private readAt = Number.NEGATIVE_INFINITY;
+  private reading: Promise<void> | null = null;
+
+  constructor(private readonly deps: Pick<AppDeps, 'db' | 'clock'>) {}
+
+  /** The version kept answers are checked against; reads the database at most once a second. */
+  async current(): Promise<string> {
+    if (this.deps.clock.now() - this.readAt >= VERSION_READ_MS) {
+      this.reading ??= this.read().finally(() => {
+        this.reading = null;
+      });
+      await this.reading;
+    }
+    return `${this.shared}:${localChanges}`;
+  }
+
+  private async read(): Promise<void> {
+    const row = await this.deps.db
+      .selectFrom('catalogue_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    this.shared = Number(row?.version ?? 0);
+    this.readAt = this.deps.clock.now();
+  }
+}

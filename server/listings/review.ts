@@ -1,0 +1,48 @@
+import type { ReviewDecision, ReviewListingAnswer } from '../../contract/selling';
+import type { Member } from '../auth/service';
+import type { AppDeps } from '../deps';
+import { conflict, forbidden, notFound } from '../http/errors';
+import { catalogueChanged } from './catalogue-version';
+import { changeListing, NO_SUCH_LISTING } from './listing-writes';
+
+// An administrator's decision on a listing held in review: approved, it goes live; rejected, it
+// stays off the shop for good. Only a listing whose ownership is proven can be approved, since
+// that proof is what the review rests on.
+
+export const ADMINS_ONLY = 'Only administrators can do this.';
+
+export async function reviewListing(
+  deps: AppDeps,
+  admin: Member,
+  listingId: number,
+  decision: ReviewDecision,
+): Promise<ReviewListingAnswer> {
+  if (admin.user.is_admin !== 1) throw forbidden(ADMINS_ONLY);
+  const update = changeListing(deps.db, listingId, deps.clock.now());
+  const result =
+    decision === 'approve'
+      ? await update
+          .set({ status: 'live' })
+          .where('status', '=', 'review')
+          .where('ownership_verified', '=', 1)
+          .executeTakeFirst()
+      : await update
+          .set({ status: 'rejected' })
+          .where('status', 'in', ['review', 'live', 'paused'])
+          .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 1) {
+    await catalogueChanged(deps.db);
+    return { id: listingId, status: decision === 'approve' ? 'live' : 'rejected' };
+  }
+  const found = await deps.db
+    .selectFrom('listings')
+    .select(['status'])
+    .where('id', '=', listingId)
+    .executeTakeFirst();
+  if (!found) throw notFound(NO_SUCH_LISTING);
+  throw conflict(
+    decision === 'approve'
+      ? 'Only a listing in review whose ownership is proven can be approved.'
+      : `A ${found.status} listing cannot be rejected.`,
+  );
+}
