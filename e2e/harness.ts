@@ -79,10 +79,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     NODE_ENV: 'development',
     WEB_ROOT: options.webRoot,
     APP_ORIGINS: (options.appOrigins ?? []).join(','),
-    ...options.env,
   };
+  // A database or mail server of the machine never leaks in; a test names its own database.
   delete env.DATABASE_URL;
   delete env.SMTP_URL;
+  Object.assign(env, options.env);
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env,

@@ -30,6 +30,7 @@ const BENCHES: Record<string, Bench> = {
   i18n: async () => (await import('./bench/i18n')).run(),
   listings: async () => (await import('./bench/listings')).run(),
   browse: async () => (await import('./bench/browse')).run(),
+  deals: async () => (await import('./bench/deals')).run(),
   'contact-filter': async () => (await import('./bench/contact-filter')).run(),
   startup: async () => (await import('./bench/startup')).run(),
   wallet: async () => (await import('./bench/wallet')).run(),

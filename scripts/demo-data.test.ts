@@ -23,5 +23,8 @@ describe.each(DIALECTS)('demo data on %s', (dialect) => {
     });
     expect(login.statusCode).toBe(200);
     expect(login.json()).toMatchObject({ emailCode: true });
+
+    const deals = await t.db.selectFrom('deals').select('status').orderBy('id').execute();
+    expect(deals.map((d) => d.status)).toEqual(['awaiting_signatures', 'paid', 'delivered']);
   });
 });

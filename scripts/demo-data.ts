@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createMember } from '../server/auth/service';
 import type { AppDeps } from '../server/deps';
+import { fillDemoDeals } from './demo-deals';
 import { fillDemoListings } from './demo-listings';
 
 // A dozen members so a newcomer sees a living marketplace. Their shared password comes from
@@ -147,6 +148,7 @@ export async function fillDemo(deps: AppDeps, password = process.env.DEMO_PASSWO
       .execute();
   }
   const listings = await fillDemoListings(deps);
+  const deals = await fillDemoDeals(deps);
   const how = password ? 'the DEMO_PASSWORD setting' : `"${shared}" (set DEMO_PASSWORD to choose it)`;
-  return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}. Added ${listings} live listings.`;
+  return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}. Added ${listings} live listings and ${deals} deals of brightleaf's, each at another step.`;
 }

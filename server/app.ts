@@ -4,6 +4,8 @@ import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
+import { blockRoutes } from './blocks/routes';
+import { dealRoutes } from './deals/routes';
 import type { AppDeps } from './deps';
 import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
@@ -13,6 +15,7 @@ import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
+import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox } from './lib/mail';
@@ -22,7 +25,7 @@ import { sellingRoutes } from './listings/selling-routes';
 import { meRoutes } from './me/routes';
 import { settingsRoutes } from './me/settings-routes';
 import { notificationRoutes } from './notifications/routes';
-import { startPushDispatch } from './push/dispatch';
+import { pushDispatchJob } from './push/dispatch';
 import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
@@ -84,8 +87,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   }
   await installStaticFiles(app, deps.config.webRoot);
   if (options.background) {
-    const stopPush = startPushDispatch(deps, (message) => app.log.warn(message));
-    app.addHook('onClose', async () => stopPush());
+    // Deadlines (offer expiry, deal completion, file retention…) and web push; tests run them
+    // through runJobs and dispatchPending instead.
+    app.scheduler.add(deadlinesJob(deps));
+    app.scheduler.add(pushDispatchJob(deps, (message) => app.log.warn(message)));
   }
   return app;
 }
@@ -104,6 +109,8 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(translateRoutes, { deps });
   await app.register(kycRoutes, { deps });
   await app.register(siteRoutes, { deps });
+  await app.register(dealRoutes, { deps });
+  await app.register(blockRoutes, { deps });
   const deposits = depositWatching(deps);
   await app.register(walletRoutes, { deps, watcher: deposits.watcher });
   if (!deps.config.production && deposits.devChain) {

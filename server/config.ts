@@ -26,6 +26,8 @@ export interface Config {
   production: boolean;
   /** the built client that the server delivers */
   webRoot: string;
+  /** deposit keys, chains, shared addresses */
+  wallet: WalletSettings;
   /** the packaged Android app offered at /app/tallyrun.apk, when it has been built */
   apkFile: string;
   /** the server's Web Push identity (RFC 8292); null when push is off */
@@ -42,8 +44,6 @@ export interface Config {
   trustProxy: string[] | number | false;
   /** days after a decision until the files of an identity submission are deleted */
   kycRetentionDays: number;
-  /** deposit keys, chains, shared addresses */
-  wallet: WalletSettings;
 }
 
 export interface VapidKeys {
@@ -297,6 +297,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       nodeEnv,
       production,
       webRoot: isAbsolute(webRootRaw) ? webRootRaw : resolve(cwd, webRootRaw),
+      wallet: loadWalletSettings(env, { production, dataDir, warnings }),
       apkFile: isAbsolute(apkFileRaw) ? apkFileRaw : resolve(cwd, apkFileRaw),
       vapid: vapidSettings(env, production, dataDir, mailFrom, warnings),
       pushTestEndpoints,
@@ -304,7 +305,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
       trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
       kycRetentionDays: parseDays('KYC_RETENTION_DAYS', text(env, 'KYC_RETENTION_DAYS'), 90),
-      wallet: loadWalletSettings(env, { production, dataDir, warnings }),
     },
     warnings,
   };

@@ -3,7 +3,6 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
-import { startKycRetention } from './kyc/retention';
 import { systemClock } from './lib/clock';
 import { loggerOptions } from './lib/logger';
 import { createMailer, DevOutbox } from './lib/mail';
@@ -24,12 +23,6 @@ async function main(): Promise<void> {
 
   const app = await buildApp(deps, { logger: log, background: true });
   const address = await app.listen({ port: config.port, host: config.host });
-  // Until the marketplace has one scheduler, the identity domain keeps its own retention timer.
-  const stopKycRetention = startKycRetention(
-    deps,
-    (error) => log.error({ err: error }, 'identity file retention failed'),
-    (count) => log.info(`identity file retention: deleted the files of ${count} decided submissions`),
-  );
 
   const mail =
     mailer instanceof DevOutbox
@@ -52,7 +45,6 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     log.info(`${signal}: shutting down`);
-    stopKycRetention();
     await app.close();
     await database.close();
     process.exit(0);

@@ -2,6 +2,7 @@
 // the tags, the account stats and the detail area's chips and fact list. Every value the seller or
 // the server wrote goes in as text.
 
+import { dealPeriods, deliveryWords, wholeDays } from '../../contract/deal-periods';
 import type { ListingDetail, ListingStats } from '../../contract/listing';
 import { h, MEMBER_WORDS, ONE_PIECE } from '../core/dom';
 import { ICONS } from '../core/icons';
@@ -120,8 +121,8 @@ export function factRows(listing: ScreenListing): Array<[string, string]> {
     ['Stock', grouped(maxQuantity(listing.stock))],
     ['Handover', 'Encrypted box'],
     ['Escrow', 'Included'],
-    ['Delivery', listing.instant ? 'Instant' : 'Within 72 hours'],
-    ['Protection', '7 days after release'],
+    ['Delivery', listing.instant ? 'Instant' : `Within ${deliveryWords(listing.platform)}`],
+    ['Protection', `${wholeDays(dealPeriods(listing.platform).protectionMs)} days after you confirm`],
   ];
 }
 

@@ -109,7 +109,7 @@ export function mountMessageButton(
         say(ARMED_LINE);
         return;
       }
-      const answer = await API.deals.create<{ deal?: { id?: unknown; code?: unknown } }>({
+      const answer = await API.deals.create({
         listingId: Number(listing.id),
         quantity: quantity(),
         note: '',

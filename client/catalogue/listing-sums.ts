@@ -41,7 +41,7 @@ export function clampQuantity(quantity: number, max: number): number {
 
 export function sums(unitCents: number, quantity: number): Sums {
   const subtotalCents = unitCents * quantity;
-  // The server's own rule, so the fee shown is the fee charged to the cent.
+  // The server's own rule, in whole cents: floating point can land a half on the wrong side.
   const fee = feeCents(subtotalCents);
   return { quantity, subtotalCents, feeCents: fee, totalCents: subtotalCents + fee };
 }

@@ -1,21 +1,16 @@
-// The promises the listing screen makes, and the seller's track record in words. YouTube channels get
-// a longer delivery and protection period because their ownership transfer takes days to settle.
+// The promises the listing screen makes, and the seller's track record in words. The periods come from
+// the deal periods table the server keeps its deadlines by, so the page promises what the server does.
 
+import { DAY_MS, dealPeriods, HOUR_MS, wholeDays } from '../../contract/deal-periods';
 import { FEE_LABEL } from '../../contract/fees';
 
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
-
-export function protectionDays(platform: unknown): 7 | 3 {
-  return typeof platform === 'string' && platform.toLowerCase().includes('youtube') ? 7 : 3;
-}
-
-export function trustLines(days: number): string[] {
+export function trustLines(platform: unknown): string[] {
+  const periods = dealPeriods(platform);
   return [
     '🔒 Money stays locked until you confirm',
-    `🕐 Delivery within ${days} days — late? Cancel for a full refund`,
+    `🕐 Delivery within ${wholeDays(periods.deliveryMs)} days — late? Cancel for a full refund`,
     '✅ Final safety check before the seller is paid',
-    `🛡 ${days}-day buyer protection after the deal: the seller is paid only after that`,
+    `🛡 ${wholeDays(periods.protectionMs)}-day buyer protection after the deal: the seller is paid only after that`,
     `▦ Your buyer fee: flat ${FEE_LABEL} for everyone — seller gets the full price`,
     '🏷 Want a better price? Message the seller — they can send you a custom offer',
   ];

@@ -172,6 +172,15 @@ describe('listing screen: what it shows', () => {
     expect(lines[3]).toBe(
       `🛡 ${days}-day buyer protection after the deal: the seller is paid only after that`,
     );
+    // the fact list states the same rule as the trust lines
+    const facts = Object.fromEntries(
+      [...$('listing-facts').children].map((row) => [
+        row.children[0]?.textContent,
+        row.children[1]?.textContent,
+      ]),
+    );
+    expect(facts.Delivery).toBe(days === 7 ? 'Within 7 days' : 'Within 72 hours');
+    expect(facts.Protection).toBe(`${days} days after you confirm`);
   });
 
   it('three pictures wrap around: "Previous picture" on the first shows the third', async () => {

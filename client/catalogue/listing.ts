@@ -28,7 +28,7 @@ import { galleryPictures, mountGallery } from './listing-gallery';
 import { mountMessageButton } from './listing-message';
 import { asSeller, paintSellerPanel } from './listing-seller';
 import { mountSharePanel } from './listing-share';
-import { protectionDays, trustLines } from './listing-trust';
+import { trustLines } from './listing-trust';
 import { listingVM } from './listing-vm';
 
 export const SIMILAR_COUNT = 4;
@@ -107,9 +107,7 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   byId('listing-chips').replaceChildren(...listItems(chipTexts(listing), 'lp-chip', [listing.audience]));
   byId('listing-facts').replaceChildren(...definitionRows(factRows(listing)));
   byId('listing-description').textContent = description(listing);
-  byId('trust-lines').replaceChildren(
-    ...listItems(trustLines(protectionDays(listing.platform)), 'lp-trust__line'),
-  );
+  byId('trust-lines').replaceChildren(...listItems(trustLines(listing.platform), 'lp-trust__line'));
 
   paintSellerPanel(
     { avatar: byId('seller-avatar'), name: byId('seller-name'), line: byId('seller-line') },

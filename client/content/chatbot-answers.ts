@@ -29,7 +29,7 @@ ${go('browse.html', 'Browse listings')}`,
   {
     q: 'How does escrow work?',
     tags: 'escrow how work protection hold money safe secured',
-    a: `Your payment goes into the deal's escrow, not to the seller. It stays there while the seller delivers and you check: a 3-day check period after delivery, 7 days for YouTube channels. After you confirm, a 7-day buyer protection runs, and only then is the seller paid. A dispute freezes the money at any point before that.
+    a: `Your payment goes into the deal's escrow, not to the seller. It stays there while the seller delivers and you check: a 3-day check period after delivery. After you confirm, a 3-day buyer protection (7 days for YouTube channels) runs, and only then is the seller paid. A dispute freezes the money at any point before that.
 ${go('guide.html', 'How it works')}`,
     next: ['What if the seller disappears?', 'How do I open a dispute?'],
   },
@@ -45,7 +45,7 @@ ${go('fees.html', 'Fees and trust levels')}`,
   {
     q: 'How do I get paid as a seller?',
     tags: 'seller get paid payout receive money sell earn',
-    a: `Deliver in the handover box. When the buyer confirms (or the check period ends) and the 7-day buyer protection passes without a dispute, the full price lands in your wallet.
+    a: `Deliver in the handover box. When the buyer confirms (or the check period ends) and the 3-day buyer protection (7 days for YouTube channels) passes without a dispute, the full price lands in your wallet.
 
 From there you can withdraw USDT on BEP20 or TRC20 once your identity is verified.
 ${go('wallet.html', 'Open your wallet')}`,
@@ -65,7 +65,7 @@ ${go('deals.html', 'Open my deals')}`,
     tags: 'take back recover steal reclaim hack original owner',
     a: `Take the account over fully at once: change the password, the recovery e-mail and phone, and turn on the platform's two-step login.
 
-If the seller still takes it back, report a problem: after you confirm, the 7-day buyer protection keeps the money in escrow, so a refund is still possible.
+If the seller still takes it back, report a problem: after you confirm, the 3-day buyer protection (7 days for YouTube channels) keeps the money in escrow, so a refund is still possible.
 ${go('guide.html', 'How it works')}`,
     next: ['How long does delivery take?', 'What is the 3-day check period?'],
   },
@@ -171,7 +171,7 @@ ${go('account.html', 'Account security')}`,
   {
     q: 'Is my money safe?',
     tags: 'safe secure trust protect scam risk legit money',
-    a: `Yes, as long as you pay inside the deal. Your money sits in escrow until you confirm the delivery and the 7-day buyer protection ends; a dispute freezes it at any point before that.
+    a: `Yes, as long as you pay inside the deal. Your money sits in escrow until you confirm the delivery and the 3-day buyer protection (7 days for YouTube channels) ends; a dispute freezes it at any point before that.
 
 Never pay a seller directly, and never share your password or login codes: our staff never ask for them.
 ${go('guide.html', 'How it works')}`,
@@ -180,9 +180,9 @@ ${go('guide.html', 'How it works')}`,
   {
     q: 'What is the 3-day check period?',
     tags: 'check period 3 day 7 day protection window after delivery',
-    a: `After delivery you have a 3-day check period (7 days for YouTube channels) to log in, secure the account and confirm it or report a problem. If you do neither, the deal is confirmed for you when it ends.
+    a: `After delivery you have a 3-day check period to log in, secure the account and confirm it or report a problem. If you do neither, the deal is confirmed for you when it ends.
 
-After confirming, a 7-day buyer protection runs before the seller is paid.
+After confirming, a 3-day buyer protection (7 days for YouTube channels) runs before the seller is paid.
 ${go('deals.html', 'Open my deals')}`,
     next: ['Can the seller take the account back?', 'How do I open a dispute?'],
   },

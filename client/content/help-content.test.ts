@@ -142,7 +142,7 @@ describe('the rules the text states', () => {
         /(\d+)-day check period|(\d+) days to check|check period of (\d+) days|check window of (\d+) days/gi,
       value: R.checkDays,
     },
-    { rule: 'YouTube check period', pattern: /(\d+) days for YouTube/gi, value: R.checkDaysYouTube },
+    { rule: 'YouTube periods', pattern: /(\d+) days for YouTube/gi, value: R.youTubeDays },
     { rule: 'buyer protection', pattern: /(\d+)-day buyer protection/gi, value: R.protectionDays },
     { rule: 'offer expiry', pattern: /offers? expires? after (\d+) hours/gi, value: R.offerExpiryHours },
     {

@@ -59,7 +59,7 @@ describe('typed calls', () => {
   });
 
   it('rows still marked untyped keep the loose call', () => {
-    expectTypeOf(API.deals.sign).toEqualTypeOf<ApiCall>();
+    expectTypeOf(API.reports.create).toEqualTypeOf<ApiCall>();
     expectTypeOf(API.admin.audit<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
       entries: number[];
     }>();

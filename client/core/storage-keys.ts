@@ -52,4 +52,9 @@ export type LocalKey =
   | typeof REFERRAL_KEY
   | typeof SIGNUP_COUNTRY_KEY;
 
-export type SessionKey = typeof AFTER_SIGN_IN_KEY | typeof NEW_LISTING_KEY;
+/** Per tab and deal: "1" while the buyer has the handover box's credentials revealed. */
+export const REVEAL_KEY_PREFIX = 'tr_reveal_';
+export type RevealKey = `${typeof REVEAL_KEY_PREFIX}${string}`;
+export const revealKey = (dealCode: string): RevealKey => `${REVEAL_KEY_PREFIX}${dealCode}`;
+
+export type SessionKey = typeof AFTER_SIGN_IN_KEY | typeof NEW_LISTING_KEY | RevealKey;

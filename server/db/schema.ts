@@ -322,6 +322,80 @@ export interface ChainCursorsTable {
   updated_at: number;
 }
 
+/** One trade between a buyer and a seller; money in integer cents. See server/deals/CONTEXT.md. */
+export interface DealsTable {
+  id: Generated<number>;
+  /** public, random, what people see and links carry */
+  code: string;
+  listing_id: number;
+  buyer_id: number;
+  seller_id: number;
+  title: string;
+  platform: string;
+  quantity: number;
+  /** the price of all units: the seller's share */
+  amount_cents: number;
+  /** the buyer's fee on top of the price: the platform's share */
+  fee_cents: number;
+  note: string;
+  /** one of DEAL_STATUSES of contract/deal.ts */
+  status: string;
+  buyer_signed: number;
+  seller_signed: number;
+  /** when the buyer's money went into escrow; null while nothing is held */
+  funded_at: number | null;
+  payment_confirmed_at: number | null;
+  delivery_due_at: number | null;
+  delivered_at: number | null;
+  confirmed_at: number | null;
+  check_ends_at: number | null;
+  protection_until: number | null;
+  closed_at: number | null;
+  dispute_reason: string | null;
+  disputed_by: number | null;
+  /** incremented by every change; a change is written only over the version it was decided on */
+  version: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DealOffersTable {
+  id: Generated<number>;
+  deal_id: number;
+  amount_cents: number;
+  note: string;
+  /** 'open', 'accepted', 'declined' or 'expired'; at most one open per deal */
+  status: string;
+  created_at: number;
+  expires_at: number;
+  answered_at: number | null;
+}
+
+/** The seller's credentials for one deal, sealed at rest; never read outside the deal service. */
+export interface DealHandoversTable {
+  deal_id: number;
+  sealed: string;
+  created_at: number;
+}
+
+export interface DealReviewsTable {
+  id: Generated<number>;
+  deal_id: number;
+  seller_id: number;
+  buyer_id: number;
+  /** 1 to 5 */
+  stars: number;
+  text: string;
+  created_at: number;
+}
+
+/** A member who does not want to trade or talk with another. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -343,6 +417,11 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   payout_accounts: PayoutAccountsTable;
   chain_cursors: ChainCursorsTable;
+  deals: DealsTable;
+  deal_offers: DealOffersTable;
+  deal_handovers: DealHandoversTable;
+  deal_reviews: DealReviewsTable;
+  blocks: BlocksTable;
   kyc_submissions: KycSubmissionsTable;
   kyc_files: KycFilesTable;
   audit_log: AuditLogTable;
@@ -355,3 +434,5 @@ export type SessionRow = Selectable<SessionsTable>;
 export type ListingRow = Selectable<ListingsTable>;
 export type NewListing = Insertable<ListingsTable>;
 export type ListingPictureRow = Selectable<ListingPicturesTable>;
+export type DealRow = Selectable<DealsTable>;
+export type DealOfferRow = Selectable<DealOffersTable>;

@@ -46,28 +46,3 @@ export async function purgeDecidedKycFiles(deps: RetentionDeps): Promise<number>
     }
   }
 }
-
-const EVERY_MS = 6 * 60 * 60 * 1000;
-const FIRST_AFTER_MS = 30 * 1000;
-
-/**
- * Runs the retention job a little after start and then every six hours, until stopped. The timers
- * never keep the process alive on their own.
- */
-export function startKycRetention(
-  deps: RetentionDeps,
-  onError: (error: unknown) => void,
-  onPurged: (count: number) => void = () => {},
-): () => void {
-  const pass = () => {
-    purgeDecidedKycFiles(deps).then((n) => n > 0 && onPurged(n), onError);
-  };
-  const first = setTimeout(pass, FIRST_AFTER_MS);
-  const every = setInterval(pass, EVERY_MS);
-  first.unref();
-  every.unref();
-  return () => {
-    clearTimeout(first);
-    clearInterval(every);
-  };
-}

@@ -22,6 +22,17 @@ export const REDACTED_PATHS = [
   '*.pin',
   '*.authorization',
   '*.cookie',
+  // the handover box: a sold account's credentials
+  'login',
+  'twofa',
+  'recovery',
+  'sealed',
+  '*.login',
+  '*.twofa',
+  '*.recovery',
+  '*.sealed',
+  'handover',
+  '*.handover',
 ];
 
 export function loggerOptions(config: Config, level?: string): FastifyServerOptions['logger'] {

@@ -1,4 +1,5 @@
 import type { ListingDetail } from '../../contract/listing';
+import { trackRecords } from '../deals/track-record';
 import type { AppDeps } from '../deps';
 import type { CatalogueVersion } from './catalogue-version';
 import { pictureKeysOf } from './pictures';
@@ -56,10 +57,13 @@ export class KeptListings {
   private async build(id: number, now: number): Promise<KeptListing | null> {
     const found = await findPublicListing(this.deps, id);
     if (!found) return null;
-    const pictures = await pictureKeysOf(this.deps.db, [id]);
+    const [pictures, tracks] = await Promise.all([
+      pictureKeysOf(this.deps.db, [id]),
+      trackRecords(this.deps.db, [found.seller.id]),
+    ]);
     const record = toListingRecord(
       found.listing,
-      toSellerRecord(found.seller, now),
+      toSellerRecord(found.seller, now, tracks.get(found.seller.id)),
       pictures.get(id) ?? [],
       now,
     );

@@ -16,8 +16,20 @@ export type SellerColumns = Pick<
   'id' | 'handle' | 'avatar_url' | 'verified' | 'is_admin' | 'crown' | 'created_at' | 'last_seen_at'
 >;
 
-export function toSellerRecord(user: SellerColumns, now: number): SellerRecord {
-  // Deals and reviews arrive with the deal domain; until then every seller has none of either.
+/** A seller's stars, reviews and completed deals, from the deal domain's track records. */
+export interface SellerTrack {
+  rating: number | null;
+  reviews: number;
+  deals: number;
+}
+
+const NO_TRACK: SellerTrack = { rating: null, reviews: 0, deals: 0 };
+
+export function toSellerRecord(
+  user: SellerColumns,
+  now: number,
+  track: SellerTrack = NO_TRACK,
+): SellerRecord {
   // The same ladder as the member's own trust record.
   const level = trustLevelOf({ verified: user.verified === 1 });
   return {
@@ -32,9 +44,9 @@ export function toSellerRecord(user: SellerColumns, now: number): SellerRecord {
     crown: user.is_admin === 1 ? null : user.crown,
     trust: trustName(level),
     trustLevel: level,
-    rating: null,
-    reviews: 0,
-    deals: 0,
+    rating: track.rating,
+    reviews: track.reviews,
+    deals: track.deals,
     since: user.created_at,
     responds: null,
   };

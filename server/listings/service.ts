@@ -1,4 +1,5 @@
 import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
+import { trackRecords } from '../deals/track-record';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import type { KeptListings } from './kept-listings';
@@ -14,13 +15,24 @@ export async function browse(
   query: { limit: number; offset: number; platform?: string; sort?: 'newest' },
 ): Promise<BrowseAnswer> {
   const page = await browseLive(deps, query);
-  const pictures = await pictureKeysOf(
-    deps.db,
-    page.rows.map((r) => r.listing.id),
-  );
+  const [pictures, tracks] = await Promise.all([
+    pictureKeysOf(
+      deps.db,
+      page.rows.map((r) => r.listing.id),
+    ),
+    trackRecords(
+      deps.db,
+      page.rows.map((r) => r.seller.id),
+    ),
+  ]);
   const now = deps.clock.now();
   const listings = page.rows.map(({ listing, seller }) =>
-    toListingRecord(listing, toSellerRecord(seller, now), pictures.get(listing.id) ?? [], now),
+    toListingRecord(
+      listing,
+      toSellerRecord(seller, now, tracks.get(seller.id)),
+      pictures.get(listing.id) ?? [],
+      now,
+    ),
   );
   return { listings, total: page.total, hasMore: query.offset + listings.length < page.total };
 }

@@ -3,6 +3,7 @@ import webPush from 'web-push';
 import { notificationTarget, targetHref } from '../../contract/notification-links';
 import type { PushMessage } from '../../contract/push';
 import type { AppDeps } from '../deps';
+import type { Job as ScheduledJob } from '../lib/scheduler';
 
 // Web push runs beside the requests, never inside them: every notification is written with
 // `push_pending` set, and this loop sends the committed ones to the member's devices. Each row is
@@ -101,23 +102,14 @@ export async function dispatchPending(deps: AppDeps, options: DispatchOptions = 
   return result;
 }
 
-/** Runs the dispatch every second until stopped; one round at a time. */
-export function startPushDispatch(deps: AppDeps, warn: (message: string) => void): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    dispatchPending(deps)
-      .then(({ failed }) => {
-        if (failed > 0) warn(`web push: ${failed} message(s) could not be delivered`);
-      })
-      .catch((error: unknown) =>
-        warn(`web push round failed: ${error instanceof Error ? error.message : String(error)}`),
-      )
-      .finally(() => {
-        running = false;
-      });
-  }, 1000);
-  timer.unref();
-  return () => clearInterval(timer);
+/** Web push as a timed job of the server's scheduler: every second, one round at a time. */
+export function pushDispatchJob(deps: AppDeps, warn: (message: string) => void): ScheduledJob {
+  return {
+    name: 'web push',
+    everyMs: 1000,
+    run: async () => {
+      const { failed } = await dispatchPending(deps);
+      if (failed > 0) warn(`web push: ${failed} message(s) could not be delivered`);
+    },
+  };
 }

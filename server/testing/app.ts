@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { type App, buildApp } from '../app';
+import { type App, type BuildOptions, buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import {
   type DatabaseHandle,
@@ -30,7 +30,12 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+/** A new empty PostgreSQL database on the test server, its address and a way to drop it. */
+export async function freshPostgres(): Promise<{
+  handle: DatabaseHandle;
+  url: string;
+  drop(): Promise<void>;
+}> {
   const adminUrl = process.env.TEST_DATABASE_URL!;
   const name = `tr_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -42,6 +47,7 @@ async function freshPostgres(): Promise<{ handle: DatabaseHandle; drop(): Promis
   const handle = openPostgres(url.toString(), 4);
   return {
     handle,
+    url: url.toString(),
     async drop() {
       await handle.close();
       const again = new pg.Client({ connectionString: adminUrl });
@@ -56,7 +62,11 @@ async function freshPostgres(): Promise<{ handle: DatabaseHandle; drop(): Promis
  * A fresh server on a fresh database, built exactly as main builds it (only the clock stands still
  * and mail goes to an outbox the test can read). Call `close` in `afterEach`.
  */
-export async function startTestApp(dialect: DialectName, env: Record<string, string> = {}): Promise<TestApp> {
+export async function startTestApp(
+  dialect: DialectName,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-test-'));
   const { config } = loadConfig({
     NODE_ENV: 'test',
@@ -79,7 +89,7 @@ export async function startTestApp(dialect: DialectName, env: Record<string, str
   const clock = new ManualClock(Date.UTC(2026, 11, 23, 12, 0, 0));
   const outbox = new DevOutbox(clock);
   const deps: AppDeps = { config, db: database.db, dialect, mailer: outbox, clock };
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, options);
   await app.ready();
   return {
     app,

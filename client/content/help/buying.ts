@@ -44,7 +44,7 @@ export const BUYING: HelpSection = {
 <li>Badges such as <strong>Verified</strong> for sellers whose identity we approved.</li>
 </ul>
 <h3>The platform</h3>
-<p>Platforms have their own rules for changing owners. YouTube channels, for example, take a week to move fully, which is why their check period is 7 days instead of 3. After the handover you are responsible for keeping the account within the platform's rules.</p>
+<p>Platforms have their own rules for changing owners. YouTube channels, for example, take a week to move fully, which is why their delivery window and their buyer protection are 7 days instead of 72 hours and 3 days. After the handover you are responsible for keeping the account within the platform's rules.</p>
 <p>Questions the listing does not answer? ${article('message-a-seller', 'Message the seller')} before you pay.</p>`,
     },
     {
@@ -77,7 +77,7 @@ export const BUYING: HelpSection = {
 <li><strong>Pay.</strong> Press pay and enter your password when asked. The total moves from your wallet into the deal's escrow.</li>
 <li><strong>Payment confirmed.</strong> Our team confirms the payment and the deal becomes <em>Paid</em>. The seller's delivery clock starts.</li>
 </ol>
-<p>From here the money is held for you. The seller cannot touch it until you confirm and the 7-day buyer protection has passed. If the seller does not deliver in time, you may cancel for a full refund. See ${article('late-orders', 'late orders')} and ${article('receive-and-take-over', 'receive and take over')}.</p>`,
+<p>From here the money is held for you. The seller cannot touch it until you confirm and the 3-day buyer protection (7 days for YouTube channels) has passed. If the seller does not deliver in time, you may cancel for a full refund. See ${article('late-orders', 'late orders')} and ${article('receive-and-take-over', 'receive and take over')}.</p>`,
     },
     {
       slug: 'receive-and-take-over',
@@ -93,7 +93,7 @@ export const BUYING: HelpSection = {
 <li>Check that everything in the description is there.</li>
 </ol>
 <h3>Your time to check</h3>
-<p>You have a 3-day check period after delivery, 7 days for YouTube channels. If you neither confirm nor report a problem, the deal is confirmed for you when it ends, so do not wait until the last hour.</p>
+<p>You have a 3-day check period after delivery. If you neither confirm nor report a problem, the deal is confirmed for you when it ends, so do not wait until the last hour.</p>
 <h3>If something is wrong</h3>
 <p>Wrong password, missing access, fewer followers than promised? Do not confirm. Tell the seller in the chat, and if it is not fixed, ${article('report-a-problem', 'report a problem')}. When all is well, ${article('confirm-you-received', 'confirm you received it')}.</p>`,
     },
@@ -106,7 +106,7 @@ export const BUYING: HelpSection = {
 <ul>
 <li>You buy the same way: open the deal, sign and pay into escrow.</li>
 <li>As soon as we confirm the payment, the details are ready in the handover box.</li>
-<li>Your check period starts at delivery, like any other deal: 3 days, or 7 days for YouTube channels.</li>
+<li>Your check period starts at delivery, like any other deal: 3 days.</li>
 </ul>
 <h3>What instant does not change</h3>
 <p>Instant delivery is about speed, not about skipping checks. Take the account over fully before you confirm: change the password and recovery details and look at everything the description promised. Your money stays in escrow until you confirm and the buyer protection ends.</p>
@@ -118,16 +118,16 @@ export const BUYING: HelpSection = {
       slug: 'confirm-you-received',
       title: 'Confirm you received it',
       summary:
-        'Confirming tells us the goods work. The 7-day buyer protection then runs before the seller is paid.',
+        'Confirming tells us the goods work. The 3-day buyer protection (7 days for YouTube channels) then runs before the seller is paid.',
       body: `<p>When you have taken the account over and everything matches the listing, press <strong>Confirm received</strong> in the deal.</p>
 <h3>What happens next</h3>
 <ol>
-<li>The deal moves to <em>Checking</em>: the 7-day buyer protection window starts.</li>
+<li>The deal moves to <em>Checking</em>: the 3-day buyer protection (7 days for YouTube channels) window starts.</li>
 <li>The money stays in escrow during that window. If the seller takes the account back or something turns out wrong, you can still report a problem.</li>
 <li>When the window ends without a dispute, the deal is <em>Completed</em>: the seller receives the price and the fee goes to Tallyrun.</li>
 </ol>
 <h3>If you forget</h3>
-<p>If you neither confirm nor report a problem during the 3-day check period after delivery (7 days for YouTube channels), the deal is confirmed on your behalf and the protection window starts anyway.</p>
+<p>If you neither confirm nor report a problem during the 3-day check period after delivery, the deal is confirmed on your behalf and the protection window starts anyway.</p>
 <h3>Confirm only when you are sure</h3>
 <ul>
 <li>You can log in and you have changed the password and recovery details.</li>

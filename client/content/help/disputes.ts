@@ -13,7 +13,7 @@ export const DISPUTES: HelpSection = {
         'Open a dispute from the deal. The money stays locked in escrow while our team reviews both sides.',
       body: `<p>If an order is not what was promised, do not confirm it. Open a dispute instead: the money stays in escrow until our team decides.</p>
 <h3>When you can report</h3>
-<p>Either the buyer or the seller can report a problem at any point until the deal is completed, including during the 7-day buyer protection after confirming. Completed, cancelled and refunded deals cannot be disputed.</p>
+<p>Either the buyer or the seller can report a problem at any point until the deal is completed, including during the 3-day buyer protection (7 days for YouTube channels) after confirming. Completed, cancelled and refunded deals cannot be disputed.</p>
 <h3>How to report</h3>
 <ol>
 <li>Open the deal from <strong>My deals</strong> in the menu.</li>

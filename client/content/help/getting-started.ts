@@ -34,8 +34,8 @@ export const GETTING_STARTED: HelpSection = {
 <li><strong>You pay</strong> from your wallet. The money moves into the deal's escrow, not to the seller.</li>
 <li><strong>We confirm the payment</strong> and the seller's delivery clock starts: 72 hours unless the listing shows another window.</li>
 <li><strong>The seller delivers</strong> the login details in the encrypted handover box that only you can open.</li>
-<li><strong>You check and confirm.</strong> You have a 3-day check period after delivery (7 days for YouTube channels).</li>
-<li><strong>The seller is paid</strong> when the 7-day buyer protection after your confirmation ends without a dispute.</li>
+<li><strong>You check and confirm.</strong> You have a 3-day check period after delivery.</li>
+<li><strong>The seller is paid</strong> when the 3-day buyer protection (7 days for YouTube channels) after your confirmation ends without a dispute.</li>
 </ol>
 <h3>When something goes wrong</h3>
 <p>Until the deal is completed, press <strong>Report a problem</strong> in the deal. The money stays frozen in escrow while our team reviews both sides, so a refund never depends on the seller giving money back. See ${article('how-we-decide-a-dispute', 'how we decide a dispute')}.</p>`,

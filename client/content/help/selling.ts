@@ -97,7 +97,7 @@ export const SELLING: HelpSection = {
 <h3>Why not in the chat?</h3>
 <p>Details given in the handover box are part of the deal record. If there is a dispute, our team can see what was delivered and when. Contact details and links are blocked in the chat anyway.</p>
 <h3>After delivery</h3>
-<p>Stay reachable. The buyer has 3 days to check (7 days for YouTube channels) and may ask for a code sent to the old e-mail. Never log back in or change anything: see ${article('when-do-i-get-paid', 'when do I get paid')}.</p>`,
+<p>Stay reachable. The buyer has 3 days to check and may ask for a code sent to the old e-mail. Never log back in or change anything: see ${article('when-do-i-get-paid', 'when do I get paid')}.</p>`,
     },
     {
       slug: 'boost-your-listing',
@@ -127,9 +127,9 @@ export const SELLING: HelpSection = {
       body: `<p>Your money is safe from the moment the buyer pays: it is in escrow, reserved for this deal. It becomes yours in two steps.</p>
 <h3>The timeline</h3>
 <ol>
-<li><strong>Delivery.</strong> You deliver in the handover box. The buyer has a 3-day check period (7 days for YouTube channels).</li>
+<li><strong>Delivery.</strong> You deliver in the handover box. The buyer has a 3-day check period.</li>
 <li><strong>Confirmation.</strong> The buyer confirms, or the check period ends without a dispute and the deal is confirmed for them.</li>
-<li><strong>Buyer protection.</strong> A 7-day buyer protection window runs. It covers the buyer if the account is taken back.</li>
+<li><strong>Buyer protection.</strong> A 3-day buyer protection (7 days for YouTube channels) window runs. It covers the buyer if the account is taken back.</li>
 <li><strong>Completed.</strong> When the window ends without a dispute, the full price is added to your wallet.</li>
 </ol>
 <p>You see the money in your <strong>Wallet</strong> with the deal's name. From there you can spend it or withdraw it in USDT.</p>

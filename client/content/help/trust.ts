@@ -109,7 +109,7 @@ export const TRUST: HelpSection = {
 <ol>
 <li>Pay only through the deal, from your wallet.</li>
 <li>On receiving an account, change the password, the recovery e-mail and phone at once.</li>
-<li>Confirm only when you have full control. After confirming you still have the 7-day buyer protection.</li>
+<li>Confirm only when you have full control. After confirming you still have the 3-day buyer protection (7 days for YouTube channels).</li>
 </ol>
 <p>If it happened to you, ${article('report-a-problem', 'report a problem')} in the deal at once and ${article('report-a-member', 'report the member')}.</p>`,
     },

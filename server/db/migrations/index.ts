@@ -8,6 +8,7 @@ import * as push from './2026_12_23_0006_push';
 import * as catalogueVersion from './2026_12_23_0010_catalogue_version';
 import * as ledger from './2026_12_23_0020_ledger';
 import * as depositsWithdrawals from './2026_12_23_0021_deposits_withdrawals';
+import * as deals from './2026_12_23_0030_deals';
 import * as kyc from './2026_12_23_0040_kyc';
 import * as auditLog from './2026_12_23_0041_audit_log';
 import * as selling from './2026_12_23_0050_selling';
@@ -24,6 +25,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0010_catalogue_version': catalogueVersion,
   '2026_12_23_0020_ledger': ledger,
   '2026_12_23_0021_deposits_withdrawals': depositsWithdrawals,
+  '2026_12_23_0030_deals': deals,
   '2026_12_23_0040_kyc': kyc,
   '2026_12_23_0041_audit_log': auditLog,
   '2026_12_23_0050_selling': selling,

@@ -1,0 +1,188 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type as T } from 'typebox';
+import {
+  DEAL_NOTE_MAX,
+  type DealAnswer,
+  type DealsAnswer,
+  DISPUTE_REASON_MAX,
+  HANDOVER_LIMITS,
+  OFFER_NOTE_MAX,
+  type OfferAnswer,
+  type OffersAnswer,
+  REVIEW_TEXT_MAX,
+} from '../../contract/deal';
+import { requireSigningKey, signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
+import { notFound } from '../http/errors';
+import { at } from '../http/route';
+import { listOffers, makeOffer, OFFER_GONE, respondToOffer } from './offers';
+import {
+  cancelDeal,
+  confirmDeal,
+  createDeal,
+  DEAL_GONE,
+  deliverDeal,
+  disputeDeal,
+  listDeals,
+  oneDeal,
+  parseDealId,
+  payDeal,
+  readHandover,
+  reviewDeal,
+  signDeal,
+} from './service';
+
+const EmptyBody = T.Union([T.Object({}), T.Null()]);
+const IdParams = T.Object({ id: T.String({ minLength: 1, maxLength: 32 }) });
+
+const CreateBody = T.Object({
+  listingId: T.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  quantity: T.Integer({ minimum: 1, maximum: 1_000_000 }),
+  note: T.Optional(T.String({ maxLength: DEAL_NOTE_MAX })),
+});
+
+const HandoverBody = T.Object({
+  login: T.String({ maxLength: HANDOVER_LIMITS.login }),
+  password: T.String({ maxLength: HANDOVER_LIMITS.password }),
+  twofa: T.Optional(T.String({ maxLength: HANDOVER_LIMITS.twofa })),
+  recovery: T.Optional(T.String({ maxLength: HANDOVER_LIMITS.recovery })),
+});
+
+const OfferBody = T.Object({
+  amount: T.Number({ minimum: 1, maximum: 10_000_000 }),
+  note: T.Optional(T.String({ maxLength: OFFER_NOTE_MAX })),
+});
+
+const ReviewBody = T.Object({
+  stars: T.Integer({ minimum: 1, maximum: 5 }),
+  text: T.Optional(T.String({ maxLength: REVIEW_TEXT_MAX })),
+});
+
+/** Actions are addressed by the numeric id; anything else names no deal. */
+function dealIdOf(raw: string): number {
+  const id = parseDealId(raw);
+  if (id === null) throw notFound(DEAL_GONE);
+  return id;
+}
+
+export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const noStore = { 'cache-control': 'no-store' };
+
+  app.route({
+    ...at('deals.list'),
+    handler: async (request, reply): Promise<DealsAnswer> => {
+      reply.headers(noStore);
+      return { deals: await listDeals(deps, signedIn(request).user) };
+    },
+  });
+
+  app.route({
+    ...at('deals.one'),
+    schema: { params: IdParams },
+    handler: async (request, reply): Promise<DealAnswer> => {
+      reply.headers(noStore);
+      return { deal: await oneDeal(deps, signedIn(request).user, request.params.id) };
+    },
+  });
+
+  app.route({
+    ...at('deals.create'),
+    schema: { body: CreateBody },
+    handler: async (request): Promise<DealAnswer> => ({
+      deal: await createDeal(deps, signedIn(request).user, request.body),
+    }),
+  });
+
+  const simple = [
+    ['deals.sign', signDeal, false],
+    ['deals.pay', payDeal, true],
+    ['deals.confirm', confirmDeal, true],
+    ['deals.cancel', cancelDeal, false],
+  ] as const;
+  for (const [key, action, movesMoney] of simple) {
+    app.route({
+      ...at(key),
+      schema: { params: IdParams, body: EmptyBody },
+      // Money moves only with the signing key open: a stolen token alone cannot pay or release.
+      ...(movesMoney ? { preHandler: requireSigningKey } : {}),
+      handler: async (request): Promise<DealAnswer> => ({
+        deal: await action(deps, signedIn(request).user, dealIdOf(request.params.id)),
+      }),
+    });
+  }
+
+  app.route({
+    ...at('deals.dispute'),
+    schema: {
+      params: IdParams,
+      body: T.Object({ reason: T.Optional(T.String({ maxLength: DISPUTE_REASON_MAX })) }),
+    },
+    handler: async (request): Promise<DealAnswer> => ({
+      deal: await disputeDeal(
+        deps,
+        signedIn(request).user,
+        dealIdOf(request.params.id),
+        request.body.reason ?? '',
+      ),
+    }),
+  });
+
+  app.route({
+    ...at('deals.handover'),
+    schema: { params: IdParams, body: HandoverBody },
+    preHandler: requireSigningKey,
+    handler: async (request): Promise<DealAnswer> => ({
+      deal: await deliverDeal(deps, signedIn(request).user, dealIdOf(request.params.id), request.body),
+    }),
+  });
+
+  app.route({
+    ...at('deals.handoverGet'),
+    schema: { params: IdParams },
+    handler: async (request, reply) => {
+      // Credentials: no cache anywhere may keep them.
+      reply.headers(noStore);
+      return readHandover(deps, signedIn(request).user, dealIdOf(request.params.id));
+    },
+  });
+
+  app.route({
+    ...at('deals.review'),
+    schema: { params: IdParams, body: ReviewBody },
+    handler: async (request): Promise<DealAnswer> => ({
+      deal: await reviewDeal(deps, signedIn(request).user, dealIdOf(request.params.id), request.body),
+    }),
+  });
+
+  app.route({
+    ...at('deals.offers'),
+    schema: { params: IdParams },
+    handler: async (request, reply): Promise<OffersAnswer> => {
+      reply.headers(noStore);
+      return { offers: await listOffers(deps, signedIn(request).user, dealIdOf(request.params.id)) };
+    },
+  });
+
+  app.route({
+    ...at('deals.makeOffer'),
+    schema: { params: IdParams, body: OfferBody },
+    handler: async (request): Promise<OfferAnswer> => ({
+      offer: await makeOffer(deps, signedIn(request).user, dealIdOf(request.params.id), request.body),
+    }),
+  });
+
+  app.route({
+    ...at('offers.respond'),
+    schema: {
+      params: IdParams,
+      body: T.Object({ decision: T.Union([T.Literal('accept'), T.Literal('decline')]) }),
+    },
+    handler: async (request) => {
+      const id = parseDealId(request.params.id);
+      if (id === null) throw notFound(OFFER_GONE);
+      return respondToOffer(deps, signedIn(request).user, id, request.body.decision);
+    },
+  });
+}

@@ -1,0 +1,235 @@
+import {
+  type CreateDealBody,
+  type DealRecord,
+  type HandoverAnswer,
+  type HandoverCredentials,
+  REVIEW_TEXT_MAX,
+  type ReviewBody,
+} from '../../contract/deal';
+import { feeCents } from '../../contract/fees';
+import { blockBetween } from '../blocks/service';
+import type { DealRow, UserRow } from '../db/schema';
+import type { AppDeps } from '../deps';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { catalogueChanged } from '../listings/catalogue-version';
+import { findPublicListing } from '../listings/repository';
+import { notify } from '../notifications/service';
+import { newDealCode } from './code';
+import { cleanCredentials, openHandover, sealHandover } from './handover';
+import { actorOf, asStatus, coversOf, toDealRecord } from './record';
+import { dealIdByCode, dealRow, dealsOf, withParties } from './repository';
+import { DEAL_GONE, type Requester, takeStep } from './transition';
+
+// What the routes, the back office and the jobs do with deals. Reads answer 404 to anyone but the two
+// parties and administrators; every step goes through `takeStep`.
+
+export { DEAL_GONE } from './transition';
+
+/** The newest deals a list answers; a member with more sees these. */
+export const DEALS_LIST_LIMIT = 200;
+
+export type Viewer = Pick<UserRow, 'id' | 'is_admin'>;
+
+const requesterOf = (viewer: Viewer): Requester => ({ userId: viewer.id, isAdmin: viewer.is_admin === 1 });
+
+/** A deal's numeric id from a path: digits only; anything else names no deal. */
+export function parseDealId(raw: string): number | null {
+  return /^[1-9][0-9]{0,14}$/.test(raw) ? Number(raw) : null;
+}
+
+export async function recordsOf(
+  deps: AppDeps,
+  rows: readonly DealRow[],
+  viewerId: number,
+): Promise<DealRecord[]> {
+  const [found, covers] = await Promise.all([
+    withParties(deps.db, rows),
+    coversOf(
+      deps.db,
+      rows.map((r) => r.listing_id),
+    ),
+  ]);
+  const now = deps.clock.now();
+  return found.map((each) => toDealRecord(each, viewerId, covers.get(each.deal.listing_id) ?? null, now));
+}
+
+async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
+  return (await recordsOf(deps, [row], viewerId))[0]!;
+}
+
+/** The deal if the viewer may see it, else 404. */
+async function visibleDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRow> {
+  const row = await dealRow(deps.db, dealId);
+  if (!row || actorOf(row, viewer.id, viewer.is_admin === 1) === null) throw notFound(DEAL_GONE);
+  return row;
+}
+
+// -------------------------------------------------------------------------------------------------
+// Opening and reading
+
+export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealBody): Promise<DealRecord> {
+  const found = await findPublicListing(deps, body.listingId);
+  if (!found) throw notFound('That listing is no longer available.');
+  const { listing } = found;
+  if (listing.seller_id === buyer.id) throw conflict('This is your own listing: you cannot buy it.');
+  if (listing.stock < 1) throw conflict('This listing is sold out.');
+  if (body.quantity > listing.stock) {
+    throw conflict(`Only ${listing.stock} ${listing.stock === 1 ? 'unit is' : 'units are'} in stock.`);
+  }
+  const blocked = await blockBetween(deps.db, buyer.id, listing.seller_id);
+  if (blocked === 'second') throw conflict('This seller does not accept deals from you.');
+  if (blocked === 'first') throw conflict('You have blocked this seller. Unblock them to open a deal.');
+
+  const amount = listing.price_cents * body.quantity;
+  if (!Number.isSafeInteger(amount)) throw badRequest('That quantity is too large.', 'VALIDATION');
+  const now = deps.clock.now();
+  const id = await deps.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('deals')
+      .values({
+        code: newDealCode(),
+        listing_id: listing.id,
+        buyer_id: buyer.id,
+        seller_id: listing.seller_id,
+        title: listing.title,
+        platform: listing.platform,
+        quantity: body.quantity,
+        amount_cents: amount,
+        fee_cents: feeCents(amount),
+        note: (body.note ?? '').trim(),
+        status: 'awaiting_signatures',
+        buyer_signed: 0,
+        seller_signed: 0,
+        version: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await notify(trx, deps.clock, {
+      userId: listing.seller_id,
+      type: 'deal',
+      title: 'New deal opened',
+      body: `A buyer opened a deal on “${listing.title}”. Sign the terms to go on.`,
+      ref: `deal:${row.id}`,
+    });
+    return row.id;
+  });
+  return recordOf(deps, (await dealRow(deps.db, id))!, buyer.id);
+}
+
+export async function listDeals(deps: AppDeps, viewer: Viewer): Promise<DealRecord[]> {
+  return recordsOf(deps, await dealsOf(deps.db, viewer.id, DEALS_LIST_LIMIT), viewer.id);
+}
+
+/** One deal by its numeric id or its public code. */
+export async function oneDeal(deps: AppDeps, viewer: Viewer, idOrCode: string): Promise<DealRecord> {
+  const id = parseDealId(idOrCode) ?? (await dealIdByCode(deps.db, idOrCode.trim().toUpperCase()));
+  if (id === undefined || id === null) throw notFound(DEAL_GONE);
+  return recordOf(deps, await visibleDeal(deps, viewer, id), viewer.id);
+}
+
+// -------------------------------------------------------------------------------------------------
+// The parties' steps
+
+async function step(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  action: Parameters<typeof takeStep>[2],
+  input?: Parameters<typeof takeStep>[4],
+) {
+  return recordOf(deps, await takeStep(deps, dealId, action, requesterOf(viewer), input), viewer.id);
+}
+
+export const signDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'sign');
+export const payDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'pay');
+export const confirmDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
+  step(deps, viewer, dealId, 'confirm');
+export const cancelDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
+  step(deps, viewer, dealId, 'cancel');
+
+export function disputeDeal(deps: AppDeps, viewer: Viewer, dealId: number, reason: string) {
+  return step(deps, viewer, dealId, 'dispute', {
+    extra: { dispute_reason: reason.trim(), disputed_by: viewer.id },
+  });
+}
+
+export function deliverDeal(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  given: Partial<HandoverCredentials>,
+) {
+  const credentials = cleanCredentials(given);
+  return step(deps, viewer, dealId, 'handover', {
+    alongside: (trx, deal) =>
+      sealHandover(trx, deps.config.secretKey, deal.id, credentials, deps.clock.now()),
+  });
+}
+
+/**
+ * The credentials: to the buyer once delivered, to the seller who wrote them, to administrators.
+ * Null while there are none (or, for the buyer, before the delivery).
+ */
+export async function readHandover(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+): Promise<HandoverAnswer | { handover: null }> {
+  const deal = await visibleDeal(deps, viewer, dealId);
+  const handover = await openHandover(deps.db, deps.config.secretKey, deal.id);
+  return { handover };
+}
+
+// -------------------------------------------------------------------------------------------------
+// The back office's steps (its routes arrive with the back office; tests call these)
+
+export const confirmPayment = (deps: AppDeps, dealId: number) =>
+  takeStep(deps, dealId, 'confirmPayment', 'admin');
+export const releaseDeal = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'release', 'admin');
+export const refundDeal = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'refund', 'admin');
+
+// -------------------------------------------------------------------------------------------------
+// Reviews
+
+export async function reviewDeal(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  body: ReviewBody,
+): Promise<DealRecord> {
+  const deal = await visibleDeal(deps, viewer, dealId);
+  if (deal.buyer_id !== viewer.id) throw conflict('Only the buyer reviews a deal.');
+  const status = asStatus(deal.status);
+  if (status !== 'checking' && status !== 'completed') {
+    throw conflict('A deal can be reviewed once the buyer has confirmed it.');
+  }
+  const text = (body.text ?? '').trim();
+  if (text.length > REVIEW_TEXT_MAX)
+    throw badRequest(`A review holds at most ${REVIEW_TEXT_MAX} characters.`, 'VALIDATION');
+  const inserted = await deps.db
+    .insertInto('deal_reviews')
+    .values({
+      deal_id: deal.id,
+      seller_id: deal.seller_id,
+      buyer_id: deal.buyer_id,
+      stars: body.stars,
+      text,
+      created_at: deps.clock.now(),
+    })
+    .onConflict((oc) => oc.column('deal_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) throw conflict('You have already reviewed this deal.');
+  // the seller's rating, shown on cards and the listing screen
+  await catalogueChanged(deps.db);
+  await notify(deps.db, deps.clock, {
+    userId: deal.seller_id,
+    type: 'review',
+    title: `New ${body.stars}-star review`,
+    body: `The buyer reviewed “${deal.title}” (${deal.code}).`,
+    ref: `deal:${deal.id}`,
+  });
+  return recordOf(deps, deal, viewer.id);
+}

@@ -1,0 +1,234 @@
+import type { DealStatus } from '../../contract/deal';
+
+// The life of a deal as one table: for each action, the statuses it may start from, who may take it
+// and where it leads. Routes, service functions and jobs all decide through `decide`, so a rule is
+// written once; the money each step moves is the service's, in the same transaction as the change.
+
+/** Who acts: one of the two parties, an administrator through the back office, or a scheduled job. */
+export type Actor = 'buyer' | 'seller' | 'admin' | 'system';
+
+export type DealAction =
+  | 'sign'
+  | 'pay'
+  | 'confirmPayment'
+  | 'handover'
+  | 'confirm'
+  | 'autoConfirm'
+  | 'complete'
+  | 'release'
+  | 'refund'
+  | 'dispute'
+  | 'cancel'
+  | 'makeOffer'
+  | 'acceptOffer';
+
+interface Rule {
+  from: readonly DealStatus[];
+  by: readonly Actor[];
+  /** the usual next status; `decide` refines it where a step depends on the deal */
+  to: DealStatus;
+  /** why the action is refused in any other status */
+  refusal: string;
+}
+
+/** Statuses in which the buyer's money is in escrow (or, when disputed, may be). */
+export const OPEN_FOR_DISPUTE: readonly DealStatus[] = [
+  'awaiting_signatures',
+  'awaiting_payment',
+  'payment_submitted',
+  'paid',
+  'delivered',
+  'checking',
+];
+
+export const RULES: Readonly<Record<DealAction, Rule>> = {
+  sign: {
+    from: ['awaiting_signatures'],
+    by: ['buyer', 'seller'],
+    to: 'awaiting_signatures',
+    refusal: 'The terms can only be signed while the deal is waiting for signatures.',
+  },
+  pay: {
+    from: ['awaiting_payment'],
+    by: ['buyer'],
+    to: 'payment_submitted',
+    refusal: 'This deal cannot be paid now: both sides sign first, and a deal is paid only once.',
+  },
+  confirmPayment: {
+    from: ['payment_submitted'],
+    by: ['admin'],
+    to: 'paid',
+    refusal: 'Only a payment that was sent and not yet confirmed can be confirmed.',
+  },
+  handover: {
+    from: ['paid'],
+    by: ['seller'],
+    to: 'delivered',
+    refusal: 'Credentials can be delivered only once the payment is confirmed in escrow, and only once.',
+  },
+  confirm: {
+    from: ['delivered'],
+    by: ['buyer'],
+    to: 'checking',
+    refusal: 'You can confirm only after the seller has delivered, and only once.',
+  },
+  autoConfirm: {
+    from: ['delivered'],
+    by: ['system'],
+    to: 'checking',
+    refusal: 'Only a delivered deal can be confirmed on the buyer’s behalf.',
+  },
+  complete: {
+    from: ['checking'],
+    by: ['system'],
+    to: 'completed',
+    refusal: 'Only a deal in its protection window can be completed.',
+  },
+  release: {
+    from: ['paid', 'delivered', 'checking', 'disputed'],
+    by: ['admin'],
+    to: 'completed',
+    refusal: 'This deal holds no money that can be released now.',
+  },
+  refund: {
+    from: ['payment_submitted', 'paid', 'delivered', 'checking', 'disputed'],
+    by: ['admin'],
+    to: 'refunded',
+    refusal: 'This deal is already settled or holds no money to refund.',
+  },
+  dispute: {
+    from: OPEN_FOR_DISPUTE,
+    by: ['buyer', 'seller'],
+    to: 'disputed',
+    refusal:
+      'A dispute cannot be opened on a deal that is completed, cancelled, refunded or already disputed.',
+  },
+  cancel: {
+    from: ['awaiting_signatures', 'awaiting_payment', 'paid'],
+    by: ['buyer', 'seller'],
+    to: 'cancelled',
+    refusal:
+      'This deal can no longer be cancelled: its money is in escrow. Open a dispute if something is wrong.',
+  },
+  makeOffer: {
+    from: ['awaiting_signatures', 'awaiting_payment'],
+    by: ['buyer'],
+    to: 'awaiting_signatures',
+    refusal: 'Prices can be negotiated only before the deal is paid.',
+  },
+  acceptOffer: {
+    from: ['awaiting_signatures', 'awaiting_payment'],
+    by: ['seller'],
+    to: 'awaiting_signatures',
+    refusal: 'Prices can be negotiated only before the deal is paid.',
+  },
+};
+
+/** What the rules need to know of a deal. */
+export interface DealFacts {
+  status: DealStatus;
+  buyerSigned: boolean;
+  sellerSigned: boolean;
+  /** the buyer's money is held in escrow */
+  funded: boolean;
+  deliveryDueAt: number | null;
+  checkEndsAt: number | null;
+  protectionUntil: number | null;
+}
+
+export type Decision = { ok: true; to: DealStatus } | { ok: false; reason: string };
+
+const NOT_YOURS: Record<Actor, string> = {
+  buyer: 'Only the seller can do that on this deal.',
+  seller: 'Only the buyer can do that on this deal.',
+  admin: 'Only a party of the deal can do that.',
+  system: 'That step is not taken automatically.',
+};
+
+const refuse = (reason: string): Decision => ({ ok: false, reason });
+
+/** Whether `actor` may take `action` on the deal at `now`, and the status it leads to. */
+export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: number): Decision {
+  const rule = RULES[action];
+  if (!rule.by.includes(actor)) return refuse(NOT_YOURS[actor]);
+  if (!rule.from.includes(deal.status)) return refuse(rule.refusal);
+
+  switch (action) {
+    case 'sign': {
+      const mine = actor === 'buyer' ? deal.buyerSigned : deal.sellerSigned;
+      if (mine) return refuse('You have already signed these terms.');
+      const other = actor === 'buyer' ? deal.sellerSigned : deal.buyerSigned;
+      return { ok: true, to: other ? 'awaiting_payment' : 'awaiting_signatures' };
+    }
+    case 'cancel':
+      if (deal.status !== 'paid') return { ok: true, to: 'cancelled' };
+      if (actor !== 'buyer') return refuse(rule.refusal);
+      if (deal.deliveryDueAt === null || now < deal.deliveryDueAt) {
+        return refuse(
+          'A paid deal can be cancelled only once the delivery deadline has passed without a delivery.',
+        );
+      }
+      return { ok: true, to: 'cancelled' };
+    case 'autoConfirm':
+      if (deal.checkEndsAt === null || now < deal.checkEndsAt)
+        return refuse('The check period has not ended yet.');
+      return { ok: true, to: 'checking' };
+    case 'complete':
+      if (deal.protectionUntil === null || now < deal.protectionUntil) {
+        return refuse('The buyer protection window has not ended yet.');
+      }
+      return { ok: true, to: 'completed' };
+    case 'release':
+      if (!deal.funded) return refuse(rule.refusal);
+      return { ok: true, to: 'completed' };
+    case 'makeOffer':
+      // An offer changes nothing until the seller accepts it.
+      return { ok: true, to: deal.status };
+    case 'refund':
+      // A dispute opened before any payment holds nothing: refunding it only closes it.
+      return { ok: true, to: deal.funded ? 'refunded' : 'cancelled' };
+    default:
+      return { ok: true, to: rule.to };
+  }
+}
+
+/** The stepper's position: 1 signatures, 2 payment, 3 handover, 4 the buyer's confirmation, 5 release, 6 done. */
+export function stepOf(
+  status: DealStatus,
+  progress: {
+    funded: boolean;
+    confirmed: boolean;
+    paymentConfirmed: boolean;
+    delivered: boolean;
+    bothSigned: boolean;
+  },
+): number {
+  switch (status) {
+    case 'awaiting_signatures':
+      return 1;
+    case 'awaiting_payment':
+    case 'payment_submitted':
+      return 2;
+    case 'paid':
+      return 3;
+    case 'delivered':
+      return 4;
+    case 'checking':
+      return 5;
+    case 'completed':
+      return 6;
+    default:
+      // Closed or frozen: where the deal had got to.
+      if (progress.confirmed) return 5;
+      if (progress.delivered) return 4;
+      if (progress.paymentConfirmed) return 3;
+      if (progress.funded || progress.bothSigned) return 2;
+      return 1;
+  }
+}
+
+/** Statuses after which nothing more happens to the deal. */
+export const CLOSED: readonly DealStatus[] = ['completed', 'cancelled', 'refunded'];
+
+/** Statuses in which a price may still be negotiated: nothing is paid yet. */
+export const NEGOTIABLE: readonly DealStatus[] = ['awaiting_signatures', 'awaiting_payment'];
