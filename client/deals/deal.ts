@@ -67,7 +67,7 @@ function paintPrice(deal: DealView): void {
 function paintHead(deal: DealView): void {
   $('deal-crumb').textContent = deal.id;
   document.title = `${deal.id} — Tallyrun`;
-  // The deal's chat screen arrives with its own issue; its address is fixed already.
+  // The deal's chat lives on the chats screen, at its fixed address.
   const chat = $<HTMLAnchorElement>('deal-chat');
   chat.href = `chats.html?${new URLSearchParams({ deal: deal.id })}`;
   chat.textContent = deal.role === 'seller' ? 'Message the buyer' : 'Message the seller';

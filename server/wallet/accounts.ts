@@ -17,7 +17,12 @@ export interface AccountSpec {
   mayGoNegative: boolean;
 }
 
-const spec = (key: string, kind: AccountKind, userId: number | null, mayGoNegative = false): AccountSpec => ({
+const accountOf = (
+  key: string,
+  kind: AccountKind,
+  userId: number | null,
+  mayGoNegative = false,
+): AccountSpec => ({
   key: key as AccountKey,
   kind,
   userId,
@@ -32,13 +37,13 @@ function wholeId(id: number, what: string): number {
 export const accounts = {
   /** what a member may spend and withdraw */
   available: (userId: number) =>
-    spec(`member:${wholeId(userId, 'A member id')}:available`, 'available', userId),
+    accountOf(`member:${wholeId(userId, 'A member id')}:available`, 'available', userId),
   /** a member's withdrawals waiting for an administrator */
-  held: (userId: number) => spec(`member:${wholeId(userId, 'A member id')}:held`, 'held', userId),
+  held: (userId: number) => accountOf(`member:${wholeId(userId, 'A member id')}:held`, 'held', userId),
   /** one deal's escrow: the buyer's payment until it is released or refunded */
-  escrow: (dealId: number) => spec(`deal:${wholeId(dealId, 'A deal id')}:escrow`, 'escrow', null),
+  escrow: (dealId: number) => accountOf(`deal:${wholeId(dealId, 'A deal id')}:escrow`, 'escrow', null),
   /** the platform's income: 'fees' and 'boosts'; 'bonus' is what the monthly prize has paid out */
-  platform: (name: PlatformAccount) => spec(`platform:${name}`, name, null, name === 'bonus'),
+  platform: (name: PlatformAccount) => accountOf(`platform:${name}`, name, null, name === 'bonus'),
   /** the chain: deposits come from it, paid withdrawals go to it */
-  external: (network: Network) => spec(`external:${network}`, 'external', null, true),
+  external: (network: Network) => accountOf(`external:${network}`, 'external', null, true),
 };
