@@ -309,7 +309,7 @@ function which(request: SentRequest): Which {
 
 async function openWholeHome(failing: Which | null) {
   const answer = { listings: rows(1, 3).map((r) => ({ ...r, category: 'games' })), total: 3, hasMore: false };
-  installFakeFetch((request) => {
+  const fake = installFakeFetch((request) => {
     if (!request.url.includes('/api/listings')) return { status: 404, json: { error: 'Not found' } };
     return which(request) === failing ? 'network' : { json: answer };
   });
@@ -323,6 +323,7 @@ async function openWholeHome(failing: Which | null) {
     expect(document.getElementById('home-newest')!.querySelector('.is-placeholder')).toBeNull(),
   );
   await new Promise((r) => setTimeout(r, 0));
+  return fake;
 }
 
 const text = (id: string) => document.getElementById(id)!.textContent;
@@ -352,6 +353,11 @@ describe('each home section fails alone', () => {
       expect(text('home-recommended-status')).toBe('Could not load listings right now.');
     // The category cards never show an error: a failed count keeps "Browse".
     expect(games.textContent).toBe(failing === 'catalogue' ? 'Browse' : '3 for sale');
+  });
+
+  it('asks for the whole catalogue once, for the grid and the counts together', async () => {
+    const fake = await openWholeHome(null);
+    expect(fake.paths().filter((path) => path === '/api/listings')).toHaveLength(1);
   });
 
   it('the instant switch with no instant listing says there is nothing yet, without asking again', async () => {

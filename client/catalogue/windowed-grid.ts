@@ -1,0 +1,214 @@
+// A grid of thousands of items that keeps in the page only the rows near the view. Every item's
+// element is built once, on first need, and re-attached as the view comes back to it; the rows above
+// and below the attached ones are stood in for by the container's block padding, so the scroll height
+// and the scroll bar are those of the whole list. All rows are one height per layout: it is measured
+// once from the first attached row whenever the container's width changes (a phone turned, the list
+// view chosen) and then held by `grid-auto-rows`, so the arithmetic and the page agree.
+//
+// Scrolling writes only the container's own two custom properties and its children, never anything
+// on the document, so a scroll restyles this grid alone.
+
+/** Items attached before the first measure, and whenever the page cannot be measured (tests). */
+export const ITEMS_BEFORE_MEASURE = 36;
+/** How far beyond the view rows are kept attached, in view heights, above and below. */
+const OVERSCAN_VIEWS = 1;
+
+export interface GridMeasure {
+  /** the container's top relative to the view's top, in pixels (negative once scrolled past) */
+  top: number;
+  viewHeight: number;
+}
+
+export interface GridLayout {
+  columns: number;
+  /** a row's height plus the gap below it, in pixels; 0 when the page cannot be measured */
+  pitch: number;
+}
+
+export interface WindowedGridOptions<T> {
+  build: (item: T) => HTMLElement;
+  /** where the container is against the view; the page's geometry unless a test gives its own */
+  measure?: () => GridMeasure;
+  /** columns and row pitch; read from the page unless a test gives its own */
+  layout?: () => GridLayout;
+}
+
+export class WindowedGrid<T> {
+  private items: readonly T[] = [];
+  private readonly built = new Map<T, HTMLElement>();
+  private start = 0;
+  private end = 0;
+  private grid: GridLayout = { columns: 1, pitch: 0 };
+  private frame = 0;
+  private width = -1;
+  private readonly build: (item: T) => HTMLElement;
+  private readonly measure: () => GridMeasure;
+  private readonly readLayout: () => GridLayout;
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: WindowedGridOptions<T>,
+  ) {
+    this.build = options.build;
+    this.measure = options.measure ?? (() => pageMeasure(container));
+    this.readLayout = options.layout ?? (() => pageLayout(container));
+    container.classList.add('windowed-grid');
+    if (typeof globalThis.addEventListener === 'function') {
+      globalThis.addEventListener('scroll', () => this.schedule(), { passive: true });
+    }
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver((entries) => {
+        const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+        if (width === this.width) return;
+        this.width = width;
+        this.relayout();
+      }).observe(container);
+    }
+    // Keyboard focus reaching an edge row brings the rows beyond it in before the next Tab.
+    container.addEventListener('focusin', (event) => {
+      const index = this.indexOf(event.target);
+      if (index >= 0) this.ensureAround(index);
+    });
+  }
+
+  /** How many items the list holds (all of them, attached or not). */
+  get size(): number {
+    return this.items.length;
+  }
+
+  /** The element of an item, built now if it never was. */
+  elementOf(item: T): HTMLElement {
+    let element = this.built.get(item);
+    if (!element) {
+      element = this.build(item);
+      this.built.set(item, element);
+    }
+    return element;
+  }
+
+  /** Shows these items in this order, from the top of the list. */
+  show(items: readonly T[]): void {
+    this.items = items;
+    this.start = 0;
+    this.end = 0;
+    this.container.replaceChildren();
+    this.update();
+  }
+
+  /** Measures the row height again (after the layout of the items changed), then redraws. */
+  relayout(): void {
+    this.container.style.removeProperty('--window-row-h');
+    // The first row must be attached and unconstrained to be measured.
+    if (this.end === this.start && this.items.length > 0)
+      this.attach(0, Math.min(this.items.length, ITEMS_BEFORE_MEASURE));
+    this.grid = this.readLayout();
+    if (this.grid.pitch > 0) {
+      this.container.style.setProperty('--window-row-h', `${this.grid.pitch - rowGap(this.container)}px`);
+    }
+    this.update();
+  }
+
+  private schedule(): void {
+    if (this.frame !== 0 || this.grid.pitch <= 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update();
+    });
+  }
+
+  private update(): void {
+    const { columns, pitch } = this.grid;
+    const count = this.items.length;
+    if (pitch <= 0) {
+      this.attach(0, Math.min(count, Math.max(this.end, ITEMS_BEFORE_MEASURE)));
+      this.pad(0, 0);
+      return;
+    }
+    const rows = Math.ceil(count / columns);
+    const { top, viewHeight } = this.measure();
+    const margin = viewHeight * OVERSCAN_VIEWS;
+    const firstRow = clamp(Math.floor((-top - margin) / pitch), 0, rows);
+    const lastRow = clamp(Math.ceil((-top + viewHeight + margin) / pitch), firstRow, rows);
+    this.attach(firstRow * columns, Math.min(count, lastRow * columns));
+    this.pad(firstRow * pitch, (rows - lastRow) * pitch);
+  }
+
+  private ensureAround(index: number): void {
+    const { columns } = this.grid;
+    const from = Math.max(0, index - columns);
+    const to = Math.min(this.items.length, index + 2 * columns);
+    if (from >= this.start && to <= this.end) return;
+    this.attach(Math.min(from, this.start), Math.max(to, this.end));
+    if (this.grid.pitch > 0) {
+      const rows = Math.ceil(this.items.length / columns);
+      const firstRow = Math.floor(this.start / columns);
+      const lastRow = Math.ceil(this.end / columns);
+      this.pad(firstRow * this.grid.pitch, (rows - lastRow) * this.grid.pitch);
+    }
+  }
+
+  /** Makes [start, end) the attached items, moving as few elements as it can. */
+  private attach(start: number, end: number): void {
+    if (start === this.start && end === this.end) return;
+    const element = (index: number) => this.elementOf(this.items[index]!);
+    if (end <= this.start || start >= this.end) {
+      const fresh: HTMLElement[] = [];
+      for (let i = start; i < end; i++) fresh.push(element(i));
+      this.container.replaceChildren(...fresh);
+    } else {
+      for (let i = this.start; i < Math.min(start, this.end); i++) element(i).remove();
+      for (let i = Math.max(end, this.start); i < this.end; i++) element(i).remove();
+      const before: HTMLElement[] = [];
+      for (let i = start; i < this.start; i++) before.push(element(i));
+      if (before.length > 0) this.container.prepend(...before);
+      const after: HTMLElement[] = [];
+      for (let i = this.end; i < end; i++) after.push(element(i));
+      if (after.length > 0) this.container.append(...after);
+    }
+    this.start = start;
+    this.end = end;
+  }
+
+  private pad(before: number, after: number): void {
+    setPixels(this.container, '--window-before', before);
+    setPixels(this.container, '--window-after', after);
+  }
+
+  private indexOf(target: EventTarget | null): number {
+    if (!(target instanceof Node)) return -1;
+    for (let i = this.start; i < this.end; i++) {
+      if (this.elementOf(this.items[i]!).contains(target)) return i;
+    }
+    return -1;
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+function setPixels(element: HTMLElement, property: string, value: number): void {
+  const text = `${Math.round(value)}px`;
+  if (element.style.getPropertyValue(property) !== text) element.style.setProperty(property, text);
+}
+
+function rowGap(container: HTMLElement): number {
+  return Number.parseFloat(getComputedStyle(container).rowGap) || 0;
+}
+
+function pageMeasure(container: HTMLElement): GridMeasure {
+  return { top: container.getBoundingClientRect().top, viewHeight: globalThis.innerHeight || 0 };
+}
+
+/** Columns from the grid's resolved tracks; the pitch from the tallest item of the first row. */
+function pageLayout(container: HTMLElement): GridLayout {
+  const tracks = getComputedStyle(container).gridTemplateColumns.trim();
+  const columns = tracks === '' || tracks === 'none' ? 1 : tracks.split(/\s+/).length;
+  let height = 0;
+  const first = [...container.querySelectorAll<HTMLElement>(':scope > *, :scope > * > *')].slice(
+    0,
+    columns * 2,
+  );
+  for (const element of first) height = Math.max(height, element.getBoundingClientRect().height);
+  return { columns, pitch: height > 0 ? height + rowGap(container) : 0 };
+}
