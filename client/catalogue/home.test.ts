@@ -233,10 +233,23 @@ describe('the platform strip on the page', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
-  it('fills with laps, and fills again 180 ms after the last resize', () => {
+  it('fills with laps once the browser reports their width, and again 180 ms after the last resize', () => {
     vi.useFakeTimers();
+    // The browser reports both boxes after its layout; this one does so at once.
+    class ReportingObserver {
+      private readonly targets: Element[] = [];
+      constructor(private readonly report: (entries: unknown[]) => void) {}
+      observe(target: Element) {
+        this.targets.push(target);
+        if (this.targets.length === 2)
+          this.report(this.targets.map((t) => ({ target: t, contentRect: t.getBoundingClientRect() })));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingObserver);
     let stripWidth = 1000;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const width = this.classList.contains('home-marquee-lap') ? 500 : stripWidth;

@@ -6,6 +6,7 @@ import { avatarInner, paintAvatar, presenceDot } from './avatar';
 import { backOfficeHref } from './back-office';
 import { installChromeEvents } from './chrome-events';
 import { mountChrome } from './chrome-mount';
+import { currentAccountState, sameAccountState } from './chrome-state';
 import { loadFavourites } from './favourites';
 import { publish } from './publish';
 import { TR } from './store';
@@ -44,9 +45,13 @@ export function startChrome(): Promise<void> {
   loadFavourites();
   installChromeEvents();
   mountChrome();
+  const atLoad = currentAccountState();
+  // A guest stays a guest on most loads: the frame built from storage alone is already right.
   return TR.ready
     .then(
-      () => mountChrome(),
+      () => {
+        if (!sameAccountState(atLoad, currentAccountState())) mountChrome();
+      },
       () => {},
     )
     .catch(() => {});
