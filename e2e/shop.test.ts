@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+import { DIST_WEB, fillDemoData, launchBrowser, type RunningServer, startServer } from './harness';
 
 // A guest walks the shop window of a real server filled by the demo command: home, the catalogue,
 // its filters, and one listing.
@@ -21,10 +19,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({ webRoot: DIST_WEB });
   // The demo command fills the server's own database, as a newcomer's `npm run demo` does.
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/demo.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
-  });
+  await fillDemoData(server);
 });
 afterAll(async () => {
   await browser?.close();

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
+import { withGuestFrame } from './chrome-markup';
 import { writeAppIcons, writeCategoryCovers } from './covers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
@@ -204,10 +205,15 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       throw new BuildError(`The route name "${route}" is taken by a bundle of the same name.`);
     }
   }
-  const pages = routeNames.map((route) => {
+  const parsed = routeNames.map((route) => {
     const rel = `client/pages/${route}.html`;
     return parsePage(rel, readFileSync(requireFile(rootDir, rel, `The page of route "${route}"`), 'utf8'));
   });
+  const framed = await withGuestFrame(
+    rootDir,
+    parsed.map((page) => page.body),
+  );
+  const pages = parsed.map((page, n) => ({ ...page, body: framed[n]! }));
   const screens = await Promise.all(
     routeNames.map((route) => {
       const entry = ROUTES[route]!;
