@@ -30,7 +30,15 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.stop()]);
 });
 
-const SCREENS = ['/index.html', '/browse.html', 'listing', '/login.html', '/privacy.html', '/terms.html', '/no-such-page.html'];
+const SCREENS = [
+  '/index.html',
+  '/browse.html',
+  'listing',
+  '/login.html',
+  '/privacy.html',
+  '/terms.html',
+  '/no-such-page.html',
+];
 
 async function shiftWhileLoading(path: string, width: number): Promise<{ total: number; moved: string[] }> {
   const context = await browser.newContext({ viewport: { width, height: 844 } });

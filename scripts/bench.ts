@@ -30,6 +30,7 @@ const BENCHES: Record<string, Bench> = {
   i18n: async () => (await import('./bench/i18n')).run(),
   listings: async () => (await import('./bench/listings')).run(),
   browse: async () => (await import('./bench/browse')).run(),
+  lighthouse: async () => (await import('./bench/lighthouse')).run(),
 };
 
 async function main(names: string[]): Promise<void> {

@@ -3,19 +3,21 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Window } from 'happy-dom';
 
-// The frame's guest drawing, written into every page at build time. A guest's header and footer need
-// nothing from the server, so the first paint already has them at their final size and nothing below
-// them moves when the script mounts the frame (it draws the same markup again, or the member's).
+// The frame, written into every page at build time. Header and footer need nothing from the server, so
+// the first paint already has them at their final size and nothing below them moves when the script
+// mounts the frame. The account area is drawn pending (the placeholder circle): the page cannot know
+// at build time whether a stored session will make it a member's, and a member must never see
+// "Log in" flash; the script turns it into the guest's or the member's at once.
 // The client's own header and footer code draws them, in a document of happy-dom.
 
 const HEADER_PLACEHOLDER = /<header data-header data-active="([^"]*)"><\/header>/g;
 const FOOTER_PLACEHOLDER = /<footer data-footer><\/footer>/g;
 
-type DrawHeader = (header: HTMLElement, state: { kind: 'guest' }) => void;
+type DrawHeader = (header: HTMLElement, state: { kind: 'pending' }) => void;
 type DrawFooter = (footer: HTMLElement) => void;
 
 /** The page bodies with their empty header and footer filled; as they were when the sources hold no frame (fixtures). */
-export async function withGuestFrame(rootDir: string, bodies: readonly string[]): Promise<string[]> {
+export async function withFrame(rootDir: string, bodies: readonly string[]): Promise<string[]> {
   const headerFile = join(rootDir, 'client/core/chrome-header.ts');
   const footerFile = join(rootDir, 'client/core/chrome-footer.ts');
   if (!existsSync(headerFile) || !existsSync(footerFile)) return [...bodies];
@@ -35,7 +37,7 @@ export async function withGuestFrame(rootDir: string, bodies: readonly string[])
         const header = window.document.createElement('header');
         header.setAttribute('data-header', '');
         header.setAttribute('data-active', active);
-        renderHeader(header as unknown as HTMLElement, { kind: 'guest' });
+        renderHeader(header as unknown as HTMLElement, { kind: 'pending' });
         markup = header.outerHTML;
         headers.set(active, markup);
       }

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
-import { withGuestFrame } from './chrome-markup';
+import { withFrame } from './chrome-markup';
 import { writeAppIcons, writeCategoryCovers } from './covers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
@@ -209,7 +209,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     const rel = `client/pages/${route}.html`;
     return parsePage(rel, readFileSync(requireFile(rootDir, rel, `The page of route "${route}"`), 'utf8'));
   });
-  const framed = await withGuestFrame(
+  const framed = await withFrame(
     rootDir,
     parsed.map((page) => page.body),
   );
