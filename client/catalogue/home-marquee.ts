@@ -72,7 +72,8 @@ function firstFill(strip: HTMLElement, track: HTMLElement): void {
     const width = (target: Element) =>
       entries.find((entry) => entry.target === target)?.contentRect.width ?? 0;
     observer.disconnect();
-    if (track.firstChild === first && track.childElementCount === 1) completeLaps(track, width(strip), width(first));
+    if (track.firstChild === first && track.childElementCount === 1)
+      completeLaps(track, width(strip), width(first));
   });
   observer.observe(strip);
   observer.observe(first);
