@@ -329,8 +329,8 @@ describe('loading the catalogue', () => {
 });
 
 describe('a large catalogue', () => {
-  // 3 columns of rows 100 pixels apart in a view 300 high: one view above and below is kept, so the
-  // page holds 9 rows of 3 in the middle of the list and 6 at its top.
+  // 3 columns of rows 100 pixels apart in a view 300 high: half a view above and below is kept, so
+  // the page holds 6 rows of 3 in the middle of the list and 5 at its top.
   function largeGrid(count: number) {
     const container = document.createElement('div');
     document.body.replaceChildren(container);
@@ -366,17 +366,17 @@ describe('a large catalogue', () => {
     const { built, view, results, attached, pads } = largeGrid(300);
     const filters = initialFilters();
     expect(results.paint(filters)).toBe(300);
-    expect(attached()).toEqual(Array.from({ length: 6 * 3 }, (_, i) => i));
-    expect(pads()).toEqual(['0px', `${(100 - 6) * 100}px`]);
+    expect(attached()).toEqual(Array.from({ length: 5 * 3 }, (_, i) => i));
+    expect(pads()).toEqual(['0px', `${(100 - 5) * 100}px`]);
 
     view.top = -5000;
     window.dispatchEvent(new Event('scroll'));
     return new Promise<void>((done) =>
       requestAnimationFrame(() => {
-        // rows 47 to 55: from one view above the 50th row to one view below it
-        expect(attached()[0]).toBe(47 * 3);
-        expect(attached()).toHaveLength(9 * 3);
-        expect(pads()).toEqual(['4700px', `${(100 - 56) * 100}px`]);
+        // rows 48 to 54: from half a view above the 50th row to half a view below the 52nd
+        expect(attached()[0]).toBe(48 * 3);
+        expect(attached()).toHaveLength(7 * 3);
+        expect(pads()).toEqual(['4800px', `${(100 - 55) * 100}px`]);
 
         view.top = 0;
         filters.search = 'odd';
@@ -399,7 +399,7 @@ describe('a large catalogue', () => {
     const last = [...container.querySelectorAll<HTMLElement>('a')].at(-1)!;
     last.focus();
     expect(document.activeElement).toBe(last);
-    expect(attached().length).toBeGreaterThan(6 * 3);
+    expect(attached().length).toBeGreaterThan(5 * 3);
     const next = container.querySelector<HTMLElement>(
       `a[href="#${Number(last.getAttribute('href')!.slice(1)) + 1}"]`,
     );

@@ -8,10 +8,14 @@
 // Scrolling writes only the container's own two custom properties and its children, never anything
 // on the document, so a scroll restyles this grid alone.
 
-/** Items attached before the first measure, and whenever the page cannot be measured (tests). */
-export const ITEMS_BEFORE_MEASURE = 36;
+/**
+ * Items attached before the first measure (two rows of the widest grid), and whenever the page cannot
+ * be measured. The browser reports the first size after its layout and before it paints, so nobody
+ * sees this first state; it only has to hold a row to measure.
+ */
+export const ITEMS_BEFORE_MEASURE = 8;
 /** How far beyond the view rows are kept attached, in view heights, above and below. */
-const OVERSCAN_VIEWS = 1;
+const OVERSCAN_VIEWS = 0.5;
 
 export interface GridMeasure {
   /** the container's top relative to the view's top, in pixels (negative once scrolled past) */

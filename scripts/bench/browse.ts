@@ -346,8 +346,8 @@ export async function run(): Promise<BrowseBenchResult> {
 
 function readdirCss(): string {
   const html = readFileSync(join(DIST_WEB, 'browse.html'), 'utf8');
-  const href = /href="([^"]+\.css)"/.exec(html)?.[1];
-  return href ? readFileSync(join(DIST_WEB, href), 'utf8') : '';
+  const hrefs = [...html.matchAll(/href="([^"]+\.css)"/g)].map((match) => match[1]!);
+  return hrefs.map((href) => readFileSync(join(DIST_WEB, href), 'utf8')).join('\n');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
