@@ -32,6 +32,7 @@ const BENCHES: Record<string, Bench> = {
   i18n: async () => (await import('./bench/i18n')).run(),
   listings: async () => (await import('./bench/listings')).run(),
   browse: async () => (await import('./bench/browse')).run(),
+  home: async () => (await import('./bench/home')).run(),
   lighthouse: async () => (await import('./bench/lighthouse')).run(),
 };
 

@@ -137,14 +137,35 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
 };
 
-/** The built site plus a stubbed catalogue, on a free loopback port. */
-async function serve(catalogueJson: string): Promise<{ url: string; server: Server }> {
+/**
+ * The built site plus a stubbed catalogue, on a free loopback port. A request without `limit` gets
+ * the whole catalogue in one answer (prepared once), one with it the page it asks for, as the server
+ * answers.
+ */
+export async function serve(
+  catalogue: readonly Record<string, unknown>[],
+): Promise<{ url: string; server: Server }> {
   const root = resolve(DIST_WEB);
+  const whole = JSON.stringify({ listings: catalogue, total: catalogue.length, hasMore: false });
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const address = new URL(req.url ?? '/', 'http://x');
+    const path = address.pathname;
     if (path === '/api/listings') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(catalogueJson);
+      const limit = Number(address.searchParams.get('limit') ?? Number.NaN);
+      if (!Number.isInteger(limit)) {
+        res.end(whole);
+        return;
+      }
+      const offset = Number(address.searchParams.get('offset') ?? 0) || 0;
+      const listings = catalogue.slice(offset, offset + limit);
+      res.end(
+        JSON.stringify({
+          listings,
+          total: catalogue.length,
+          hasMore: offset + listings.length < catalogue.length,
+        }),
+      );
       return;
     }
     if (path.startsWith('/api/')) {
@@ -227,9 +248,7 @@ export async function run(): Promise<BrowseBenchResult> {
   } catch {
     throw new Error('dist/web is not built: run `npm run build` first.');
   }
-  const { url, server } = await serve(
-    JSON.stringify({ listings: makeCatalogue(LISTINGS), total: LISTINGS, hasMore: false }),
-  );
+  const { url, server } = await serve(makeCatalogue(LISTINGS));
   const browser = await launchBrowser();
   try {
     // Until the screen's styles are part of the one sheet, add them so the page measured is the real one.
