@@ -93,9 +93,10 @@ export class WindowedGrid<T> {
   /** Shows these items in this order, from the top of the list. */
   show(items: readonly T[]): void {
     this.items = items;
-    this.start = 0;
-    this.end = 0;
-    this.container.replaceChildren();
+    // Whatever was attached stays as it stands until the new range is known: rows that are still
+    // in it are neither removed nor re-inserted, so a narrowing search restyles only what changed.
+    this.start = -1;
+    this.end = -1;
     this.update();
   }
 
@@ -154,21 +155,9 @@ export class WindowedGrid<T> {
   /** Makes [start, end) the attached items, moving as few elements as it can. */
   private attach(start: number, end: number): void {
     if (start === this.start && end === this.end) return;
-    const element = (index: number) => this.elementOf(this.items[index]!);
-    if (end <= this.start || start >= this.end) {
-      const fresh: HTMLElement[] = [];
-      for (let i = start; i < end; i++) fresh.push(element(i));
-      this.container.replaceChildren(...fresh);
-    } else {
-      for (let i = this.start; i < Math.min(start, this.end); i++) element(i).remove();
-      for (let i = Math.max(end, this.start); i < this.end; i++) element(i).remove();
-      const before: HTMLElement[] = [];
-      for (let i = start; i < this.start; i++) before.push(element(i));
-      if (before.length > 0) this.container.prepend(...before);
-      const after: HTMLElement[] = [];
-      for (let i = this.end; i < end; i++) after.push(element(i));
-      if (after.length > 0) this.container.append(...after);
-    }
+    const wanted: HTMLElement[] = [];
+    for (let i = start; i < end; i++) wanted.push(this.elementOf(this.items[i]!));
+    reconcile(this.container, wanted);
     this.start = start;
     this.end = end;
   }
@@ -184,6 +173,24 @@ export class WindowedGrid<T> {
       if (this.elementOf(this.items[i]!).contains(target)) return i;
     }
     return -1;
+  }
+}
+
+/**
+ * Makes `wanted` the container's children in order. Elements already in place are left alone; one
+ * that stands later is moved up; whatever is left over at the end is removed. A scroll by a row or a
+ * search that keeps the first rows touches only the elements that really come or go.
+ */
+function reconcile(container: HTMLElement, wanted: readonly HTMLElement[]): void {
+  const keep = new Set<Node>(wanted);
+  for (const child of [...container.children]) if (!keep.has(child)) child.remove();
+  let cursor: Element | null = container.firstElementChild;
+  for (const element of wanted) {
+    if (cursor === element) {
+      cursor = cursor.nextElementSibling;
+      continue;
+    }
+    container.insertBefore(element, cursor);
   }
 }
 
