@@ -71,6 +71,13 @@ export async function run(): Promise<LighthouseRow[]> {
           );
           const lhr = result?.lhr;
           if (!lhr) throw new Error(`Lighthouse gave no result for ${path}`);
+          if (lhr.runtimeError) {
+            // The not-found page is answered 404 on purpose, and Lighthouse scores no such document.
+            console.log(
+              `Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} not scored: ${lhr.runtimeError.code}`,
+            );
+            break;
+          }
           const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
           runs.push({
             screen,
@@ -82,6 +89,7 @@ export async function run(): Promise<LighthouseRow[]> {
             bytes: audit('total-byte-weight'),
           });
         }
+        if (runs.length === 0) continue;
         const pick = (key: keyof LighthouseRow) => median(runs.map((r) => r[key] as number));
         const row: LighthouseRow = {
           screen,
