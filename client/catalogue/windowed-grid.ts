@@ -75,11 +75,6 @@ export class WindowedGrid<T> {
     });
   }
 
-  /** How many items the list holds (all of them, attached or not). */
-  get size(): number {
-    return this.items.length;
-  }
-
   /** The element of an item, built now if it never was. */
   elementOf(item: T): HTMLElement {
     let element = this.built.get(item);

@@ -6,9 +6,10 @@
 //
 //   node --import tsx scripts/bench/lighthouse.ts
 
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
@@ -27,6 +28,35 @@ export interface LighthouseRow {
   tbtMs: number;
   lcpMs: number;
   bytes: number;
+}
+
+interface NetworkItem {
+  url: string;
+  transferSize: number;
+}
+
+/**
+ * What the same requests would weigh with the site's own text files sent gzip-compressed (HTML,
+ * scripts, style sheets, SVG), as a server that compresses them sends them: the built file's gzip
+ * size plus the headers the request had. Pictures and API answers count as they came.
+ */
+function gzippedWeight(items: readonly NetworkItem[], origin: string): number {
+  let total = 0;
+  for (const item of items) {
+    const path = item.url.startsWith(origin) ? new URL(item.url).pathname : '';
+    const file = path === '' ? '' : join(DIST_WEB, path === '/' ? 'index.html' : path);
+    let size = item.transferSize;
+    if (/\.(html|js|css|svg)$/.test(file)) {
+      try {
+        const raw = readFileSync(file);
+        size = item.transferSize - raw.length + gzipSync(raw, { level: 9 }).length;
+      } catch {
+        // not one of the built files (a page answered at another path): as it came
+      }
+    }
+    total += size;
+  }
+  return total;
 }
 
 function median(values: number[]): number {
@@ -60,10 +90,14 @@ export async function run(): Promise<LighthouseRow[]> {
       ['not found', '/no-such-page.html'],
     ];
     const rows: LighthouseRow[] = [];
+    let homeGzipped = Number.NaN;
     for (const formFactor of ['mobile', 'desktop'] as const) {
       for (const [screen, path] of screens) {
         const runs: LighthouseRow[] = [];
-        for (let i = 0; i < RUNS; i++) {
+        let notScored: string | null = null;
+        let requests: NetworkItem[] = [];
+        // A run that fails in Lighthouse itself (it sometimes misses the navigation) is tried again.
+        for (let attempt = 0; runs.length < RUNS && attempt < RUNS + 2; attempt++) {
           const result = await lighthouse(
             server.url + path,
             { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -72,13 +106,14 @@ export async function run(): Promise<LighthouseRow[]> {
           const lhr = result?.lhr;
           if (!lhr) throw new Error(`Lighthouse gave no result for ${path}`);
           if (lhr.runtimeError) {
+            notScored = lhr.runtimeError.code;
             // The not-found page is answered 404 on purpose, and Lighthouse scores no such document.
-            console.log(
-              `Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} not scored: ${lhr.runtimeError.code}`,
-            );
-            break;
+            if (notScored === 'ERRORED_DOCUMENT_REQUEST') break;
+            continue;
           }
           const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+          requests = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
+            ?.items ?? []) as NetworkItem[];
           runs.push({
             screen,
             formFactor,
@@ -89,7 +124,10 @@ export async function run(): Promise<LighthouseRow[]> {
             bytes: audit('total-byte-weight'),
           });
         }
-        if (runs.length === 0) continue;
+        if (runs.length === 0) {
+          console.log(`Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} not scored: ${notScored}`);
+          continue;
+        }
         const pick = (key: keyof LighthouseRow) => median(runs.map((r) => r[key] as number));
         const row: LighthouseRow = {
           screen,
@@ -101,6 +139,7 @@ export async function run(): Promise<LighthouseRow[]> {
           bytes: pick('bytes'),
         };
         rows.push(row);
+        if (screen === 'home' && formFactor === 'mobile') homeGzipped = gzippedWeight(requests, server.url);
         console.log(
           `Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} ${String(row.score).padStart(3)} ` +
             `(CLS ${row.cls.toFixed(3)}, TBT ${row.tbtMs.toFixed(0)} ms, LCP ${row.lcpMs.toFixed(0)} ms, ` +
@@ -111,8 +150,9 @@ export async function run(): Promise<LighthouseRow[]> {
     const home = rows.find((r) => r.screen === 'home' && r.formFactor === 'mobile')!;
     const kib = home.bytes / 1024;
     console.log(
-      `First load of home as a phone: ${kib.toFixed(0)} KiB (budget < ${HOME_WEIGHT_GOAL_KIB} KiB: ` +
-        `${kib < HOME_WEIGHT_GOAL_KIB ? 'met' : 'MISSED'})`,
+      `First load of home as a phone: ${kib.toFixed(0)} KiB as served (budget < ${HOME_WEIGHT_GOAL_KIB} KiB: ` +
+        `${kib < HOME_WEIGHT_GOAL_KIB ? 'met' : 'MISSED'}); ${(homeGzipped / 1024).toFixed(0)} KiB with the ` +
+        'HTML, scripts and style sheets gzip-compressed',
     );
     return rows;
   } finally {
