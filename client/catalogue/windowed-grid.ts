@@ -97,15 +97,18 @@ export class WindowedGrid<T> {
 
   /** Measures the row height again (after the layout of the items changed), then redraws. */
   relayout(): void {
-    this.container.style.removeProperty('--window-row-h');
+    // Called from the size observer, after the browser's layout: as long as nothing is written
+    // before them, the reads below cost no layout of their own.
+    const held = this.container.style.getPropertyValue('--window-row-h') !== '';
+    if (held) this.container.style.removeProperty('--window-row-h');
     // The first row must be attached and unconstrained to be measured.
-    if (this.end === this.start && this.items.length > 0)
+    if (this.end <= this.start && this.items.length > 0)
       this.attach(0, Math.min(this.items.length, ITEMS_BEFORE_MEASURE));
     this.grid = this.readLayout();
-    if (this.grid.pitch > 0) {
-      this.container.style.setProperty('--window-row-h', `${this.grid.pitch - rowGap(this.container)}px`);
-    }
-    this.update();
+    const where = this.measure();
+    const gap = rowGap(this.container);
+    if (this.grid.pitch > 0) this.container.style.setProperty('--window-row-h', `${this.grid.pitch - gap}px`);
+    this.update(where);
   }
 
   private schedule(): void {
@@ -116,7 +119,7 @@ export class WindowedGrid<T> {
     });
   }
 
-  private update(): void {
+  private update(where?: GridMeasure): void {
     const { columns, pitch } = this.grid;
     const count = this.items.length;
     if (pitch <= 0) {
@@ -125,7 +128,7 @@ export class WindowedGrid<T> {
       return;
     }
     const rows = Math.ceil(count / columns);
-    const { top, viewHeight } = this.measure();
+    const { top, viewHeight } = where ?? this.measure();
     const margin = viewHeight * OVERSCAN_VIEWS;
     const firstRow = clamp(Math.floor((-top - margin) / pitch), 0, rows);
     const lastRow = clamp(Math.ceil((-top + viewHeight + margin) / pitch), firstRow, rows);

@@ -25,7 +25,10 @@ export function mountChrome(): void {
   else closeDisplayPanel();
 
   watchHeaderHeight();
-  updateStuck();
+  // Read in the next frame, before its own layout: reading the scroll position right after building
+  // the header would lay the page out once more.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(updateStuck);
+  else updateStuck();
 
   const query = new URLSearchParams(globalThis.location?.search ?? '').get('q');
   const search = document.querySelector<HTMLInputElement>(HEADER_SEARCH_SELECTOR);
