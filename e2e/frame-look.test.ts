@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpMember } from './accounts';
-import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+import { DIST_WEB, fillDemoData, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
 // The frame as people see it: no serious accessibility fault in any theme or in Arabic, nothing
 // wider than the window from a small phone to a wide desktop, overlays kept inside the phone frame,
@@ -222,3 +222,104 @@ describe('the layout modes', () => {
     await context.close();
   });
 });
+
+describe('listing cards on a phone, with the demo catalogue', () => {
+  let filled: RunningServer;
+  let listingPath = '';
+  beforeAll(async () => {
+    filled = await startServer({ webRoot: DIST_WEB });
+    await fillDemoData(filled);
+    const answer = (await (await fetch(`${filled.url}/api/listings?limit=1`)).json()) as {
+      listings: { id: number }[];
+    };
+    listingPath = `/listing.html?id=${answer.listings[0]!.id}`;
+  });
+  afterAll(() => filled?.stop());
+
+  it.each([320, 390])('keep every part apart and in place at %ipx', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: 900 }, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    for (const [path, grid] of [
+      ['/index.html', '#home-recommended'],
+      ['/index.html', '#home-feed'],
+      ['/browse.html', '#browse-results'],
+      [listingPath, '#similar-list'],
+    ] as const) {
+      await page.goto(filled.url + path);
+      await page.locator(`${grid} .listing-card`).first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const faults = await cardFaults(page, grid);
+      expect(faults, `${grid} of ${path} at ${width}px`).toEqual([]);
+      await page
+        .locator(`${grid} .listing-card`)
+        .first()
+        .screenshot({ path: join(SHOTS, `card-${grid.slice(1)}-${width}.png`) });
+    }
+    await context.close();
+  });
+});
+
+/** What is wrong with the cards of a grid: parts that cross, leave the picture, wrap or are cut. */
+function cardFaults(page: Page, grid: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const faults: string[] = [];
+    const cards = [...document.querySelectorAll<HTMLElement>(`${selector} .listing-card`)].slice(0, 12);
+    for (const [n, card] of cards.entries()) {
+      const at = `card ${n + 1}`;
+      const media = card.querySelector<HTMLElement>('.lc-media')!.getBoundingClientRect();
+      if (Math.abs(media.width / media.height - 4 / 3) > 0.02)
+        faults.push(`${at}: picture ${media.width}×${media.height}`);
+      const parts = [
+        ...card.querySelectorAll<HTMLElement>(
+          '.lc-tag, .lc-stock, .lc-art__eyebrow, .lc-art__headline, .lc-art__price, .lc-flag, .lc-fav',
+        ),
+      ]
+        .map((el) => ({ el, name: el.className.split(' ')[0]!, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0);
+      parts.forEach((a, i) => {
+        const { box } = a;
+        if (
+          box.left < media.left - 0.5 ||
+          box.right > media.right + 0.5 ||
+          box.top < media.top - 0.5 ||
+          box.bottom > media.bottom + 0.5
+        )
+          faults.push(`${at}: ${a.name} leaves the picture`);
+        if (a.el.scrollWidth > a.el.clientWidth + 1 && !a.name.startsWith('lc-art__headline'))
+          faults.push(`${at}: ${a.name} is cut`);
+        for (const b of parts.slice(i + 1)) {
+          const apart =
+            a.box.right <= b.box.left + 0.5 ||
+            b.box.right <= a.box.left + 0.5 ||
+            a.box.bottom <= b.box.top + 0.5 ||
+            b.box.bottom <= a.box.top + 0.5;
+          if (!apart && !a.el.contains(b.el) && !b.el.contains(a.el))
+            faults.push(`${at}: ${a.name} × ${b.name}`);
+        }
+      });
+      // Boxes whose heights overlap stand on one line, whatever their own heights and alignment.
+      const linesOf = (sel: string) => {
+        const boxes = [...card.querySelectorAll<HTMLElement>(sel)]
+          .map((el) => el.getBoundingClientRect())
+          .filter((box) => box.width > 0 && box.height > 0)
+          .sort((a, b) => a.top - b.top);
+        let lines = 0;
+        let bottom = Number.NEGATIVE_INFINITY;
+        for (const box of boxes) {
+          if (box.top >= bottom - 1) lines += 1;
+          bottom = Math.max(bottom, box.bottom);
+        }
+        return lines;
+      };
+      if (linesOf('.lc-flag') > 1) faults.push(`${at}: the flags take more than one row`);
+      if (linesOf('.lc-tag, .lc-stock') > 1) faults.push(`${at}: the stock wraps under the tag`);
+      const sellerLines = linesOf('.lc-seller > *');
+      if (sellerLines > 2) faults.push(`${at}: the seller row takes ${sellerLines} lines`);
+      const price = card.querySelector<HTMLElement>('.lc-price strong');
+      if (price && Number.parseFloat(getComputedStyle(price).fontSize) < 16)
+        faults.push(`${at}: the price is small`);
+    }
+    if (cards.length === 0) faults.push('no cards');
+    return faults;
+  }, grid);
+}

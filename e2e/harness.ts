@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
 import { type Browser, chromium } from 'playwright-core';
 import type { OutboxMail } from '../contract/wire';
 import { REPOSITORY_ROOT } from '../scripts/build/client';
@@ -203,4 +204,12 @@ export async function serveFolderOnHost(folder: string, host: string): Promise<H
         server.close(() => done());
       }),
   };
+}
+
+/** Fills a running server's own database with the demonstration members, as `npm run demo` does. */
+export async function fillDemoData(server: RunningServer): Promise<void> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/demo.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
+  });
 }

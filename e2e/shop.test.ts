@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+import { DIST_WEB, fillDemoData, launchBrowser, type RunningServer, startServer } from './harness';
 
 // A guest walks the shop window of a real server filled by the demo command: home, the catalogue,
 // its filters, and one listing.
@@ -21,21 +19,19 @@ beforeAll(async () => {
   browser = await launchBrowser();
   server = await startServer({ webRoot: DIST_WEB });
   // The demo command fills the server's own database, as a newcomer's `npm run demo` does.
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/demo.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
-  });
+  await fillDemoData(server);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
 
-/** The cards of the rows shown; a row's slot carries its visibility. */
-const visibleCards = (page: Page) => page.locator('#browse-results .browse-slot:not([hidden]) .listing-card');
+/** The cards in the page: the rows near the view, in order (the grid is windowed). */
+const visibleCards = (page: Page) => page.locator('#browse-results .browse-slot .listing-card');
 
-/** Waits until every card of the catalogue is built and in its place. */
-const allCardsIn = (page: Page) => page.locator('#browse-results:not([aria-busy])').waitFor(STEP);
+/** How many rows pass, as the count above the results says (it counts all of them). */
+const shownCount = async (page: Page) =>
+  Number(((await page.textContent('#browse-count')) ?? '').replace(/\D/g, ''));
 
 describe('a guest in the shop', () => {
   it('opens home, browses, filters, and opens a listing', async () => {
@@ -61,18 +57,18 @@ describe('a guest in the shop', () => {
     await page.click('.home-search-button');
     await page.waitForURL(/browse\.html\?q=youtube$/, STEP);
     await visibleCards(page).first().waitFor(STEP);
-    await allCardsIn(page);
     expect(await page.inputValue('#browse-search')).toBe('youtube');
-    const searched = await visibleCards(page).count();
+    const searched = await shownCount(page);
     expect(searched).toBeGreaterThan(0);
+    expect(await visibleCards(page).count()).toBeLessThanOrEqual(searched);
 
     // Clearing the search shows everything; a category and the sort narrow and order it.
     await page.fill('#browse-search', '');
-    const all = await visibleCards(page).count();
+    const all = await shownCount(page);
     expect(all).toBeGreaterThan(searched);
-    expect(await page.textContent('#browse-count')).toBe(`${all} listings`);
+    expect(await visibleCards(page).count()).toBeLessThanOrEqual(all);
     await page.click('[data-category="games"]');
-    const games = await visibleCards(page).count();
+    const games = await shownCount(page);
     expect(games).toBeGreaterThan(0);
     expect(games).toBeLessThan(all);
     await page.selectOption('#browse-sort', 'high');
@@ -86,7 +82,7 @@ describe('a guest in the shop', () => {
     await page.click('.browse-more-summary');
     await page.fill('#browse-min', 'lots');
     expect(await page.textContent('#browse-price-error')).toBe('Enter a number, for example 25');
-    expect(await visibleCards(page).count()).toBe(games);
+    expect(await shownCount(page)).toBe(games);
 
     const first = visibleCards(page).first();
     const title = await first.locator('.lc-title').textContent();

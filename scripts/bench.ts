@@ -17,10 +17,12 @@ async function bundleSizes(): Promise<void> {
   const shared = files.find((f) => f.startsWith('shared.'))!;
   const screens = files.filter((f) => f !== shared).map((f) => [f, gz(join(js, f))] as const);
   const largest = screens.reduce((a, b) => (b[1] > a[1] ? b : a), ['none', 0] as const);
-  const css = readdirSync(join(outDir, 'assets/css')).find((f) => f.endsWith('.css'))!;
+  const css = readdirSync(join(outDir, 'assets/css')).find(
+    (f) => /^(shared|main)\./.test(f) && f.endsWith('.css'),
+  )!;
   const sharedKb = gz(join(js, shared));
   console.log(
-    `bundles: shared ${sharedKb.toFixed(1)} KB gzip (budget 45), shared + largest screen (${largest[0]}) ${(sharedKb + largest[1]).toFixed(1)} KB (budget 60), style sheet ${gz(join(outDir, 'assets/css', css)).toFixed(1)} KB (budget 25)`,
+    `bundles: shared ${sharedKb.toFixed(1)} KB gzip (budget 45), shared + largest screen (${largest[0]}) ${(sharedKb + largest[1]).toFixed(1)} KB (budget 60), shared style sheet ${gz(join(outDir, 'assets/css', css)).toFixed(1)} KB (budget 25)`,
   );
 }
 
@@ -34,6 +36,8 @@ const BENCHES: Record<string, Bench> = {
   'contact-filter': async () => (await import('./bench/contact-filter')).run(),
   startup: async () => (await import('./bench/startup')).run(),
   wallet: async () => (await import('./bench/wallet')).run(),
+  home: async () => (await import('./bench/home')).run(),
+  lighthouse: async () => (await import('./bench/lighthouse')).run(),
 };
 
 process.exitCode = await runBenches(BENCHES, process.argv.slice(2));

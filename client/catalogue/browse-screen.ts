@@ -153,7 +153,10 @@ export function openBrowseScreen(
       return;
     }
     const mode = target.closest('[data-view-mode]')?.getAttribute('data-view-mode');
-    if (mode === 'grid' || mode === 'list') applyViewMode(mode as ViewMode, resultsArea, viewButtons);
+    if (mode === 'grid' || mode === 'list') {
+      applyViewMode(mode as ViewMode, resultsArea, viewButtons);
+      results.relayout();
+    }
   });
   main.addEventListener('input', (event) => {
     if (event.target === searchBox) {

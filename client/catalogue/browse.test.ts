@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api-error';
 import { installFakeFetch, routes } from '../testing/fake-fetch';
 import { loadWholeCatalogue } from './browse-catalogue';
 import { initialFilters, makeRow } from './browse-filters';
-import { BrowseResults, CARDS_AT_ONCE } from './browse-results';
+import { BrowseResults } from './browse-results';
 import { openBrowseScreen } from './browse-screen';
 import { listingVM } from './listing-vm';
 
@@ -132,6 +132,14 @@ describe('the browse screen, by its address', () => {
     expect($('browse-count').textContent).toBe(ids.length === 1 ? '1 listing' : `${ids.length} listings`);
     expect($('browse-status').hidden).toBe(ids.length > 0);
     if (ids.length === 0) expect($('browse-status').textContent).toBe('No listings yet.');
+  });
+
+  it('leaves no control for the browser to restore on the way back, so what is shown is applied', () => {
+    document.body.innerHTML = PAGE;
+    const controls = [...document.querySelectorAll('#main input, #main select')];
+    expect(controls.length).toBeGreaterThan(0);
+    for (const control of controls)
+      expect([control.id, control.getAttribute('autocomplete')]).toEqual([control.id, 'off']);
   });
 
   it('writes q into the search box and sort into the selector', async () => {
@@ -321,39 +329,80 @@ describe('loading the catalogue', () => {
 });
 
 describe('a large catalogue', () => {
-  it('builds every card once: the first screens at once, the rest off the page, then together', async () => {
+  // 3 columns of rows 100 pixels apart in a view 300 high: half a view above and below is kept, so
+  // the page holds 6 rows of 3 in the middle of the list and 5 at its top.
+  function largeGrid(count: number) {
     const container = document.createElement('div');
     document.body.replaceChildren(container);
     const built: unknown[] = [];
-    const results = new BrowseResults(container, (row) => {
-      built.push(row.vm.id);
-      return document.createElement('a');
-    });
-    const many = Array.from({ length: CARDS_AT_ONCE * 3 }, (_, i) =>
+    const view = { top: 0, viewHeight: 300 };
+    const results = new BrowseResults(
+      container,
+      (row) => {
+        built.push(row.vm.id);
+        const card = document.createElement('a');
+        card.href = `#${row.vm.id}`;
+        return card;
+      },
+      { measure: () => view, layout: () => ({ columns: 3, pitch: 100 }) },
+    );
+    const many = Array.from({ length: count }, (_, i) =>
       makeRow(listingVM({ id: i, title: i % 2 ? 'odd' : 'even', price: i }), '', i),
     );
     results.setRows(many);
+    results.relayout();
+    const attached = () =>
+      [...container.querySelectorAll<HTMLElement>('.browse-slot')].map((slot) =>
+        Number(slot.getAttribute('data-listing-id')),
+      );
+    const pads = () => [
+      container.style.getPropertyValue('--window-before'),
+      container.style.getPropertyValue('--window-after'),
+    ];
+    return { container, built, view, results, attached, pads };
+  }
+
+  it('counts and sorts over all rows and keeps only the rows near the view in the page', () => {
+    const { built, view, results, attached, pads } = largeGrid(300);
     const filters = initialFilters();
-    expect(results.paint(filters)).toBe(many.length);
-    expect(built).toHaveLength(CARDS_AT_ONCE);
-    expect(container.getAttribute('aria-busy')).toBe('true');
-    expect(container.querySelectorAll('a')).toHaveLength(CARDS_AT_ONCE);
+    expect(results.paint(filters)).toBe(300);
+    expect(attached()).toEqual(Array.from({ length: 5 * 3 }, (_, i) => i));
+    expect(pads()).toEqual(['0px', `${(100 - 5) * 100}px`]);
 
-    filters.search = 'odd';
-    expect(results.paint(filters)).toBe(many.length / 2);
-    // The first screens of odd rows are there at once, whatever the background has reached.
-    const oddShown = [...container.querySelectorAll<HTMLElement>('.browse-slot:not([hidden])')].slice(
-      0,
-      CARDS_AT_ONCE,
+    view.top = -5000;
+    window.dispatchEvent(new Event('scroll'));
+    return new Promise<void>((done) =>
+      requestAnimationFrame(() => {
+        // rows 48 to 54: from half a view above the 50th row to half a view below the 52nd
+        expect(attached()[0]).toBe(48 * 3);
+        expect(attached()).toHaveLength(7 * 3);
+        expect(pads()).toEqual(['4800px', `${(100 - 55) * 100}px`]);
+
+        view.top = 0;
+        filters.search = 'odd';
+        filters.sort = 'high';
+        expect(results.paint(filters)).toBe(150);
+        const shown = attached();
+        expect(shown.every((id) => id % 2 === 1)).toBe(true);
+        expect(shown).toEqual([...shown].sort((a, b) => b - a));
+        expect(shown[0]).toBe(299);
+        // every card was built once, however often it came back
+        expect(new Set(built).size).toBe(built.length);
+        done();
+      }),
     );
-    expect(oddShown.every((slot) => slot.querySelector('a'))).toBe(true);
+  });
 
-    await vi.waitFor(() => expect(container.hasAttribute('aria-busy')).toBe(false));
-    expect(container.querySelectorAll('a')).toHaveLength(many.length);
-    filters.search = '';
-    filters.sort = 'high';
-    results.paint(filters);
-    expect(new Set(built).size).toBe(many.length);
-    expect(built).toHaveLength(many.length);
+  it('brings the next rows in when the keyboard focus reaches the last attached one', () => {
+    const { container, results, attached } = largeGrid(300);
+    results.paint(initialFilters());
+    const last = [...container.querySelectorAll<HTMLElement>('a')].at(-1)!;
+    last.focus();
+    expect(document.activeElement).toBe(last);
+    expect(attached().length).toBeGreaterThan(5 * 3);
+    const next = container.querySelector<HTMLElement>(
+      `a[href="#${Number(last.getAttribute('href')!.slice(1)) + 1}"]`,
+    );
+    expect(next).not.toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import { trustedSvg } from '../core/trusted-markup';
 import { sellerBadges, userBadges } from './data';
 import { type ListingVM, listingVM } from './listing-vm';
 import { money } from './money';
-import { pictureSrc } from './picture-src';
+import { CARD_PICTURE_SIZES, pictureSrc, pictureSrcset } from './picture-src';
 import { platformTag } from './platform-tag';
 
 const CARD_BADGE_SIZE = 12;
@@ -42,7 +42,9 @@ function followersText(followers: unknown): string {
 }
 
 function picture(vm: ListingVM): HTMLElement {
-  const src = pictureSrc(vm.coverImage || vm.screenshots[0] || categoryCover('other'));
+  const address = vm.coverImage || vm.screenshots[0] || categoryCover('other');
+  const src = pictureSrc(address);
+  const srcset = pictureSrcset(address);
   const top = h(
     'div',
     { class: 'lc-top' },
@@ -85,7 +87,18 @@ function picture(vm: ListingVM): HTMLElement {
   return h(
     'div',
     { class: vm.coverIsCategory ? 'lc-media is-category-cover' : 'lc-media' },
-    h('img', { class: 'lc-cover', src, alt: '', loading: 'lazy', decoding: 'async' }),
+    h('img', {
+      class: 'lc-cover',
+      src,
+      srcset: srcset || null,
+      sizes: srcset ? CARD_PICTURE_SIZES : null,
+      // the card's 4:3 box; the picture covers it whatever its own shape
+      width: 400,
+      height: 300,
+      alt: '',
+      loading: 'lazy',
+      decoding: 'async',
+    }),
     top,
     art,
     h('div', { class: 'lc-flags' }, flags),

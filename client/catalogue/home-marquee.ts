@@ -43,21 +43,46 @@ function lap(copy: boolean): HTMLElement {
   );
 }
 
-export function fillMarquee(strip: HTMLElement, track: HTMLElement): void {
-  const first = lap(false);
-  track.replaceChildren(first);
-  const lapWidth = first.getBoundingClientRect().width;
-  const visible = strip.getBoundingClientRect().width || globalThis.innerWidth || 0;
-  const copies = marqueeCopies(visible, lapWidth);
+/** Adds the copies the measured widths ask for to a track that holds one lap. */
+function completeLaps(track: HTMLElement, visibleWidth: number, lapWidth: number): void {
+  const copies = marqueeCopies(visibleWidth || globalThis.innerWidth || 0, lapWidth);
   if (copies === null) return;
   for (let i = 1; i < copies; i++) track.append(lap(true));
   track.style.setProperty('--marquee-duration', `${marqueeSeconds(lapWidth, copies)}s`);
 }
 
+export function fillMarquee(strip: HTMLElement, track: HTMLElement): void {
+  const first = lap(false);
+  track.replaceChildren(first);
+  completeLaps(track, strip.getBoundingClientRect().width, first.getBoundingClientRect().width);
+}
+
+/**
+ * The first fill waits for the browser to report the lap's width after its own layout, so loading the
+ * page forces none; a resize measures again (rare, and the page is laid out by then).
+ */
+function firstFill(strip: HTMLElement, track: HTMLElement): void {
+  if (typeof ResizeObserver !== 'function') {
+    fillMarquee(strip, track);
+    return;
+  }
+  const first = lap(false);
+  track.replaceChildren(first);
+  const observer = new ResizeObserver((entries) => {
+    const width = (target: Element) =>
+      entries.find((entry) => entry.target === target)?.contentRect.width ?? 0;
+    observer.disconnect();
+    if (track.firstChild === first && track.childElementCount === 1)
+      completeLaps(track, width(strip), width(first));
+  });
+  observer.observe(strip);
+  observer.observe(first);
+}
+
 export function startMarquee(strip: HTMLElement): void {
   const track = strip.querySelector<HTMLElement>('.home-marquee-track');
   if (!track) return;
-  fillMarquee(strip, track);
+  firstFill(strip, track);
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   globalThis.addEventListener('resize', () => {

@@ -1,8 +1,10 @@
-// "Recommended": the catalogue's first answer as cards, with a switch that narrows it to instant
-// delivery from the rows already loaded.
+// "Recommended": the whole catalogue as cards, with a switch that narrows it to instant delivery from
+// the rows already loaded. The grid is windowed: a card is built when its row first comes near the
+// view, so a catalogue of thousands costs the page only the rows on screen.
 
 import { cardElement } from './card';
 import { type ListingVM, listingVM } from './listing-vm';
+import { WindowedGrid } from './windowed-grid';
 
 export const RECOMMENDED_EMPTY = 'No listings yet. Check back shortly.';
 export const RECOMMENDED_FAILED = 'Could not load listings right now.';
@@ -16,21 +18,18 @@ export interface RecommendedElements {
 
 export async function fillRecommended(
   el: RecommendedElements,
-  browse: () => Promise<unknown>,
+  loadCatalogue: () => Promise<readonly object[]>,
 ): Promise<void> {
   let instantOnly = false;
-  let cards: Array<{ vm: ListingVM; card: HTMLElement }> | null = null;
+  let rows: ListingVM[] | null = null;
+  const grid = new WindowedGrid<ListingVM>(el.grid, { build: (vm) => cardElement(vm) });
 
   const render = () => {
-    if (!cards) return;
-    let shown = 0;
-    for (const { vm, card } of cards) {
-      const pass = !instantOnly || vm.instant;
-      card.hidden = !pass;
-      if (pass) shown += 1;
-    }
-    el.status.hidden = shown > 0;
-    el.status.textContent = shown > 0 ? '' : RECOMMENDED_EMPTY;
+    if (!rows) return;
+    const shown = instantOnly ? rows.filter((vm) => vm.instant) : rows;
+    grid.show(shown);
+    el.status.hidden = shown.length > 0;
+    el.status.textContent = shown.length > 0 ? '' : RECOMMENDED_EMPTY;
   };
 
   el.instant?.addEventListener('click', () => {
@@ -43,13 +42,7 @@ export async function fillRecommended(
   el.status.hidden = false;
   el.status.textContent = 'Loading listings…';
   try {
-    const answer = (await browse()) as { listings?: unknown } | null;
-    const records = Array.isArray(answer?.listings) ? answer.listings : [];
-    cards = records.map((record) => {
-      const vm = listingVM(record as object);
-      return { vm, card: cardElement(vm) };
-    });
-    el.grid.replaceChildren(...cards.map(({ card }) => card));
+    rows = (await loadCatalogue()).map((record) => listingVM(record));
     render();
   } catch {
     el.status.hidden = false;

@@ -246,10 +246,23 @@ describe('the platform strip on the page', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
-  it('fills with laps, and fills again 180 ms after the last resize', () => {
+  it('fills with laps once the browser reports their width, and again 180 ms after the last resize', () => {
     vi.useFakeTimers();
+    // The browser reports both boxes after its layout; this one does so at once.
+    class ReportingObserver {
+      private readonly targets: Element[] = [];
+      constructor(private readonly report: (entries: unknown[]) => void) {}
+      observe(target: Element) {
+        this.targets.push(target);
+        if (this.targets.length === 2)
+          this.report(this.targets.map((t) => ({ target: t, contentRect: t.getBoundingClientRect() })));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingObserver);
     let stripWidth = 1000;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const width = this.classList.contains('home-marquee-lap') ? 500 : stripWidth;
@@ -322,7 +335,7 @@ function which(request: SentRequest): Which {
 
 async function openWholeHome(failing: Which | null) {
   const answer = { listings: rows(1, 3).map((r) => ({ ...r, category: 'games' })), total: 3, hasMore: false };
-  installFakeFetch((request) => {
+  const fake = installFakeFetch((request) => {
     if (!request.url.includes('/api/listings')) return { status: 404, json: { error: 'Not found' } };
     return which(request) === failing ? 'network' : { json: answer };
   });
@@ -336,6 +349,7 @@ async function openWholeHome(failing: Which | null) {
     expect(document.getElementById('home-newest')!.querySelector('.is-placeholder')).toBeNull(),
   );
   await new Promise((r) => setTimeout(r, 0));
+  return fake;
 }
 
 const text = (id: string) => document.getElementById(id)!.textContent;
@@ -365,6 +379,11 @@ describe('each home section fails alone', () => {
       expect(text('home-recommended-status')).toBe('Could not load listings right now.');
     // The category cards never show an error: a failed count keeps "Browse".
     expect(games.textContent).toBe(failing === 'catalogue' ? 'Browse' : '3 for sale');
+  });
+
+  it('asks for the whole catalogue once, for the grid and the counts together', async () => {
+    const fake = await openWholeHome(null);
+    expect(fake.paths().filter((path) => path === '/api/listings')).toHaveLength(1);
   });
 
   it('the instant switch with no instant listing says there is nothing yet, without asking again', async () => {

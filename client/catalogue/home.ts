@@ -44,6 +44,12 @@ function feedElements(): FeedElements | null {
 
 function startSections(): void {
   const browse = (query?: BrowseQuery) => API.listings.browse(query);
+  // The recommended grid and the category counts read the same whole catalogue: one request for both.
+  let catalogue: ReturnType<typeof loadWholeCatalogue> | null = null;
+  const wholeCatalogue = () => {
+    catalogue ??= loadWholeCatalogue(browse);
+    return catalogue;
+  };
 
   const form = byId<HTMLFormElement>('home-search');
   const input = byId<HTMLInputElement>('home-search-input');
@@ -62,10 +68,10 @@ function startSections(): void {
   const grid = byId('home-recommended');
   const gridStatus = byId('home-recommended-status');
   if (grid && gridStatus)
-    void fillRecommended({ grid, status: gridStatus, instant: byId('home-instant') }, browse);
+    void fillRecommended({ grid, status: gridStatus, instant: byId('home-instant') }, wholeCatalogue);
 
   const categories = byId('home-categories');
-  if (categories) void fillCategories(categories, () => loadWholeCatalogue(browse));
+  if (categories) void fillCategories(categories, wholeCatalogue);
 
   const strip = byId('home-marquee');
   if (strip) startMarquee(strip);

@@ -3,11 +3,13 @@
 
 import { categoryCover } from '../../contract/catalogue';
 import { h } from '../core/dom';
-import { pictureSrc } from './picture-src';
+import { GALLERY_PICTURE_SIZES, pictureSrc, pictureSrcset } from './picture-src';
 
 export interface GalleryPictures {
   /** picture addresses, ready for an <img> */
   pictures: string[];
+  /** each picture's `srcset` of smaller copies, "" where it has none */
+  srcsets: string[];
   /** true when the only picture is the category's cover */
   isCategoryCover: boolean;
 }
@@ -20,12 +22,13 @@ export function galleryPictures(listing: {
   const own = Array.isArray(listing.screenshots)
     ? listing.screenshots.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
     : [];
-  if (own.length > 0) return { pictures: own.map(pictureSrc), isCategoryCover: false };
+  if (own.length > 0)
+    return { pictures: own.map(pictureSrc), srcsets: own.map(pictureSrcset), isCategoryCover: false };
   const cover =
     typeof listing.coverImage === 'string' && listing.coverImage.trim() !== ''
       ? listing.coverImage
       : categoryCover(listing.category);
-  return { pictures: [pictureSrc(cover)], isCategoryCover: true };
+  return { pictures: [pictureSrc(cover)], srcsets: [pictureSrcset(cover)], isCategoryCover: true };
 }
 
 export interface GalleryParts {
@@ -42,7 +45,12 @@ export interface Gallery {
 }
 
 /** Wires the gallery's elements to the pictures and shows the first. */
-export function mountGallery(parts: GalleryParts, pictures: readonly string[], title: string): Gallery {
+export function mountGallery(
+  parts: GalleryParts,
+  pictures: readonly string[],
+  title: string,
+  srcsets: readonly string[] = [],
+): Gallery {
   const count = pictures.length;
   let current = 0;
   const several = count > 1;
@@ -65,7 +73,16 @@ export function mountGallery(parts: GalleryParts, pictures: readonly string[], t
     h(
       'button',
       { class: 'lp-gallery__thumb', type: 'button', 'aria-label': `Picture ${i + 1}`, 'data-slide': i },
-      h('img', { src, alt: '', loading: 'lazy', decoding: 'async' }),
+      h('img', {
+        src,
+        srcset: srcsets[i] || null,
+        sizes: srcsets[i] ? '96px' : null,
+        width: 96,
+        height: 54,
+        alt: '',
+        loading: 'lazy',
+        decoding: 'async',
+      }),
     ),
   );
   parts.thumbs.replaceChildren(...thumbs);
@@ -73,6 +90,12 @@ export function mountGallery(parts: GalleryParts, pictures: readonly string[], t
   const show = (index: number): void => {
     if (count === 0) return;
     current = ((Math.trunc(index) % count) + count) % count;
+    const srcset = srcsets[current] ?? '';
+    // srcset first: the browser then picks among the copies instead of fetching the original too
+    if (srcset) {
+      parts.picture.sizes = GALLERY_PICTURE_SIZES;
+      parts.picture.srcset = srcset;
+    } else parts.picture.removeAttribute('srcset');
     parts.picture.src = pictures[current] ?? '';
     parts.picture.alt = count > 1 ? `${title} — picture ${current + 1} of ${count}` : title;
     for (const [i, dot] of dots.entries()) dot.classList.toggle('is-active', i === current);

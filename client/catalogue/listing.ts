@@ -84,7 +84,7 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   byId('gallery-art-eyebrow').textContent = art.eyebrow;
   byId('gallery-art-title').textContent = art.headline;
   byId('gallery-art-price').textContent = art.price;
-  const { pictures, isCategoryCover } = galleryPictures(listing);
+  const { pictures, srcsets, isCategoryCover } = galleryPictures(listing);
   if (isCategoryCover) byId('gallery-art').remove();
   byId('gallery-cover-flag').hidden = !isCategoryCover;
   mountGallery(
@@ -97,6 +97,7 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
     },
     pictures,
     title,
+    srcsets,
   );
 
   // Facts

@@ -6,6 +6,7 @@ import { avatarInner, paintAvatar, presenceDot } from './avatar';
 import { backOfficeHref } from './back-office';
 import { installChromeEvents } from './chrome-events';
 import { mountChrome } from './chrome-mount';
+import { currentAccountState, sameAccountState } from './chrome-state';
 import { loadFavourites } from './favourites';
 import { publish } from './publish';
 import { TR } from './store';
@@ -44,8 +45,14 @@ export function startChrome(): Promise<void> {
   loadFavourites();
   installChromeEvents();
   mountChrome();
-  // `ready` never fails; a frame that cannot be drawn again in the member's state must not fail silently.
-  return TR.ready.then(() => mountChrome()).catch(reportMountFailure);
+  const atLoad = currentAccountState();
+  // A guest stays a guest on most loads: the frame built from storage alone is already right. `ready`
+  // never fails; a frame that cannot be drawn again in the member's state must not fail silently.
+  return TR.ready
+    .then(() => {
+      if (!sameAccountState(atLoad, currentAccountState())) mountChrome();
+    })
+    .catch(reportMountFailure);
 }
 
 function reportMountFailure(error: unknown): void {

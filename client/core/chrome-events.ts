@@ -22,17 +22,34 @@ export const STUCK_AFTER_PX = 6;
 
 let installed = false;
 
-/** Publishes the header's height for sticky elements and the account menu; only a real measure. */
-export function measureHeader(): void {
+let watchedHeader: Element | null = null;
+let publishedHeight = '';
+
+/**
+ * Publishes the header's height for sticky elements and the account menu. The browser reports it
+ * after layout (fonts and frame in), so nothing is forced; the document is restyled only when the
+ * height really changes, which after the first report is a turned phone or a wrapped header.
+ */
+export function watchHeaderHeight(): void {
   const header = document.querySelector<HTMLElement>(HEADER_SELECTOR);
-  if (!header) return;
-  const height = Math.round(header.getBoundingClientRect().height);
-  if (height > 0) document.documentElement.style.setProperty('--header-h', `${height}px`);
+  if (!header || header === watchedHeader || typeof ResizeObserver !== 'function') return;
+  watchedHeader = header;
+  new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+    const height = Math.round(box ? box.blockSize : (entries[entries.length - 1]?.contentRect.height ?? 0));
+    const value = `${height}px`;
+    if (height <= 0 || value === publishedHeight) return;
+    publishedHeight = value;
+    document.documentElement.style.setProperty('--header-h', value);
+  }).observe(header);
 }
 
+/** Marks the header stuck once the page scrolled; writes only when that changes. */
 export function updateStuck(): void {
   const stuck = (globalThis.scrollY || document.documentElement.scrollTop || 0) > STUCK_AFTER_PX;
-  for (const header of document.querySelectorAll(HEADER_SELECTOR)) header.classList.toggle('is-stuck', stuck);
+  for (const header of document.querySelectorAll(HEADER_SELECTOR)) {
+    if (header.classList.contains('is-stuck') !== stuck) header.classList.toggle('is-stuck', stuck);
+  }
 }
 
 async function logOut(): Promise<void> {
@@ -111,6 +128,5 @@ export function installChromeEvents(): void {
   document.addEventListener('keydown', onKeydown);
   // `error` does not bubble, so only a capture listener hears every broken avatar picture.
   document.addEventListener('error', onAvatarError, true);
-  globalThis.addEventListener('resize', measureHeader, { passive: true });
   globalThis.addEventListener('scroll', updateStuck, { passive: true });
 }

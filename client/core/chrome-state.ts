@@ -18,3 +18,8 @@ export function currentAccountState(): AccountState {
   if (API.token) return { kind: 'pending' };
   return { kind: 'guest' };
 }
+
+/** Whether two states draw the same frame (a member's data may have changed, so members never match). */
+export function sameAccountState(a: AccountState, b: AccountState): boolean {
+  return a.kind === b.kind && a.kind !== 'member';
+}

@@ -58,26 +58,28 @@ export function encodeSymbol(text: string): QrSymbol {
   const bytes = utf8.encode(text);
   const version = chooseVersion(bytes.length);
   const codewords = interleaveWithErrorCorrection(dataCodewords(bytes, version), version);
-  const size = symbolSize(version);
-  const base = new Uint8Array(size * size);
-  const reserved = new Uint8Array(size * size);
-  drawFunctionPatterns(base, reserved, size, version);
-  placeCodewords(base, reserved, size, codewords);
+  const { size, functionModules, dataOrder, maskFlips, packedFlips } = templateOf(version);
+  const base = functionModules.slice();
+  placeCodewords(base, dataOrder, codewords);
 
+  // The candidates are scored packed: masking and format bits are a few word operations per line.
+  const packedBase = packLines(base, size);
+  const candidate = emptyLines(size);
+  const formatModules = formatModulesOf(size);
   const penalties: number[] = [];
-  let best: Uint8Array = base;
-  let bestMask = 0;
   for (let mask = 0; mask < MASK_COUNT; mask++) {
     // Each candidate starts from the unmasked symbol, so masks never stack.
-    const candidate = base.slice();
-    applyMask(candidate, reserved, size, mask);
-    drawFormatBits(candidate, size, mask);
-    penalties.push(penaltyScore(candidate, size));
-    if (chooseMask(penalties) === mask) {
-      best = candidate;
-      bestMask = mask;
-    }
+    xorLines(packedBase, packedFlips[mask]!, candidate);
+    const bits = formatBits(mask);
+    for (const [index, bit] of formatModules) setModule(candidate, size, index, (bits >>> bit) & 1);
+    setModule(candidate, size, (size - 8) * size + 8, 1);
+    penalties.push(packedPenalty(candidate, size));
   }
+  const bestMask = chooseMask(penalties);
+  const best = new Uint8Array(base.length);
+  const flips = maskFlips[bestMask]!;
+  for (let i = 0; i < base.length; i++) best[i] = base[i]! ^ flips[i]!;
+  drawFormatBits(best, size, bestMask);
   return { version, mask: bestMask, penalties, size, modules: best };
 }
 
@@ -254,19 +256,31 @@ function drawFunctionPatterns(
   }
 }
 
+/** Where the 15 format bits go: [module index, bit number], both copies. */
+const formatModuleLists = new Map<number, [number, number][]>();
+
+function formatModulesOf(size: number): [number, number][] {
+  const known = formatModuleLists.get(size);
+  if (known) return known;
+  const list: [number, number][] = [];
+  const at = (r: number, c: number, bit: number) => list.push([r * size + c, bit]);
+  // First copy, around the top-left finder.
+  for (let i = 0; i <= 5; i++) at(i, 8, i);
+  at(7, 8, 6);
+  at(8, 8, 7);
+  at(8, 7, 8);
+  for (let i = 9; i <= 14; i++) at(8, 14 - i, i);
+  // Second copy, split between the top-right and bottom-left finders.
+  for (let i = 0; i <= 7; i++) at(8, size - 1 - i, i);
+  for (let i = 8; i <= 14; i++) at(size - 15 + i, 8, i);
+  formatModuleLists.set(size, list);
+  return list;
+}
+
 /** Writes both copies of the 15 format bits for a mask, then restores the dark module. */
 function drawFormatBits(modules: Uint8Array, size: number, mask: number): void {
   const bits = formatBits(mask);
-  const bit = (i: number) => (bits >>> i) & 1;
-  // First copy, around the top-left finder.
-  for (let i = 0; i <= 5; i++) modules[i * size + 8] = bit(i);
-  modules[7 * size + 8] = bit(6);
-  modules[8 * size + 8] = bit(7);
-  modules[8 * size + 7] = bit(8);
-  for (let i = 9; i <= 14; i++) modules[8 * size + (14 - i)] = bit(i);
-  // Second copy, split between the top-right and bottom-left finders.
-  for (let i = 0; i <= 7; i++) modules[8 * size + (size - 1 - i)] = bit(i);
-  for (let i = 8; i <= 14; i++) modules[(size - 15 + i) * size + 8] = bit(i);
+  for (const [index, bit] of formatModulesOf(size)) modules[index] = (bits >>> bit) & 1;
   modules[(size - 8) * size + 8] = 1;
 }
 
@@ -274,15 +288,49 @@ function drawFormatBits(modules: Uint8Array, size: number, mask: number): void {
 // Data placement and masks
 // ---------------------------------------------------------------------------------------------------
 
-/** Fills unreserved modules with the codeword bits in the zigzag order; leftovers stay light. */
-function placeCodewords(
-  modules: Uint8Array,
-  reserved: Uint8Array,
-  size: number,
-  codewords: Uint8Array,
-): void {
-  const totalBits = codewords.length * 8;
-  let bitIndex = 0;
+/**
+ * What every symbol of one version shares: the function patterns, the zigzag order of the data
+ * modules and, per mask, which modules it inverts. Built once per version, since a screen draws many
+ * codes of few versions and these are most of the work that does not depend on the text.
+ */
+interface VersionTemplate {
+  size: number;
+  /** function patterns drawn, data and format areas light */
+  functionModules: Uint8Array;
+  /** indices of the data modules in the order the codeword bits fill them */
+  dataOrder: Uint16Array;
+  /** per mask, 1 on each data module that the mask inverts */
+  maskFlips: Uint8Array[];
+  /** the same, packed into lines */
+  packedFlips: PackedLines[];
+}
+
+const templates = new Map<number, VersionTemplate>();
+
+function templateOf(version: number): VersionTemplate {
+  const known = templates.get(version);
+  if (known) return known;
+  const size = symbolSize(version);
+  const functionModules = new Uint8Array(size * size);
+  const reserved = new Uint8Array(size * size);
+  drawFunctionPatterns(functionModules, reserved, size, version);
+  const dataOrder = zigzagOrder(reserved, size);
+  const maskFlips = Array.from({ length: MASK_COUNT }, (_, mask) => {
+    const flips = new Uint8Array(size * size);
+    for (const index of dataOrder) {
+      if (maskCondition(mask, Math.floor(index / size), index % size)) flips[index] = 1;
+    }
+    return flips;
+  });
+  const packedFlips = maskFlips.map((flips) => packLines(flips, size));
+  const template = { size, functionModules, dataOrder, maskFlips, packedFlips };
+  templates.set(version, template);
+  return template;
+}
+
+/** The unreserved modules in the standard's zigzag: two-column strips from the right, up then down. */
+function zigzagOrder(reserved: Uint8Array, size: number): Uint16Array {
+  const order: number[] = [];
   let upward = true;
   for (let right = size - 1; right >= 1; right -= 2) {
     // The vertical timing pattern owns column 6: the pair left of it starts at column 5.
@@ -290,15 +338,19 @@ function placeCodewords(
     for (let step = 0; step < size; step++) {
       const r = upward ? size - 1 - step : step;
       for (let c = right; c >= right - 1; c--) {
-        const index = r * size + c;
-        if (reserved[index]) continue;
-        if (bitIndex < totalBits) {
-          modules[index] = (codewords[bitIndex >>> 3]! >>> (7 - (bitIndex & 7))) & 1;
-          bitIndex++;
-        }
+        if (!reserved[r * size + c]) order.push(r * size + c);
       }
     }
     upward = !upward;
+  }
+  return Uint16Array.from(order);
+}
+
+/** Writes the codeword bits into the data modules in order; leftover modules stay light. */
+function placeCodewords(modules: Uint8Array, dataOrder: Uint16Array, codewords: Uint8Array): void {
+  const bits = Math.min(codewords.length * 8, dataOrder.length);
+  for (let bit = 0; bit < bits; bit++) {
+    modules[dataOrder[bit]!] = (codewords[bit >>> 3]! >>> (7 - (bit & 7))) & 1;
   }
 }
 
@@ -329,15 +381,6 @@ function maskCondition(mask: number, r: number, c: number): boolean {
   }
 }
 
-function applyMask(modules: Uint8Array, reserved: Uint8Array, size: number, mask: number): void {
-  for (let r = 0; r < size; r++) {
-    for (let c = 0; c < size; c++) {
-      const index = r * size + c;
-      if (!reserved[index] && maskCondition(mask, r, c)) modules[index]! ^= 1;
-    }
-  }
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Penalty score
 // ---------------------------------------------------------------------------------------------------
@@ -345,84 +388,184 @@ function applyMask(modules: Uint8Array, reserved: Uint8Array, size: number, mask
 // Candidates are random-looking data, so these loops avoid branches that depend on module colours:
 // a mispredicted branch per module would cost more than all the arithmetic here.
 
-/**
- * Rule 1: a run of five or more of one colour costs 3, plus 1 per module beyond five. Indexed by the
- * run length so far, capped at 6: the fifth module adds 3 and every later one adds 1.
- */
-const RUN_SCORE_BY_LENGTH = Uint8Array.of(0, 0, 0, 0, 0, 3, 1);
-/** The run length a further module of the same colour continues from (capped at 5, so at most 6). */
-const RUN_CONTINUES_FROM = Uint8Array.of(0, 1, 2, 3, 4, 5, 5);
 /** Rule 2: every 2 × 2 square of one colour (overlaps counted separately). */
 const SQUARE_PENALTY = 3;
 /** Rule 3: dark, light, dark, dark, dark, light, dark (the finder's 1:1:3:1:1) with four light on one side. */
 const FINDER_LIKE_PENALTY = 40;
-const FINDER_LIKE_BITS = 0b1011101;
 /** Rule 4: 10 points per full 5 % the dark share strays from half. */
 const BALANCE_PENALTY_STEP = 10;
-/** Light margin around a copied line: rule 3 reads modules outside the symbol as light. */
-const LINE_PADDING = 4;
+// Rows and columns are scored as bit strings: each line is packed into two 32-bit words with light
+// padding before it, and every rule becomes a few shifts, masks and population counts over windows of
+// 32 positions, so no rule walks the modules one by one.
 
-/** Sum of the four penalty rules over the whole symbol (function patterns and format bits included). */
-export function penaltyScore(modules: Uint8Array, size: number): number {
+/** Light positions before a line's first module: rule 3's four, and one more for the run starts. */
+const PAD = 5;
+/** Each 32-position window scores the rule starts at its positions 1 to 16; 15 more are looked at. */
+const STEP = 16;
+/** A line and its padding fit in two words (positions past 63 read as light). */
+const MAX_LINE = 64 - PAD;
+
+function popcount(x: number): number {
+  let v = x - ((x >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+/** Positions base … base + 31 of a line held as `low` (0–31) and `high` (32–63). */
+function window32(low: number, high: number, base: number): number {
+  if (base === 0) return low;
+  if (base < 32) return (low >>> base) | (high << (32 - base));
+  return high >>> (base - 32);
+}
+
+/** Bits of a window at base `base` for its start positions 1–16 that fall in [from, to]. */
+function startMask(base: number, from: number, to: number): number {
+  let mask = 0;
+  for (let k = 1; k <= STEP; k++) if (base + k >= from && base + k <= to) mask |= 1 << k;
+  return mask;
+}
+
+/** For one symbol size, the windows' bases and which of their starts each rule may count. */
+interface LineMasks {
+  bases: number[];
+  /** five modules of one colour starting here lie inside the line */
+  five: number[];
+  /** the first module of the line (a run starting there starts even if the padding matches) */
+  first: number[];
+  /** four light then the pattern: the light may be padding, the pattern is inside */
+  lightThenPattern: number[];
+  /** the pattern then four light */
+  patternThenLight: number[];
+  /** a 2 × 2 square whose left column starts here lies inside */
+  square: number[];
+}
+
+const lineMasks = new Map<number, LineMasks>();
+
+function lineMasksOf(size: number): LineMasks {
+  const known = lineMasks.get(size);
+  if (known) return known;
+  const last = PAD + size - 1;
+  const bases: number[] = [];
+  for (let base = 0; base + 1 <= last; base += STEP) bases.push(base);
+  const masks: LineMasks = {
+    bases,
+    five: bases.map((b) => startMask(b, PAD, last - 4)),
+    first: bases.map((b) => startMask(b, PAD, PAD)),
+    lightThenPattern: bases.map((b) => startMask(b, PAD - 4, last - 10)),
+    patternThenLight: bases.map((b) => startMask(b, PAD, last - 6)),
+    square: bases.map((b) => startMask(b, PAD, last - 1)),
+  };
+  lineMasks.set(size, masks);
+  return masks;
+}
+
+/** Rules 1 and 3 along one packed line. */
+function linePenalty(low: number, high: number, masks: LineMasks): number {
   let score = 0;
-  // Rules 1 and 3 read each row and each column through one padded copy.
-  const line = new Uint8Array(size + 2 * LINE_PADDING);
-  for (let i = 0; i < size; i++) {
-    line.set(modules.subarray(i * size, (i + 1) * size), LINE_PADDING);
-    score += linePenalty(line, size);
-    for (let r = 0; r < size; r++) line[LINE_PADDING + r] = modules[r * size + i]!;
-    score += linePenalty(line, size);
+  for (let n = 0; n < masks.bases.length; n++) {
+    const w = window32(low, high, masks.bases[n]!);
+    const light = ~w;
+    // Rule 1: a run of L ≥ 5 holds L − 4 windows of five alike and one start: L − 4 + 2 = L − 2 points.
+    const alike = ~(w ^ (w >>> 1));
+    const five = alike & (alike >>> 1) & (alike >>> 2) & (alike >>> 3) & masks.five[n]!;
+    const starts = five & (~(alike << 1) | masks.first[n]!);
+    score += popcount(five) + 2 * popcount(starts);
+    // Rule 3: dark, light, dark, dark, dark, light, dark with four light before or after, once each.
+    const pattern = w & (light >>> 1) & (w >>> 2) & (w >>> 3) & (w >>> 4) & (light >>> 5) & (w >>> 6);
+    const fourLight = light & (light >>> 1) & (light >>> 2) & (light >>> 3);
+    const before = fourLight & (pattern >>> 4);
+    const after = pattern & (fourLight >>> 7);
+    const both = before & (after >>> 4);
+    score +=
+      FINDER_LIKE_PENALTY *
+      (popcount(before & masks.lightThenPattern[n]!) +
+        popcount(after & masks.patternThenLight[n]!) -
+        popcount(both & masks.lightThenPattern[n]!));
   }
-  let squares = 0;
-  for (let r = 0; r < size - 1; r++) {
-    for (let c = 0; c < size - 1; c++) {
-      const index = r * size + c;
-      const colour = modules[index]!;
-      // 1 exactly when the other three match the first (colours are 0 or 1).
-      squares +=
-        1 -
-        ((colour ^ modules[index + 1]!) |
-          (colour ^ modules[index + size]!) |
-          (colour ^ modules[index + size + 1]!));
-    }
-  }
-  score += SQUARE_PENALTY * squares;
-  let dark = 0;
-  for (let i = 0; i < modules.length; i++) dark += modules[i]!;
-  const total = modules.length;
-  // 10 × ⌊|p − 50| / 5⌋ with p = 100 × dark / total, kept in integers.
-  score += BALANCE_PENALTY_STEP * Math.floor(Math.abs(dark * 100 - total * 50) / (total * 5));
   return score;
 }
 
-/** Rules 1 and 3 along one line of `length` modules, held from LINE_PADDING on in a light-padded copy. */
-function linePenalty(line: Uint8Array, length: number): number {
-  const first = LINE_PADDING;
-  const end = LINE_PADDING + length;
+/** A symbol's rows and columns as bit strings: line i's positions 0–31 and 32–63 (module k at PAD + k). */
+interface PackedLines {
+  rowLow: Int32Array;
+  rowHigh: Int32Array;
+  columnLow: Int32Array;
+  columnHigh: Int32Array;
+}
+
+function emptyLines(size: number): PackedLines {
+  return {
+    rowLow: new Int32Array(size),
+    rowHigh: new Int32Array(size),
+    columnLow: new Int32Array(size),
+    columnHigh: new Int32Array(size),
+  };
+}
+
+function packLines(modules: Uint8Array, size: number): PackedLines {
+  if (size > MAX_LINE) throw new RangeError(`The penalty scores symbols up to ${MAX_LINE} modules wide`);
+  const lines = emptyLines(size);
+  for (let r = 0; r < size; r++) {
+    for (let c = 0; c < size; c++) {
+      if (modules[r * size + c]) setModule(lines, size, r * size + c, 1);
+    }
+  }
+  return lines;
+}
+
+/** Sets one module to a colour in both its row and its column. */
+function setModule(lines: PackedLines, size: number, index: number, colour: number): void {
+  const r = Math.floor(index / size);
+  const c = index - r * size;
+  const rowBit = c + PAD;
+  const columnBit = r + PAD;
+  const rows = rowBit < 32 ? lines.rowLow : lines.rowHigh;
+  const rowMask = 1 << (rowBit & 31);
+  rows[r] = colour ? rows[r]! | rowMask : rows[r]! & ~rowMask;
+  const columns = columnBit < 32 ? lines.columnLow : lines.columnHigh;
+  const columnMask = 1 << (columnBit & 31);
+  columns[c] = colour ? columns[c]! | columnMask : columns[c]! & ~columnMask;
+}
+
+function xorLines(a: PackedLines, b: PackedLines, out: PackedLines): void {
+  for (let i = 0; i < a.rowLow.length; i++) {
+    out.rowLow[i] = a.rowLow[i]! ^ b.rowLow[i]!;
+    out.rowHigh[i] = a.rowHigh[i]! ^ b.rowHigh[i]!;
+    out.columnLow[i] = a.columnLow[i]! ^ b.columnLow[i]!;
+    out.columnHigh[i] = a.columnHigh[i]! ^ b.columnHigh[i]!;
+  }
+}
+
+/** Sum of the four penalty rules over the whole symbol (function patterns and format bits included). */
+export function penaltyScore(modules: Uint8Array, size: number): number {
+  return packedPenalty(packLines(modules, size), size);
+}
+
+function packedPenalty(lines: PackedLines, size: number): number {
+  const masks = lineMasksOf(size);
+  const { rowLow, rowHigh, columnLow, columnHigh } = lines;
   let score = 0;
-
-  // Rule 1: `run` counts the current run, capped at 6 so that the tables cover it.
-  let previous = line[first]! ^ 1;
-  let run = 0;
-  for (let i = first; i < end; i++) {
-    const colour = line[i]!;
-    const same = 1 ^ colour ^ previous;
-    run = same * RUN_CONTINUES_FROM[run]! + 1;
-    score += RUN_SCORE_BY_LENGTH[run]!;
-    previous = colour;
+  let dark = 0;
+  let squares = 0;
+  for (let r = 0; r < size; r++) {
+    const low = rowLow[r]!;
+    const high = rowHigh[r]!;
+    dark += popcount(low) + popcount(high);
+    score += linePenalty(low, high, masks) + linePenalty(columnLow[r]!, columnHigh[r]!, masks);
+    if (r > 0) {
+      const aboveLow = rowLow[r - 1]!;
+      const aboveHigh = rowHigh[r - 1]!;
+      for (let n = 0; n < masks.bases.length; n++) {
+        const base = masks.bases[n]!;
+        const a = window32(aboveLow, aboveHigh, base);
+        const b = window32(low, high, base);
+        squares += popcount(~(a ^ b) & ~(a ^ (a >>> 1)) & ~(b ^ (b >>> 1)) & masks.square[n]!);
+      }
+    }
   }
-
-  // Rule 3: `recent` holds 15 modules, four before the pattern, its seven, four after. Pattern starts run
-  // from `first` to `end` − 7; its last module is the pattern start + 10.
-  let recent = 0;
-  for (let j = 0; j < first + 10; j++) recent = (recent << 1) | line[j]!;
-  let found = 0;
-  for (let j = first + 10; j <= end + 3; j++) {
-    recent = ((recent << 1) | line[j]!) & 0x7fff;
-    const pattern = +(((recent >>> 4) & 0x7f) === FINDER_LIKE_BITS);
-    const lightBefore = +(recent >>> 11 === 0);
-    const lightAfter = +((recent & 0xf) === 0);
-    found += pattern & (lightBefore | lightAfter);
-  }
-  return score + FINDER_LIKE_PENALTY * found;
+  const total = size * size;
+  // 10 × ⌊|p − 50| / 5⌋ with p = 100 × dark / total, kept in integers.
+  const balance = BALANCE_PENALTY_STEP * Math.floor(Math.abs(dark * 100 - total * 50) / (total * 5));
+  return score + SQUARE_PENALTY * squares + balance;
 }

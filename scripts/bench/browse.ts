@@ -1,7 +1,9 @@
-// Budget: the browse screen over 5,000 listings in Chromium. One keystroke in the search box costs at
-// most one 16 ms frame of script time (median over many keystrokes, measured by the browser's own
-// script-duration counter, so the key event, the repaint and any frame callbacks all count), and the
-// first paint of all rows comes at most 300 ms after the catalogue's answer arrives.
+// Budget: the browse screen over 5,000 listings in Chromium. A key press in the search box is on
+// screen within one 16 ms frame (median over many keystrokes; the worst within 50 ms), timed from
+// the key event's own time stamp to the end of the next frame, with the browser's event timing
+// reported beside it; the first paint of the rows comes at most 300 ms after the catalogue's answer
+// arrives. The script time per keystroke (the browser's script-duration counter) and the number of
+// elements in the page are reported too.
 //
 // The built page (dist/web, `npm run build`) is served from a small loopback server that also answers
 // GET /api/listings with the whole made-up catalogue in one answer.
@@ -18,6 +20,7 @@ import { REPOSITORY_ROOT } from '../build/client';
 
 const LISTINGS = 5_000;
 const FRAME_BUDGET_MS = 16;
+const WORST_KEY_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 300;
 /** Typed, then erased, letter by letter: the matches go from thousands to a handful and back. */
 const TYPED = ['aged channel', 'tiktok 12', 'zz'];
@@ -36,8 +39,14 @@ export interface BrowseBenchResult {
   rowsScriptedMs: number;
   /** navigation start to that frame, ms (includes loading the page and the answer) */
   firstPaintFromNavigationMs: number;
-  /** the answer's arrival to the frame in which every card is built and in its place, ms */
-  allCardsMs: number;
+  /** key press to the end of the next frame, as the page sees it: median and worst, ms */
+  keyToPaintMs: number;
+  keyToPaintWorstMs: number;
+  /** key events the browser's event timing reported over 16 ms, and the slowest */
+  slowKeyEvents: number;
+  slowestKeyEventMs: number;
+  /** elements in the page once the rows are in */
+  elements: number;
   withinBudget: boolean;
 }
 
@@ -128,14 +137,35 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
 };
 
-/** The built site plus a stubbed catalogue, on a free loopback port. */
-async function serve(catalogueJson: string): Promise<{ url: string; server: Server }> {
+/**
+ * The built site plus a stubbed catalogue, on a free loopback port. A request without `limit` gets
+ * the whole catalogue in one answer (prepared once), one with it the page it asks for, as the server
+ * answers.
+ */
+export async function serve(
+  catalogue: readonly Record<string, unknown>[],
+): Promise<{ url: string; server: Server }> {
   const root = resolve(DIST_WEB);
+  const whole = JSON.stringify({ listings: catalogue, total: catalogue.length, hasMore: false });
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const address = new URL(req.url ?? '/', 'http://x');
+    const path = address.pathname;
     if (path === '/api/listings') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(catalogueJson);
+      const limit = Number(address.searchParams.get('limit') ?? Number.NaN);
+      if (!Number.isInteger(limit)) {
+        res.end(whole);
+        return;
+      }
+      const offset = Number(address.searchParams.get('offset') ?? 0) || 0;
+      const listings = catalogue.slice(offset, offset + limit);
+      res.end(
+        JSON.stringify({
+          listings,
+          total: catalogue.length,
+          hasMore: offset + listings.length < catalogue.length,
+        }),
+      );
       return;
     }
     if (path.startsWith('/api/')) {
@@ -160,7 +190,7 @@ async function serve(catalogueJson: string): Promise<{ url: string; server: Serv
 
 /** Times the answer and the first frame that shows every row, from inside the page. */
 const PAGE_PROBE = `(() => {
-  const probe = (window.__browseBench = { answerAt: null, rowsAt: null, paintedAt: null, completeAt: null });
+  const probe = (window.__browseBench = { answerAt: null, rowsAt: null, paintedAt: null });
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await realFetch(...args);
@@ -181,17 +211,25 @@ const PAGE_PROBE = `(() => {
         channel.port2.postMessage(0);
       });
     }).observe(count, { childList: true, characterData: true, subtree: true });
-    const results = document.getElementById('browse-results');
-    new MutationObserver(() => {
-      if (probe.paintedAt === null || probe.completeAt !== null || results.hasAttribute('aria-busy')) return;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (probe.completeAt = performance.now());
-        channel.port2.postMessage(0);
-      });
-    }).observe(results, { attributes: true, attributeFilter: ['aria-busy'] });
   };
   document.addEventListener('DOMContentLoaded', watch);
+  // Key press to the end of the frame that shows its effect: the event's own time stamp (when the
+  // browser received the key) to a message posted from the next frame's callback, which runs once
+  // that frame is produced.
+  probe.keyToPaint = [];
+  document.addEventListener('keydown', (event) => {
+    const pressed = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => probe.keyToPaint.push(performance.now() - pressed);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+  // The browser's own event timing: every key event slower than 16 ms, input to next paint.
+  probe.slowEvents = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name.startsWith('key')) probe.slowEvents.push(entry.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })();`;
 
 interface Probed {
@@ -199,7 +237,8 @@ interface Probed {
     answerAt: number | null;
     rowsAt: number | null;
     paintedAt: number | null;
-    completeAt: number | null;
+    keyToPaint: number[];
+    slowEvents: number[];
   };
 }
 
@@ -209,9 +248,7 @@ export async function run(): Promise<BrowseBenchResult> {
   } catch {
     throw new Error('dist/web is not built: run `npm run build` first.');
   }
-  const { url, server } = await serve(
-    JSON.stringify({ listings: makeCatalogue(LISTINGS), total: LISTINGS, hasMore: false }),
-  );
+  const { url, server } = await serve(makeCatalogue(LISTINGS));
   const browser = await launchBrowser();
   try {
     // Until the screen's styles are part of the one sheet, add them so the page measured is the real one.
@@ -229,13 +266,14 @@ export async function run(): Promise<BrowseBenchResult> {
         content: readFileSync(join(REPOSITORY_ROOT, 'client/styles/screens/browse.css'), 'utf8'),
       });
     }
-    await page.waitForFunction(() => (window as unknown as Probed).__browseBench.completeAt !== null, null, {
+    await page.waitForFunction(() => (window as unknown as Probed).__browseBench.paintedAt !== null, null, {
       timeout: 60_000,
     });
     const probe = await page.evaluate(() => (window as unknown as Probed).__browseBench);
-    if (probe.answerAt === null || probe.paintedAt === null || probe.completeAt === null) {
+    if (probe.answerAt === null || probe.paintedAt === null) {
       throw new Error('The page never reported its paints.');
     }
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -281,6 +319,9 @@ export async function run(): Promise<BrowseBenchResult> {
       sortSamples.push(((await scriptSeconds()) - before) * 1000);
     }
 
+    const { keyToPaint, slowEvents } = await page.evaluate(() => (window as unknown as Probed).__browseBench);
+    // The warm-up keys come first; the sort changes press no key.
+    const measuredKeys = keyToPaint.slice(warmUp);
     const result: BrowseBenchResult = {
       listings: LISTINGS,
       keystrokes: samples.length,
@@ -290,19 +331,28 @@ export async function run(): Promise<BrowseBenchResult> {
       firstPaintMs: probe.paintedAt - probe.answerAt,
       rowsScriptedMs: (probe.rowsAt ?? probe.paintedAt) - probe.answerAt,
       firstPaintFromNavigationMs: probe.paintedAt,
-      allCardsMs: probe.completeAt - probe.answerAt,
+      keyToPaintMs: median(measuredKeys),
+      keyToPaintWorstMs: Math.max(...measuredKeys),
+      slowKeyEvents: slowEvents.length,
+      slowestKeyEventMs: slowEvents.length > 0 ? Math.max(...slowEvents) : 0,
+      elements,
       withinBudget: false,
     };
     result.withinBudget =
-      result.keystrokeScriptMs <= FRAME_BUDGET_MS && result.firstPaintMs <= FIRST_PAINT_BUDGET_MS;
+      result.keyToPaintMs <= FRAME_BUDGET_MS &&
+      result.keyToPaintWorstMs <= WORST_KEY_BUDGET_MS &&
+      result.firstPaintMs <= FIRST_PAINT_BUDGET_MS;
     console.log(
       `Browse over ${LISTINGS.toLocaleString('en-US')} listings in Chromium: one keystroke ` +
         `${result.keystrokeScriptMs.toFixed(2)} ms of script (median of ${samples.length}, p90 ` +
         `${result.keystrokeScriptP90Ms.toFixed(2)} ms; budget ≤ ${FRAME_BUDGET_MS} ms), first paint of all rows ` +
         `${result.firstPaintMs.toFixed(0)} ms after the answer (rows in place after ` +
         `${result.rowsScriptedMs.toFixed(0)} ms; ${result.firstPaintFromNavigationMs.toFixed(0)} ms ` +
-        `from navigation; budget ≤ ${FIRST_PAINT_BUDGET_MS} ms), every card in place after ` +
-        `${result.allCardsMs.toFixed(0)} ms, a new sort ${result.sortChangeScriptMs.toFixed(1)} ms of script: ` +
+        `from navigation; budget ≤ ${FIRST_PAINT_BUDGET_MS} ms), a new sort ${result.sortChangeScriptMs.toFixed(1)} ms of script; ` +
+        `key press to next paint ${result.keyToPaintMs.toFixed(1)} ms median, worst ${result.keyToPaintWorstMs.toFixed(1)} ms ` +
+        `(budget ≤ ${FRAME_BUDGET_MS} ms median, ≤ ${WORST_KEY_BUDGET_MS} ms worst; the browser's event timing saw ` +
+        `${result.slowKeyEvents} key events over 16 ms, slowest ${result.slowestKeyEventMs.toFixed(0)} ms); ` +
+        `${result.elements.toLocaleString('en-US')} elements in the page: ` +
         `${result.withinBudget ? 'met' : 'MISSED'}` +
         (needsStyles ? ' [browse.css added by the bench: not yet in the built sheet]' : ''),
     );
@@ -315,8 +365,8 @@ export async function run(): Promise<BrowseBenchResult> {
 
 function readdirCss(): string {
   const html = readFileSync(join(DIST_WEB, 'browse.html'), 'utf8');
-  const href = /href="([^"]+\.css)"/.exec(html)?.[1];
-  return href ? readFileSync(join(DIST_WEB, href), 'utf8') : '';
+  const hrefs = [...html.matchAll(/href="([^"]+\.css)"/g)].map((match) => match[1]!);
+  return hrefs.map((href) => readFileSync(join(DIST_WEB, href), 'utf8')).join('\n');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,4 +1,4 @@
-// Budget: encoding the largest text we accept (213 bytes, version 10) costs no more than the npm
+// Budget: encoding the largest text we accept (213 bytes, version 10) costs at most half of the npm
 // `qrcode` package at level M, both measured in this process, after warm-up, in alternating rounds so
 // that both see the same machine state.
 //
@@ -23,7 +23,7 @@ export interface QrBenchResult {
   /** Median microseconds per encode over the rounds. */
   oursMicros: number;
   referenceMicros: number;
-  /** ours / reference; at most 1 meets the budget. */
+  /** ours / reference; at most 0.5 meets the budget. */
   ratio: number;
   withinBudget: boolean;
 }
@@ -68,12 +68,12 @@ export function run(): QrBenchResult {
     oursMicros,
     referenceMicros,
     ratio,
-    withinBudget: ratio <= 1,
+    withinBudget: ratio <= 0.5,
   };
   console.log(
     `QR encode of ${result.textBytes} bytes (level M): ours ${oursMicros.toFixed(1)} µs, ` +
       `qrcode ${referenceMicros.toFixed(1)} µs, ratio ${ratio.toFixed(2)} ` +
-      `(budget ≤ 1.00: ${result.withinBudget ? 'met' : 'MISSED'})`,
+      `(budget ≤ 0.50: ${result.withinBudget ? 'met' : 'MISSED'})`,
   );
   return result;
 }

@@ -118,6 +118,42 @@ describe('buildClient', () => {
     expect(readFileSync(join(result.outDir, 'assets/img/logo.svg'), 'utf8')).toContain('<svg');
   });
 
+  it('gives each screen the shared sheet and its own, its parts in cascade order and the layout modes last', async () => {
+    const root = join(work, 'sheets');
+    writeFixture(root, {
+      ...FIXTURE,
+      'client/styles/shared.css': `@import './tokens.css';`,
+      'client/styles/card.css': '.card { color: red; }',
+      'client/styles/screens/home.css': '.home { color: blue; }',
+      'client/styles/layout-modes.css': '[data-view] .card { color: green; }',
+      'client/styles/screen-sheets.ts': `
+        const PARTS = ['card', 'screens/home'];
+        export function screenSheetParts(route: string): string[] {
+          return [...(route === 'index' ? ['screens/home', 'card'] : PARTS), 'layout-modes'];
+        }`,
+    });
+    const result = await buildClient({
+      rootDir: root,
+      outDir: join(work, 'web-sheets'),
+      variant: 'web',
+      log: silent,
+      pictures: false,
+    });
+    const index = readFileSync(join(result.outDir, 'index.html'), 'utf8');
+    const links = [...index.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
+    expect(links).toEqual(result.routes.index!.styleSheets);
+    expect(links.map((l) => l?.replace(/\.[0-9a-f]{10}\.css$/, ''))).toEqual([
+      'assets/css/shared',
+      'assets/css/index',
+    ]);
+    const own = readFileSync(join(result.outDir, links[1]!), 'utf8');
+    expect(own).not.toContain('#4cbb17');
+    const at = (text: string) => own.indexOf(text);
+    expect([at('.home'), at('.card'), at('[data-view]')].every((i) => i >= 0)).toBe(true);
+    expect(at('.home')).toBeLessThan(at('.card'));
+    expect(at('[data-view]')).toBeGreaterThan(at('.card'));
+  });
+
   it('bakes the production address into the app build and nothing into the web build', async () => {
     const env = { TR_PRODUCTION_API: 'https://api.example.test/' };
     const app = await buildClient({

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
+import { withFrame } from './chrome-markup';
 import { writeAppIcons, writeCategoryCovers } from './covers';
 import { helpAnswersPlugin } from './help-answers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
@@ -40,8 +41,8 @@ export interface BuildResult {
   shared: BuiltFile;
   styleSheet: BuiltFile;
   extras: Partial<Record<ExtraName, BuiltFile>>;
-  /** route name -> its page and screen bundle */
-  routes: Record<string, { page: string; screen: BuiltFile; scripts: string[] }>;
+  /** route name -> its page, screen bundle and style sheets (the shared one first) */
+  routes: Record<string, { page: string; screen: BuiltFile; scripts: string[]; styleSheets: string[] }>;
 }
 
 /** A build that cannot go on for a reason in the sources or settings, not a fault of the build. */
@@ -212,10 +213,15 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       throw new BuildError(`The route name "${route}" is taken by a bundle of the same name.`);
     }
   }
-  const pages = routeNames.map((route) => {
+  const parsed = routeNames.map((route) => {
     const rel = `client/pages/${route}.html`;
     return parsePage(rel, readFileSync(requireFile(rootDir, rel, `The page of route "${route}"`), 'utf8'));
   });
+  const framed = await withFrame(
+    rootDir,
+    parsed.map((page) => page.body),
+  );
+  const pages = parsed.map((page, n) => ({ ...page, body: framed[n]! }));
   const screens = await Promise.all(
     routeNames.map((route) => {
       const entry = ROUTES[route]!;
@@ -242,14 +248,45 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       return [name, outputsOf(result, name, 'js').code] as const;
     }),
   );
-  const css = await build({
+  // One sheet every screen shares, and one per screen built from the parts its route names. A source
+  // tree without the per-screen table keeps the one sheet `main.css`.
+  const sheetsTable = join(rootDir, 'client/styles/screen-sheets.ts');
+  const screenParts = existsSync(sheetsTable)
+    ? ((await import(pathToFileURL(sheetsTable).href)) as { screenSheetParts: (route: string) => string[] })
+        .screenSheetParts
+    : null;
+  const sharedSheetName = screenParts ? 'shared' : 'main';
+  const cssOptions: BuildOptions = {
     ...common,
     format: undefined,
-    entryPoints: [requireFile(rootDir, 'client/styles/main.css', 'The style sheet')],
-    outfile: join(outDir, 'assets/css/main.css'),
     loader: { '.css': 'css' },
     plugins: [cssPlugin],
+  };
+  const css = await build({
+    ...cssOptions,
+    entryPoints: [requireFile(rootDir, `client/styles/${sharedSheetName}.css`, 'The style sheet')],
+    outfile: join(outDir, `assets/css/${sharedSheetName}.css`),
   });
+  const screenCss = screenParts
+    ? await Promise.all(
+        routeNames.map(async (route) => {
+          const parts = screenParts(route);
+          for (const part of parts)
+            requireFile(rootDir, `client/styles/${part}.css`, `A style part of "${route}"`);
+          const result = await build({
+            ...cssOptions,
+            stdin: {
+              contents: parts.map((part) => `@import "./${part}.css";`).join('\n'),
+              resolveDir: join(rootDir, 'client/styles'),
+              sourcefile: `${route}.css`,
+              loader: 'css',
+            },
+            outfile: join(outDir, `assets/css/${route}.css`),
+          });
+          return outputsOf(result, route, 'css');
+        }),
+      )
+    : null;
 
   // Everything compiled: only now replace the old output, so a failed build leaves it in place.
   rmSync(outDir, { recursive: true, force: true });
@@ -264,8 +301,8 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
 
   const emit = new Emitter(outDir);
   const sharedFile = emit.write('assets/js', 'shared', 'js', shared.code, shared.map);
-  const cssOut = outputsOf(css, 'main', 'css');
-  const styleSheet = emit.write('assets/css', 'main', 'css', cssOut.code, cssOut.map);
+  const cssOut = outputsOf(css, sharedSheetName, 'css');
+  const styleSheet = emit.write('assets/css', sharedSheetName, 'css', cssOut.code, cssOut.map);
   const extras: Partial<Record<ExtraName, BuiltFile>> = {};
   for (const [extra, built] of extraBuilds) {
     extras[extra as ExtraName] = emit.write('assets/js', extra, 'js', built.code, built.map);
@@ -277,18 +314,23 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     const built = screens[n]!;
     const screen = emit.write('assets/js', route, 'js', built.code, built.map);
     const scripts = [sharedFile.path, ...(entry.extras ?? []).map((e) => extras[e]!.path), screen.path];
+    const own = screenCss?.[n];
+    const styleSheets = [
+      styleSheet.path,
+      ...(own ? [emit.write('assets/css', route, 'css', own.code, own.map).path] : []),
+    ];
     const page = `${route}.html`;
     writeFileSync(
       join(outDir, page),
       renderPage(pages[n]!, {
         indexed: isIndexed(route),
         fromRoot: entry.fromRoot ?? false,
-        styleSheet: styleSheet.path,
+        styleSheets,
         manifest,
         scripts,
       }),
     );
-    routes[route] = { page, screen, scripts };
+    routes[route] = { page, screen, scripts, styleSheets };
   });
   precompressTextFiles(outDir);
 

@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../../client/catalogue/data';
+import { PICTURE_WIDTHS } from '../../contract/pictures';
 import { APP_ICONS, COVER_HEIGHT, COVER_WIDTH, writeAppIcons, writeCategoryCovers } from './covers';
 
 let outDir: string;
@@ -20,8 +21,23 @@ afterAll(async () => {
 });
 
 describe('category covers', () => {
-  it('writes one real JPEG per category at the cover size', async () => {
-    expect(covers.map((file) => basename(file)).sort()).toEqual(CATEGORIES.map((c) => `${c.key}.jpg`).sort());
+  it('writes one real JPEG per category at the cover size, and WebP copies at the drawn widths', async () => {
+    expect(
+      covers
+        .filter((file) => file.endsWith('.jpg'))
+        .map((file) => basename(file))
+        .sort(),
+    ).toEqual(CATEGORIES.map((c) => `${c.key}.jpg`).sort());
+    for (const width of PICTURE_WIDTHS) {
+      const copy = await sharp(
+        join(outDir, 'assets/img/category-covers', `youtube-${width}.webp`),
+      ).metadata();
+      expect(copy).toMatchObject({
+        format: 'webp',
+        width,
+        height: Math.round((width * COVER_HEIGHT) / COVER_WIDTH),
+      });
+    }
     for (const category of CATEGORIES) {
       const file = join(outDir, 'assets/img/category-covers', `${category.key}.jpg`);
       const bytes = await readFile(file);

@@ -5,6 +5,7 @@ import { BADGE_ART, type BadgeKind } from '../../client/catalogue/badges';
 import { CATEGORIES, type Category } from '../../client/catalogue/data';
 import { GLYPH_ART, GLYPH_PAINT } from '../../client/catalogue/glyphs';
 import { CATEGORY_COVERS_DIR } from '../../contract/catalogue';
+import { coverVariantFile, PICTURE_WIDTHS } from '../../contract/pictures';
 
 // Pictures the build paints from the client's own drawings, so no binary is ever committed: the
 // category covers that stand in for a listing without pictures, the web-app icons, the brand mark
@@ -58,19 +59,29 @@ export function coverSvg(category: Category): string {
 </svg>`;
 }
 
-/** Writes `<outDir>/assets/img/category-covers/{key}.jpg` for every category; returns the files. */
+/**
+ * Writes `<outDir>/assets/img/category-covers/{key}.jpg` for every category, and its WebP copies at
+ * the widths cards and the gallery draw (`{key}-{width}.webp`); returns the files.
+ */
 export async function writeCategoryCovers(outDir: string): Promise<string[]> {
   const dir = join(outDir, COVERS_DIR);
   await mkdir(dir, { recursive: true });
-  return Promise.all(
+  const files = await Promise.all(
     CATEGORIES.map(async (category) => {
+      const drawing = Buffer.from(coverSvg(category));
       const file = join(dir, `${category.key}.jpg`);
-      await sharp(Buffer.from(coverSvg(category)))
-        .jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' })
-        .toFile(file);
-      return file;
+      await sharp(drawing).jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' }).toFile(file);
+      const copies = await Promise.all(
+        PICTURE_WIDTHS.map(async (width) => {
+          const copy = join(dir, coverVariantFile(category.key, width));
+          await sharp(drawing).resize({ width }).webp({ quality: 78 }).toFile(copy);
+          return copy;
+        }),
+      );
+      return [file, ...copies];
     }),
   );
+  return files.flat();
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -37,7 +37,8 @@ export interface PageHead {
   indexed: boolean;
   /** name the page's files from the site root ("/assets/…") instead of relatively */
   fromRoot?: boolean;
-  styleSheet: string;
+  /** the shared sheet first, then the screen's own */
+  styleSheets: readonly string[];
   manifest: string | null;
   scripts: readonly string[];
 }
@@ -57,7 +58,7 @@ export function renderPage(page: PageFragment, head: PageHead): string {
     ...(head.indexed ? [] : ['<meta name="robots" content="noindex">']),
     ...(head.manifest ? [`<link rel="manifest" href="${attr(at(head.manifest))}">`] : []),
     `<link rel="icon" href="${attr(at('assets/img/logo.svg'))}" type="image/svg+xml">`,
-    `<link rel="stylesheet" href="${attr(at(head.styleSheet))}">`,
+    ...head.styleSheets.map((sheet) => `<link rel="stylesheet" href="${attr(at(sheet))}">`),
     ...head.scripts.map((src) => `<script defer src="${attr(at(src))}"></script>`),
     '</head>',
     '<body>',

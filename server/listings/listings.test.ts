@@ -301,4 +301,27 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
+
+  it('keeps WebP copies at the drawn widths, never wider than the picture, and refuses other widths', async () => {
+    const id = await seedListing(t, seller);
+    const wide = await sharp({ create: { width: 1000, height: 500, channels: 3, background: '#4cbb17' } })
+      .jpeg()
+      .toBuffer();
+    await storePicture(t.deps, id, 0, wide);
+    const address = (await readOne(t, id)).body.listing.screenshots[0]!;
+    for (const [w, width] of [
+      [400, 400],
+      [800, 800],
+      [1200, 1000],
+    ] as const) {
+      const response = await t.app.inject({ method: 'GET', url: `${address}?w=${w}` });
+      expect(response.headers['content-type']).toBe('image/webp');
+      expect(await sharp(response.rawPayload).metadata()).toMatchObject({ format: 'webp', width });
+    }
+    expect((await t.app.inject({ method: 'GET', url: `${address}?w=300` })).statusCode).toBe(400);
+    // Bytes that start like a JPEG but are none are refused, and nothing is kept of them.
+    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(64)]);
+    await expect(storePicture(t.deps, id, 1, broken)).rejects.toMatchObject({ status: 400 });
+    expect((await readOne(t, id)).body.listing.screenshots).toHaveLength(1);
+  });
 });

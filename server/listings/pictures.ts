@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import { isPictureWidth, PICTURE_WIDTHS, type PictureWidth } from '../../contract/pictures';
 import type { Db } from '../db/connection';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
@@ -37,6 +39,33 @@ function picturesDir(deps: AppDeps): string {
   return join(deps.config.dataDir, 'pictures');
 }
 
+/** The file of a picture's WebP copy at one width, beside the original. */
+function copyFile(deps: AppDeps, key: string, width: PictureWidth): string {
+  return join(picturesDir(deps), `${key}-${width}.webp`);
+}
+
+/** The WebP copies at the widths pages draw, never wider than the original. */
+async function smallerCopies(bytes: Uint8Array): Promise<[PictureWidth, Buffer][]> {
+  try {
+    return await Promise.all(
+      PICTURE_WIDTHS.map(
+        async (width) =>
+          [
+            width,
+            await sharp(bytes)
+              .rotate()
+              .resize({ width, withoutEnlargement: true })
+              .webp({ quality: 78 })
+              .toBuffer(),
+          ] as [PictureWidth, Buffer],
+      ),
+    );
+  } catch {
+    // The signature said JPEG or WebP, but the picture itself cannot be read.
+    throw badRequest('Pictures must be JPEG or WebP.', 'VALIDATION');
+  }
+}
+
 /** Stores one picture of a listing at the given position (0 is the cover). */
 export async function storePicture(
   deps: AppDeps,
@@ -50,10 +79,12 @@ export async function storePicture(
   if (!Number.isInteger(position) || position < 0 || position >= MAX_PICTURES) {
     throw badRequest(`A listing has at most ${MAX_PICTURES} pictures.`, 'VALIDATION');
   }
+  const copies = await smallerCopies(bytes);
   const key = randomBytes(16).toString('hex');
   await mkdir(picturesDir(deps), { recursive: true });
-  // The file first: a row without its file would answer a broken picture.
+  // The files first: a row without its file would answer a broken picture.
   await writeFile(join(picturesDir(deps), key), bytes, { flag: 'wx' });
+  for (const [width, copy] of copies) await writeFile(copyFile(deps, key, width), copy, { flag: 'wx' });
   await deps.db
     .insertInto('listing_pictures')
     .values({
@@ -73,7 +104,11 @@ export interface StoredPicture {
   bytes: Buffer;
 }
 
-export async function readPicture(deps: AppDeps, key: string): Promise<StoredPicture | null> {
+/**
+ * A stored picture, or its WebP copy at `width` when one is asked for; a picture stored before copies
+ * were made answers its original at any width.
+ */
+export async function readPicture(deps: AppDeps, key: string, width?: number): Promise<StoredPicture | null> {
   if (!isPictureKey(key)) return null;
   const row = await deps.db
     .selectFrom('listing_pictures')
@@ -81,6 +116,13 @@ export async function readPicture(deps: AppDeps, key: string): Promise<StoredPic
     .where('picture_key', '=', key)
     .executeTakeFirst();
   if (!row) return null;
+  if (width !== undefined && isPictureWidth(width)) {
+    try {
+      return { contentType: 'image/webp', bytes: await readFile(copyFile(deps, key, width)) };
+    } catch {
+      // no copy: the original below
+    }
+  }
   const contentType: PictureType = row.content_type === 'image/webp' ? 'image/webp' : 'image/jpeg';
   try {
     return { contentType, bytes: await readFile(join(picturesDir(deps), key)) };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
 import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
+import { PICTURE_WIDTHS } from '../../contract/pictures';
 import { memberFromHeader } from '../auth/service';
 import type { AppDeps } from '../deps';
 import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
@@ -27,6 +28,9 @@ const BrowseQuery = T.Object({
 
 const ListingParams = T.Object({ id: T.String({ maxLength: 32 }) });
 const PictureParams = T.Object({ key: T.String({ maxLength: 64 }) });
+const PictureQuery = T.Object({
+  w: T.Optional(T.Union(PICTURE_WIDTHS.map((width) => T.Literal(String(width))))),
+});
 
 export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -82,9 +86,10 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
 
   app.route({
     ...outside('GET', `${PICTURE_PATH_PREFIX}:key`, false),
-    schema: { params: PictureParams },
+    schema: { params: PictureParams, querystring: PictureQuery },
     handler: async (request, reply) => {
-      const picture = await readPicture(deps, request.params.key);
+      const width = request.query.w === undefined ? undefined : Number(request.query.w);
+      const picture = await readPicture(deps, request.params.key, width);
       if (!picture) throw notFound('There is no such picture.');
       // Keys are never reused, so a picture never changes under its address.
       return (

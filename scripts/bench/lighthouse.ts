@@ -1,0 +1,169 @@
+// Budget: Lighthouse performance 100 on every public screen, as a phone and as a desktop (median of
+// three runs each), and the first load of home as a phone under 150 KiB. The real server serves the
+// built site (dist/web, `npm run build`) filled with the demo data, on loopback; Lighthouse drives
+// Debian's Chromium, so nothing is downloaded. What the server adds (compression, cache headers) is
+// in the numbers: they are those of the whole product as it stands.
+//
+//   node --import tsx scripts/bench/lighthouse.ts
+
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { DIST_WEB, fillDemoData, startServer } from '../../e2e/harness';
+import { findChromium } from '../lib/executables';
+
+const RUNS = 3;
+const SCORE_GOAL = 100;
+const HOME_WEIGHT_GOAL_KIB = 150;
+
+export interface LighthouseRow {
+  screen: string;
+  formFactor: 'mobile' | 'desktop';
+  score: number;
+  cls: number;
+  tbtMs: number;
+  lcpMs: number;
+  bytes: number;
+}
+
+interface NetworkItem {
+  url: string;
+  transferSize: number;
+}
+
+/**
+ * What the same requests would weigh with the site's own text files sent gzip-compressed (HTML,
+ * scripts, style sheets, SVG), as a server that compresses them sends them: the built file's gzip
+ * size plus the headers the request had. Pictures and API answers count as they came.
+ */
+function gzippedWeight(items: readonly NetworkItem[], origin: string): number {
+  let total = 0;
+  for (const item of items) {
+    const path = item.url.startsWith(origin) ? new URL(item.url).pathname : '';
+    const file = path === '' ? '' : join(DIST_WEB, path === '/' ? 'index.html' : path);
+    let size = item.transferSize;
+    if (/\.(html|js|css|svg)$/.test(file)) {
+      try {
+        const raw = readFileSync(file);
+        size = item.transferSize - raw.length + gzipSync(raw, { level: 9 }).length;
+      } catch {
+        // not one of the built files (a page answered at another path): as it came
+      }
+    }
+    total += size;
+  }
+  return total;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+export async function run(): Promise<LighthouseRow[]> {
+  try {
+    statSync(join(DIST_WEB, 'index.html'));
+  } catch {
+    throw new Error('dist/web is not built: run `npm run build` first.');
+  }
+  const server = await startServer({ webRoot: DIST_WEB });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium() ?? undefined,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    await fillDemoData(server);
+    const answer = (await (await fetch(`${server.url}/api/listings?limit=1`)).json()) as {
+      listings: { id: number }[];
+    };
+    const screens: [string, string][] = [
+      ['home', '/index.html'],
+      ['browse', '/browse.html'],
+      ['listing', `/listing.html?id=${answer.listings[0]?.id ?? 1}`],
+      ['login', '/login.html'],
+      ['privacy', '/privacy.html'],
+      ['terms', '/terms.html'],
+      ['not found', '/no-such-page.html'],
+    ];
+    const rows: LighthouseRow[] = [];
+    let homeGzipped = Number.NaN;
+    for (const formFactor of ['mobile', 'desktop'] as const) {
+      for (const [screen, path] of screens) {
+        const runs: LighthouseRow[] = [];
+        let notScored: string | null = null;
+        let requests: NetworkItem[] = [];
+        // A run that fails in Lighthouse itself (it sometimes misses the navigation) is tried again.
+        for (let attempt = 0; runs.length < RUNS && attempt < RUNS + 2; attempt++) {
+          const result = await lighthouse(
+            server.url + path,
+            { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+            formFactor === 'desktop' ? desktopConfig : undefined,
+          );
+          const lhr = result?.lhr;
+          if (!lhr) throw new Error(`Lighthouse gave no result for ${path}`);
+          if (lhr.runtimeError) {
+            notScored = lhr.runtimeError.code;
+            // The not-found page is answered 404 on purpose, and Lighthouse scores no such document.
+            if (notScored === 'ERRORED_DOCUMENT_REQUEST') break;
+            continue;
+          }
+          const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+          requests = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
+            ?.items ?? []) as NetworkItem[];
+          runs.push({
+            screen,
+            formFactor,
+            score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+            cls: audit('cumulative-layout-shift'),
+            tbtMs: audit('total-blocking-time'),
+            lcpMs: audit('largest-contentful-paint'),
+            bytes: audit('total-byte-weight'),
+          });
+        }
+        if (runs.length === 0) {
+          console.log(`Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} not scored: ${notScored}`);
+          continue;
+        }
+        const pick = (key: keyof LighthouseRow) => median(runs.map((r) => r[key] as number));
+        const row: LighthouseRow = {
+          screen,
+          formFactor,
+          score: pick('score'),
+          cls: pick('cls'),
+          tbtMs: pick('tbtMs'),
+          lcpMs: pick('lcpMs'),
+          bytes: pick('bytes'),
+        };
+        rows.push(row);
+        if (screen === 'home' && formFactor === 'mobile') homeGzipped = gzippedWeight(requests, server.url);
+        console.log(
+          `Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} ${String(row.score).padStart(3)} ` +
+            `(CLS ${row.cls.toFixed(3)}, TBT ${row.tbtMs.toFixed(0)} ms, LCP ${row.lcpMs.toFixed(0)} ms, ` +
+            `${(row.bytes / 1024).toFixed(0)} KiB) budget ${SCORE_GOAL}: ${row.score >= SCORE_GOAL ? 'met' : 'MISSED'}`,
+        );
+      }
+    }
+    const home = rows.find((r) => r.screen === 'home' && r.formFactor === 'mobile')!;
+    const kib = home.bytes / 1024;
+    console.log(
+      `First load of home as a phone: ${kib.toFixed(0)} KiB as served (budget < ${HOME_WEIGHT_GOAL_KIB} KiB: ` +
+        `${kib < HOME_WEIGHT_GOAL_KIB ? 'met' : 'MISSED'}); ${(homeGzipped / 1024).toFixed(0)} KiB with the ` +
+        'HTML, scripts and style sheets gzip-compressed',
+    );
+    return rows;
+  } finally {
+    chrome.kill();
+    await server.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  run().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
