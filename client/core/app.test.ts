@@ -52,8 +52,11 @@ it('a hydrate that fails for another reason keeps the placeholder', async () => 
 
 it('a frame that cannot be drawn again after the hydrate says so', async () => {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-  installFakeFetch(routes({}));
-  const { startChrome } = await import('./app');
+  // A stored token that has ended: the state goes from pending to guest, so the frame is drawn again.
+  localStorage.setItem('tr_token', 'stale');
+  installFakeFetch(
+    routes({ 'GET /api/me': { status: 401, json: { error: 'Session expired', code: 'UNAUTHORIZED' } } }),
+  );
   const g = globalThis as { TR_UI?: unknown };
   let mounts = 0;
   g.TR_UI = {
@@ -63,7 +66,9 @@ it('a frame that cannot be drawn again after the hydrate says so', async () => {
     },
   };
   try {
-    await startChrome();
+    // Loading the module starts the screen's frame, as a page does.
+    await import('./app');
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
   } finally {
     delete g.TR_UI;
   }
