@@ -38,6 +38,10 @@ const SCREENS = [
   '/privacy.html',
   '/terms.html',
   '/no-such-page.html',
+  '/help.html',
+  '/help-article.html?slug=what-is-tallyrun',
+  '/guide.html',
+  '/fees.html',
 ];
 
 async function shiftWhileLoading(path: string, width: number): Promise<{ total: number; moved: string[] }> {

@@ -88,6 +88,11 @@ export async function run(): Promise<LighthouseRow[]> {
       ['privacy', '/privacy.html'],
       ['terms', '/terms.html'],
       ['not found', '/no-such-page.html'],
+      ['help', '/help.html'],
+      ['help article', '/help-article.html?slug=what-is-tallyrun'],
+      ['guide', '/guide.html'],
+      ['fees', '/fees.html'],
+      ['sell', '/sell.html'],
     ];
     const rows: LighthouseRow[] = [];
     let homeGzipped = Number.NaN;
