@@ -1,11 +1,12 @@
 import type { MessageOnlyAnswer } from '../../contract/account';
-import { confirmPassword } from '../auth/confirm-password';
+import { confirmPassword, forgetEverySignIn } from '../auth/service';
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/schema';
 import { CLOSED } from '../deals/state-machine';
 import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
 import { catalogueChanged } from '../listings/catalogue-version';
+import { takeDownListingsOf } from '../listings/listing-writes';
 import { availableCents, heldCents } from '../wallet/service';
 import { removeAvatar } from './avatars';
 
@@ -74,19 +75,11 @@ export async function deleteAccount(
       })
       .where('id', '=', user.id)
       .execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('email_codes').where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('backup_codes').where('user_id', '=', user.id).execute();
+    await forgetEverySignIn(trx, user.id);
     await trx.deleteFrom('push_subscriptions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('notifications').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('payout_accounts').where('user_id', '=', user.id).execute();
-    await trx
-      .updateTable('listings')
-      .set({ status: 'paused', hidden: 1, updated_at: now })
-      .where('seller_id', '=', user.id)
-      .where('status', '!=', 'sold')
-      .execute();
+    await takeDownListingsOf(trx, user.id, now);
   });
   // The handle shows on the member's sold listings and track record too.
   await catalogueChanged(deps.db);
