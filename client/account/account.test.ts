@@ -201,4 +201,63 @@ describe('the account screen', () => {
     expect(localStorage.getItem('tr_user_cache')).toBeNull();
     expect(fetch.sent.at(-1)?.body).toEqual({ password: 'pw' });
   });
+
+  it('keeps what the member is typing in the bio when the record arrives', async () => {
+    setPageUrl('http://localhost/account.html');
+    document.body.innerHTML = PAGE;
+    installFakeFetch(
+      routes({
+        'GET /api/me': () => ({ json: { user: { id: 3, handle: 'ann', email: 'a@x', bio: 'old bio' } } }),
+        'GET /api/wallet': { json: {} },
+        'GET /api/deals': { json: { deals: [] } },
+        'GET /api/notifications': { json: { notifications: [] } },
+        'GET /api/wallet/payout-accounts': { json: { accounts: [] } },
+        'GET /api/me/blocks': { json: { blocks: [] } },
+      }),
+    );
+    const bio = document.getElementById('acct-bio') as HTMLTextAreaElement;
+    bio.focus();
+    bio.value = 'typing now';
+    vi.resetModules();
+    await (await import('./account')).startAccount();
+    expect(bio.value).toBe('typing now');
+    expect(text('acct-bio-count')).toBe('10 / 500');
+    expect(text('acct-current-username')).toBe('@ann');
+  });
+
+  it('stores the opposite of a switch, tells the server only about product updates, and saves a payout account without a label', async () => {
+    let accounts: unknown[] = [];
+    const fetch = await openScreen(
+      {},
+      {
+        'PUT /api/notifications/prefs': { json: { ok: true, marketing: false } },
+        'POST /api/wallet/payout-accounts': (request) => {
+          accounts = [{ id: 9, ...(request.body as object), createdAt: 1 }];
+          return { json: { ok: true, account: accounts[0] } };
+        },
+        'GET /api/wallet/payout-accounts': () => ({ json: { accounts } }),
+      },
+    );
+    const marketing = document.getElementById('acct-pref-marketing') as HTMLInputElement;
+    expect(marketing.checked).toBe(true);
+    marketing.click();
+    await vi.waitFor(() => expect(fetch.paths()).toContain('/api/notifications/prefs'));
+    expect(marketing.checked).toBe(false);
+    expect(fetch.sent.find((r) => r.method === 'PUT')?.body).toEqual({ marketing: false });
+    (document.getElementById('acct-pref-orders') as HTMLInputElement).click();
+    expect(JSON.parse(localStorage.getItem('tr_notify_prefs')!)).toMatchObject({
+      orders: false,
+      marketing: false,
+    });
+    expect(fetch.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+
+    (document.getElementById('acct-payout-address') as HTMLInputElement).value = '  not-an-address ';
+    submit('acct-payout-form');
+    await vi.waitFor(() => expect(text('acct-payouts')).toContain('USDT wallet'));
+    expect(fetch.sent.find((r) => r.method === 'POST')?.body).toEqual({
+      label: 'USDT wallet',
+      address: 'not-an-address',
+      network: 'BEP20',
+    });
+  });
 });
