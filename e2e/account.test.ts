@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,6 +84,10 @@ describe('the account screen', () => {
     const badges = () =>
       page.locator('#acct-badges [title]').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
     expect(await badges()).toEqual([]);
+    const violations = (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(violations).toEqual([]);
     expect(await page.locator('#acct-crown-missing').textContent()).toBe('Crown still needs a gender.');
 
     // A landscape picture: the server keeps the centred 256-pixel square the device made.
