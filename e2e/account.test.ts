@@ -104,6 +104,12 @@ describe('the account screen', () => {
       height: 256,
       format: 'jpeg',
     });
+    // The header's account button shows the new picture too, and both lose it again on removal.
+    expect(await page.locator('.account-button img').getAttribute('src')).toBe(src);
+    await page.click('#acct-picture-remove');
+    await toastSays(page, 'Picture removed');
+    expect(await page.locator('.account-button img, #acct-avatar img').count()).toBe(0);
+    expect(await page.locator('#acct-picture-remove').isHidden()).toBe(true);
 
     await page.fill('#acct-bio', '  Fast handover, escrow only.  ');
     expect(await page.locator('#acct-bio-count').textContent()).toBe('31 / 500');
