@@ -52,6 +52,7 @@ export const ROUTES = {
   help: { screen: 'help/help', extras: ['help-kb'] },
   'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
   guide: { screen: 'help/guide', extras: ['qr'] },
+  account: { screen: 'account/account', extras: ['qr'] },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

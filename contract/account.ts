@@ -35,6 +35,10 @@ export interface MessageOnlyAnswer {
   message: string;
 }
 
+export interface DeleteAccountRequest {
+  password: string;
+}
+
 export interface AvatarRequest {
   /** a JPEG (or PNG or WebP) picture as a base64 data address */
   image: string;

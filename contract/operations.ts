@@ -31,6 +31,7 @@ import type {
   ChangePhoneRequest,
   ChangeUsernameAnswer,
   ChangeUsernameRequest,
+  DeleteAccountRequest,
   GenderAnswer,
   GenderRequest,
   MessageOnlyAnswer,
@@ -230,7 +231,7 @@ export const OPERATIONS = {
     blocks: get('/api/me/blocks', wire<void, BlocksAnswer>()),
     block: post('/api/me/blocks', wire<BlockRequest, BlocksAnswer>(), ['handle']),
     unblock: del('/api/me/blocks/{handle}', wire<void, BlocksAnswer>()),
-    deleteAccount: post('/api/me/delete', UNTYPED, ['password']),
+    deleteAccount: post('/api/me/delete', wire<DeleteAccountRequest, MessageOnlyAnswer>(), ['password']),
   },
   listings: {
     browse: get('/api/listings', wire<BrowseQuery, BrowseAnswer>(), false, 'object'),

@@ -15,6 +15,7 @@ export const SCREEN_PARTS = [
   'screens/kyc',
   'screens/wallet',
   'screens/help',
+  'screens/account',
 ] as const;
 
 export type ScreenPart = (typeof SCREEN_PARTS)[number];

@@ -9,4 +9,4 @@ export {
   setIdentityVerified,
 } from './members';
 export type { Member } from './session';
-export { endAllSessions, memberFromHeader, requireSigningKey, signedIn } from './session';
+export { endAllSessions, forgetEverySignIn, memberFromHeader, requireSigningKey, signedIn } from './session';

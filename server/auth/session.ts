@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionRow, UserRow } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, SessionRow, UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { forbidden, HttpError, unauthorized } from '../http/errors';
 import { hashToken, newToken } from '../lib/tokens';
@@ -64,6 +65,17 @@ export async function endOtherSessions(
 
 export async function endAllSessions(deps: AppDeps, userId: number): Promise<void> {
   await deps.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/**
+ * Ends every way into the account at once: its sessions, sign-ins under way, unused e-mail codes and
+ * backup codes. For an account that is closing; takes a transaction so it closes with the rest.
+ */
+export async function forgetEverySignIn(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await db.deleteFrom('login_challenges').where('user_id', '=', userId).execute();
+  await db.deleteFrom('email_codes').where('user_id', '=', userId).execute();
+  await db.deleteFrom('backup_codes').where('user_id', '=', userId).execute();
 }
 
 function bearerToken(header: string | undefined): string | null {

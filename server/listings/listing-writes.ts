@@ -30,3 +30,16 @@ export async function listingOf(
   if (!row || !allowed) throw notFound(NO_SUCH_LISTING);
   return row;
 }
+
+/**
+ * Takes down every listing of a seller whose account is closing: none is public again. Sold ones
+ * stay as they are, for the buyers' records. The caller calls `catalogueChanged` afterwards.
+ */
+export async function takeDownListingsOf(db: Db, sellerId: number, now: number): Promise<void> {
+  await db
+    .updateTable('listings')
+    .set({ status: 'paused', hidden: 1, updated_at: now })
+    .where('seller_id', '=', sellerId)
+    .where('status', '!=', 'sold')
+    .execute();
+}

@@ -16,6 +16,7 @@ import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
 import { AVATAR_PATH_PREFIX, readAvatar, removeAvatar, replaceAvatar } from './avatars';
+import { deleteAccount } from './delete-account';
 import { toMeUser } from './record';
 import { changePassword, changePhone, changeUsername, setBio, setGender } from './settings';
 
@@ -56,6 +57,13 @@ export async function settingsRoutes(plain: FastifyInstance, { deps }: { deps: A
       const { user, session } = signedIn(request);
       return changePassword(deps, user, session.id, request.body);
     },
+  });
+
+  app.route({
+    ...at('me.deleteAccount'),
+    schema: { body: T.Object({ password: Password }) },
+    handler: async (request): Promise<MessageOnlyAnswer> =>
+      deleteAccount(deps, signedIn(request).user, request.body.password),
   });
 
   app.route({
