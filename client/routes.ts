@@ -52,6 +52,9 @@ export const ROUTES = {
   help: { screen: 'help/help', extras: ['help-kb'] },
   'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
   guide: { screen: 'help/guide', extras: ['qr'] },
+  profile: { screen: 'community/profile', extras: ['qr'] },
+  leaderboard: { screen: 'community/leaderboard' },
+  insights: { screen: 'community/insights' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;
