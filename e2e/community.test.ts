@@ -75,6 +75,9 @@ describe('community screens', () => {
     expect(await page.locator('#pf-sales').textContent()).toBe('3');
     expect(await page.locator('#pf-rank').textContent()).toBe('#1');
     expect(await page.locator('#pf-follower-count').textContent()).toBe('0 followers');
+    await page.locator('#pf-follow').click();
+    await page.locator('.toast', { hasText: 'Not signed in' }).waitFor();
+    expect(await page.locator('#pf-follow').textContent()).toBe('Follow');
 
     await page.evaluate((token) => localStorage.setItem('tr_token', token), fan.token);
     await page.reload();

@@ -81,7 +81,7 @@ function podiumCard(row: BoardRow, place: number, view: BoardView): HTMLElement 
     ),
     h(
       'span',
-      { class: 'lb-dates' },
+      { class: 'lb-dates', ...ONE_PIECE },
       `Last deal: ${dateText(row.lastDealAt)} · Recently active: ${dateText(row.recentlyActiveAt)}`,
     ),
   );
@@ -112,7 +112,7 @@ function tableRow(row: BoardRow, view: BoardView): HTMLElement {
           ),
           h(
             'span',
-            { class: 'lb-dates' },
+            { class: 'lb-dates', ...ONE_PIECE },
             `Recently active: ${dateText(row.recentlyActiveAt)} · Live listings: ${String(row.liveListings ?? 0)}`,
           ),
         ),

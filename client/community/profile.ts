@@ -12,6 +12,7 @@ import { isApiError } from '../core/api-error';
 import { paintAvatar } from '../core/avatar';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
 import { ago } from '../core/format';
+import { ICONS } from '../core/icons';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
@@ -45,7 +46,8 @@ function drawHead(p: ProfileAnswer): void {
     user.online ? h('span', { class: 'pill pill-released' }, 'Online') : null,
   );
   const verified = $('pf-verified');
-  verified.textContent = user.verified ? '✔ Verified' : 'Not verified';
+  if (user.verified) replaceChildrenOf(verified, trustedSvg(ICONS.checkCircle), ' Verified');
+  else verified.textContent = 'Not verified';
   verified.classList.toggle('is-muted', !user.verified);
   const bio = p.user.bio.trim();
   $('pf-bio').textContent = bio;
