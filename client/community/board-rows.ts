@@ -53,9 +53,3 @@ export function dateText(at: unknown): string {
     ? '—'
     : new Date(t).toLocaleDateString();
 }
-
-/** "A" for "anna", "?" without a handle. */
-export function initialOf(handle: unknown): string {
-  const text = typeof handle === 'string' ? handle.trim() : '';
-  return text ? text[0]!.toUpperCase() : '?';
-}

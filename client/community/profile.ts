@@ -102,7 +102,7 @@ function drawTrust(p: ProfileAnswer): void {
 }
 
 function drawListings(p: ProfileAnswer): void {
-  $('pf-listing-total').textContent = `${p.listings.length} active`;
+  $('pf-listing-total').textContent = `${p.listingCount ?? p.listings.length} active`;
   const grid = $('pf-listings');
   if (p.listings.length === 0)
     replaceChildrenOf(grid, h('p', { class: 'pf-empty' }, 'No live listings right now.'));

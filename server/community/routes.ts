@@ -1,12 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
-import { DEFAULT_INSIGHTS_DAYS, type InsightsAnswer, type LeaderboardAnswer } from '../../contract/community';
+import {
+  type BonusAwardsAnswer,
+  DEFAULT_INSIGHTS_DAYS,
+  type InsightsAnswer,
+  type LeaderboardAnswer,
+} from '../../contract/community';
 import { EXTRA_PATHS } from '../../contract/operations';
 import { signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
+import { forbidden } from '../http/errors';
 import { at, outside } from '../http/route';
 import { LeaderboardAnswerSchema } from './answers';
+import { listAwards } from './bonus-award';
 import { insights } from './insights';
 import { leaderboard } from './leaderboard';
 
@@ -31,6 +38,15 @@ export async function communityRoutes(plain: FastifyInstance, { deps }: { deps: 
     handler: async (request): Promise<InsightsAnswer> => {
       const days = request.query.days ? (Number(request.query.days) as 7 | 14 | 30) : DEFAULT_INSIGHTS_DAYS;
       return insights(deps, signedIn(request).user.id, days);
+    },
+  });
+
+  // Administrators only; the back-office PIN joins when the back office does.
+  app.route({
+    ...at('admin.bonuses'),
+    handler: async (request): Promise<BonusAwardsAnswer> => {
+      if (signedIn(request).user.is_admin !== 1) throw forbidden('Only administrators can do this.');
+      return listAwards(deps.db);
     },
   });
 }
