@@ -103,4 +103,23 @@ describe('community screens', () => {
     expect(await page.locator('#ins-axis-start').textContent()).toBe('7 days ago');
     await context.close();
   });
+
+  it('runs the days from the page start in Arabic: today on the left', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript((token) => {
+      localStorage.setItem('tr_token', token);
+      localStorage.setItem('tl-lang', 'ar');
+    }, seller.token);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/insights.html`);
+    await page.locator('html[dir="rtl"]').waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('#ins-chart rect.ins-bar').count()).toBe(14);
+    const bars = page.locator('#ins-chart rect.ins-bar');
+    const oldest = (await bars.first().boundingBox())!;
+    const today = (await bars.last().boundingBox())!;
+    expect(today.x).toBeLessThan(oldest.x);
+    const axis = (await page.locator('#ins-axis-start').boundingBox())!;
+    expect(axis.x).toBeGreaterThan(today.x);
+    await context.close();
+  });
 });
