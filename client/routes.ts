@@ -53,6 +53,9 @@ export const ROUTES = {
   'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
   guide: { screen: 'help/guide', extras: ['qr'] },
   account: { screen: 'account/account', extras: ['qr'] },
+  profile: { screen: 'community/profile', extras: ['qr'] },
+  leaderboard: { screen: 'community/leaderboard' },
+  insights: { screen: 'community/insights' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -37,6 +37,13 @@ import type {
   MessageOnlyAnswer,
 } from './account';
 import type {
+  BonusAwardsAnswer,
+  FollowAnswer,
+  InsightsAnswer,
+  InsightsQuery,
+  ProfileAnswer,
+} from './community';
+import type {
   BlockRequest,
   BlocksAnswer,
   CreateDealBody,
@@ -313,10 +320,10 @@ export const OPERATIONS = {
     unsubscribe: post('/api/push/unsubscribe', wire<PushUnsubscribeRequest, OkAnswer>(), ['endpoint']),
   },
   users: {
-    profile: get('/api/users/{handle}', UNTYPED, false),
-    follow: post('/api/users/{handle}/follow', UNTYPED),
-    unfollow: del('/api/users/{handle}/follow', UNTYPED),
-    insights: get('/api/me/insights', UNTYPED),
+    profile: get('/api/users/{handle}', wire<void, ProfileAnswer>(), false),
+    follow: post('/api/users/{handle}/follow', wire<void, FollowAnswer>()),
+    unfollow: del('/api/users/{handle}/follow', wire<void, FollowAnswer>()),
+    insights: get('/api/me/insights', wire<InsightsQuery, InsightsAnswer>(), true, ['days']),
   },
   admin: {
     openPanel: post('/api/admin/panel-session', UNTYPED),
@@ -351,7 +358,7 @@ export const OPERATIONS = {
       'decision',
     ]),
     audit: get('/api/admin/audit', UNTYPED),
-    bonuses: get('/api/admin/bonuses', UNTYPED),
+    bonuses: get('/api/admin/bonuses', wire<void, BonusAwardsAnswer>()),
     broadcast: post('/api/admin/broadcast', UNTYPED, ['title', 'message']),
     // Downloaded as bytes with the bearer token, not through the JSON transport.
     kycFile: get('/api/admin/kyc/{id}/file/{kind}', UNTYPED),

@@ -25,6 +25,13 @@ describe.each(DIALECTS)('demo data on %s', (dialect) => {
     expect(login.json()).toMatchObject({ emailCode: true });
 
     const deals = await t.db.selectFrom('deals').select('status').orderBy('id').execute();
-    expect(deals.map((d) => d.status)).toEqual(['awaiting_signatures', 'paid', 'delivered']);
+    expect(deals.map((d) => d.status)).toEqual([
+      'awaiting_signatures',
+      'paid',
+      'delivered',
+      ...Array(6).fill('completed'),
+    ]);
+    const board = await t.app.inject({ method: 'GET', url: '/api/leaderboard' });
+    expect(board.json().leaderboard[0].seller.handle).toBe('nova.media');
   });
 });

@@ -3,6 +3,7 @@ import { createMember } from '../server/auth/service';
 import type { AppDeps } from '../server/deps';
 import { fillDemoDeals } from './demo-deals';
 import { fillDemoListings } from './demo-listings';
+import { fillDemoSales } from './demo-sales';
 
 // A dozen members so a newcomer sees a living marketplace. Their shared password comes from
 // DEMO_PASSWORD, or is drawn at random and shown once to whoever filled the database.
@@ -149,6 +150,7 @@ export async function fillDemo(deps: AppDeps, password = process.env.DEMO_PASSWO
   }
   const listings = await fillDemoListings(deps);
   const deals = await fillDemoDeals(deps);
+  const sales = await fillDemoSales(deps);
   const how = password ? 'the DEMO_PASSWORD setting' : `"${shared}" (set DEMO_PASSWORD to choose it)`;
-  return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}. Added ${listings} live listings and ${deals} deals of brightleaf's, each at another step.`;
+  return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}. Added ${listings} live listings, ${deals} deals of brightleaf's, each at another step, and ${sales} completed sales.`;
 }

@@ -5,6 +5,7 @@ import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import { blockRoutes } from './blocks/routes';
+import { communityRoutes } from './community/routes';
 import { dealRoutes } from './deals/routes';
 import type { AppDeps } from './deps';
 import { devChainRoutes } from './dev/chain-routes';
@@ -29,6 +30,7 @@ import { pushDispatchJob } from './push/dispatch';
 import { pushRoutes } from './push/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
+import { userRoutes } from './users/routes';
 import { depositWatching } from './wallet/deposit-watching';
 import { walletRoutes } from './wallet/routes';
 
@@ -111,6 +113,8 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(siteRoutes, { deps });
   await app.register(dealRoutes, { deps });
   await app.register(blockRoutes, { deps });
+  await app.register(userRoutes, { deps });
+  await app.register(communityRoutes, { deps });
   const deposits = depositWatching(deps);
   await app.register(walletRoutes, { deps, watcher: deposits.watcher });
   if (!deps.config.production && deposits.devChain) {

@@ -16,6 +16,7 @@ export const SCREEN_PARTS = [
   'screens/wallet',
   'screens/help',
   'screens/account',
+  'screens/community',
 ] as const;
 
 export type ScreenPart = (typeof SCREEN_PARTS)[number];

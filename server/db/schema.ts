@@ -396,6 +396,28 @@ export interface BlocksTable {
   created_at: number;
 }
 
+/** One member following another. */
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: number;
+}
+
+/** The monthly top-seller prize, once per closed UTC month ("2026-12"). */
+export interface BonusAwardsTable {
+  month: string;
+  winner_id: number;
+  /** deals the winner completed in the month, and their total price */
+  deals: number;
+  value_cents: number;
+  prize_cents: number;
+  /** the ledger entry that paid it */
+  entry_id: number;
+  /** members counted when it was awarded */
+  members: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -425,6 +447,8 @@ export interface Database {
   kyc_submissions: KycSubmissionsTable;
   kyc_files: KycFilesTable;
   audit_log: AuditLogTable;
+  follows: FollowsTable;
+  bonus_awards: BonusAwardsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

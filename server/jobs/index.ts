@@ -1,3 +1,4 @@
+import { bonusAwardJob } from '../community/bonus-award';
 import { dealJobs } from '../deals/jobs';
 import { purgeDecidedKycFiles } from '../kyc/retention';
 import type { Job } from './job';
@@ -6,4 +7,5 @@ import type { Job } from './job';
 export const JOBS: readonly Job[] = [
   ...dealJobs,
   { name: 'identity file retention', run: purgeDecidedKycFiles },
+  bonusAwardJob,
 ];

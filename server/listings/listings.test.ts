@@ -6,7 +6,7 @@ import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { storePicture } from './pictures';
 import { BOOST_MS } from './record';
 import { seedListing, seedSeller } from './testing';
-import { ViewCounter } from './views';
+import { VIEW_DAYS_KEPT, ViewCounter } from './views';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -243,10 +243,15 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     t.clock.advance(DAY);
     expect(await views(chrome)).toBe(5);
     expect(await views(signedIn)).toBe(6);
-    // Yesterday's rows are gone once a new day is written.
+    // The shop insights read a month of days; older rows are gone once a new day is written.
     await flush();
-    const days = await t.db.selectFrom('listing_views').select('day').distinct().execute();
-    expect(days).toHaveLength(1);
+    const distinctDays = async () =>
+      (await t.db.selectFrom('listing_views').select('day').distinct().execute()).length;
+    expect(await distinctDays()).toBe(2);
+    t.clock.advance(VIEW_DAYS_KEPT * DAY);
+    await views(chrome);
+    await flush();
+    expect(await distinctDays()).toBe(1);
   });
 
   it('writes views a server counted when it stops, and a restart within the day counts nobody twice', async () => {

@@ -1,7 +1,7 @@
 import { CATEGORY_LABELS, categoryCover, isCategoryKey } from '../../contract/catalogue';
 import type { ListingDetail, ListingRecord, ListingStatus, SellerRecord } from '../../contract/listing';
 import { BOOST_DAYS } from '../../contract/selling';
-import { trustLevelOf, trustName } from '../../contract/trust';
+import { isVerifiedDealer, trustLevelOf, trustName } from '../../contract/trust';
 import type { ListingRow, UserRow } from '../db/schema';
 import { picturePath } from './pictures';
 
@@ -30,8 +30,10 @@ export function toSellerRecord(
   now: number,
   track: SellerTrack = NO_TRACK,
 ): SellerRecord {
+  // An administrator never wears a crown.
+  const crown = user.is_admin === 1 ? null : user.crown;
   // The same ladder as the member's own trust record.
-  const level = trustLevelOf({ verified: user.verified === 1 });
+  const level = trustLevelOf({ verified: user.verified === 1, ...track, crown });
   return {
     id: user.id,
     handle: user.handle,
@@ -39,9 +41,8 @@ export function toSellerRecord(
     online: user.last_seen_at !== null && now - user.last_seen_at < ONLINE_WINDOW_MS,
     verified: user.verified === 1,
     isAdmin: user.is_admin === 1,
-    verifiedDealer: false,
-    // An administrator never wears a crown.
-    crown: user.is_admin === 1 ? null : user.crown,
+    verifiedDealer: isVerifiedDealer(track.deals),
+    crown,
     trust: trustName(level),
     trustLevel: level,
     rating: track.rating,

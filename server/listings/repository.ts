@@ -188,3 +188,36 @@ export async function insertListing(deps: AppDeps, input: ListingInput): Promise
   await catalogueChanged(deps.db);
   return row.id;
 }
+
+/** One seller's public listings, newest first. */
+export async function publicListingsOf(
+  deps: AppDeps,
+  sellerId: number,
+  limit: number,
+): Promise<ListingWithSeller[]> {
+  const rows = await publicListings(deps)
+    .where('listings.seller_id', '=', sellerId)
+    .selectAll('listings')
+    .select(SELLER_COLUMNS)
+    .orderBy('listings.created_at', 'desc')
+    .orderBy('listings.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => split(row as Record<string, unknown>));
+}
+
+/** How many public listings each of these sellers has. */
+export async function publicCountsOf(
+  deps: AppDeps,
+  sellerIds: readonly number[],
+): Promise<Map<number, number>> {
+  const counts = new Map<number, number>(sellerIds.map((id) => [id, 0]));
+  if (sellerIds.length === 0) return counts;
+  const rows = await publicListings(deps)
+    .where('listings.seller_id', 'in', [...new Set(sellerIds)])
+    .select((eb) => ['listings.seller_id', eb.fn.countAll<number>().as('n')])
+    .groupBy('listings.seller_id')
+    .execute();
+  for (const row of rows) counts.set(row.seller_id, Number(row.n));
+  return counts;
+}

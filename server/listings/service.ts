@@ -1,11 +1,11 @@
-import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
+import type { BrowseAnswer, ListingAnswer, ListingRecord } from '../../contract/listing';
 import { trackRecords } from '../deals/track-record';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import type { KeptListings } from './kept-listings';
 import { pictureKeysOf } from './pictures';
 import { toListingRecord, toSellerRecord } from './record';
-import { browseLive } from './repository';
+import { browseLive, publicListingsOf } from './repository';
 import type { ViewCounter } from './views';
 
 export const LISTING_GONE = 'That listing is no longer available.';
@@ -61,4 +61,26 @@ export async function one(
   if (unwritten === 0) return { listing: found.detail };
   const total = found.detail.views + unwritten;
   return { listing: { ...found.detail, views: total, stats: { ...found.detail.stats, views: total } } };
+}
+
+/** A seller's public listings as cards show them (the profile's shop window). */
+export async function sellerListings(deps: AppDeps, sellerId: number, limit = 48): Promise<ListingRecord[]> {
+  const rows = await publicListingsOf(deps, sellerId, limit);
+  if (rows.length === 0) return [];
+  const [pictures, tracks] = await Promise.all([
+    pictureKeysOf(
+      deps.db,
+      rows.map((r) => r.listing.id),
+    ),
+    trackRecords(deps.db, [sellerId]),
+  ]);
+  const now = deps.clock.now();
+  return rows.map(({ listing, seller }) =>
+    toListingRecord(
+      listing,
+      toSellerRecord(seller, now, tracks.get(seller.id)),
+      pictures.get(listing.id) ?? [],
+      now,
+    ),
+  );
 }

@@ -16,6 +16,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const VIEW_FLUSH_MS = 5_000;
 /** Rows per statement when writing a batch, well inside both databases' limits on bound values. */
 const BATCH_ROWS = 300;
+/** Days of visits the table keeps: the longest period of a seller's shop insights. */
+export const VIEW_DAYS_KEPT = 30;
 /** Visitors remembered per day; past it the memory starts again and the table's key does the work. */
 const MAX_REMEMBERED = 500_000;
 
@@ -81,7 +83,10 @@ export class ViewCounter {
     const today = dayOf(this.deps.clock.now());
     if (this.prunedThrough < today) {
       this.prunedThrough = today;
-      await this.deps.db.deleteFrom('listing_views').where('day', '<', today).execute();
+      await this.deps.db
+        .deleteFrom('listing_views')
+        .where('day', '<=', today - VIEW_DAYS_KEPT)
+        .execute();
     }
     while (this.queue.length > 0) {
       const batch = this.queue.slice(0, BATCH_ROWS);

@@ -1,4 +1,5 @@
 import type { BonusAnswer, BonusStanding } from '../../contract/wallet';
+import { raceStandings } from '../community/month-race';
 import type { AppDeps } from '../deps';
 
 // The monthly top-seller bonus as the public sees it: the membership countdown and this month's
@@ -13,12 +14,9 @@ export function monthOf(at: number): string {
   return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
-/**
- * Sellers ranked by deals completed in the month. Deals are not on the books yet, so the board is
- * empty; the deals domain fills this in.
- */
-export async function monthStandings(_deps: AppDeps, _month: string): Promise<BonusStanding[]> {
-  return [];
+/** Sellers ranked by deals completed in the month, as the monthly race orders them. */
+export async function monthStandings(deps: AppDeps, month: string): Promise<BonusStanding[]> {
+  return raceStandings(deps.db, month);
 }
 
 export async function bonusAnswer(deps: AppDeps): Promise<BonusAnswer> {

@@ -1,0 +1,55 @@
+// The leaderboard's two orders. The server ranks both; only when an answer lacks the earning order
+// does the screen make it, from the sales order, by earnings in cents with ties kept in place.
+
+export interface BoardRow {
+  seller?: {
+    handle?: unknown;
+    avatarUrl?: unknown;
+    online?: unknown;
+    trust?: unknown;
+    trustLevel?: unknown;
+    isAdmin?: unknown;
+    verified?: unknown;
+    verifiedDealer?: unknown;
+    crown?: unknown;
+  };
+  rank?: unknown;
+  earningRank?: unknown;
+  sales?: unknown;
+  purchases?: unknown;
+  earnings?: unknown;
+  earningsCents?: unknown;
+  rating?: unknown;
+  reviews?: unknown;
+  lastDealAt?: unknown;
+  recentlyActiveAt?: unknown;
+  liveListings?: unknown;
+}
+
+export type BoardView = 'sales' | 'earning';
+
+const cents = (row: BoardRow) => Number(row.earningsCents) || 0;
+
+/** `topEarning` when the answer has it, else the sales order sorted by earnings (a stable sort). */
+export function earningList(leaderboard: readonly BoardRow[], topEarning: unknown): BoardRow[] {
+  if (Array.isArray(topEarning)) return topEarning as BoardRow[];
+  return [...leaderboard].sort((a, b) => cents(b) - cents(a));
+}
+
+export const rankOf = (row: BoardRow, view: BoardView): string =>
+  String((view === 'sales' ? row.rank : row.earningRank) ?? '');
+
+export const hasRating = (row: BoardRow): boolean => Number(row.rating) > 0;
+
+export const trustNameOf = (row: BoardRow): string =>
+  typeof row.seller?.trust === 'string' && row.seller.trust ? row.seller.trust : 'New';
+
+export const trustLevelOfRow = (row: BoardRow): number => Number(row.seller?.trustLevel) || 1;
+
+/** A time as a date in the device's format, or "—". */
+export function dateText(at: unknown): string {
+  const t = Number(at);
+  return at === null || at === undefined || !Number.isFinite(t) || t <= 0
+    ? '—'
+    : new Date(t).toLocaleDateString();
+}

@@ -1,0 +1,93 @@
+import type { InsightsAnswer, InsightsDay, InsightsPeriod } from '../../contract/community';
+import type { Db } from '../db/connection';
+import type { AppDeps } from '../deps';
+import { dayOf } from '../listings/views';
+
+// A seller's own shop over the last days, today included, in UTC days: views of their listings,
+// chats, orders (deals the buyer paid) and earnings (deals completed).
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const BEST_LISTINGS = 5;
+
+const dateOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
+/**
+ * Deal threads with at least one message. The deal chat keeps its messages in its own domain, which
+ * is not on this server yet; until it is, there is nothing to count.
+ */
+async function chatsSince(_db: Db, _sellerId: number, _since: number): Promise<number> {
+  return 0;
+}
+
+export async function insights(
+  deps: AppDeps,
+  sellerId: number,
+  days: InsightsPeriod,
+): Promise<InsightsAnswer> {
+  const today = dayOf(deps.clock.now());
+  const firstDay = today - days + 1;
+  const since = firstDay * DAY_MS;
+  const [paid, completed, views, listings, chats] = await Promise.all([
+    deps.db
+      .selectFrom('deals')
+      .select(['listing_id', 'funded_at'])
+      .where('seller_id', '=', sellerId)
+      .where('funded_at', '>=', since)
+      .execute(),
+    deps.db
+      .selectFrom('deals')
+      .select((eb) => eb.fn.sum<number>('amount_cents').as('cents'))
+      .where('seller_id', '=', sellerId)
+      .where('status', '=', 'completed')
+      .where('closed_at', '>=', since)
+      .executeTakeFirstOrThrow(),
+    deps.db
+      .selectFrom('listing_views')
+      .innerJoin('listings', 'listings.id', 'listing_views.listing_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('listings.seller_id', '=', sellerId)
+      .where('listing_views.day', '>=', firstDay)
+      .executeTakeFirstOrThrow(),
+    deps.db
+      .selectFrom('listings')
+      .select(['id', 'title', 'price_cents', 'created_at'])
+      .where('seller_id', '=', sellerId)
+      .execute(),
+    chatsSince(deps.db, sellerId, since),
+  ]);
+
+  const perDay = new Map<number, number>();
+  const perListing = new Map<number, number>();
+  for (const deal of paid) {
+    const day = dayOf(Number(deal.funded_at));
+    perDay.set(day, (perDay.get(day) ?? 0) + 1);
+    perListing.set(deal.listing_id, (perListing.get(deal.listing_id) ?? 0) + 1);
+  }
+  const series: InsightsDay[] = [];
+  for (let day = firstDay; day <= today; day += 1)
+    series.push({ date: dateOf(day), orders: perDay.get(day) ?? 0 });
+
+  const bestListings = listings
+    .map((l) => ({
+      id: l.id,
+      title: l.title,
+      orders: perListing.get(l.id) ?? 0,
+      priceCents: l.price_cents,
+      at: Number(l.created_at),
+    }))
+    .sort((a, b) => b.orders - a.orders || b.at - a.at || b.id - a.id)
+    .slice(0, BEST_LISTINGS)
+    .map(({ at: _at, ...listing }) => listing);
+
+  return {
+    days,
+    totals: {
+      views: Number(views.n),
+      chats,
+      orders: paid.length,
+      earningsCents: Number(completed.cents ?? 0),
+    },
+    series,
+    bestListings,
+  };
+}

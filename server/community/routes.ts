@@ -1,0 +1,52 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type as T } from 'typebox';
+import {
+  type BonusAwardsAnswer,
+  DEFAULT_INSIGHTS_DAYS,
+  type InsightsAnswer,
+  type LeaderboardAnswer,
+} from '../../contract/community';
+import { EXTRA_PATHS } from '../../contract/operations';
+import { signedIn } from '../auth/session';
+import type { AppDeps } from '../deps';
+import { forbidden } from '../http/errors';
+import { at, outside } from '../http/route';
+import { LeaderboardAnswerSchema } from './answers';
+import { listAwards } from './bonus-award';
+import { insights } from './insights';
+import { leaderboard } from './leaderboard';
+
+// The query is text on the wire: only the three periods the screen offers are accepted.
+const InsightsQuerySchema = T.Object({
+  days: T.Optional(T.Union([T.Literal('7'), T.Literal('14'), T.Literal('30')])),
+});
+
+export async function communityRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  // Public: the board is linked for every visitor and shows nothing a profile does not.
+  app.route({
+    ...outside('GET', EXTRA_PATHS.leaderboard, false),
+    schema: { response: { 200: LeaderboardAnswerSchema } },
+    handler: async (): Promise<LeaderboardAnswer> => leaderboard(deps),
+  });
+
+  app.route({
+    ...at('users.insights'),
+    schema: { querystring: InsightsQuerySchema },
+    handler: async (request): Promise<InsightsAnswer> => {
+      const days = request.query.days ? (Number(request.query.days) as 7 | 14 | 30) : DEFAULT_INSIGHTS_DAYS;
+      return insights(deps, signedIn(request).user.id, days);
+    },
+  });
+
+  // Administrators only; the back-office PIN joins when the back office does.
+  app.route({
+    ...at('admin.bonuses'),
+    handler: async (request): Promise<BonusAwardsAnswer> => {
+      if (signedIn(request).user.is_admin !== 1) throw forbidden('Only administrators can do this.');
+      return listAwards(deps.db);
+    },
+  });
+}
