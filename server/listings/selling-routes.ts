@@ -10,6 +10,7 @@ import type {
   SetPicturesAnswer,
 } from '../../contract/selling';
 import { SELL_LIMITS } from '../../contract/selling';
+import { adminModeGate } from '../admin/access';
 import { requireSigningKey, signedIn } from '../auth/service';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
@@ -105,6 +106,7 @@ export async function sellingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
 
   app.route({
     ...at('admin.reviewListing'),
+    preHandler: adminModeGate,
     schema: {
       params: ListingParams,
       body: T.Object({ decision: T.Union([T.Literal('approve'), T.Literal('reject')]) }),
