@@ -52,6 +52,7 @@ export const ROUTES = {
   help: { screen: 'help/help', extras: ['help-kb'] },
   'help-article': { screen: 'help/help-article', extras: ['help-kb'] },
   guide: { screen: 'help/guide', extras: ['qr'] },
+  admin: { screen: 'backoffice/admin', fromRoot: true },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

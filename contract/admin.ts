@@ -141,7 +141,7 @@ export interface BroadcastAnswer {
 }
 
 export const BROADCAST_TITLE_MAX = 120;
-export const BROADCAST_MESSAGE_MAX = 2000;
+export const BROADCAST_MESSAGE_MAX = 1000;
 
 export interface BonusAward {
   month: string;
