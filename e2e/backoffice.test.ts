@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DatabaseHandle, openSqlite, sqliteFile } from '../server/db/connection';
@@ -194,6 +195,11 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
     await page.fill('#admin-pin', PIN);
     await page.press('#admin-pin', 'Enter');
     await page.locator('#admin-panel').waitFor({ state: 'visible', ...STEP });
+
+    const faults = (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(faults).toEqual([]);
 
     // The buyer's payment.
     await page.locator(`[data-deal="${dealId}"] button`, { hasText: 'Confirm payment' }).click();

@@ -14,3 +14,21 @@ export function siteHref(route: string): string {
 export function backOfficeReturn(): string {
   return isPackagedApp() ? 'admin' : '/api/admin/panel';
 }
+
+/**
+ * The site chrome links its pages relatively. Served from /api/admin/panel those links would land
+ * under /api/admin/, so while the page is there a click on a relative link goes to the same page
+ * from the site root instead.
+ */
+export function linkFromSiteRoot(): void {
+  if (isPackagedApp() || !globalThis.location.pathname.startsWith('/api/')) return;
+  document.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
+      return;
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    const href = link?.getAttribute('href') ?? '';
+    if (!link || link.getAttribute('target') || /^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(href)) return;
+    event.preventDefault();
+    globalThis.location.assign(`/${href}`);
+  });
+}

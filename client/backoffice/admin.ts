@@ -10,7 +10,7 @@ import { askConfirm } from '../core/page-dialog';
 import { writeSession } from '../core/storage';
 import { AFTER_SIGN_IN_KEY } from '../core/storage-keys';
 import { toast } from '../core/toast';
-import { backOfficeReturn, siteHref } from './admin-links';
+import { backOfficeReturn, linkFromSiteRoot, siteHref } from './admin-links';
 import { WorkQueue } from './admin-queue';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
@@ -179,6 +179,5 @@ async function start(): Promise<void> {
   }
 }
 
-// The site's link works from the server's address too.
-$<HTMLAnchorElement>('admin-site').href = siteHref('index');
+linkFromSiteRoot();
 if (requireAuth('open the admin console')) void start();

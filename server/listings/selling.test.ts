@@ -228,6 +228,9 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
     expect(borrowed).toMatchObject({ status: 400 });
     expect(borrowed.body.error).toMatch(/own pictures/);
 
+    // An administrator changes another seller's pictures only in admin mode.
+    await promoteToAdmin(t, other.id, { adminMode: false });
+    expect((await post(t, url, { screenshots: [] }, other.token)).status).toBe(404);
     await promoteToAdmin(t, other.id);
     expect((await post(t, url, { screenshots: [] }, other.token)).body).toEqual({ screenshots: [] });
     expect((await mine()).listings[0]!.screenshots).toEqual([]);
