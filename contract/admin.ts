@@ -104,6 +104,8 @@ export interface QueueAnswer {
   withdrawals: QueueWithdrawal[];
   deposits: QueueDeposit[];
   listings: QueueListing[];
+  /** the marketplace's shared USDT address on TRC20, where members send reserved amounts; null when none is set */
+  receivingAddress: string | null;
 }
 
 /** A deal as a back-office step left it. */

@@ -127,6 +127,7 @@ export class WorkQueue {
       tile('KYC pending', String(queue.kyc.length)),
       tile('Signup users', `${total}${fresh ? ` (+${fresh} new)` : ''}`),
     );
+    $('admin-receiving').textContent = queue.receivingAddress ?? 'No receiving address is set on the server.';
     const title = $('admin-users-title');
     title.replaceChildren(`Signup users · ${total}`);
     if (fresh) title.append(' ', h('span', { class: 'pill pill-released' }, `${fresh} new in 24h`));

@@ -9,6 +9,7 @@ import type {
 import type { DealStatus } from '../../contract/deal';
 import type { AppDeps } from '../deps';
 import { pendingSubmissions } from '../kyc/queue';
+import { sharedDepositAddresses } from '../wallet/own-addresses';
 
 // The work queue in one answer: what waits for an administrator, and the newest members.
 
@@ -193,5 +194,15 @@ export async function workQueue(deps: AppDeps): Promise<QueueAnswer> {
     depositsToCredit(deps),
     listingsInReview(deps),
   ]);
-  return { deals, kyc, users, ...counts, withdrawals, deposits, listings };
+  const receiving = sharedDepositAddresses(deps).find((a) => a.network === 'TRC20');
+  return {
+    deals,
+    kyc,
+    users,
+    ...counts,
+    withdrawals,
+    deposits,
+    listings,
+    receivingAddress: receiving?.address ?? null,
+  };
 }
