@@ -12,6 +12,8 @@ import type {
   QueueUser,
   QueueWithdrawal,
 } from '../../contract/admin';
+import { EXTRA_PATHS } from '../../contract/operations';
+import type { BonusAnswer } from '../../contract/wallet';
 import { API } from '../core/api';
 import { ApiError } from '../core/api-error';
 import { h } from '../core/dom';
@@ -19,6 +21,7 @@ import { ago, fmoney } from '../core/format';
 import { askConfirm, askText } from '../core/page-dialog';
 import { toast } from '../core/toast';
 import { showFiles } from './admin-files';
+import { drawListingChoice, liveListings } from './admin-pictures';
 
 const HELD = new Set(['paid', 'delivered', 'checking', 'disputed']);
 const EMPTY_BONUS: BonusesAnswer = {
@@ -57,6 +60,7 @@ export interface QueueHooks {
 
 export class WorkQueue {
   private bonus: BonusesAnswer = EMPTY_BONUS;
+  private race: Pick<BonusAnswer, 'standings' | 'month'> | null = null;
 
   constructor(private readonly hooks: QueueHooks) {}
 
@@ -81,6 +85,13 @@ export class WorkQueue {
     } catch {
       this.bonus = EMPTY_BONUS;
     }
+    try {
+      const race = await API.request<BonusAnswer>(EXTRA_PATHS.bonus);
+      this.race = Array.isArray(race?.standings) ? race : null;
+    } catch {
+      this.race = null;
+    }
+    drawListingChoice(await liveListings());
     let audit: Awaited<ReturnType<typeof API.admin.audit>>['records'] = [];
     try {
       audit = (await API.admin.audit()).records;
@@ -507,6 +518,20 @@ export class WorkQueue {
       ),
       b.message ? h('p', { class: 'admin-muted' }, b.message) : null,
     );
+    const leader = this.race?.standings[0];
+    const race = leader
+      ? h(
+          'div',
+          { class: 'admin-row' },
+          h(
+            'div',
+            { class: 'admin-row-body' },
+            h('strong', null, `Leading now · @${leader.handle}`),
+            h('span', { class: 'admin-muted' }, `${sales(leader.deals)} in ${this.race?.month ?? ''}`),
+          ),
+          h('span', { class: 'pill' }, b.active ? 'In the race' : 'Tracking'),
+        )
+      : null;
     const awards = b.awards.length
       ? b.awards.map((a) =>
           h(
@@ -531,6 +556,6 @@ export class WorkQueue {
               : 'The bonus starts after 1,000 members join, then the first full month is paid when it closes.',
           ),
         ];
-    $('admin-bonus').replaceChildren(panel, ...awards);
+    $('admin-bonus').replaceChildren(panel, ...(race ? [race] : []), ...awards);
   }
 }

@@ -11,6 +11,7 @@ import { writeSession } from '../core/storage';
 import { AFTER_SIGN_IN_KEY } from '../core/storage-keys';
 import { toast } from '../core/toast';
 import { backOfficeReturn, linkFromSiteRoot, siteHref } from './admin-links';
+import { setUpPictures } from './admin-pictures';
 import { WorkQueue } from './admin-queue';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
@@ -162,6 +163,7 @@ async function start(): Promise<void> {
   };
   setUpGate(unlocked);
   setUpBroadcast();
+  setUpPictures();
   $('admin-lock').addEventListener('click', async () => {
     try {
       await API.admin.lock();
