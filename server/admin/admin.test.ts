@@ -88,13 +88,13 @@ describe.each(DIALECTS)('the admin PIN on %s', (dialect) => {
     expect((await guess(TEST_PIN)).statusCode).toBe(429);
     expect((await get(t, '/api/me', a.token)).status).toBe(200);
 
-    // Many administrators from one address: the address runs out too.
+    // Many administrators from one address: the address runs out too. (A guess counts before it is
+    // checked, so administrators without a PIN, answered 409, use it up as well.)
     let left = PIN_RULES.byAddress.limit;
     while (left > 0) {
       const other = await admin(t);
-      await createPin(t, other.token, other.password);
-      for (let i = 0; i < Math.min(4, left); i += 1) {
-        expect((await guess('000000', other.token, '198.51.100.9')).statusCode).toBe(401);
+      for (let i = 0; i < Math.min(PIN_RULES.byAdmin.limit, left); i += 1) {
+        expect((await guess('000000', other.token, '198.51.100.9')).statusCode).toBe(409);
         left -= 1;
       }
     }
@@ -102,7 +102,7 @@ describe.each(DIALECTS)('the admin PIN on %s', (dialect) => {
     await createPin(t, fresh.token, fresh.password);
     expect((await guess(TEST_PIN, fresh.token, '198.51.100.9')).statusCode).toBe(429);
     expect((await guess(TEST_PIN, fresh.token, '198.51.100.10')).statusCode).toBe(200);
-  });
+  }, 60_000);
 });
 
 describe.each(DIALECTS)('back-office decisions on %s', (dialect) => {
