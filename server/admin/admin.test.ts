@@ -3,7 +3,7 @@ import { get, post, signUpMember } from '../auth/testing';
 import { call, dealAt, setUpTrade } from '../deals/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { expectSoundBooks } from '../wallet/testing';
-import { PIN_RULES } from './pin';
+import { PIN_RULES, resetPin } from './pin';
 import { createPin, TEST_PIN } from './testing';
 
 // The PIN, and the decisions as administrators take them: through the routes, in admin mode.
@@ -71,6 +71,12 @@ describe.each(DIALECTS)('the admin PIN on %s', (dialect) => {
       'admin.unlock.wrong_pin',
       'admin.unlock',
     ]);
+
+    // Forgotten: the command line forgets the PIN and locks every session; the password makes a new one.
+    expect(await resetPin(t.deps, `@${a.handle.toUpperCase()}`)).toBe(true);
+    expect((await get(t, '/api/admin/queue', a.token)).status).toBe(423);
+    expect((await get(t, '/api/admin/pin-status', a.token)).body).toEqual({ pinSetInApp: false });
+    expect((await setPin({ password: a.password, newPin: 'fresh-pin' })).status).toBe(200);
   });
 
   it('throttles guesses per administrator and per address, even the right PIN once over', async () => {

@@ -1,6 +1,7 @@
 import { ADMIN_PIN_MAX, ADMIN_PIN_MIN, type PinStatusAnswer, type SetPinRequest } from '../../contract/admin';
 import { recordAudit } from '../audit/record';
 import { confirmPassword } from '../auth/confirm-password';
+import { handleKey } from '../auth/rules';
 import type { Member } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, unauthorized } from '../http/errors';
@@ -107,4 +108,23 @@ export async function lock(deps: AppDeps, member: Member): Promise<void> {
     .set({ admin_until: null })
     .where('id', '=', member.session.id)
     .execute();
+}
+
+/**
+ * Forgets an administrator's PIN (from the command line, for one who forgot it) and ends admin mode
+ * in all their sessions; they create a new one with their account password. False for no such handle.
+ */
+export async function resetPin(deps: Pick<AppDeps, 'db' | 'clock'>, handle: string): Promise<boolean> {
+  const user = await deps.db
+    .selectFrom('users')
+    .select('id')
+    .where('handle_key', '=', handleKey(handle))
+    .executeTakeFirst();
+  if (!user) return false;
+  await deps.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('admin_pins').where('user_id', '=', user.id).execute();
+    await trx.updateTable('sessions').set({ admin_until: null }).where('user_id', '=', user.id).execute();
+    await recordAudit(trx, deps.clock, { actorId: null, action: 'admin.pin.reset', ref: `user:${user.id}` });
+  });
+  return true;
 }
