@@ -56,6 +56,7 @@ export const ROUTES = {
   profile: { screen: 'community/profile', extras: ['qr'] },
   leaderboard: { screen: 'community/leaderboard' },
   insights: { screen: 'community/insights' },
+  admin: { screen: 'backoffice/admin', fromRoot: true },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -34,6 +34,7 @@ export type ErrorCode =
   | 'TWO_FACTOR_OFF'
   | 'NO_SIGNING_KEY'
   | 'WRONG_PIN'
+  | 'ADMIN_LOCKED'
   | 'INSUFFICIENT_FUNDS'
   | 'KEY_REUSED'
   | 'NOT_VERIFIED'

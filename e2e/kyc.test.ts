@@ -163,6 +163,14 @@ describe('identity verification in Chromium', () => {
     expect(asMember.status).toBe(403);
     const admin = await signUpMember(server, 'staff');
     promote(admin.handle);
+    // Setting the back-office PIN turns admin mode on, which the files need.
+    const pin = 'e2e-pin-42';
+    const unlocked = await fetch(`${server.url}/api/admin/set-pin`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ password: admin.password, currentPin: '', newPin: pin, confirmPin: pin }),
+    });
+    expect(unlocked.status).toBe(200);
     const asAdmin = await fetch(fileUrl, { headers: { authorization: `Bearer ${admin.token}` } });
     expect(asAdmin.status).toBe(200);
     expect(asAdmin.headers.get('content-type')).toBe('image/jpeg');

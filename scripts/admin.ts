@@ -1,6 +1,7 @@
-// npm run admin -- promote <handle> | demote <handle> | verify <handle> | unverify <handle>
+// npm run admin -- promote <handle> | demote <handle> | verify <handle> | unverify <handle> | reset-pin <handle>
 //                 | withdrawals | approve-withdrawal <id> <payout tx id> | reject-withdrawal <id>
 
+import { resetPin } from '../server/admin/pin';
 import { setAdmin, setIdentityVerified } from '../server/auth/service';
 import { loadConfig } from '../server/config';
 import { type DatabaseHandle, openDatabase } from '../server/db/connection';
@@ -12,6 +13,7 @@ import { decideWithdrawal } from '../server/wallet/withdrawals';
 const USAGE = [
   'Usage: npm run admin -- promote <handle>              (or: demote <handle>)',
   '       npm run admin -- verify <handle>               mark the identity verified (or: unverify <handle>)',
+  '       npm run admin -- reset-pin <handle>            forget a back-office PIN; a new one needs the password',
   '       npm run admin -- withdrawals                   list the withdrawals waiting for a decision',
   '       npm run admin -- approve-withdrawal <id> <tx>  paid out, with the payout transaction id',
   '       npm run admin -- reject-withdrawal <id>        the money goes back to the member',
@@ -63,6 +65,7 @@ const COMMANDS: Record<string, Command> = {
   demote: flag((deps, h) => setAdmin(deps, h, false), 'is no longer an administrator'),
   verify: flag((deps, h) => setIdentityVerified(deps, h, true), 'now has a verified identity'),
   unverify: flag((deps, h) => setIdentityVerified(deps, h, false), 'no longer has a verified identity'),
+  'reset-pin': flag((deps, h) => resetPin(deps, h), 'has no back-office PIN now and must create one'),
   withdrawals: async (database) => {
     const rows = await database.db
       .selectFrom('withdrawals')

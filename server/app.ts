@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
+import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import { blockRoutes } from './blocks/routes';
@@ -120,6 +121,7 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   if (!deps.config.production && deposits.devChain) {
     await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });
   }
+  await app.register(adminRoutes, { deps });
 }
 
 /** How long a request may take before its line is worth a warning. */

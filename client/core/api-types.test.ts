@@ -60,7 +60,7 @@ describe('typed calls', () => {
 
   it('rows still marked untyped keep the loose call', () => {
     expectTypeOf(API.reports.create).toEqualTypeOf<ApiCall>();
-    expectTypeOf(API.admin.audit<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
+    expectTypeOf(API.reports.list<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
       entries: number[];
     }>();
   });

@@ -17,6 +17,7 @@ export const SCREEN_PARTS = [
   'screens/help',
   'screens/account',
   'screens/community',
+  'screens/admin',
 ] as const;
 
 export type ScreenPart = (typeof SCREEN_PARTS)[number];

@@ -13,6 +13,9 @@ export interface AuditEntry {
   ref: string | null;
   /** a short plain note; never a secret, a password or a file's content */
   detail?: string;
+  /** the record's state before and after, as short text ('paid' → 'completed') */
+  before?: string;
+  after?: string;
 }
 
 export async function recordAudit(db: Kysely<Database>, clock: Clock, entry: AuditEntry): Promise<void> {
@@ -23,6 +26,8 @@ export async function recordAudit(db: Kysely<Database>, clock: Clock, entry: Aud
       action: entry.action,
       ref: entry.ref,
       detail: entry.detail ?? '',
+      before: entry.before ?? '',
+      after: entry.after ?? '',
       created_at: clock.now(),
     })
     .execute();

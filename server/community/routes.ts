@@ -40,13 +40,4 @@ export async function communityRoutes(plain: FastifyInstance, { deps }: { deps: 
       return insights(deps, signedIn(request).user.id, days);
     },
   });
-
-  // Administrators only; the back-office PIN joins when the back office does.
-  app.route({
-    ...at('admin.bonuses'),
-    handler: async (request): Promise<BonusAwardsAnswer> => {
-      if (signedIn(request).user.is_admin !== 1) throw forbidden('Only administrators can do this.');
-      return listAwards(deps.db);
-    },
-  });
 }

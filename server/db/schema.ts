@@ -50,6 +50,10 @@ export interface SessionsTable {
   last_seen_at: number;
   /** when the password was last given in this session: opens the signing-key window */
   key_unlocked_at: number | null;
+  /** admin mode is on in this session until then (the back office's PIN); null when off */
+  admin_until: Generated<number | null>;
+  /** hash of the back-office panel cookie given to this session */
+  panel_token_hash: Generated<string | null>;
 }
 
 /** Codes sent by e-mail and keyed by the account: address confirmation and password reset. */
@@ -259,6 +263,9 @@ export interface AuditLogTable {
   /** what it concerned: 'kyc:12', 'user:7'… */
   ref: string | null;
   detail: string;
+  /** the record's state before and after the decision, as short text */
+  before: Generated<string>;
+  after: Generated<string>;
   created_at: number;
 }
 
@@ -446,6 +453,7 @@ export interface Database {
   blocks: BlocksTable;
   kyc_submissions: KycSubmissionsTable;
   kyc_files: KycFilesTable;
+  admin_pins: AdminPinsTable;
   audit_log: AuditLogTable;
   follows: FollowsTable;
   bonus_awards: BonusAwardsTable;
@@ -460,3 +468,10 @@ export type NewListing = Insertable<ListingsTable>;
 export type ListingPictureRow = Selectable<ListingPicturesTable>;
 export type DealRow = Selectable<DealsTable>;
 export type DealOfferRow = Selectable<DealOffersTable>;
+
+/** An administrator's back-office PIN, hashed like a password. */
+export interface AdminPinsTable {
+  user_id: number;
+  pin_hash: string;
+  updated_at: number;
+}

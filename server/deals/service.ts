@@ -7,6 +7,7 @@ import {
   type ReviewBody,
 } from '../../contract/deal';
 import { feeCents } from '../../contract/fees';
+import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
 import type { DealRow, UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
@@ -185,10 +186,32 @@ export async function readHandover(
 // -------------------------------------------------------------------------------------------------
 // The back office's steps (its routes arrive with the back office; tests call these)
 
-export const confirmPayment = (deps: AppDeps, dealId: number) =>
-  takeStep(deps, dealId, 'confirmPayment', 'admin');
-export const releaseDeal = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'release', 'admin');
-export const refundDeal = (deps: AppDeps, dealId: number) => takeStep(deps, dealId, 'refund', 'admin');
+// With an administrator's id, the step's audit record commits with it, so a step taken once is
+// recorded once however many administrators pressed.
+function adminStep(action: 'confirmPayment' | 'release' | 'refund') {
+  return (deps: AppDeps, dealId: number, adminId: number | null = null) =>
+    takeStep(deps, dealId, action, 'admin', {
+      alongside: async (trx, before) => {
+        const after = await trx
+          .selectFrom('deals')
+          .select('status')
+          .where('id', '=', before.id)
+          .executeTakeFirst();
+        await recordAudit(trx, deps.clock, {
+          actorId: adminId,
+          action: `deal.${action}`,
+          ref: `deal:${before.id}`,
+          detail: before.code,
+          before: before.status,
+          after: after?.status ?? '',
+        });
+      },
+    });
+}
+
+export const confirmPayment = adminStep('confirmPayment');
+export const releaseDeal = adminStep('release');
+export const refundDeal = adminStep('refund');
 
 // -------------------------------------------------------------------------------------------------
 // Reviews

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KYC_MAX_BYTES, type KycSubmitBody } from '../../contract/kyc';
+import { promoteToAdmin } from '../admin/testing';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { approveKyc, rejectKyc } from './decisions';
@@ -34,7 +35,7 @@ describe.skipIf(!HAS_FFMPEG).each(DIALECTS)('identity verification on %s', (dial
     t = await startTestApp(dialect);
     me = await signUpMember(t);
     admin = await signUpMember(t);
-    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', admin.id).execute();
+    await promoteToAdmin(t, admin.id);
   });
   afterEach(async () => t.close());
 
@@ -375,6 +376,7 @@ describe.skipIf(!HAS_FFMPEG).each(DIALECTS)('identity verification on %s', (dial
     expect(await purgeDecidedKycFiles(t.deps)).toBe(1);
     expect(await purgeDecidedKycFiles(t.deps)).toBe(0);
     expect(storedFiles()).toHaveLength(4);
+    await promoteToAdmin(t, admin.id); // admin mode ran out in those 91 days
     expect((await fileOf(decided, 'front', admin.token)).statusCode).toBe(404);
     const row = await t.db
       .selectFrom('kyc_submissions')

@@ -1,23 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { type Member, signedIn } from '../auth/session';
-import { forbidden } from '../http/errors';
+import { requireAdminMode } from '../admin/access';
+import type { Member } from '../auth/session';
 
-export const NOT_AN_ADMIN = 'This account is not an admin.';
+export { NOT_AN_ADMIN } from '../admin/access';
 
 /**
- * The one gate in front of everything a reviewer sees of a submission. Today: a live session
- * (the authentication hook has already refused an ended one with 401) of an administrator.
+ * The one gate in front of everything a reviewer sees of a submission: a live session of an
+ * administrator with admin mode on (the back office's PIN).
  */
 export function requireKycReviewer(request: FastifyRequest): Member {
-  const member = signedIn(request);
-  if (member.user.is_admin !== 1) throw forbidden(NOT_AN_ADMIN);
-  requireAdminMode(member);
-  return member;
+  return requireAdminMode(request);
 }
-
-/**
- * ADMIN MODE PLUGS IN HERE. The back office's PIN opens admin mode for a while; once that exists,
- * this refuses a session whose admin mode is not open (403, as the back office's own routes do).
- * Until then an administrator's live session is the whole check.
- */
-function requireAdminMode(_member: Member): void {}

@@ -1,4 +1,5 @@
 import type { ReviewDecision, ReviewListingAnswer } from '../../contract/selling';
+import { recordAudit } from '../audit/record';
 import type { Member } from '../auth/service';
 import type { AppDeps } from '../deps';
 import { conflict, forbidden, notFound } from '../http/errors';
@@ -32,6 +33,12 @@ export async function reviewListing(
           .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 1) {
     await catalogueChanged(deps.db);
+    await recordAudit(deps.db, deps.clock, {
+      actorId: admin.user.id,
+      action: `listing.${decision}`,
+      ref: `listing:${listingId}`,
+      after: decision === 'approve' ? 'live' : 'rejected',
+    });
     return { id: listingId, status: decision === 'approve' ? 'live' : 'rejected' };
   }
   const found = await deps.db

@@ -10,6 +10,7 @@ import type {
   SetPicturesAnswer,
 } from '../../contract/selling';
 import { SELL_LIMITS } from '../../contract/selling';
+import { adminModeGate, adminModeOn } from '../admin/access';
 import { requireSigningKey, signedIn } from '../auth/service';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
@@ -90,8 +91,12 @@ export async function sellingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     ...at('listings.setPictures'),
     bodyLimit: PICTURES_BODY_LIMIT,
     schema: { params: ListingParams, body: PicturesBody },
-    handler: async (request): Promise<SetPicturesAnswer> =>
-      setListingPictures(deps, signedIn(request), listingId(request.params.id), request.body.screenshots),
+    handler: async (request): Promise<SetPicturesAnswer> => {
+      const member = signedIn(request);
+      return setListingPictures(deps, member, listingId(request.params.id), request.body.screenshots, {
+        adminMode: adminModeOn(member, deps.clock.now()),
+      });
+    },
   });
 
   app.route({
@@ -105,6 +110,7 @@ export async function sellingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
 
   app.route({
     ...at('admin.reviewListing'),
+    preHandler: adminModeGate,
     schema: {
       params: ListingParams,
       body: T.Object({ decision: T.Union([T.Literal('approve'), T.Literal('reject')]) }),

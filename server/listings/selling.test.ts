@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowseAnswer } from '../../contract/listing';
 import type { CreateListingBody, MineAnswer } from '../../contract/selling';
+import { promoteToAdmin } from '../admin/testing';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { availableCents } from '../wallet/service';
@@ -227,7 +228,10 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
     expect(borrowed).toMatchObject({ status: 400 });
     expect(borrowed.body.error).toMatch(/own pictures/);
 
-    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', other.id).execute();
+    // An administrator changes another seller's pictures only in admin mode.
+    await promoteToAdmin(t, other.id, { adminMode: false });
+    expect((await post(t, url, { screenshots: [] }, other.token)).status).toBe(404);
+    await promoteToAdmin(t, other.id);
     expect((await post(t, url, { screenshots: [] }, other.token)).body).toEqual({ screenshots: [] });
     expect((await mine()).listings[0]!.screenshots).toEqual([]);
   });
@@ -281,7 +285,7 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
 
   it('lets an administrator approve a proven listing in review, or reject it', async () => {
     const admin = await signUpMember(t);
-    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', admin.id).execute();
+    await promoteToAdmin(t, admin.id);
     const review = (id: number, decision: string, token = admin.token) =>
       post(t, `/api/admin/listings/${id}/approve`, { decision }, token);
 

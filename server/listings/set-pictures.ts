@@ -1,4 +1,5 @@
 import { SELL_LIMITS, type SetPicturesAnswer } from '../../contract/selling';
+import { recordAudit } from '../audit/record';
 import type { Member } from '../auth/service';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
@@ -30,8 +31,11 @@ export async function setListingPictures(
   member: Member,
   listingId: number,
   screenshots: readonly string[],
+  /** an administrator may change any listing's pictures, but only with admin mode on */
+  { adminMode = false }: { adminMode?: boolean } = {},
 ): Promise<SetPicturesAnswer> {
-  const listing = await listingOf(deps, member, listingId, { admins: true });
+  const listing = await listingOf(deps, member, listingId, { admins: adminMode });
+  const forSeller = listing.seller_id !== member.user.id;
   if (screenshots.length > SELL_LIMITS.pictures) {
     throw badRequest(`A listing has at most ${SELL_LIMITS.pictures} pictures.`, 'VALIDATION');
   }
@@ -58,6 +62,15 @@ export async function setListingPictures(
     }
     await changeListing(trx, listing.id, deps.clock.now()).execute();
     await catalogueChanged(trx);
+    if (forSeller) {
+      await recordAudit(trx, deps.clock, {
+        actorId: member.user.id,
+        action: 'listing.pictures',
+        ref: `listing:${listing.id}`,
+        before: `${before.length} pictures`,
+        after: `${order.length} pictures`,
+      });
+    }
   });
   await deletePictures(deps, listing.id, removed);
   return { screenshots: order.map(picturePath) };

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DepositIntentAnswer, DepositStatus, DepositStatusAnswer, Network } from '../../contract/wallet';
+import { recordAudit } from '../audit/record';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { formatCents } from '../lib/money';
@@ -279,7 +280,13 @@ export async function depositStatus(deps: AppDeps, userId: number, id: number): 
 }
 
 /** An administrator credits an intent by hand (a transfer the watcher could not match). */
-export async function creditIntent(deps: AppDeps, id: number, cents: number): Promise<DepositStatusAnswer> {
+export async function creditIntent(
+  deps: AppDeps,
+  id: number,
+  cents: number,
+  /** who decided, for the audit record; null from the command line */
+  adminId: number | null = null,
+): Promise<DepositStatusAnswer> {
   const row = await deps.db.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
   if (row?.way !== 'intent' || row.user_id === null) throw notFound('There is no such deposit.');
   const now = deps.clock.now();
@@ -310,20 +317,51 @@ export async function creditIntent(deps: AppDeps, id: number, cents: number): Pr
       reason: `USDT deposit on ${row.network}, confirmed by our team`,
       ref: `deposit:${id}`,
     });
+    await recordAudit(trx, deps.clock, {
+      actorId: adminId,
+      action: 'deposit.credit',
+      ref: `deposit:${id}`,
+      detail: `${cents} cents`,
+      before: row.status,
+      after: 'credited',
+    });
   });
   return depositStatus(deps, row.user_id, id);
 }
 
-export async function rejectIntent(deps: AppDeps, id: number, reason: string): Promise<DepositStatusAnswer> {
+export async function rejectIntent(
+  deps: AppDeps,
+  id: number,
+  reason: string,
+  adminId: number | null = null,
+): Promise<DepositStatusAnswer> {
   const row = await deps.db.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
   if (row?.way !== 'intent' || row.user_id === null) throw notFound('There is no such deposit.');
-  const moved = await deps.db
-    .updateTable('deposits')
-    .set({ status: 'rejected', reason, decided_at: deps.clock.now() })
-    .where('id', '=', id)
-    .where('status', 'in', ['pending', 'expired'])
-    .executeTakeFirst();
-  if (moved.numUpdatedRows === 0n && row.status !== 'rejected')
-    throw conflict(`This deposit is already ${row.status}.`);
+  const now = deps.clock.now();
+  await deps.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('deposits')
+      .set({ status: 'rejected', reason, decided_at: now })
+      .where('id', '=', id)
+      .where('status', 'in', ['pending', 'expired'])
+      .executeTakeFirst();
+    if (moved.numUpdatedRows === 0n) {
+      const current = await trx
+        .selectFrom('deposits')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      if (current.status === 'rejected') return;
+      throw conflict(`This deposit is already ${current.status}.`);
+    }
+    await recordAudit(trx, deps.clock, {
+      actorId: adminId,
+      action: 'deposit.reject',
+      ref: `deposit:${id}`,
+      detail: reason,
+      before: row.status,
+      after: 'rejected',
+    });
+  });
   return depositStatus(deps, row.user_id, id);
 }

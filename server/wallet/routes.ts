@@ -19,9 +19,10 @@ import {
   type WalletAnswer,
   type WithdrawAnswer,
 } from '../../contract/wallet';
+import { requireAdminMode } from '../admin/access';
 import { requireSigningKey, signedIn } from '../auth/service';
 import type { AppDeps } from '../deps';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { at, outside } from '../http/route';
 import { centsToDollars, typedDollarsToCents } from '../lib/money';
 import { enforceRateLimits } from '../lib/rate-limit';
@@ -52,11 +53,9 @@ function typedCents(amount: number): number {
   return cents;
 }
 
-/** Administrators only. The back-office PIN joins when the back office does. */
+/** Administrators in admin mode only (the back office's gate). */
 function administrator(request: FastifyRequest): number {
-  const { user } = signedIn(request);
-  if (user.is_admin !== 1) throw forbidden('Only administrators can do this.');
-  return user.id;
+  return requireAdminMode(request).user.id;
 }
 
 export async function walletRoutes(
@@ -212,8 +211,13 @@ export async function walletRoutes(
     ...at('admin.creditDeposit'),
     schema: { params: IdParams, body: T.Object({ amount: Dollars }) },
     handler: async (request): Promise<DepositStatusAnswer> => {
-      administrator(request);
-      return creditIntent(deps, recordId(request.params.id, 'deposit'), typedCents(request.body.amount));
+      const adminId = administrator(request);
+      return creditIntent(
+        deps,
+        recordId(request.params.id, 'deposit'),
+        typedCents(request.body.amount),
+        adminId,
+      );
     },
   });
 
@@ -221,8 +225,8 @@ export async function walletRoutes(
     ...at('admin.rejectDeposit'),
     schema: { params: IdParams, body: T.Object({ reason: T.String({ minLength: 1, maxLength: 500 }) }) },
     handler: async (request): Promise<DepositStatusAnswer> => {
-      administrator(request);
-      return rejectIntent(deps, recordId(request.params.id, 'deposit'), request.body.reason.trim());
+      const adminId = administrator(request);
+      return rejectIntent(deps, recordId(request.params.id, 'deposit'), request.body.reason.trim(), adminId);
     },
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { promoteToAdmin } from '../admin/testing';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { expectSoundBooks, fund } from './testing';
@@ -80,7 +81,7 @@ describe.each(DIALECTS)('wallet routes on %s', (dialect) => {
     t = await startTestApp(dialect);
     const member = await signUpMember(t);
     const admin = await signUpMember(t);
-    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', admin.id).execute();
+    await promoteToAdmin(t, admin.id);
     await fund(t.db, member.id, 2000);
     const ask = (body: object) => post(t, '/api/wallet/withdraw', body, member.token);
 
@@ -229,7 +230,7 @@ describe.each(DIALECTS)('wallet routes on %s', (dialect) => {
     expect((await get(t, `/api/wallet/deposits/${late.depositId}`, other.token)).body.status).toBe('expired');
     await post(t, '/dev/chain/transfer', { network: 'TRC20', to: SHARED_TRC20, amount: late.amount });
     expect((await get(t, '/api/wallet', other.token)).body.balance).toBe(0);
-    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', member.id).execute();
+    await promoteToAdmin(t, member.id);
     const credits = await Promise.all(
       [1, 2].map(() =>
         post(

@@ -6,6 +6,7 @@ import type {
   WithdrawRequest,
 } from '../../contract/wallet';
 import { WITHDRAW_MIN_CENTS } from '../../contract/wallet';
+import { recordAudit } from '../audit/record';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -216,6 +217,14 @@ export async function decideWithdrawal(
     };
     if (approve) await payOutWithdrawal(trx, money);
     else await reverseWithdrawal(trx, { ...money, reason: `Withdrawal #${id} returned to your balance` });
+    await recordAudit(trx, deps.clock, {
+      actorId: adminId,
+      action: approve ? 'withdrawal.approve' : 'withdrawal.reject',
+      ref: `withdrawal:${id}`,
+      detail: (approve ? txId : decision.reason) ?? '',
+      before: 'pending',
+      after: status,
+    });
   });
   const after = await deps.db
     .selectFrom('withdrawals')

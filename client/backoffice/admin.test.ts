@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch, type Reply, routes, type SentRequest, setPageUrl } from '../testing/fake-fetch';
+
+const PAGE = readFileSync(join(process.cwd(), 'client/pages/admin.html'), 'utf8').replace(
+  /^\s*<title>.*<\/title>/,
+  '',
+);
+
+const LOCKED: Reply = { status: 423, json: { error: 'Admin mode is locked.', code: 'ADMIN_LOCKED' } };
+
+const deal = (id: number, status: string) => ({
+  id,
+  code: `TR-${id}`,
+  amountCents: 10_000,
+  status,
+  buyerSigned: true,
+  sellerSigned: true,
+  seller: { handle: 'sam' },
+  buyer: { handle: 'bea' },
+});
+
+const QUEUE = {
+  deals: [deal(1, 'payment_submitted'), deal(2, 'paid'), deal(3, 'disputed')],
+  kyc: [],
+  users: [],
+  usersTotal: 999,
+  usersNew24h: 0,
+  withdrawals: [],
+  deposits: [],
+  listings: [],
+  receivingAddress: null,
+};
+
+async function openScreen(table: Record<string, Reply | ((request: SentRequest) => Reply)>) {
+  setPageUrl('http://localhost/admin.html');
+  document.body.innerHTML = PAGE;
+  const fetch = installFakeFetch(
+    routes({
+      'GET /api/me': { json: { user: { id: 1, handle: 'root', isAdmin: true } } },
+      'GET /api/admin/pin-status': { json: { pinSetInApp: true } },
+      'GET /api/admin/bonuses': {
+        json: { awards: [], members: 999, minMembers: 1000, active: false, bonusLabel: '$100', message: '' },
+      },
+      'GET /api/bonus': { json: { standings: [], month: '2026-12' } },
+      'GET /api/listings?limit=100': { json: { listings: [], total: 0, hasMore: false } },
+      'GET /api/admin/audit': { json: { records: [] } },
+      ...table,
+    }),
+  );
+  vi.resetModules();
+  await import('./admin');
+  await vi.waitFor(() => expect(fetch.paths()).toContain('/api/me'));
+  return fetch;
+}
+
+const shown = (id: string) => !document.getElementById(id)!.hidden;
+const toastText = () => document.querySelector('.toast')?.textContent;
+const click = (element: Element | null) => (element as HTMLElement).click();
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  localStorage.setItem('tr_token', 't');
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the admin screen', () => {
+  it('shows one line to a member who is not an administrator and asks nothing more', async () => {
+    const fetch = await openScreen({
+      'GET /api/me': { json: { user: { id: 2, handle: 'ann', isAdmin: false } } },
+    });
+    await vi.waitFor(() => expect(shown('admin-not')).toBe(true));
+    expect(shown('admin-gate')).toBe(false);
+    expect(fetch.paths()).not.toContain('/api/admin/queue');
+  });
+
+  it('sends the PIN as typed, refuses a short one here, and keeps the session on a wrong one', async () => {
+    const fetch = await openScreen({
+      'GET /api/admin/queue': LOCKED,
+      'POST /api/admin/unlock': { status: 401, json: { error: 'That PIN is not right.', code: 'WRONG_PIN' } },
+    });
+    await vi.waitFor(() => expect(shown('admin-gate')).toBe(true));
+    await vi.waitFor(() =>
+      expect(document.getElementById('admin-pin-toggle')!.textContent).toBe('Change my PIN'),
+    );
+    const pin = document.getElementById('admin-pin') as HTMLInputElement;
+    pin.value = '12345';
+    click(document.getElementById('admin-unlock'));
+    expect(toastText()).toBe('Enter your admin PIN (at least 6 characters)');
+    expect(fetch.paths()).not.toContain('/api/admin/unlock');
+
+    pin.value = '      ';
+    click(document.getElementById('admin-unlock'));
+    await vi.waitFor(() => expect(toastText()).toBe('That PIN is not right.'));
+    expect(fetch.sent.find((r) => r.url.endsWith('/api/admin/unlock'))!.body).toEqual({ pin: '      ' });
+    expect(pin.value).toBe('');
+    expect(localStorage.getItem('tr_token')).toBe('t');
+  });
+
+  it('lists every open deal for payment, only the held ones under escrow, and the bonus countdown', async () => {
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: QUEUE },
+      'POST /api/admin/deals/2/release': { json: { ok: true } },
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-escrow]')).toHaveLength(2));
+    expect(document.querySelectorAll('#admin-payments [data-deal]')).toHaveLength(3);
+    expect([...document.querySelectorAll('#admin-payments button')].map((b) => b.textContent)).toEqual([
+      'Confirm payment',
+    ]);
+    const tiles = [...document.querySelectorAll('.admin-tile strong')].map((t) => t.textContent);
+    expect(tiles.slice(0, 2)).toEqual(['3', '2']);
+    expect(document.getElementById('admin-bonus')!.textContent).toContain(
+      'Bonus is not running yet. 1 more member needed.',
+    );
+    expect((document.querySelector('.admin-bar') as HTMLProgressElement).value).toBe(100);
+
+    // Refusing the confirmation sends nothing and leaves the button usable.
+    const release = document.querySelector('[data-escrow="2"] button') as HTMLButtonElement;
+    release.click();
+    const dialog = await vi.waitFor(() => {
+      const open = document.querySelector('dialog.modal');
+      if (!open) throw new Error('no dialog yet');
+      return open;
+    });
+    expect(dialog.textContent).toContain('Release the escrow to the seller? This cannot be undone.');
+    click(dialog.querySelector('[data-dialog-cancel]'));
+    await vi.waitFor(() => expect(document.querySelector('dialog.modal')).toBeNull());
+    expect(fetch.paths()).not.toContain('/api/admin/deals/2/release');
+    expect(release.disabled).toBe(false);
+  });
+});
