@@ -35,6 +35,7 @@ import type {
   GenderRequest,
   MessageOnlyAnswer,
 } from './account';
+import type { ChatListAnswer, ChatMessageAnswer, ChatSendRequest } from './chat';
 import type {
   BlockRequest,
   BlocksAnswer,
@@ -61,6 +62,7 @@ import type {
   NotificationsReadRequest,
 } from './notification';
 import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
+import type { CreateReportAnswer, CreateReportRequest } from './report';
 import type {
   BoostAnswer,
   CreateListingAnswer,
@@ -248,9 +250,9 @@ export const OPERATIONS = {
     ]),
   },
   chat: {
-    send: post('/api/deals/{dealId}/messages', UNTYPED, ['text', 'file']),
-    list: get('/api/deals/{dealId}/messages', UNTYPED),
-    remove: del('/api/deals/{dealId}/messages/{msgId}', UNTYPED),
+    send: post('/api/deals/{dealId}/messages', wire<ChatSendRequest, ChatMessageAnswer>(), ['text', 'file']),
+    list: get('/api/deals/{dealId}/messages', wire<void, ChatListAnswer>()),
+    remove: del('/api/deals/{dealId}/messages/{msgId}', wire<void, ChatMessageAnswer>()),
   },
   deals: {
     list: get('/api/deals', wire<void, DealsAnswer>()),
@@ -271,7 +273,7 @@ export const OPERATIONS = {
     respond: post('/api/offers/{id}/respond', wire<RespondRequest, RespondAnswer>(), ['decision']),
   },
   reports: {
-    create: post('/api/reports', UNTYPED, 'pass'),
+    create: post('/api/reports', wire<CreateReportRequest, CreateReportAnswer>(), 'pass'),
     list: get('/api/admin/reports', UNTYPED, true, ['status']),
     resolve: post('/api/admin/reports/{id}/resolve', UNTYPED, 'pass'),
     restoreMessage: post('/api/admin/messages/{id}/restore', UNTYPED),

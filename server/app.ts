@@ -5,6 +5,7 @@ import type { HealthAnswer } from '../contract/wire';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import { blockRoutes } from './blocks/routes';
+import { chatRoutes } from './chat/routes';
 import { dealRoutes } from './deals/routes';
 import type { AppDeps } from './deps';
 import { devChainRoutes } from './dev/chain-routes';
@@ -27,6 +28,7 @@ import { settingsRoutes } from './me/settings-routes';
 import { notificationRoutes } from './notifications/routes';
 import { pushDispatchJob } from './push/dispatch';
 import { pushRoutes } from './push/routes';
+import { reportRoutes } from './reports/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
 import { depositWatching } from './wallet/deposit-watching';
@@ -111,6 +113,8 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(siteRoutes, { deps });
   await app.register(dealRoutes, { deps });
   await app.register(blockRoutes, { deps });
+  await app.register(chatRoutes, { deps });
+  await app.register(reportRoutes, { deps });
   const deposits = depositWatching(deps);
   await app.register(walletRoutes, { deps, watcher: deposits.watcher });
   if (!deps.config.production && deposits.devChain) {

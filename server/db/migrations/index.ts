@@ -12,6 +12,8 @@ import * as deals from './2026_12_23_0030_deals';
 import * as kyc from './2026_12_23_0040_kyc';
 import * as auditLog from './2026_12_23_0041_audit_log';
 import * as selling from './2026_12_23_0050_selling';
+import * as chat from './2026_12_23_0060_chat';
+import * as reports from './2026_12_23_0061_reports';
 
 // In order of application (by name). A listed set rather than a folder scan, so the same list works
 // under tsx, in a bundle and in tests.
@@ -29,4 +31,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0040_kyc': kyc,
   '2026_12_23_0041_audit_log': auditLog,
   '2026_12_23_0050_selling': selling,
+  '2026_12_23_0060_chat': chat,
+  '2026_12_23_0061_reports': reports,
 };
