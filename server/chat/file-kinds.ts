@@ -54,7 +54,9 @@ export function sniffChatFile(bytes: Buffer): ChatFileKind | null {
 /** Whether a name's ending belongs to the kind ("scan.JPG" is a JPEG). */
 export function nameFitsKind(name: string, kind: ChatFileKind): boolean {
   const lower = name.toLowerCase();
-  return CHAT_FILE_KINDS[kind].endings.some((ending) => lower.endsWith(ending) && lower.length > ending.length);
+  return CHAT_FILE_KINDS[kind].endings.some(
+    (ending) => lower.endsWith(ending) && lower.length > ending.length,
+  );
 }
 
 /**
@@ -64,7 +66,7 @@ export function nameFitsKind(name: string, kind: ChatFileKind): boolean {
 export function cleanFileName(raw: string, max: number): string {
   const base = raw.split(/[\\/]/).pop() ?? '';
   return base
-    .replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(-max);

@@ -68,7 +68,11 @@ async function sendersOf(db: Kysely<Database>, rows: readonly ChatMessageRow[]) 
   const ids = [...new Set(rows.flatMap((r) => (r.sender_id === null ? [] : [r.sender_id])))];
   const found = new Map<number, SenderColumns>();
   if (ids.length === 0) return found;
-  const users = await db.selectFrom('users').select(['id', 'handle', 'is_admin']).where('id', 'in', ids).execute();
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'handle', 'is_admin'])
+    .where('id', 'in', ids)
+    .execute();
   for (const u of users) found.set(u.id, u);
   return found;
 }
@@ -98,7 +102,11 @@ export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number):
     .execute();
   const [senders, reads] = await Promise.all([
     sendersOf(deps.db, rows),
-    deps.db.selectFrom('chat_reads').select(['user_id', 'last_message_id']).where('deal_id', '=', dealId).execute(),
+    deps.db
+      .selectFrom('chat_reads')
+      .select(['user_id', 'last_message_id'])
+      .where('deal_id', '=', dealId)
+      .execute(),
   ]);
   const readUpTo = new Map(reads.map((r) => [r.user_id, Number(r.last_message_id)]));
   const newest = rows.at(-1)?.id;
@@ -120,7 +128,9 @@ export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number):
       deal,
       viewer.id,
       row.sender_id === null ? undefined : senders.get(row.sender_id),
-      readersOf(row, deal).some((reader) => reader !== row.sender_id && (readUpTo.get(reader) ?? 0) >= row.id),
+      readersOf(row, deal).some(
+        (reader) => reader !== row.sender_id && (readUpTo.get(reader) ?? 0) >= row.id,
+      ),
     ),
   );
 }
@@ -262,7 +272,13 @@ export async function removeMessage(
   });
   const row = await messageOf(deps, dealId, messageId);
   const senders = await sendersOf(deps.db, [row]);
-  return toMessageWire(row, deal, viewer.id, row.sender_id === null ? undefined : senders.get(row.sender_id), false);
+  return toMessageWire(
+    row,
+    deal,
+    viewer.id,
+    row.sender_id === null ? undefined : senders.get(row.sender_id),
+    false,
+  );
 }
 
 export interface OpenedChatFile {

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
+import { dealPeriods } from '../../contract/deal-periods';
 import { postSystemNote } from '../chat/service';
 import { stepNote } from '../chat/step-notes';
-import { dealPeriods } from '../../contract/deal-periods';
 import type { Database, DealRow, DealsTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';

@@ -23,7 +23,9 @@ export const REPORT_RULE: RateRule = { name: 'reports:member', limit: 20, window
 
 type Viewer = Pick<UserRow, 'id'>;
 
-const toWire = (row: Pick<ReportsTable, 'deal_id' | 'message_id' | 'reason' | 'status' | 'created_at'> & { id: number }): ReportWire => ({
+const toWire = (
+  row: Pick<ReportsTable, 'deal_id' | 'message_id' | 'reason' | 'status' | 'created_at'> & { id: number },
+): ReportWire => ({
   id: row.id,
   dealId: row.deal_id,
   messageId: row.message_id,
@@ -32,7 +34,11 @@ const toWire = (row: Pick<ReportsTable, 'deal_id' | 'message_id' | 'reason' | 's
   createdAt: Number(row.created_at),
 });
 
-export async function createReport(deps: AppDeps, viewer: Viewer, body: CreateReportRequest): Promise<ReportWire> {
+export async function createReport(
+  deps: AppDeps,
+  viewer: Viewer,
+  body: CreateReportRequest,
+): Promise<ReportWire> {
   const deal = await dealRow(deps.db, body.dealId);
   if (!deal || (deal.buyer_id !== viewer.id && deal.seller_id !== viewer.id)) throw notFound(DEAL_GONE);
   const other = deal.buyer_id === viewer.id ? deal.seller_id : deal.buyer_id;
@@ -50,7 +56,7 @@ export async function createReport(deps: AppDeps, viewer: Viewer, body: CreateRe
       .where('id', '=', body.messageId)
       .where('deal_id', '=', deal.id)
       .executeTakeFirst();
-    if (!message || message.kind !== 'member' || message.sender_id === null) throw notFound(MESSAGE_GONE);
+    if (message?.kind !== 'member' || message.sender_id === null) throw notFound(MESSAGE_GONE);
     if (message.sender_id === viewer.id) throw badRequest(OWN_MESSAGE, 'VALIDATION');
     const existing = await deps.db
       .selectFrom('reports')

@@ -16,7 +16,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('deleted_at', 'bigint')
     .addColumn('deleted_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .execute();
-  await db.schema.createIndex('chat_messages_thread').on('chat_messages').columns(['deal_id', 'id']).execute();
+  await db.schema
+    .createIndex('chat_messages_thread')
+    .on('chat_messages')
+    .columns(['deal_id', 'id'])
+    .execute();
 
   // How far each party has read a thread: the newest message id the last fetch answered.
   await db.schema
