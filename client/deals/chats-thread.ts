@@ -223,7 +223,8 @@ export function threadArea(
     head(conversation),
     strip(conversation),
     h('p', { class: 'cht-notice' }, icon('lock'), CONTACT_NOTICE),
-    list,
+    // a reversed scroller around the list starts at its end: the newest message is in view
+    h('div', { class: 'cht-scroller' }, list),
     composer(draft, pending),
   ];
 }

@@ -159,10 +159,9 @@ export function paintThread(): void {
   const conversation = activeConversation();
   if (!conversation) return;
   keepDraft();
-  const root = threadRoot();
-  root.replaceChildren(...threadArea(conversation, screen.thread, screen.draft, screen.pending));
-  const list = root.querySelector<HTMLElement>('[data-messages]');
-  if (list) list.scrollTop = list.scrollHeight;
+  // The message list opens scrolled to its end by its own layout (chats.css), so nothing here has
+  // to wait for the browser to lay out the whole thread.
+  threadRoot().replaceChildren(...threadArea(conversation, screen.thread, screen.draft, screen.pending));
 }
 
 function targetLanguage(): string {
@@ -173,6 +172,30 @@ function targetLanguage(): string {
   }
 }
 
+/**
+ * Requests in flight at once while a thread is translated. Starting a thousand requests in one go
+ * blocks the page for longer than the whole thread takes to paint; a few at a time keep it free,
+ * and the answers are still applied together.
+ */
+const TRANSLATIONS_AT_ONCE = 8;
+
+async function inParallel<T, R>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  return results;
+}
+
 /** Translates the other party's messages of the painted thread, all at once; repaints when one changed. */
 async function translateThread(): Promise<void> {
   const target = targetLanguage();
@@ -181,12 +204,10 @@ async function translateThread(): Promise<void> {
     (m) => m.from === 'them' && m.text && !fileOf(m) && !m.deleted && m.translatedFor !== target,
   );
   if (due.length === 0) return;
-  const answers = await Promise.all(
-    due.map((m) =>
-      API.translate<{ translated?: unknown }>(m.original ?? m.text, target).then(
-        (answer) => answer,
-        () => null,
-      ),
+  const answers = await inParallel(due, TRANSLATIONS_AT_ONCE, (m) =>
+    API.translate<{ translated?: unknown }>(m.original ?? m.text, target).then(
+      (answer) => answer,
+      () => null,
     ),
   );
   let changed = false;
@@ -209,7 +230,8 @@ function showThread(messages: ThreadMessage[], dealId: number): void {
   screen.thread = messages;
   screen.loaded.set(dealId, messages);
   paintThread();
-  void translateThread();
+  // After the paint's own task, so the thread shows before any translation is asked for.
+  setTimeout(() => void translateThread(), 0);
 }
 
 /** The ids of the member's unread message notifications about one deal. */
