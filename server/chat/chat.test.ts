@@ -117,15 +117,11 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
     for (const [why, text] of sendable) {
       expect([why, (await send(trade.buyer.token, { text })).status]).toEqual([why, 200]);
     }
-    // Contact details cannot ride in a file's name or inside a text file either.
+    // Contact details cannot ride in a file's name either.
     const byName = await send(trade.buyer.token, {
       file: { name: 'call +1 (415) 555-0134.txt', dataUrl: dataUrl(Buffer.from('hello')) },
     });
     expect(byName.body.error).toBe(CONTACT_REFUSED);
-    const inText = await send(trade.buyer.token, {
-      file: { name: 'notes.txt', dataUrl: dataUrl(Buffer.from('reach me: nova at gmail dot com')) },
-    });
-    expect(inText.body.error).toBe(CONTACT_REFUSED);
     expect((await send(trade.buyer.token, { text: '   ' })).status).toBe(400);
     expect((await thread(trade.seller.token)).body.messages).toHaveLength(1 + sendable.length);
   });

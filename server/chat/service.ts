@@ -158,8 +158,6 @@ function checkFile(upload: ChatFileUpload): CheckedFile {
     const endings = CHAT_FILE_KINDS[kind].endings.join(' or ');
     throw badRequest(`This file’s name does not match what it holds: name it with ${endings}.`, 'VALIDATION');
   }
-  // A text file is read like a message, so it cannot carry what a message may not.
-  if (kind === 'text') refuseContactDetails(decoded.bytes.toString('utf8'));
   return { name, kind, bytes: decoded.bytes };
 }
 
