@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_FILE_MAX_BYTES } from '../../contract/chat';
+import { CONTACT_REFUSED } from '../../contract/contact-filter';
+import { REFUSED_TEXTS } from '../../contract/contact-filter-cases';
 import type { Conversation } from '../core/store-mappers';
 import { installFakeFetch, type Reply, routes, type SentRequest, setPageUrl } from '../testing/fake-fetch';
 import { countLine, fileBadge, matchesSearch, searchKey, sizeText, unreadBadge } from './chats-view';
@@ -163,6 +165,21 @@ describe('the chats screen', () => {
     expect(sent.text).toBe('');
     expect(sent.file.name).toBe('proof.pdf');
     expect(sent.file.dataUrl.startsWith('data:application/pdf;base64,')).toBe(true);
+  });
+
+  it('stops every text of the shared table before it leaves, and keeps it in the field', async () => {
+    const { fetch } = await open('chats.html');
+    const field = document.querySelector<HTMLInputElement>('[data-text]')!;
+    for (const [why, text] of REFUSED_TEXTS) {
+      field.value = text;
+      document.querySelector<HTMLFormElement>('[data-compose]')!.requestSubmit();
+      expect([why, document.querySelector('.toast')?.textContent, field.value]).toEqual([
+        why,
+        CONTACT_REFUSED,
+        text,
+      ]);
+    }
+    expect(fetch.sent.some((r) => r.method === 'POST' && r.url.endsWith('/messages'))).toBe(false);
   });
 
   it('refreshes every five seconds and stops when the screen is left', async () => {
