@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTACT_REFUSED } from '../contract/contact-filter';
@@ -10,7 +11,7 @@ import type { AppDeps } from '../server/deps';
 import { systemClock } from '../server/lib/clock';
 import { insertListing } from '../server/listings/repository';
 import { type Member, signUpMember } from './accounts';
-import { DIST_WEB, launchBrowser, type RunningServer, startServer } from './harness';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
 // Two members talk in one deal, each in a browser of their own: the buyer writes in English, the
 // seller reads it in French (a stand-in translator on loopback) and answers with a file, the buyer
@@ -43,6 +44,17 @@ function startTranslator(): Promise<string> {
       resolve(`http://127.0.0.1:${(translator.address() as AddressInfo).port}`),
     ),
   );
+}
+
+/** Pictures of the screen for a person to look at (the folder is not committed). */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(ROOT, 'screenshots', `chats-${name}.png`), fullPage: true });
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function idOf(handle: string): Promise<number> {
@@ -159,6 +171,9 @@ describe('deal chats in the browser', () => {
     expect(await b.page.locator('.cht-original').count()).toBe(0);
     expect(await b.page.locator('.cht-bubble.is-me .cht-ticks').getAttribute('title')).toBe('Read');
     expect(await b.page.locator('.cht-file-size').textContent()).toBe('1 KB · tap to download');
+    expect(await seriousViolations(b.page)).toEqual([]);
+    await shot(b.page, 'buyer');
+    await shot(s.page, 'seller-in-french');
 
     const [download] = await Promise.all([
       b.page.waitForEvent('download'),
