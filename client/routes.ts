@@ -43,6 +43,7 @@ export const ROUTES = {
   deal: { screen: 'deals/deal' },
   deals: { screen: 'deals/deals' },
   handover: { screen: 'deals/handover' },
+  chats: { screen: 'deals/chats' },
   sell: { screen: 'selling/sell' },
   'my-listings': { screen: 'selling/my-listings' },
   wallet: { screen: 'wallet/wallet', extras: ['qr'] },

@@ -35,6 +35,13 @@ export const REFUSED_TEXTS: readonly (readonly [why: string, text: string])[] = 
   ['a site after a non-breaking space', 'visit\u00a0shop.com'],
   ['a phone with non-breaking spaces', '0300\u00a0123\u00a04567'],
   ['a phone in a sentence in another script', 'رقمي 03001234567'],
+  ['an e-mail spelled in capitals', 'NOVA AT GMAIL DOT COM'],
+  ['an e-mail spelled with an underscore and .co', 'nova_shop at yahoo dot co'],
+  ['a phone with the area code in brackets', '(0300) 1234567'],
+  ['a phone with a hyphen after a colon', 'ping me: 0300-1234567'],
+  ['a phone in groups of two and three', 'call me at 0 300 123 45 67'],
+  ['a messenger site with a path', 'follow on instagram.com/nova'],
+  ['a short link behind a scheme', 'https://t.me/x'],
 ];
 
 export const ALLOWED_TEXTS: readonly (readonly [why: string, text: string])[] = [
@@ -52,4 +59,9 @@ export const ALLOWED_TEXTS: readonly (readonly [why: string, text: string])[] = 
   ['text in another script', 'مرحبا، هل الحساب متاح؟'],
   ['an empty text', ''],
   ['a version number', 'version 2.5.1 works'],
+  ['a price range', '$25 - $30 for both'],
+  ['a time with a colon', 'see you at 10:30 tomorrow'],
+  ['two decimals in a sentence', 'the ratio is 1.5 to 2.0'],
+  ['"at" before a price', '3 accounts at 12.50 each'],
+  ['a rating and a count', 'rated 4.9 by 1200 buyers'],
 ];

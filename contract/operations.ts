@@ -52,6 +52,7 @@ import type {
   SetPinRequest,
   UnlockRequest,
 } from './admin';
+import type { ChatListAnswer, ChatMessageAnswer, ChatSendRequest } from './chat';
 import type { FollowAnswer, InsightsAnswer, InsightsQuery, ProfileAnswer } from './community';
 import type {
   BlockRequest,
@@ -79,6 +80,7 @@ import type {
   NotificationsReadRequest,
 } from './notification';
 import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
+import type { CreateReportAnswer, CreateReportRequest } from './report';
 import type {
   BoostAnswer,
   CreateListingAnswer,
@@ -266,9 +268,9 @@ export const OPERATIONS = {
     ]),
   },
   chat: {
-    send: post('/api/deals/{dealId}/messages', UNTYPED, ['text', 'file']),
-    list: get('/api/deals/{dealId}/messages', UNTYPED),
-    remove: del('/api/deals/{dealId}/messages/{msgId}', UNTYPED),
+    send: post('/api/deals/{dealId}/messages', wire<ChatSendRequest, ChatMessageAnswer>(), ['text', 'file']),
+    list: get('/api/deals/{dealId}/messages', wire<void, ChatListAnswer>()),
+    remove: del('/api/deals/{dealId}/messages/{msgId}', wire<void, ChatMessageAnswer>()),
   },
   deals: {
     list: get('/api/deals', wire<void, DealsAnswer>()),
@@ -289,7 +291,7 @@ export const OPERATIONS = {
     respond: post('/api/offers/{id}/respond', wire<RespondRequest, RespondAnswer>(), ['decision']),
   },
   reports: {
-    create: post('/api/reports', UNTYPED, 'pass'),
+    create: post('/api/reports', wire<CreateReportRequest, CreateReportAnswer>(), 'pass'),
     list: get('/api/admin/reports', UNTYPED, true, ['status']),
     resolve: post('/api/admin/reports/{id}/resolve', UNTYPED, 'pass'),
     restoreMessage: post('/api/admin/messages/{id}/restore', UNTYPED),

@@ -40,6 +40,7 @@ export type ErrorCode =
   | 'NOT_VERIFIED'
   | 'PUSH_OFF'
   | 'TRANSLATE_FAILED'
+  | 'CONTACT_DETAILS'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */

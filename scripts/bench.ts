@@ -34,6 +34,7 @@ const BENCHES: Record<string, Bench> = {
   browse: async () => (await import('./bench/browse')).run(),
   deals: async () => (await import('./bench/deals')).run(),
   'contact-filter': async () => (await import('./bench/contact-filter')).run(),
+  chats: async () => (await import('./bench/chats')).run(),
   startup: async () => (await import('./bench/startup')).run(),
   wallet: async () => (await import('./bench/wallet')).run(),
   home: async () => (await import('./bench/home')).run(),

@@ -6,6 +6,7 @@ import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth/routes';
 import { installAuthentication } from './auth/session';
 import { blockRoutes } from './blocks/routes';
+import { chatRoutes } from './chat/routes';
 import { communityRoutes } from './community/routes';
 import { dealRoutes } from './deals/routes';
 import type { AppDeps } from './deps';
@@ -29,6 +30,7 @@ import { settingsRoutes } from './me/settings-routes';
 import { notificationRoutes } from './notifications/routes';
 import { pushDispatchJob } from './push/dispatch';
 import { pushRoutes } from './push/routes';
+import { reportRoutes } from './reports/routes';
 import { siteRoutes } from './site/routes';
 import { translateRoutes } from './translate/routes';
 import { userRoutes } from './users/routes';
@@ -116,6 +118,8 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(blockRoutes, { deps });
   await app.register(userRoutes, { deps });
   await app.register(communityRoutes, { deps });
+  await app.register(chatRoutes, { deps });
+  await app.register(reportRoutes, { deps });
   const deposits = depositWatching(deps);
   await app.register(walletRoutes, { deps, watcher: deposits.watcher });
   if (!deps.config.production && deposits.devChain) {

@@ -59,7 +59,7 @@ describe('typed calls', () => {
   });
 
   it('rows still marked untyped keep the loose call', () => {
-    expectTypeOf(API.reports.create).toEqualTypeOf<ApiCall>();
+    expectTypeOf(API.reports.list).toEqualTypeOf<ApiCall>();
     expectTypeOf(API.reports.list<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
       entries: number[];
     }>();

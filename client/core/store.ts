@@ -272,7 +272,7 @@ export const TR = {
   },
 
   sendMessage(dealId: string | number, text: string, file?: { name: string; dataUrl: string } | null) {
-    return API.chat.send(dealId, text, file);
+    return API.chat.send(dealId, text, file ?? undefined);
   },
 
   /** Marks the given notifications (or all) as read, on the server first. */

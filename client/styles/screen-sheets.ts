@@ -18,6 +18,7 @@ export const SCREEN_PARTS = [
   'screens/account',
   'screens/community',
   'screens/admin',
+  'screens/chats',
 ] as const;
 
 export type ScreenPart = (typeof SCREEN_PARTS)[number];

@@ -425,6 +425,47 @@ export interface BonusAwardsTable {
   created_at: number;
 }
 
+/** One message of a deal's thread; `kind` is 'member' or 'system' (the deal's own notes). */
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  deal_id: number;
+  sender_id: number | null;
+  kind: string;
+  /** kept as written, also once an administrator removed the message (reports read it) */
+  body: string;
+  file_key: string | null;
+  file_name: string | null;
+  /** a key of CHAT_FILE_KINDS of contract/chat.ts */
+  file_kind: string | null;
+  file_size: number | null;
+  created_at: number;
+  deleted_at: number | null;
+  deleted_by: number | null;
+}
+
+export interface ChatReadsTable {
+  deal_id: number;
+  user_id: number;
+  last_message_id: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number | null;
+  deal_id: number;
+  message_id: number | null;
+  reason: string;
+  detail: string;
+  message_body: string | null;
+  /** 'open' or 'resolved' */
+  status: string;
+  created_at: number;
+  resolved_at: number | null;
+  resolved_by: number | null;
+  resolution: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -457,6 +498,9 @@ export interface Database {
   audit_log: AuditLogTable;
   follows: FollowsTable;
   bonus_awards: BonusAwardsTable;
+  chat_messages: ChatMessagesTable;
+  chat_reads: ChatReadsTable;
+  reports: ReportsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -475,3 +519,4 @@ export interface AdminPinsTable {
   pin_hash: string;
   updated_at: number;
 }
+export type ChatMessageRow = Selectable<ChatMessagesTable>;

@@ -9,6 +9,8 @@ import {
 import { feeCents } from '../../contract/fees';
 import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
+import { postSystemNote } from '../chat/service';
+import { DEAL_OPENED_NOTE } from '../chat/step-notes';
 import type { DealRow, UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -114,6 +116,7 @@ export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealB
       body: `A buyer opened a deal on “${listing.title}”. Sign the terms to go on.`,
       ref: `deal:${row.id}`,
     });
+    await postSystemNote(trx, deps.clock, row.id, DEAL_OPENED_NOTE);
     return row.id;
   });
   return recordOf(deps, (await dealRow(deps.db, id))!, buyer.id);

@@ -1,5 +1,7 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import { dealPeriods } from '../../contract/deal-periods';
+import { postSystemNote } from '../chat/service';
+import { stepNote } from '../chat/step-notes';
 import type { Database, DealRow, DealsTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';
@@ -188,6 +190,9 @@ async function attempt(
         ref: `deal:${before.id}`,
       });
     }
+    // The thread is the deal's record: each step leaves its note there too.
+    const note = stepNote(action, actor, decision.to);
+    if (note) await postSystemNote(trx, deps.clock, before.id, note);
     return (await dealRow(trx, dealId))!;
   });
 }

@@ -12,6 +12,8 @@ import * as deals from './2026_12_23_0030_deals';
 import * as kyc from './2026_12_23_0040_kyc';
 import * as auditLog from './2026_12_23_0041_audit_log';
 import * as selling from './2026_12_23_0050_selling';
+import * as chat from './2026_12_23_0060_chat';
+import * as reports from './2026_12_23_0061_reports';
 import * as backOffice from './2026_12_23_0080_back_office';
 import * as community from './2026_12_23_0090_community';
 
@@ -31,6 +33,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0040_kyc': kyc,
   '2026_12_23_0041_audit_log': auditLog,
   '2026_12_23_0050_selling': selling,
+  '2026_12_23_0060_chat': chat,
+  '2026_12_23_0061_reports': reports,
   '2026_12_23_0080_back_office': backOffice,
   '2026_12_23_0090_community': community,
 };

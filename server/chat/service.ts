@@ -1,0 +1,301 @@
+import type { Kysely } from 'kysely';
+import {
+  CHAT_FILE_KINDS,
+  CHAT_FILE_MAX_BYTES,
+  CHAT_FILE_NAME_MAX,
+  CHAT_TEXT_MAX,
+  CHAT_THREAD_MAX,
+  type ChatFileKind,
+  type ChatFileUpload,
+  type ChatMessageWire,
+} from '../../contract/chat';
+import { CONTACT_REFUSED, hasContactDetails } from '../../contract/contact-filter';
+import { recordAudit } from '../audit/record';
+import { blockBetween } from '../blocks/service';
+import type { ChatMessageRow, Database, DealRow, UserRow } from '../db/schema';
+import { actorOf } from '../deals/record';
+import { dealRow } from '../deals/repository';
+import type { AppDeps } from '../deps';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { decodeDataUrl } from '../kyc/data-url';
+import type { Clock } from '../lib/clock';
+import { enforceRateLimits, type RateRule } from '../lib/rate-limit';
+import { notify } from '../notifications/service';
+import { cleanFileName, nameFitsKind, sniffChatFile } from './file-kinds';
+import { deleteChatFile, readChatFile, writeChatFile } from './file-store';
+import { readersOf, type SenderColumns, toMessageWire } from './record';
+
+// A deal's thread: its two parties read and write it, administrators too (their messages marked),
+// and a member blocked by the other party does neither. Nobody else learns that the deal exists.
+// Every text and file name passes the contact rule of `contract/contact-filter.ts` here, whatever
+// the client checked.
+
+export const DEAL_GONE = 'There is no such deal.';
+export const MESSAGE_GONE = 'There is no such message.';
+export const BLOCKED_BY_OTHER = 'This member has blocked you: this chat is closed to you.';
+export const YOU_BLOCKED = 'You have blocked this member. Unblock them to write here.';
+export const ADMINS_ONLY = 'Only an administrator can remove a message.';
+export const NOTHING_TO_SEND = 'Write a message or attach a file.';
+export const FILE_TOO_LARGE = 'File must be 10 MB or smaller';
+export const FILE_NOT_ALLOWED = 'Only PDF, JPG, PNG, WebP, TXT, DOC and DOCX files can be sent.';
+export const THREAD_FULL = 'This chat is full. Open a new deal to go on talking.';
+
+/** Messages a member may send per window: a fast typist stays far below it. */
+export const CHAT_SEND_RULE: RateRule = { name: 'chat:send', limit: 120, windowMs: 10 * 60 * 1000 };
+
+type Viewer = Pick<UserRow, 'id' | 'is_admin' | 'handle'>;
+
+interface Access {
+  deal: DealRow;
+  /** the viewer is one of the two parties (else an administrator outside the deal) */
+  party: boolean;
+  /** the viewer has blocked the other party */
+  blockedOther: boolean;
+}
+
+async function accessThread(deps: AppDeps, viewer: Viewer, dealId: number): Promise<Access> {
+  const deal = await dealRow(deps.db, dealId);
+  const actor = deal ? actorOf(deal, viewer.id, viewer.is_admin === 1) : null;
+  if (!deal || actor === null) throw notFound(DEAL_GONE);
+  if (actor === 'admin') return { deal, party: false, blockedOther: false };
+  const other = actor === 'buyer' ? deal.seller_id : deal.buyer_id;
+  const blocked = await blockBetween(deps.db, viewer.id, other);
+  if (blocked === 'second') throw forbidden(BLOCKED_BY_OTHER);
+  return { deal, party: true, blockedOther: blocked === 'first' };
+}
+
+async function sendersOf(db: Kysely<Database>, rows: readonly ChatMessageRow[]) {
+  const ids = [...new Set(rows.flatMap((r) => (r.sender_id === null ? [] : [r.sender_id])))];
+  const found = new Map<number, SenderColumns>();
+  if (ids.length === 0) return found;
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'handle', 'is_admin'])
+    .where('id', 'in', ids)
+    .execute();
+  for (const u of users) found.set(u.id, u);
+  return found;
+}
+
+/** The deal's own note in its thread; `db` may be the transaction of the step it records. */
+export async function postSystemNote(
+  db: Kysely<Database>,
+  clock: Clock,
+  dealId: number,
+  text: string,
+): Promise<void> {
+  await db
+    .insertInto('chat_messages')
+    .values({ deal_id: dealId, sender_id: null, kind: 'system', body: text, created_at: clock.now() })
+    .execute();
+}
+
+/** The whole thread in order. A party's fetch marks the thread read up to its newest message. */
+export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number): Promise<ChatMessageWire[]> {
+  const { deal, party } = await accessThread(deps, viewer, dealId);
+  const rows = await deps.db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('deal_id', '=', dealId)
+    .orderBy('id')
+    .limit(CHAT_THREAD_MAX)
+    .execute();
+  const [senders, reads] = await Promise.all([
+    sendersOf(deps.db, rows),
+    deps.db
+      .selectFrom('chat_reads')
+      .select(['user_id', 'last_message_id'])
+      .where('deal_id', '=', dealId)
+      .execute(),
+  ]);
+  const readUpTo = new Map(reads.map((r) => [r.user_id, Number(r.last_message_id)]));
+  const newest = rows.at(-1)?.id;
+  if (party && newest !== undefined && (readUpTo.get(viewer.id) ?? 0) < newest) {
+    await deps.db
+      .insertInto('chat_reads')
+      .values({ deal_id: dealId, user_id: viewer.id, last_message_id: newest })
+      .onConflict((oc) =>
+        oc
+          .columns(['deal_id', 'user_id'])
+          .doUpdateSet({ last_message_id: newest })
+          .where('chat_reads.last_message_id', '<', newest),
+      )
+      .execute();
+  }
+  return rows.map((row) =>
+    toMessageWire(
+      row,
+      deal,
+      viewer.id,
+      row.sender_id === null ? undefined : senders.get(row.sender_id),
+      readersOf(row, deal).some(
+        (reader) => reader !== row.sender_id && (readUpTo.get(reader) ?? 0) >= row.id,
+      ),
+    ),
+  );
+}
+
+interface CheckedFile {
+  name: string;
+  kind: ChatFileKind;
+  bytes: Buffer;
+}
+
+function refuseContactDetails(text: string): void {
+  if (hasContactDetails(text)) throw badRequest(CONTACT_REFUSED, 'CONTACT_DETAILS');
+}
+
+function checkFile(upload: ChatFileUpload): CheckedFile {
+  const name = cleanFileName(upload.name, CHAT_FILE_NAME_MAX);
+  if (name === '') throw badRequest('Give the file a name.', 'VALIDATION');
+  refuseContactDetails(name);
+  const decoded = decodeDataUrl(upload.dataUrl, CHAT_FILE_MAX_BYTES);
+  if (decoded === 'too-large') throw badRequest(FILE_TOO_LARGE, 'VALIDATION');
+  if (decoded === 'not-a-data-url') throw badRequest('Send the file as a base64 data address.', 'VALIDATION');
+  const kind = sniffChatFile(decoded.bytes);
+  if (kind === null) throw badRequest(FILE_NOT_ALLOWED, 'VALIDATION');
+  if (!nameFitsKind(name, kind)) {
+    const endings = CHAT_FILE_KINDS[kind].endings.join(' or ');
+    throw badRequest(`This file’s name does not match what it holds: name it with ${endings}.`, 'VALIDATION');
+  }
+  return { name, kind, bytes: decoded.bytes };
+}
+
+const preview = (text: string) => (text.length > 140 ? `${text.slice(0, 139)}…` : text);
+
+export async function sendMessage(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  input: { text?: string | undefined; file?: ChatFileUpload | null | undefined },
+): Promise<ChatMessageWire> {
+  const { deal, party, blockedOther } = await accessThread(deps, viewer, dealId);
+  if (blockedOther) throw forbidden(YOU_BLOCKED);
+  const text = (input.text ?? '').trim();
+  if (text.length > CHAT_TEXT_MAX) {
+    throw badRequest(`A message may be at most ${CHAT_TEXT_MAX} characters.`, 'VALIDATION');
+  }
+  if (text === '' && !input.file) throw badRequest(NOTHING_TO_SEND, 'VALIDATION');
+  if (text !== '') refuseContactDetails(text);
+  const file = input.file ? checkFile(input.file) : null;
+
+  await enforceRateLimits(deps.db, deps.clock.now(), [[CHAT_SEND_RULE, String(viewer.id)]]);
+  const count = await deps.db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('deal_id', '=', dealId)
+    .executeTakeFirstOrThrow();
+  if (Number(count.n) >= CHAT_THREAD_MAX) throw conflict(THREAD_FULL);
+
+  const fileKey = file ? await writeChatFile(deps.config, dealId, file.bytes) : null;
+  const recipients = party
+    ? [viewer.id === deal.buyer_id ? deal.seller_id : deal.buyer_id]
+    : [deal.buyer_id, deal.seller_id];
+  try {
+    const row = await deps.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('chat_messages')
+        .values({
+          deal_id: dealId,
+          sender_id: viewer.id,
+          kind: 'member',
+          body: text,
+          file_key: fileKey,
+          file_name: file?.name ?? null,
+          file_kind: file?.kind ?? null,
+          file_size: file?.bytes.length ?? null,
+          created_at: deps.clock.now(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      for (const userId of recipients) {
+        await notify(trx, deps.clock, {
+          userId,
+          type: 'message',
+          title: `New message from @${viewer.handle}`,
+          body: text !== '' ? preview(text) : `Sent a file: ${file?.name ?? 'file'}`,
+          ref: `deal:${dealId}`,
+        });
+      }
+      return inserted;
+    });
+    return toMessageWire(row, deal, viewer.id, { handle: viewer.handle, is_admin: viewer.is_admin }, false);
+  } catch (error) {
+    if (fileKey) await deleteChatFile(deps.config, fileKey);
+    throw error;
+  }
+}
+
+async function messageOf(deps: AppDeps, dealId: number, messageId: number): Promise<ChatMessageRow> {
+  const row = await deps.db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('id', '=', messageId)
+    .where('deal_id', '=', dealId)
+    .executeTakeFirst();
+  if (!row) throw notFound(MESSAGE_GONE);
+  return row;
+}
+
+/**
+ * An administrator hides a member's message from the thread; its text stays in the database for
+ * the reports that name it. Members cannot unsay a trade's record.
+ */
+export async function removeMessage(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  messageId: number,
+): Promise<ChatMessageWire> {
+  if (viewer.is_admin !== 1) throw forbidden(ADMINS_ONLY);
+  const { deal } = await accessThread(deps, viewer, dealId);
+  const found = await messageOf(deps, dealId, messageId);
+  if (found.kind !== 'member') throw notFound(MESSAGE_GONE);
+  const now = deps.clock.now();
+  await deps.db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('chat_messages')
+      .set({ deleted_at: now, deleted_by: viewer.id })
+      .where('id', '=', messageId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 1) {
+      await recordAudit(trx, deps.clock, {
+        actorId: viewer.id,
+        action: 'chat.message.remove',
+        ref: `deal:${dealId}`,
+        detail: `message ${messageId}`,
+      });
+    }
+  });
+  const row = await messageOf(deps, dealId, messageId);
+  const senders = await sendersOf(deps.db, [row]);
+  return toMessageWire(
+    row,
+    deal,
+    viewer.id,
+    row.sender_id === null ? undefined : senders.get(row.sender_id),
+    false,
+  );
+}
+
+export interface OpenedChatFile {
+  bytes: Buffer;
+  kind: ChatFileKind;
+  name: string;
+}
+
+/** An attachment for the deal's parties and administrators; a removed message's file is gone. */
+export async function openChatFile(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  messageId: number,
+): Promise<OpenedChatFile> {
+  await accessThread(deps, viewer, dealId);
+  const row = await messageOf(deps, dealId, messageId);
+  if (row.file_key === null || row.deleted_at !== null) throw notFound('This message has no file.');
+  const bytes = await readChatFile(deps.config, dealId, row.file_key);
+  if (!bytes) throw notFound('This file is no longer stored.');
+  return { bytes, kind: (row.file_kind ?? 'text') as ChatFileKind, name: row.file_name ?? 'file' };
+}

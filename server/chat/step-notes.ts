@@ -1,0 +1,39 @@
+import type { DealAction } from '../deals/state-machine';
+
+// The thread is the deal's record: each step leaves a note in it, in the system's voice. `by` is who
+// took the step ('buyer', 'seller', 'admin' or 'system'); `next` the status it led to.
+
+export const DEAL_OPENED_NOTE =
+  'Deal opened. Both sides sign the terms, then the buyer pays into escrow. Keep every talk about this deal here.';
+
+export function stepNote(action: DealAction, by: string, next: string): string | null {
+  switch (action) {
+    case 'sign':
+      return next === 'awaiting_payment'
+        ? 'Both sides signed. The buyer can now pay into escrow.'
+        : `The ${by} signed the terms.`;
+    case 'pay':
+      return 'The buyer paid into escrow. An administrator confirms the payment next.';
+    case 'confirmPayment':
+      return 'Payment confirmed: the money is held in escrow. The seller delivers in the handover box now.';
+    case 'handover':
+      return 'The seller delivered the credentials. The buyer checks them, then confirms.';
+    case 'confirm':
+      return 'The buyer confirmed the delivery. The seller is paid when buyer protection ends.';
+    case 'autoConfirm':
+      return 'The check period ended without a dispute: the delivery counts as confirmed.';
+    case 'complete':
+    case 'release':
+      return 'Deal completed: the money went to the seller.';
+    case 'refund':
+      return 'Deal refunded: the money went back to the buyer.';
+    case 'dispute':
+      return `The ${by} opened a dispute. The money stays frozen while our team reviews the deal.`;
+    case 'cancel':
+      return `The ${by} cancelled the deal.`;
+    case 'acceptOffer':
+      return 'The seller accepted the buyer’s price. Both sides sign again.';
+    case 'makeOffer':
+      return 'The buyer proposed another price.';
+  }
+}
