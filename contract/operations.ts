@@ -80,7 +80,15 @@ import type {
   NotificationsReadRequest,
 } from './notification';
 import type { OkAnswer, PushKeyAnswer, PushSubscribeRequest, PushUnsubscribeRequest } from './push';
-import type { CreateReportAnswer, CreateReportRequest } from './report';
+import type {
+  CreateReportAnswer,
+  CreateReportRequest,
+  ReportsListAnswer,
+  ReportsListQuery,
+  ResolveReportAnswer,
+  ResolveReportRequest,
+  RestoreMessageAnswer,
+} from './report';
 import type {
   BoostAnswer,
   CreateListingAnswer,
@@ -292,9 +300,13 @@ export const OPERATIONS = {
   },
   reports: {
     create: post('/api/reports', wire<CreateReportRequest, CreateReportAnswer>(), 'pass'),
-    list: get('/api/admin/reports', UNTYPED, true, ['status']),
-    resolve: post('/api/admin/reports/{id}/resolve', UNTYPED, 'pass'),
-    restoreMessage: post('/api/admin/messages/{id}/restore', UNTYPED),
+    list: get('/api/admin/reports', wire<ReportsListQuery, ReportsListAnswer>(), true, ['status']),
+    resolve: post(
+      '/api/admin/reports/{id}/resolve',
+      wire<ResolveReportRequest, ResolveReportAnswer>(),
+      'pass',
+    ),
+    restoreMessage: post('/api/admin/messages/{id}/restore', wire<void, RestoreMessageAnswer>()),
   },
   wallet: {
     get: get('/api/wallet', wire<void, WalletAnswer>()),

@@ -27,3 +27,46 @@ export interface ReportWire {
 export interface CreateReportAnswer {
   report: ReportWire;
 }
+
+/** What an administrator does with an open report. */
+export const REPORT_ACTIONS = ['dismiss', 'warn_user', 'remove_message'] as const;
+export type ReportAction = (typeof REPORT_ACTIONS)[number];
+
+/** One report as the back office lists it. */
+export interface AdminReportWire {
+  id: number;
+  reason: ReportReason;
+  /** the reported member's handle, or null */
+  target: string | null;
+  detail: string;
+  reporter: string | null;
+  createdAt: number;
+  dealId: number;
+  messageId: number | null;
+  /** the reported message as it was written, kept after a removal */
+  messageBody: string | null;
+  status: 'open' | 'resolved';
+  resolution: ReportAction | null;
+}
+
+export interface ReportsListQuery {
+  status?: 'open' | 'resolved';
+}
+
+export interface ReportsListAnswer {
+  reports: AdminReportWire[];
+}
+
+export interface ResolveReportRequest {
+  action: ReportAction;
+}
+
+export interface ResolveReportAnswer {
+  ok: true;
+  report: AdminReportWire;
+}
+
+export interface RestoreMessageAnswer {
+  ok: true;
+  messageId: number;
+}

@@ -13,6 +13,7 @@ import type {
   QueueWithdrawal,
 } from '../../contract/admin';
 import { EXTRA_PATHS } from '../../contract/operations';
+import type { AdminReportWire } from '../../contract/report';
 import type { BonusAnswer } from '../../contract/wallet';
 import { API } from '../core/api';
 import { ApiError } from '../core/api-error';
@@ -61,6 +62,7 @@ export interface QueueHooks {
 export class WorkQueue {
   private bonus: BonusesAnswer = EMPTY_BONUS;
   private race: Pick<BonusAnswer, 'standings' | 'month'> | null = null;
+  private reports: AdminReportWire[] = [];
 
   constructor(private readonly hooks: QueueHooks) {}
 
@@ -90,6 +92,11 @@ export class WorkQueue {
       this.race = Array.isArray(race?.standings) ? race : null;
     } catch {
       this.race = null;
+    }
+    try {
+      this.reports = (await API.reports.list('open')).reports;
+    } catch {
+      this.reports = [];
     }
     drawListingChoice(await liveListings());
     let audit: Awaited<ReturnType<typeof API.admin.audit>>['records'] = [];
@@ -142,6 +149,11 @@ export class WorkQueue {
     const title = $('admin-users-title');
     title.replaceChildren(`Signup users · ${total}`);
     if (fresh) title.append(' ', h('span', { class: 'pill pill-released' }, `${fresh} new in 24h`));
+    this.fill(
+      'admin-reports',
+      this.reports.map((r) => this.reportRow(r)),
+      'No open reports.',
+    );
     this.fill(
       'admin-users',
       queue.users.map((u) => this.userRow(u)),
@@ -462,6 +474,37 @@ export class WorkQueue {
       ),
       credit,
       reject,
+    );
+  }
+
+  private reportRow(r: AdminReportWire): HTMLElement {
+    const detail = r.detail.length > 160 ? r.detail.slice(0, 160) : r.detail;
+    const resolve = (action: 'dismiss' | 'remove_message' | 'warn_user') => () =>
+      API.reports.resolve(r.id, { action });
+    return h(
+      'div',
+      { class: 'admin-row', 'data-report': r.id },
+      h(
+        'div',
+        { class: 'admin-row-body' },
+        h('strong', { dir: 'auto', translate: 'no' }, `${r.reason} · @${r.target ?? '?'}`),
+        detail ? h('span', { dir: 'auto', translate: 'no' }, detail) : null,
+        h('span', { class: 'admin-muted' }, `reported by @${r.reporter ?? '?'} · ${ago(r.createdAt)}`),
+      ),
+      this.button('Dismiss', {
+        call: resolve('dismiss'),
+        done: 'Report dismissed',
+        fallback: 'Could not dismiss',
+      }),
+      r.messageId === null
+        ? null
+        : this.button('Remove msg', {
+            confirm: 'Remove that message from the chat?',
+            call: resolve('remove_message'),
+            done: 'Message removed',
+            fallback: 'Could not remove',
+          }),
+      this.button('Warn', { call: resolve('warn_user'), done: 'Warning sent', fallback: 'Could not warn' }),
     );
   }
 

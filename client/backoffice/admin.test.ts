@@ -100,6 +100,51 @@ describe('the admin screen', () => {
     expect(localStorage.getItem('tr_token')).toBe('t');
   });
 
+  it('lists open reports with the first 160 characters, and offers removal only for a message', async () => {
+    const report = (id: number, messageId: number | null, detail: string) => ({
+      id,
+      reason: 'scam',
+      target: 'sam',
+      detail,
+      reporter: 'bea',
+      createdAt: Date.now(),
+      dealId: 1,
+      messageId,
+      messageBody: null,
+      status: 'open',
+      resolution: null,
+    });
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: QUEUE },
+      'GET /api/admin/reports?status=open': {
+        json: { reports: [report(7, 70, 'x'.repeat(300)), report(8, null, '<b>not bold</b>')] },
+      },
+      'POST /api/admin/reports/8/resolve': { json: { ok: true } },
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-report]')).toHaveLength(2));
+    const [first, second] = [...document.querySelectorAll('[data-report]')];
+    expect(first!.textContent).toContain(`${'x'.repeat(160)}reported by @bea`);
+    expect([...first!.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Dismiss',
+      'Remove msg',
+      'Warn',
+    ]);
+    expect([...second!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Dismiss', 'Warn']);
+    expect(second!.querySelector('b')).toBeNull();
+    (second!.querySelector('button') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(toastText()).toBe('Report dismissed'));
+    expect(fetch.sent.find((r) => r.url.endsWith('/reports/8/resolve'))?.body).toEqual({ action: 'dismiss' });
+  });
+
+  it('says there are no open reports when they cannot be read, and still shows the payments', async () => {
+    await openScreen({
+      'GET /api/admin/queue': { json: QUEUE },
+      'GET /api/admin/reports?status=open': { status: 500 },
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('#admin-payments [data-deal]')).toHaveLength(3));
+    expect(document.getElementById('admin-reports')!.textContent).toBe('No open reports.');
+  });
+
   it('lists every open deal for payment, only the held ones under escrow, and the bonus countdown', async () => {
     const fetch = await openScreen({
       'GET /api/admin/queue': { json: QUEUE },

@@ -59,8 +59,8 @@ describe('typed calls', () => {
   });
 
   it('rows still marked untyped keep the loose call', () => {
-    expectTypeOf(API.reports.list).toEqualTypeOf<ApiCall>();
-    expectTypeOf(API.reports.list<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
+    expectTypeOf(API.me.update).toEqualTypeOf<ApiCall>();
+    expectTypeOf(API.me.update<{ entries: number[] }>).returns.resolves.toEqualTypeOf<{
       entries: number[];
     }>();
   });

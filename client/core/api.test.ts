@@ -301,8 +301,8 @@ describe('calls built from the operations table', () => {
     ],
     ['reports without a status', () => API.reports.list(), 'GET', '/api/admin/reports', undefined],
     [
-      'reports with a status',
-      () => API.reports.list('open now'),
+      'reports with a status, encoded',
+      () => API.reports.list('open now' as 'open'),
       'GET',
       '/api/admin/reports?status=open+now',
       undefined,

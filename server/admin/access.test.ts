@@ -28,6 +28,9 @@ const ROUTES: [Method, string, object | undefined, number][] = [
   ['POST', '/api/admin/deposits/999/credit', { amount: 5 }, 404],
   ['POST', '/api/admin/deposits/999/reject', { reason: 'no transfer' }, 404],
   ['GET', '/api/admin/audit', undefined, 200],
+  ['GET', '/api/admin/reports?status=open', undefined, 200],
+  ['POST', '/api/admin/reports/999/resolve', { action: 'dismiss' }, 404],
+  ['POST', '/api/admin/messages/999/restore', {}, 404],
 ];
 
 type Caller =

@@ -17,6 +17,12 @@ import {
 } from '../../contract/admin';
 import type { DealStatus } from '../../contract/deal';
 import { EXTRA_PATHS } from '../../contract/operations';
+import {
+  REPORT_ACTIONS,
+  type ReportsListAnswer,
+  type ResolveReportAnswer,
+  type RestoreMessageAnswer,
+} from '../../contract/report';
 import { recordAudit } from '../audit/record';
 import { listAwards } from '../community/bonus-award';
 import type { DealRow } from '../db/schema';
@@ -32,6 +38,7 @@ import { blockUser, broadcast } from './members';
 import { openPanel, servePanel } from './panel';
 import { lock, pinStatus, setPin, unlock } from './pin';
 import { workQueue } from './queue';
+import { listReports, resolveReport, restoreMessage } from './reports';
 
 // The back office's own routes. Every decision is the owning domain's service behind the one gate
 // (an administrator's live session in admin mode, read again on every request); the services write
@@ -167,6 +174,35 @@ export async function adminRoutes(plain: FastifyInstance, { deps }: { deps: AppD
     },
     handler: async (request): Promise<BroadcastAnswer> =>
       broadcast(deps, requireAdminMode(request), request.body),
+  });
+
+  app.route({
+    ...at('reports.list'),
+    schema: {
+      querystring: T.Object({ status: T.Optional(T.Union([T.Literal('open'), T.Literal('resolved')])) }),
+    },
+    handler: async (request, reply): Promise<ReportsListAnswer> => {
+      requireAdminMode(request);
+      reply.header('cache-control', 'no-store');
+      return { reports: await listReports(deps, request.query.status) };
+    },
+  });
+
+  app.route({
+    ...at('reports.resolve'),
+    schema: {
+      params: Id,
+      body: T.Object({ action: T.Union(REPORT_ACTIONS.map((action) => T.Literal(action))) }),
+    },
+    handler: async (request): Promise<ResolveReportAnswer> =>
+      resolveReport(deps, requireAdminMode(request).user.id, request.params.id, request.body.action),
+  });
+
+  app.route({
+    ...at('reports.restoreMessage'),
+    schema: { params: Id },
+    handler: async (request): Promise<RestoreMessageAnswer> =>
+      restoreMessage(deps, requireAdminMode(request).user.id, request.params.id),
   });
 
   app.route({

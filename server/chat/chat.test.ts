@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHAT_FILE_MAX_BYTES } from '../../contract/chat';
 import { CONTACT_REFUSED } from '../../contract/contact-filter';
 import { ALLOWED_TEXTS, REFUSED_TEXTS } from '../../contract/contact-filter-cases';
+import { promoteToAdmin } from '../admin/testing';
 import { signUpMember } from '../auth/testing';
 import { call, dealAt, openDeal, type Party, setUpTrade, type Trade } from '../deals/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
@@ -41,9 +42,7 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
     call(t, 'POST', `/api/deals/${id}/messages`, token, body);
   const fetchFile = (token: string | undefined, url: string) =>
     t.app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  const makeAdmin = async (member: Party) => {
-    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', member.id).execute();
-  };
+  const makeAdmin = (member: Party, adminMode = true) => promoteToAdmin(t, member.id, { adminMode });
 
   it('carries a conversation between the two parties, with read ticks, notifications and the deal’s notes', async () => {
     const { buyer, seller } = trade;
@@ -257,6 +256,9 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
     const path = `/api/deals/${dealId}/messages/${messageId}`;
     expect((await call(t, 'DELETE', path, seller.token)).status).toBe(403);
     const admin = await signUpMember(t);
+    await makeAdmin(admin, false);
+    // An administrator outside admin mode is told to unlock first, and nothing is removed.
+    expect((await call(t, 'DELETE', path, admin.token)).status).toBe(423);
     await makeAdmin(admin);
     const removed = await call(t, 'DELETE', path, admin.token);
     expect(removed.body.message).toMatchObject({ id: messageId, deleted: true, body: '', file: null });

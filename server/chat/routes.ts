@@ -8,6 +8,7 @@ import {
   type ChatListAnswer,
   type ChatMessageAnswer,
 } from '../../contract/chat';
+import { requireAdminMode } from '../admin/access';
 import { signedIn } from '../auth/session';
 import { parseDealId } from '../deals/service';
 import type { AppDeps } from '../deps';
@@ -78,7 +79,7 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request): Promise<ChatMessageAnswer> => ({
       message: await removeMessage(
         deps,
-        signedIn(request).user,
+        requireAdminMode(request).user,
         dealIdOf(request.params.dealId),
         request.params.msgId,
       ),
