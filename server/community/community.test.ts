@@ -275,17 +275,38 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
       const listing = await seedListing(t, seller.id, { title: 'Best seller', priceCents: 2_500 });
       const day = 24 * 60 * 60 * 1000;
       const now = t.clock.now();
-      await completedDeal(t, seller.id, buyer, { listingId: listing, amountCents: 2_500, closedAt: now });
-      await completedDeal(t, seller.id, buyer, {
+      const today = await completedDeal(t, seller.id, buyer, {
+        listingId: listing,
+        amountCents: 2_500,
+        closedAt: now,
+      });
+      const earlier = await completedDeal(t, seller.id, buyer, {
         listingId: listing,
         amountCents: 2_500,
         closedAt: now - 3 * day,
       });
-      await completedDeal(t, seller.id, buyer, {
+      const old = await completedDeal(t, seller.id, buyer, {
         listingId: listing,
         amountCents: 2_500,
         closedAt: now - 10 * day,
       });
+      // A chat counts when a member wrote in the thread in the period; the deal's own notes do not.
+      const message = (deal: number, kind: string, at: number) => ({
+        deal_id: deal,
+        sender_id: kind === 'member' ? buyer : null,
+        kind,
+        body: 'hello',
+        created_at: at,
+      });
+      await t.db
+        .insertInto('chat_messages')
+        .values([
+          message(today, 'member', now),
+          message(today, 'member', now - day),
+          message(earlier, 'system', now),
+          message(old, 'member', now - 10 * day),
+        ])
+        .execute();
       await t.db
         .insertInto('listing_views')
         .values([
@@ -299,7 +320,7 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
       expect(week.body.series).toHaveLength(7);
       expect(week.body.series.at(-1)).toEqual({ date: '2026-12-23', orders: 1 });
       expect(week.body.series[3]).toEqual({ date: '2026-12-20', orders: 1 });
-      expect(week.body.totals).toEqual({ views: 1, chats: 0, orders: 2, earningsCents: 5_000 });
+      expect(week.body.totals).toEqual({ views: 1, chats: 1, orders: 2, earningsCents: 5_000 });
       expect(week.body.bestListings[0]).toEqual({
         id: listing,
         title: 'Best seller',

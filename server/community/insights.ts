@@ -11,12 +11,17 @@ const BEST_LISTINGS = 5;
 
 const dateOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
-/**
- * Deal threads with at least one message. The deal chat keeps its messages in its own domain, which
- * is not on this server yet; until it is, there is nothing to count.
- */
-async function chatsSince(_db: Db, _sellerId: number, _since: number): Promise<number> {
-  return 0;
+/** The seller's deal threads in which a member wrote at least one message in the period. */
+async function chatsSince(db: Db, sellerId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .innerJoin('deals', 'deals.id', 'chat_messages.deal_id')
+    .select((eb) => eb.fn.count<number | string>('chat_messages.deal_id').distinct().as('n'))
+    .where('deals.seller_id', '=', sellerId)
+    .where('chat_messages.kind', '=', 'member')
+    .where('chat_messages.created_at', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export async function insights(
