@@ -21,14 +21,14 @@ export const isWordChar: CharTest = (c) => ASCII_WORD.test(c);
 export const isSpace: CharTest = (c) => SPACE.test(c);
 
 /** One character from a set written like a regular-expression class body, such as "a-z0-9._%+-". */
-export function oneOf(spec: string, extra?: CharTest): Pattern {
+export function oneOf(set: string, extra?: CharTest): Pattern {
   const singles = new Set<string>();
   const ranges: [string, string][] = [];
-  for (let i = 0; i < spec.length; i += 1) {
-    if (spec[i + 1] === '-' && i + 2 < spec.length) {
-      ranges.push([spec[i]!, spec[i + 2]!]);
+  for (let i = 0; i < set.length; i += 1) {
+    if (set[i + 1] === '-' && i + 2 < set.length) {
+      ranges.push([set[i]!, set[i + 2]!]);
       i += 2;
-    } else singles.add(spec[i]!);
+    } else singles.add(set[i]!);
   }
   return {
     kind: 'char',

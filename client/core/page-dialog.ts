@@ -83,9 +83,32 @@ export function askConfirm(question: string, confirmLabel = 'Confirm'): Promise<
   return run(buildDialog(question, confirmLabel, null), () => true, false, null);
 }
 
-/** Asks for one line of text; resolves with it, or null when dismissed. */
-export function askText(question: string, confirmLabel = 'Send'): Promise<string | null> {
+export interface TextQuestion {
+  /** the answer's starting value, selected so typing replaces it */
+  prefill?: string;
+  /** one line (a code, an id) instead of a few lines of free text */
+  oneLine?: boolean;
+}
+
+/** Asks for a text; resolves with it, or null when dismissed. */
+export function askText(
+  question: string,
+  confirmLabel = 'Send',
+  { prefill = '', oneLine = false }: TextQuestion = {},
+): Promise<string | null> {
   if (typeof document === 'undefined' || !document.body) return Promise.resolve(null);
-  const input = h('textarea', { class: 'textarea', rows: 3, 'aria-label': question, maxlength: 1000 });
-  return run(buildDialog(question, confirmLabel, input), () => input.value, null, input);
+  const input = oneLine
+    ? h('input', {
+        class: 'input',
+        type: 'text',
+        autocomplete: 'off',
+        spellcheck: 'false',
+        'aria-label': question,
+        maxlength: 1000,
+      })
+    : h('textarea', { class: 'textarea', rows: 3, 'aria-label': question, maxlength: 1000 });
+  input.value = prefill;
+  const answer = run(buildDialog(question, confirmLabel, input), () => input.value, null, input);
+  if (prefill) input.select();
+  return answer;
 }

@@ -4,8 +4,8 @@
 
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
-import { askConfirm, askText } from '../core/dialog';
 import { h } from '../core/dom';
+import { askConfirm, askText } from '../core/page-dialog';
 import { readSession, writeSession } from '../core/storage';
 import { NEW_LISTING_KEY } from '../core/storage-keys';
 import { TR } from '../core/store';
@@ -150,7 +150,10 @@ async function boost(desk: Desk, id: number, button: HTMLButtonElement): Promise
 
 async function verify(desk: Desk, id: number, button: HTMLButtonElement): Promise<void> {
   const listing = desk.listings.find((l) => l.id === id);
-  const code = await askText(CODE_QUESTION, listing?.ownershipCode ?? '', 'Verify');
+  const code = await askText(CODE_QUESTION, 'Verify', {
+    prefill: listing?.ownershipCode ?? '',
+    oneLine: true,
+  });
   if (code === null || code.trim() === '') return;
   button.disabled = true;
   try {

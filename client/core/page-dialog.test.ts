@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { askConfirm, askText } from './dialog';
+import { askConfirm, askText } from './page-dialog';
 
 const dialog = () => document.querySelector('dialog') as HTMLDialogElement;
 const submit = () =>
@@ -24,14 +24,14 @@ describe('page dialogs', () => {
   });
 
   it('text: answers the field, prefilled; Escape answers null', async () => {
-    const answer = askText('Paste the code:', 'TR-7KQ4-M9XD');
+    const answer = askText('Paste the code:', 'Verify', { prefill: 'TR-7KQ4-M9XD', oneLine: true });
     const field = dialog().querySelector('input')!;
     expect(field.value).toBe('TR-7KQ4-M9XD');
     field.value = 'TR-AAAA-BBBB';
     submit();
     expect(await answer).toBe('TR-AAAA-BBBB');
 
-    const dismissed = askText('Paste the code:');
+    const dismissed = askText('Paste the code:', 'Verify', { oneLine: true });
     dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await dismissed).toBeNull();
   });
