@@ -49,7 +49,11 @@ const empty = (text: string) => h('p', { class: 'admin-empty' }, text);
 
 interface Step {
   confirm?: string;
-  call: () => Promise<unknown>;
+  /** a question whose typed answer the call takes; dismissing it sends nothing */
+  ask?: { question: string; label: string };
+  /** the sentence that refuses a typed answer before anything is sent, or null */
+  refuse?: (answer: string) => string | null;
+  call: (answer: string) => Promise<unknown>;
   done: string;
   fallback: string;
 }
@@ -113,9 +117,20 @@ export class WorkQueue {
     const button = h('button', { type: 'button', class: className }, label) as HTMLButtonElement;
     button.addEventListener('click', async () => {
       if (step.confirm && !(await askConfirm(step.confirm))) return;
+      let answer = '';
+      if (step.ask) {
+        const typed = await askText(step.ask.question, step.ask.label);
+        if (typed === null) return;
+        answer = typed;
+      }
+      const refused = step.refuse?.(answer);
+      if (refused) {
+        toast(refused);
+        return;
+      }
       button.disabled = true;
       try {
-        await step.call();
+        await step.call(answer);
         toast(step.done);
         await this.load();
       } catch (error) {
@@ -339,19 +354,11 @@ export class WorkQueue {
       view.disabled = false;
       view.textContent = 'Hide files';
     });
-    const reject = h('button', { type: 'button', class: 'button' }, 'Reject') as HTMLButtonElement;
-    reject.addEventListener('click', async () => {
-      const reason = await askText('Why is this being rejected? The user sees this.', 'Reject');
-      if (reason === null) return;
-      reject.disabled = true;
-      try {
-        await API.admin.kycReject(kyc.id, reason);
-        toast('KYC rejected');
-        await this.load();
-      } catch (error) {
-        toast(failure(error, 'Could not reject'));
-        reject.disabled = false;
-      }
+    const reject = this.button('Reject', {
+      ask: { question: 'Why is this being rejected? The user sees this.', label: 'Reject' },
+      call: (reason) => API.admin.kycReject(kyc.id, reason),
+      done: 'KYC rejected',
+      fallback: 'Could not reject',
     });
     return h(
       'div',
@@ -384,24 +391,16 @@ export class WorkQueue {
   }
 
   private withdrawalRow(w: QueueWithdrawal): HTMLElement {
-    const approve = h(
-      'button',
-      { type: 'button', class: 'button button-primary' },
+    const approve = this.button(
       'Approve',
-    ) as HTMLButtonElement;
-    approve.addEventListener('click', async () => {
-      const txId = await askText(`Transaction id of the ${w.network} payout to ${w.address}`, 'Approve');
-      if (txId === null) return;
-      approve.disabled = true;
-      try {
-        await API.admin.decideWithdrawal(w.id, 'approve', txId.trim());
-        toast('Withdrawal approved');
-        await this.load();
-      } catch (error) {
-        toast(failure(error, 'Could not approve'));
-        approve.disabled = false;
-      }
-    });
+      {
+        ask: { question: `Transaction id of the ${w.network} payout to ${w.address}`, label: 'Approve' },
+        call: (txId) => API.admin.decideWithdrawal(w.id, 'approve', txId.trim()),
+        done: 'Withdrawal approved',
+        fallback: 'Could not approve',
+      },
+      'button button-primary',
+    );
     return h(
       'div',
       { class: 'admin-row', 'data-withdrawal': w.id },
@@ -423,45 +422,29 @@ export class WorkQueue {
   }
 
   private depositRow(d: QueueDeposit): HTMLElement {
-    const credit = h(
-      'button',
-      { type: 'button', class: 'button button-primary' },
+    const amountOf = (typed: string) => Number(typed.trim());
+    const credit = this.button(
       'Credit',
-    ) as HTMLButtonElement;
-    credit.addEventListener('click', async () => {
-      const typed = await askText(
-        `Amount in USDT that arrived for @${d.handle} (expected ${fmoney(d.amountCents / 100)})`,
-        'Credit',
-      );
-      if (typed === null) return;
-      const amount = Number(typed.trim());
-      if (!Number.isFinite(amount) || amount <= 0) {
-        toast('Enter the amount in dollars');
-        return;
-      }
-      credit.disabled = true;
-      try {
-        await API.admin.creditDeposit(d.id, amount);
-        toast('Deposit credited');
-        await this.load();
-      } catch (error) {
-        toast(failure(error, 'Could not credit'));
-        credit.disabled = false;
-      }
-    });
-    const reject = h('button', { type: 'button', class: 'button' }, 'Reject') as HTMLButtonElement;
-    reject.addEventListener('click', async () => {
-      const reason = await askText('Why is this deposit rejected? The member sees this.', 'Reject');
-      if (reason === null) return;
-      reject.disabled = true;
-      try {
-        await API.admin.rejectDeposit(d.id, reason);
-        toast('Deposit rejected');
-        await this.load();
-      } catch (error) {
-        toast(failure(error, 'Could not reject'));
-        reject.disabled = false;
-      }
+      {
+        ask: {
+          question: `Amount in USDT that arrived for @${d.handle} (expected ${fmoney(d.amountCents / 100)})`,
+          label: 'Credit',
+        },
+        refuse: (typed) => {
+          const amount = amountOf(typed);
+          return Number.isFinite(amount) && amount > 0 ? null : 'Enter the amount in dollars';
+        },
+        call: (typed) => API.admin.creditDeposit(d.id, amountOf(typed)),
+        done: 'Deposit credited',
+        fallback: 'Could not credit',
+      },
+      'button button-primary',
+    );
+    const reject = this.button('Reject', {
+      ask: { question: 'Why is this deposit rejected? The member sees this.', label: 'Reject' },
+      call: (reason) => API.admin.rejectDeposit(d.id, reason),
+      done: 'Deposit rejected',
+      fallback: 'Could not reject',
     });
     return h(
       'div',
