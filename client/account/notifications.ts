@@ -23,7 +23,7 @@ function chipsView(list: NotificationRecord[]): Node[] {
       'button',
       {
         type: 'button',
-        class: chip.key === chosen ? 'nt-chip is-on' : 'nt-chip',
+        class: chip.key === chosen ? 'chip is-on' : 'chip',
         'data-chip': chip.key,
         'aria-pressed': chip.key === chosen ? 'true' : 'false',
       },

@@ -123,7 +123,7 @@ export function paintList(): void {
         'button',
         {
           type: 'button',
-          class: each.key === screen.chip ? 'cht-chip is-on' : 'cht-chip',
+          class: each.key === screen.chip ? 'chip is-on' : 'chip',
           'aria-pressed': each.key === screen.chip ? 'true' : 'false',
           'data-chip': each.key,
         },
