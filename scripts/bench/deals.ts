@@ -10,21 +10,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
 import { buildApp } from '../../server/app';
 import { loadConfig } from '../../server/config';
-import {
-  type DatabaseHandle,
-  type DialectName,
-  openPostgres,
-  openSqlite,
-  sqliteFile,
-} from '../../server/db/connection';
+import { type DatabaseHandle, type DialectName, openSqlite, sqliteFile } from '../../server/db/connection';
 import { migrateToLatest } from '../../server/db/migrate';
 import { systemClock } from '../../server/lib/clock';
 import { DevOutbox } from '../../server/lib/mail';
 import { hashToken, newToken } from '../../server/lib/tokens';
 import { insertListing } from '../../server/listings/repository';
+import { freshPostgres } from '../../server/testing/app';
 import { creditDeposit } from '../../server/wallet/service';
 
 const BUYERS = 40;
@@ -106,25 +100,7 @@ async function openDatabase(
     const handle = openSqlite(sqliteFile(dataDir));
     return { handle, drop: () => handle.close() };
   }
-  const adminUrl = process.env.TEST_DATABASE_URL!;
-  const name = `tr_bench_${randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const handle = openPostgres(url.toString(), 10);
-  return {
-    handle,
-    async drop() {
-      await handle.close();
-      const again = new pg.Client({ connectionString: adminUrl });
-      await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
-    },
-  };
+  return freshPostgres({ prefix: 'tr_bench', pool: 10 });
 }
 
 async function booksSound(db: DatabaseHandle['db'], funded: number): Promise<boolean> {

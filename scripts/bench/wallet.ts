@@ -13,14 +13,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../../server/app';
 import { openSession } from '../../server/auth/session';
 import { loadConfig } from '../../server/config';
-import { type DatabaseHandle, openPostgres, openSqlite, sqliteFile } from '../../server/db/connection';
+import { type DatabaseHandle, openSqlite, sqliteFile } from '../../server/db/connection';
 import { migrateToLatest } from '../../server/db/migrate';
 import { systemClock } from '../../server/lib/clock';
 import { DevOutbox } from '../../server/lib/mail';
+import { freshPostgres } from '../../server/testing/app';
 import { accounts, creditDeposit, transfer } from '../../server/wallet/service';
 
 const SPENDS = 2_000;
@@ -145,27 +145,6 @@ async function spends(database: DatabaseHandle): Promise<string> {
   return `  ${database.dialect.padEnd(8)} ledger transfers ${perSecond(ledger).toFixed(0).padStart(6)}/s   bare conditional updates ${perSecond(bare).toFixed(0).padStart(6)}/s   ×${(bare / ledger).toFixed(2)} of bare`;
 }
 
-async function freshPostgres(adminUrl: string): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
-  const name = `tr_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const handle = openPostgres(url.toString(), 10);
-  return {
-    handle,
-    async drop() {
-      await handle.close();
-      const again = new pg.Client({ connectionString: adminUrl });
-      await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
-    },
-  };
-}
-
 async function walletRoute(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-wallet-'));
   const { config } = loadConfig({
@@ -271,7 +250,7 @@ export async function run(): Promise<void> {
   }
   const pgUrl = process.env.TEST_DATABASE_URL;
   if (pgUrl) {
-    const fresh = await freshPostgres(pgUrl);
+    const fresh = await freshPostgres({ adminUrl: pgUrl, prefix: 'tr_bench', pool: 10 });
     try {
       console.log(await spends(fresh.handle));
     } finally {

@@ -118,7 +118,7 @@ export async function restoreMessage(deps: AppDeps, adminId: number, messageId: 
     .select(['id', 'deal_id', 'deleted_at', 'kind'])
     .where('id', '=', messageId)
     .executeTakeFirst();
-  if (!message || message.kind !== 'member') throw notFound(MESSAGE_GONE);
+  if (message?.kind !== 'member') throw notFound(MESSAGE_GONE);
   await deps.db.transaction().execute(async (trx) => {
     const restored = await trx
       .updateTable('chat_messages')

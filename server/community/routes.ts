@@ -1,19 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
-import {
-  type BonusAwardsAnswer,
-  DEFAULT_INSIGHTS_DAYS,
-  type InsightsAnswer,
-  type LeaderboardAnswer,
-} from '../../contract/community';
+import { DEFAULT_INSIGHTS_DAYS, type InsightsAnswer, type LeaderboardAnswer } from '../../contract/community';
 import { EXTRA_PATHS } from '../../contract/operations';
 import { signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
-import { forbidden } from '../http/errors';
 import { at, outside } from '../http/route';
 import { LeaderboardAnswerSchema } from './answers';
-import { listAwards } from './bonus-award';
 import { insights } from './insights';
 import { leaderboard } from './leaderboard';
 

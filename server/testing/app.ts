@@ -30,21 +30,31 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A new empty PostgreSQL database on the test server, its address and a way to drop it. */
-export async function freshPostgres(): Promise<{
+/**
+ * A new empty PostgreSQL database on the test server (TEST_DATABASE_URL unless given), its address
+ * and a way to drop it. Benchmarks ask for a larger pool and their own name prefix.
+ */
+export async function freshPostgres({
+  adminUrl = process.env.TEST_DATABASE_URL!,
+  prefix = 'tr_test',
+  pool = 4,
+}: {
+  adminUrl?: string;
+  prefix?: string;
+  pool?: number;
+} = {}): Promise<{
   handle: DatabaseHandle;
   url: string;
   drop(): Promise<void>;
 }> {
-  const adminUrl = process.env.TEST_DATABASE_URL!;
-  const name = `tr_test_${randomBytes(6).toString('hex')}`;
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const handle = openPostgres(url.toString(), 4);
+  const handle = openPostgres(url.toString(), pool);
   return {
     handle,
     url: url.toString(),
