@@ -9,6 +9,15 @@ import type { SqliteDatabase } from 'kysely';
 
 export const STATEMENTS_KEPT = 500;
 
+/**
+ * Kysely opens every transaction with a plain (deferred) BEGIN. A deferred transaction that reads
+ * and then writes asks for the write lock midway, and SQLite refuses that at once with "database is
+ * locked" when another connection wrote meanwhile, without waiting out the busy timeout. Our
+ * transactions write, so each takes the write lock when it begins and waits for it like any write.
+ */
+const BEGIN = /^begin$/i;
+const BEGIN_WRITING = 'begin immediate';
+
 export function withStatementCache(sqlite: SQLiteDatabase, size = STATEMENTS_KEPT): SqliteDatabase {
   const kept = new Map<string, Statement>();
   return {
@@ -16,7 +25,8 @@ export function withStatementCache(sqlite: SQLiteDatabase, size = STATEMENTS_KEP
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      const sql = BEGIN.test(text) ? BEGIN_WRITING : text;
       let statement = kept.get(sql);
       if (statement) {
         // Map order is the order of use: move it to the back.
