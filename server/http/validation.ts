@@ -46,7 +46,7 @@ function finiteOnly(check: Check): Check {
 
 // Control characters nobody types (all of Unicode's Cc but tab, line feed and carriage return). NUL
 // in particular is refused by PostgreSQL's text columns, and the others only hide or garble text.
-const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
 
 /** The path of the first text (a value or a key) in parsed data that holds a control character. */
 export function controlCharacterAt(data: unknown): string | null {
