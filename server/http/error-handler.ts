@@ -36,7 +36,9 @@ const DRAIN_MAX_MS = 30_000;
  */
 function drain(raw: IncomingMessage): Promise<void> {
   const announced = Number(raw.headers['content-length']);
-  if (raw.complete || raw.destroyed || announced > DRAIN_MAX_BYTES) return Promise.resolve();
+  if (raw.complete || raw.readableEnded || raw.destroyed || announced > DRAIN_MAX_BYTES) {
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     let seen = 0;
     const finish = () => {
