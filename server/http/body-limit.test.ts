@@ -83,6 +83,21 @@ describe.each(DIALECTS)('a body over the limit, over real HTTP (%s)', (dialect) 
     });
   });
 
+  it("answers a body of 12 MB under a route's own larger limit with 400 and a sentence", async () => {
+    for (let round = 0; round < 3; round++) {
+      const answer = await fetch(`${base}/api/deals/1/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: `{"text":"${'c'.repeat(12 * 1024 * 1024)}"}`,
+      });
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({
+        code: 'VALIDATION',
+        error: expect.stringMatching(/^[A-Z].*\.$/),
+      });
+    }
+  });
+
   it('keeps answering on the same server afterwards', async () => {
     const health = await fetch(`${base}/api/health`);
     expect(await health.json()).toEqual({ ok: true });
