@@ -21,24 +21,32 @@ describe('the HTTP surface', () => {
   });
 
   it.each([
-    ['malformed JSON', { 'content-type': 'application/json' }, '{"identifier":', 'BAD_JSON'],
-    ['a wrong content type', { 'content-type': 'text/plain' }, 'identifier=a', 'UNSUPPORTED_MEDIA_TYPE'],
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"identifier":', 'BAD_JSON', 400],
+    ['a wrong content type', { 'content-type': 'text/plain' }, 'identifier=a', 'UNSUPPORTED_MEDIA_TYPE', 400],
     [
       'a body over the limit',
       { 'content-type': 'application/json' },
       `{"identifier":"${'a'.repeat(1_100_000)}"}`,
       'BODY_TOO_LARGE',
+      413,
     ],
     [
       'a field of the wrong type',
       { 'content-type': 'application/json' },
       '{"identifier":5,"password":"x"}',
       'VALIDATION',
+      400,
     ],
-    ['a missing field', { 'content-type': 'application/json' }, '{"identifier":"someone"}', 'VALIDATION'],
-  ])('refuses %s with 400 and the error body, never a stack', async (_name, headers, payload, code) => {
+    [
+      'a missing field',
+      { 'content-type': 'application/json' },
+      '{"identifier":"someone"}',
+      'VALIDATION',
+      400,
+    ],
+  ])('refuses %s with the error body, never a stack', async (_name, headers, payload, code, status) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(status);
     const body = res.json();
     expect(body.code).toBe(code);
     expect(body.error).toMatch(/^[A-Z].*\.$/);

@@ -120,7 +120,7 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(communityRoutes, { deps });
   await app.register(chatRoutes, { deps });
   await app.register(reportRoutes, { deps });
-  const deposits = depositWatching(deps);
+  const deposits = await depositWatching(deps);
   await app.register(walletRoutes, { deps, watcher: deposits.watcher });
   if (!deps.config.production && deposits.devChain) {
     await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });

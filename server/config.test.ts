@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config';
+import webpush from 'web-push';
+import { checkedVapidKeys, loadConfig, vapidKeyPair } from './config';
 import { openSqlite, sqliteFile } from './db/connection';
 
 const dataDir = () => mkdtempSync(join(tmpdir(), 'tallyrun-config-'));
@@ -89,6 +90,40 @@ describe('web push keys', () => {
     expect(first.subject).toBe('mailto:no-reply@tallyrun.local');
     expect(statSync(join(dir, 'vapid-keys.json')).mode & 0o777).toBe(0o600);
     expect(loadConfig({ DATA_DIR: dir }).config.vapid).toEqual(first);
+  });
+
+  // One key in 256 starts with a zero byte, which OpenSSL leaves out.
+  const zeroFirst = Buffer.alloc(32, 0x5a);
+  zeroFirst[0] = 0;
+
+  it('are written as 32 bytes when the private key starts with a zero, and sign for web push', () => {
+    const keys = vapidKeyPair(zeroFirst);
+    expect(Buffer.from(keys.privateKey, 'base64url')).toEqual(zeroFirst);
+    expect(Buffer.from(keys.publicKey, 'base64url')).toHaveLength(65);
+    const headers = webpush.getVapidHeaders(
+      'https://push.example',
+      'mailto:ops@tallyrun.example',
+      keys.publicKey,
+      keys.privateKey,
+      'aes128gcm',
+    );
+    expect(headers.Authorization).toMatch(/^vapid t=/);
+  });
+
+  it('accept a private key written without its leading zero byte, padded, and refuse a mismatched pair', () => {
+    const keys = vapidKeyPair(zeroFirst);
+    const short = zeroFirst.subarray(1).toString('base64url');
+    const dir = dataDir();
+    writeFileSync(
+      join(dir, 'vapid-keys.json'),
+      JSON.stringify({ publicKey: keys.publicKey, privateKey: short }),
+    );
+    expect(loadConfig({ DATA_DIR: dir }).config.vapid).toMatchObject(keys);
+    expect(checkedVapidKeys(keys.publicKey, short)).toEqual(keys);
+    expect(() => checkedVapidKeys(vapidKeyPair().publicKey, keys.privateKey)).toThrow(/not the public key/);
+    expect(() => checkedVapidKeys(keys.publicKey, Buffer.alloc(33, 1).toString('base64url'))).toThrow(
+      /P-256 key pair/,
+    );
   });
 
   it('are never made in production: without the settings push is off, and says so', () => {

@@ -185,15 +185,51 @@ function developmentSecret(dataDir: string, warnings: string[]): Buffer {
   return key;
 }
 
-function checkedVapidKeys(publicKey: string, privateKey: string): { publicKey: string; privateKey: string } {
+/** Bytes of a P-256 private key: OpenSSL writes it without its leading zero bytes, web push wants all 32. */
+const P256_PRIVATE_BYTES = 32;
+
+/** A big-endian number as exactly `width` bytes, zeros in front; null when it does not fit. */
+export function fixedWidth(bytes: Buffer, width: number): Buffer | null {
+  if (bytes.length > width) return null;
+  return Buffer.concat([Buffer.alloc(width - bytes.length), bytes]);
+}
+
+/** A VAPID key pair in Base64url, the private key always 32 bytes; a fresh one unless `privateKey` is given. */
+export function vapidKeyPair(privateKey?: Buffer): { publicKey: string; privateKey: string } {
+  const ecdh = createECDH('prime256v1');
+  if (privateKey) ecdh.setPrivateKey(privateKey);
+  else ecdh.generateKeys();
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    privateKey: fixedWidth(ecdh.getPrivateKey(), P256_PRIVATE_BYTES)!.toString('base64url'),
+  };
+}
+
+/**
+ * The keys as web push takes them. A private key of fewer than 32 bytes is one whose first bytes
+ * are zero (earlier development folders hold such keys) and is padded; the pair must match, so a
+ * wrong or shortened key is refused here rather than by every push service.
+ */
+export function checkedVapidKeys(
+  publicKey: string,
+  privateKey: string,
+): { publicKey: string; privateKey: string } {
   const pub = Buffer.from(publicKey, 'base64url');
-  const priv = Buffer.from(privateKey, 'base64url');
-  if (pub.length !== 65 || pub[0] !== 4 || priv.length !== 32) {
-    throw new ConfigError(
-      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in Base64url (65 and 32 bytes).',
-    );
+  const priv = fixedWidth(Buffer.from(privateKey, 'base64url'), P256_PRIVATE_BYTES);
+  const refused = new ConfigError(
+    'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in Base64url (65 and 32 bytes).',
+  );
+  if (pub.length !== 65 || pub[0] !== 4 || !priv) throw refused;
+  let derived: string;
+  try {
+    derived = vapidKeyPair(priv).publicKey;
+  } catch {
+    throw refused;
   }
-  return { publicKey, privateKey };
+  if (derived !== pub.toString('base64url')) {
+    throw new ConfigError('VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY.');
+  }
+  return { publicKey: derived, privateKey: priv.toString('base64url') };
 }
 
 /** Reads the development push keys from the data folder, making them the first time. */
@@ -203,12 +239,7 @@ function developmentVapid(dataDir: string, warnings: string[]): { publicKey: str
     const stored = JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string; privateKey: string };
     return checkedVapidKeys(stored.publicKey, stored.privateKey);
   }
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const keys = {
-    publicKey: ecdh.getPublicKey().toString('base64url'),
-    privateKey: ecdh.getPrivateKey().toString('base64url'),
-  };
+  const keys = vapidKeyPair();
   writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
   warnings.push(`VAPID keys are not set: generated development push keys in ${file}.`);
   return keys;

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CHAT_FILE_MAX_BYTES } from '../../contract/chat';
 import { CONTACT_REFUSED } from '../../contract/contact-filter';
 import { ALLOWED_TEXTS, REFUSED_TEXTS } from '../../contract/contact-filter-cases';
@@ -8,6 +10,7 @@ import { promoteToAdmin } from '../admin/testing';
 import { signUpMember } from '../auth/testing';
 import { call, dealAt, openDeal, type Party, setUpTrade, type Trade } from '../deals/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
+import { FILE_NOT_ALLOWED } from './service';
 
 // The deal chat through its routes: who may read and write, the contact rule the server holds
 // whatever the client does, attachments checked by their bytes and served only to the deal's people,
@@ -22,6 +25,47 @@ function pdfOf(size: number): Buffer {
   bytes.write('%PDF-1.7\n', 0, 'latin1');
   return bytes;
 }
+
+/** A real picture of noise (so that cutting it short loses pixels), in each kind a chat carries. */
+const picture = (format: 'png' | 'jpeg' | 'webp', width = 64, height = 48) =>
+  sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#336699',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    [format]()
+    .toBuffer();
+
+/** A PNG of a few hundred bytes whose header claims `width` × `height` pixels. */
+function pngClaiming(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(300))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let pictures: Record<'png' | 'jpeg' | 'webp', Buffer>;
+beforeAll(async () => {
+  pictures = { png: await picture('png'), jpeg: await picture('jpeg'), webp: await picture('webp') };
+});
 
 describe.each(DIALECTS)('deal chat on %s', (dialect) => {
   let t: TestApp;
@@ -202,7 +246,7 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
       Buffer.from([0x50, 0x4b, 0x03, 0x04]),
       Buffer.from('[Content_Types].xml ... word/document.xml', 'latin1'),
     ]);
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    const png = pictures.png;
     const cases: [string, string, Buffer, number][] = [
       ['HTML renamed .pdf', 'invoice.pdf', html, 400],
       ['a PNG called .jpg', 'shot.jpg', png, 400],
@@ -233,6 +277,62 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
       ).file.url,
     );
     expect(downloaded.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it('decodes a picture whole before keeping it, and keeps it drawn again without what followed it', async () => {
+    const html = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
+    const cases: [string, string, Buffer, string | null][] = [
+      [
+        'a JPEG’s head followed by a page',
+        'shot.jpg',
+        Buffer.concat([pictures.jpeg.subarray(0, 20), html]),
+        'read',
+      ],
+      [
+        'a PNG’s head followed by a page',
+        'shot.png',
+        Buffer.concat([pictures.png.subarray(0, 33), html]),
+        'read',
+      ],
+      ['a truncated PNG', 'shot.png', pictures.png.subarray(0, pictures.png.length / 2), 'read'],
+      ['a truncated JPEG', 'shot.jpg', pictures.jpeg.subarray(0, pictures.jpeg.length / 2), 'read'],
+      ['a truncated WebP', 'shot.webp', pictures.webp.subarray(0, pictures.webp.length / 2), 'read'],
+      ['a PNG claiming 30,000 × 30,000 pixels', 'huge.png', pngClaiming(30_000, 30_000), 'pixels'],
+      ['text that is not UTF-8', 'notes.txt', Buffer.from([0x68, 0x69, 0xc3, 0x28]), 'kind'],
+      ['a PNG', 'shot.png', pictures.png, null],
+      ['a JPEG', 'shot.jpeg', pictures.jpeg, null],
+      ['a WebP', 'shot.webp', pictures.webp, null],
+    ];
+    const sentences = {
+      read: 'That picture could not be read.',
+      pixels: 'That picture has too many pixels. Send one of at most 50 megapixels.',
+      kind: FILE_NOT_ALLOWED,
+    };
+    for (const [why, name, bytes, refusal] of cases) {
+      const answer = await send(trade.buyer.token, { file: { name, dataUrl: dataUrl(bytes) } });
+      const expected = refusal
+        ? { error: sentences[refusal as keyof typeof sentences], code: 'VALIDATION' }
+        : 200;
+      expect([why, refusal ? answer.body : answer.status]).toEqual([why, expected]);
+    }
+    expect(
+      (await thread(trade.seller.token)).body.messages.filter((m: { file: unknown }) => m.file),
+    ).toHaveLength(3);
+
+    // A whole picture with a page (and metadata) after it is taken, but only its pixels reach the seller.
+    const tagged = await sharp(pictures.jpeg)
+      .withExif({ IFD0: { Copyright: 'taken at 12 Hidden Lane' } })
+      .jpeg()
+      .toBuffer();
+    const sent = await send(trade.buyer.token, {
+      file: { name: 'proof.jpg', dataUrl: dataUrl(Buffer.concat([tagged, html])) },
+    });
+    expect(sent.status).toBe(200);
+    const kept = (await fetchFile(trade.seller.token, sent.body.message.file.url)).rawPayload;
+    expect(kept.includes('<script>')).toBe(false);
+    expect(kept.includes('Hidden Lane')).toBe(false);
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(sent.body.message.file.size).toBe(kept.length);
   });
 
   it('lets administrators alone remove a message; its text stays for the report that names it', async () => {

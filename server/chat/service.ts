@@ -19,6 +19,7 @@ import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { decodeDataUrl } from '../kyc/data-url';
 import type { Clock } from '../lib/clock';
+import { redrawPicture } from '../lib/images';
 import { enforceRateLimits, type RateRule } from '../lib/rate-limit';
 import { notify } from '../notifications/service';
 import { cleanFileName, nameFitsKind, sniffChatFile } from './file-kinds';
@@ -145,7 +146,7 @@ function refuseContactDetails(text: string): void {
   if (hasContactDetails(text)) throw badRequest(CONTACT_REFUSED, 'CONTACT_DETAILS');
 }
 
-function checkFile(upload: ChatFileUpload): CheckedFile {
+async function checkFile(upload: ChatFileUpload): Promise<CheckedFile> {
   const name = cleanFileName(upload.name, CHAT_FILE_NAME_MAX);
   if (name === '') throw badRequest('Give the file a name.', 'VALIDATION');
   refuseContactDetails(name);
@@ -158,8 +159,14 @@ function checkFile(upload: ChatFileUpload): CheckedFile {
     const endings = CHAT_FILE_KINDS[kind].endings.join(' or ');
     throw badRequest(`This file’s name does not match what it holds: name it with ${endings}.`, 'VALIDATION');
   }
-  return { name, kind, bytes: decoded.bytes };
+  // A picture is decoded whole before it is kept, bounded by its header first, and kept as drawn
+  // again: a picture's head in front of a page of HTML, a truncated one or one of billions of pixels
+  // never reaches the other party.
+  const bytes = PICTURE_KINDS.has(kind) ? await redrawPicture(decoded.bytes) : decoded.bytes;
+  return { name, kind, bytes };
 }
+
+const PICTURE_KINDS: ReadonlySet<ChatFileKind> = new Set(['jpeg', 'png', 'webp']);
 
 const preview = (text: string) => (text.length > 140 ? `${text.slice(0, 139)}…` : text);
 
@@ -177,7 +184,7 @@ export async function sendMessage(
   }
   if (text === '' && !input.file) throw badRequest(NOTHING_TO_SEND, 'VALIDATION');
   if (text !== '') refuseContactDetails(text);
-  const file = input.file ? checkFile(input.file) : null;
+  const file = input.file ? await checkFile(input.file) : null;
 
   await enforceRateLimits(deps.db, deps.clock.now(), [[CHAT_SEND_RULE, String(viewer.id)]]);
   const count = await deps.db

@@ -37,7 +37,7 @@ export async function devChainRoutes(
   app: FastifyInstance,
   { chain, watcher }: { chain: DevChain; watcher: DepositWatcher },
 ): Promise<void> {
-  // The same guard as the outbox: loopback caller, loopback name and own port, no foreign origin.
+  // The same guard as the outbox: loopback caller, no proxy, loopback name and own port, no foreign origin.
   const elsewhere = (request: FastifyRequest) => !outboxMayAnswer(request);
   const loopbackOnly = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     if (elsewhere(request)) reply.callNotFound();

@@ -102,3 +102,53 @@ describe('reading the outbox', () => {
     expect(await status(`localhost:${Number(address.port) + 1}`)).toBe(404);
   });
 });
+
+describe('behind a proxy', () => {
+  // A proxy on this machine connects from loopback and names this server as it likes; only its
+  // headers tell that the caller is elsewhere.
+  let proxied: TestApp;
+  beforeAll(async () => {
+    proxied = await startTestApp('sqlite', { TRUST_PROXY: 'loopback' });
+  });
+  afterAll(() => proxied.close());
+
+  const routes = [
+    ['GET', '/dev/outbox.json'],
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/outbox/failing'],
+    ['GET', '/dev/chain'],
+    ['GET', '/dev/chain.json'],
+    ['POST', '/dev/chain/transfer'],
+  ] as const;
+  const bodies: Record<string, object> = {
+    '/dev/outbox/failing': { failing: true },
+    '/dev/chain/transfer': { network: 'BEP20', to: `0x${'1'.repeat(40)}`, amount: '25' },
+  };
+  const call = (method: 'GET' | 'POST', url: string, headers: Record<string, string>) =>
+    proxied.app.inject({
+      method,
+      url,
+      headers: { host: 'localhost:4000', ...headers },
+      ...(method === 'POST' ? { payload: bodies[url] } : {}),
+    });
+
+  it.each([
+    ['x-forwarded-for', '8.8.8.8'],
+    ['x-forwarded-for', '127.0.0.1'],
+    ['forwarded', 'for=8.8.8.8'],
+    ['x-real-ip', '8.8.8.8'],
+    ['via', '1.1 proxy.example'],
+  ])('refuses every development route to a request carrying %s: %s', async (name, value) => {
+    for (const [method, url] of routes) {
+      const answer = await call(method, url, { [name]: value });
+      expect([method, url, answer.statusCode]).toEqual([method, url, 404]);
+    }
+    expect(proxied.outbox.failing).toBe(false);
+    expect((await call('GET', '/dev/chain.json', {})).json()).toEqual([]);
+  });
+
+  it('still answers a direct call on loopback', async () => {
+    expect((await call('GET', '/dev/outbox.json', {})).statusCode).toBe(200);
+    expect((await call('GET', '/dev/chain.json', {})).statusCode).toBe(200);
+  });
+});

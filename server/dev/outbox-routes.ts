@@ -11,13 +11,21 @@ export function isLoopback(address: string | undefined): boolean {
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Whether a request may reach the development outbox: from a loopback address, addressed to this
- * server by a loopback name and its own port (a page of another site that rebinds its name to
- * 127.0.0.1 still sends its own name), and not sent by a page of another origin. Opened from a file
- * or a sandboxed frame the origin is "null", which is refused here too.
+ * Headers a proxy adds. A proxy on this machine connects from loopback on behalf of anyone, so a
+ * request that carries one came from elsewhere, whatever TRUST_PROXY says.
+ */
+const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'] as const;
+
+/**
+ * Whether a request may reach the development outbox: from a loopback address and not through a
+ * proxy (none of `PROXY_HEADERS`), addressed to this server by a loopback name and its own port (a
+ * page of another site that rebinds its name to 127.0.0.1 still sends its own name), and not sent
+ * by a page of another origin. Opened from a file or a sandboxed frame the origin is "null", which
+ * is refused here too.
  */
 export function outboxMayAnswer(request: FastifyRequest): boolean {
   if (!isLoopback(request.socket.remoteAddress)) return false;
+  if (PROXY_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
   const host = (request.headers.host ?? '').toLowerCase();
   const match = /^(\[::1\]|[^:]+)(?::(\d{1,5}))?$/.exec(host);
   if (!match || !LOOPBACK_NAMES.has(match[1]!)) return false;

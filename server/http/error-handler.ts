@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorBody, ErrorCode } from '../../contract/wire';
 import { HttpError } from './errors';
@@ -9,14 +10,57 @@ function send(reply: FastifyReply, status: number, code: ErrorCode, error: strin
 }
 
 // Fastify's own refusals of a request, each with a sentence and a stable code. They all answer 400:
-// to the member they are all "this request was not well formed".
+// to the member they are all "this request was not well formed". A body over the limit is apart: 413.
 const FRAMEWORK_REFUSALS: Record<string, [ErrorCode, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['BAD_JSON', 'The request body is not valid JSON.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: ['BAD_JSON', 'The request body is empty; send a JSON object.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: ['UNSUPPORTED_MEDIA_TYPE', 'Send the request body as application/json.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: ['BAD_REQUEST', 'The request body length is wrong.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: ['BODY_TOO_LARGE', 'The request body is too large.'],
 };
+
+export const BODY_TOO_LARGE = 'The request body is too large.';
+
+/**
+ * Beyond this much still to come a body is not read to its end: the caller is answered at once and
+ * may see the connection drop. Above the largest route limit (an identity check's video), so an
+ * honest client over a limit always gets its answer.
+ */
+const DRAIN_MAX_BYTES = 128 * 1024 * 1024;
+/** How long a body over the limit may take to arrive before it is answered anyway. */
+const DRAIN_MAX_MS = 30_000;
+
+/**
+ * Reads and drops what is left of a request's body. A body over the limit is refused before it is
+ * read, and a connection closed with unread bytes is reset, which can destroy the answer before the
+ * client reads it; so the server waits for the rest (within bounds) and then answers.
+ */
+function drain(raw: IncomingMessage): Promise<void> {
+  const announced = Number(raw.headers['content-length']);
+  if (raw.complete || raw.readableEnded || raw.destroyed || announced > DRAIN_MAX_BYTES) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', count);
+      raw.off('end', finish);
+      raw.off('close', finish);
+      raw.off('error', finish);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_MAX_MS);
+    raw.on('data', count);
+    raw.once('end', finish);
+    raw.once('close', finish);
+    raw.once('error', finish);
+    raw.resume();
+  });
+}
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -31,6 +75,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         'VALIDATION',
         describeValidation(error.validation, error.validationContext ?? 'body'),
       );
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return drain(request.raw).then(() => send(reply, 413, 'BODY_TOO_LARGE', BODY_TOO_LARGE));
     }
     const refusal = error.code ? FRAMEWORK_REFUSALS[error.code] : undefined;
     if (refusal) return send(reply, 400, refusal[0], refusal[1]);

@@ -1,5 +1,6 @@
 import { Ajv } from 'ajv';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { badRequest } from './errors';
 
 // Bodies are JSON and must already have the right types: "5" is not a number there. Query strings and
 // path parameters are text by nature, so their numbers and booleans are coerced.
@@ -43,10 +44,50 @@ function finiteOnly(check: Check): Check {
   return wrapped;
 }
 
+// Control characters nobody types (all of Unicode's Cc but tab, line feed and carriage return). NUL
+// in particular is refused by PostgreSQL's text columns, and the others only hide or garble text.
+const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
+
+/** The path of the first text (a value or a key) in parsed data that holds a control character. */
+export function controlCharacterAt(data: unknown): string | null {
+  // A queue rather than recursion: a body may be nested far deeper than the stack.
+  const queue: [unknown, string][] = [[data, '']];
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      if (CONTROL_CHARACTER.test(value)) return path;
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        const at = path ? `${path}.${key}` : key;
+        if (CONTROL_CHARACTER.test(key)) return at;
+        queue.push([inner, at]);
+      }
+    }
+  }
+  return null;
+}
+
+const CONTROL_REFUSED = 'remove the control character (such as a NUL byte) and try again.';
+
+/** Refuses control characters in the path, the query and the body, before any route sees them. */
+function refuseControlCharacters(request: FastifyRequest): void {
+  if (controlCharacterAt(request.params) !== null) {
+    throw badRequest(`The address holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+  }
+  for (const part of [request.query, request.body]) {
+    const at = controlCharacterAt(part);
+    if (at === null) continue;
+    const what = at === '' ? (part === request.body ? 'The request body' : 'The query') : `The field "${at}"`;
+    throw badRequest(`${what} holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+  }
+}
+
 export function installValidators(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) =>
     httpPart === 'body' ? strict.compile(schema as object) : finiteOnly(coercing.compile(schema as object)),
   );
+  // A hook, not the schemas: it holds for every route, also one that declares no schema for a part.
+  app.addHook('preValidation', async (request) => refuseControlCharacters(request));
 }
 
 interface AjvIssue {

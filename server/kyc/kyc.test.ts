@@ -216,7 +216,7 @@ describe.skipIf(!HAS_FFMPEG).each(DIALECTS)('identity verification on %s', (dial
       headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },
       payload: `{"video":"${'A'.repeat(76_000_000)}"}`,
     });
-    expect(huge.statusCode).toBe(400);
+    expect(huge.statusCode).toBe(413);
     expect(huge.json().code).toBe('BODY_TOO_LARGE');
     const other = await t.app.inject({
       method: 'POST',

@@ -48,12 +48,8 @@ export function decodeDataAddress(text: string, maxBytes: number): Buffer {
   return Buffer.from(payload, 'base64');
 }
 
-/**
- * A JPEG drawn again from the picture's pixels: turned upright, fitted inside `maxSide`, transparent
- * parts on white, no metadata. Refuses anything but a readable JPEG, PNG or WebP of bounded size.
- */
-export async function reencodePicture(bytes: Buffer, options: ReencodeOptions): Promise<Buffer> {
-  if (!sniffUploadType(bytes)) throw badRequest('Pictures must be JPG, PNG or WebP.', 'VALIDATION');
+/** Refuses a picture whose header is unreadable or claims more than `MAX_UPLOAD_PIXELS`, before any pixel is decoded. */
+async function boundPixels(bytes: Buffer): Promise<void> {
   let width: number | undefined;
   let height: number | undefined;
   try {
@@ -65,13 +61,44 @@ export async function reencodePicture(bytes: Buffer, options: ReencodeOptions): 
   if (width * height > MAX_UPLOAD_PIXELS) {
     throw badRequest('That picture has too many pixels. Send one of at most 50 megapixels.', 'VALIDATION');
   }
+}
+
+/** Every pixel decoded (a truncated or damaged picture fails here), turned upright. */
+const decoded = (bytes: Buffer) =>
+  sharp(bytes, { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error' }).rotate();
+
+/**
+ * A JPEG drawn again from the picture's pixels: turned upright, fitted inside `maxSide`, transparent
+ * parts on white, no metadata. Refuses anything but a readable JPEG, PNG or WebP of bounded size.
+ */
+export async function reencodePicture(bytes: Buffer, options: ReencodeOptions): Promise<Buffer> {
+  if (!sniffUploadType(bytes)) throw badRequest('Pictures must be JPG, PNG or WebP.', 'VALIDATION');
+  await boundPixels(bytes);
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error' })
-      .rotate()
+    return await decoded(bytes)
       .resize({ width: options.maxSide, height: options.maxSide, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: options.quality })
       .toBuffer();
+  } catch {
+    throw unreadable();
+  }
+}
+
+/**
+ * The picture drawn again from its pixels in its own kind and size (upright, no metadata), for a
+ * file that is kept as sent rather than shrunk: whatever followed or hid in the original is gone.
+ * Refuses what `reencodePicture` refuses.
+ */
+export async function redrawPicture(bytes: Buffer): Promise<Buffer> {
+  const type = sniffUploadType(bytes);
+  if (!type) throw badRequest('Pictures must be JPG, PNG or WebP.', 'VALIDATION');
+  await boundPixels(bytes);
+  try {
+    const image = decoded(bytes);
+    if (type === 'image/png') return await image.png().toBuffer();
+    if (type === 'image/webp') return await image.webp({ quality: 90 }).toBuffer();
+    return await image.jpeg({ quality: 90 }).toBuffer();
   } catch {
     throw unreadable();
   }

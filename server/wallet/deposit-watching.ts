@@ -11,7 +11,7 @@ export interface DepositWatching {
 }
 
 /** A node for each network that has one; the development chain for the others, outside production. */
-export function depositWatching(deps: AppDeps): DepositWatching {
+export async function depositWatching(deps: AppDeps): Promise<DepositWatching> {
   const { chains, devChain: devAllowed } = deps.config.wallet;
   const devChain =
     devAllowed && !deps.config.production && (!chains.BEP20.url || !chains.TRC20.url)
@@ -26,5 +26,11 @@ export function depositWatching(deps: AppDeps): DepositWatching {
   else if (devChain) sources.BEP20 = devChain.bsc;
   if (chains.TRC20.url) sources.TRC20 = new TronHttp(chains.TRC20.url, chains.TRC20.apiKey);
   else if (devChain) sources.TRC20 = devChain.tron;
-  return { watcher: new DepositWatcher(deps, sources), devChain };
+  const watcher = new DepositWatcher(deps, sources);
+  if (devChain) {
+    // The cursor is the next block to read: the chain's next transfer must land on it or above.
+    const next = await watcher.cursor('BEP20');
+    if (next !== null) devChain.continueAfter(next - 1);
+  }
+  return { watcher, devChain };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { promoteToAdmin } from '../admin/testing';
+import { buildApp } from '../app';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { expectSoundBooks, fund } from './testing';
@@ -63,6 +64,39 @@ describe.each(DIALECTS)('wallet routes on %s', (dialect) => {
       .where('network', '=', 'BEP20')
       .executeTakeFirstOrThrow();
     expect(raw.raw_amount).toBe('25129000000000000000');
+    await expectSoundBooks(t.db);
+  });
+
+  it('credits development-chain deposits after a restart on the same data folder and database', async () => {
+    t = await startTestApp(dialect);
+    const member = await signUpMember(t);
+    const own = (await get(t, '/api/wallet', member.token)).body.ownDepositAddresses as { address: string }[];
+    const [bep20, trc20] = own.map((a) => a.address);
+    expect(
+      (await post(t, '/dev/chain/transfer', { network: 'BEP20', to: bep20, amount: '25' })).body,
+    ).toMatchObject({
+      credited: 1,
+    });
+    // The same settings, folder and database, a new process: the chain in memory starts again.
+    const restarted = await buildApp(t.deps);
+    try {
+      await restarted.ready();
+      for (const [network, to] of [
+        ['BEP20', bep20],
+        ['TRC20', trc20],
+        ['BEP20', bep20],
+      ]) {
+        const sent = await restarted.inject({
+          method: 'POST',
+          url: '/dev/chain/transfer',
+          payload: { network, to, amount: '5' },
+        });
+        expect([network, sent.json().credited]).toEqual([network, 1]);
+      }
+    } finally {
+      await restarted.close();
+    }
+    expect((await get(t, '/api/wallet', member.token)).body.balanceCents).toBe(4000);
     await expectSoundBooks(t.db);
   });
 

@@ -156,7 +156,7 @@ describe('the deposit watchers against a fake node', () => {
     });
     const member = await signUpMember(t);
     const own = (await get(t, '/api/wallet/deposit-address', member.token)).body;
-    const { watcher, devChain } = depositWatching(t.deps);
+    const { watcher, devChain } = await depositWatching(t.deps);
     expect(devChain).toBeNull();
     const balance = async () => (await get(t, '/api/wallet', member.token)).body.balanceCents as number;
     return { member, bep20: own.address as string, trc20: own.tronAddress as string, watcher, balance };

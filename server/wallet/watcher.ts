@@ -59,7 +59,8 @@ export class DepositWatcher {
     return credited;
   }
 
-  private async cursor(network: Network): Promise<number | null> {
+  /** The next block the background run reads on a network; null before its first run. */
+  async cursor(network: Network): Promise<number | null> {
     const row = await this.deps.db
       .selectFrom('chain_cursors')
       .select('next_block')

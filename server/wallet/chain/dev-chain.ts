@@ -48,6 +48,14 @@ export class DevChain {
     private readonly confirmations: Record<Network, number>,
   ) {}
 
+  /**
+   * Starts the chain after `block`. The chain lives in memory but a watcher's cursor is stored: after
+   * a restart the chain must go on above it, or its new blocks fall behind the cursor and are never read.
+   */
+  continueAfter(block: number): void {
+    if (block > this.height) this.height = block;
+  }
+
   send(network: Network, to: string, amount: string, raw: bigint): DevTransfer {
     this.height += 1;
     const hash = randomBytes(32).toString('hex');
