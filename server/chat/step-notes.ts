@@ -35,5 +35,7 @@ export function stepNote(action: DealAction, by: string, next: string): string |
       return 'The seller accepted the buyer’s price. Both sides sign again.';
     case 'makeOffer':
       return 'The buyer proposed another price.';
+    case 'hold':
+      return 'Our team blocked an account in this deal. The money stays in escrow until an administrator releases or refunds it.';
   }
 }
