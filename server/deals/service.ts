@@ -11,7 +11,7 @@ import { feeCents } from '../../contract/fees';
 import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
 import { postSystemNote } from '../chat/service';
-import { DEAL_OPENED_NOTE } from '../chat/step-notes';
+import { blockedNote, DEAL_OPENED_NOTE } from '../chat/step-notes';
 import type { Database, DealRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
@@ -26,7 +26,7 @@ import { cleanCredentials, openHandover, sealHandover } from './handover';
 import { DEAL_LIMITS } from './limits';
 import { asStatus, coversOf, toDealRecord } from './record';
 import { dealIdByCode, dealRow, dealsOf, withParties } from './repository';
-import { CLOSED } from './state-machine';
+import { CLOSED, NEGOTIABLE, RULES } from './state-machine';
 import { DEAL_GONE, takeStep } from './transition';
 
 // What the routes, the back office and the jobs do with deals. Who may see one is `sideOf`
@@ -283,10 +283,6 @@ export async function reviewDeal(
 // -------------------------------------------------------------------------------------------------
 // A member blocked by the back office
 
-/** Open deals whose money is in escrow: the ones a block puts on hold. */
-const HOLDABLE = ['payment_submitted', 'paid', 'delivered', 'checking'] as const;
-const UNFUNDED = ['awaiting_signatures', 'awaiting_payment'] as const;
-
 /**
  * Inside the transaction that blocks or unblocks a member: every open deal of theirs gets a new
  * version, so a step decided a moment before on the old standing (a pay, say) finds its version gone
@@ -317,7 +313,7 @@ export async function memberStandingChanged(
     .execute();
   if (!blocked) return;
   for (const deal of open) {
-    if (!(UNFUNDED as readonly string[]).includes(deal.status)) continue;
+    if (!(NEGOTIABLE as readonly string[]).includes(deal.status)) continue;
     const blockedSide = deal.buyer_id === userId ? 'buyer' : 'seller';
     await notify(trx, clock, {
       userId: blockedSide === 'buyer' ? deal.seller_id : deal.buyer_id,
@@ -326,12 +322,13 @@ export async function memberStandingChanged(
       body: `Our team blocked the ${blockedSide}’s account, so “${deal.title}” (${deal.code}) cannot be paid. You can cancel it free of charge.`,
       ref: `deal:${deal.id}`,
     });
-    await postSystemNote(trx, clock, deal.id, BLOCKED_UNFUNDED_NOTE(blockedSide));
+    await postSystemNote(trx, clock, deal.id, blockedNote(blockedSide));
   }
 }
 
-const BLOCKED_UNFUNDED_NOTE = (side: 'buyer' | 'seller') =>
-  `Our team blocked the ${side}’s account. This deal cannot be paid; either side can still cancel it free of charge.`;
+/** Holds taken per call; the scheduler's next run takes the rest. */
+const HOLD_BATCH = 500;
+export const HOLD_REASON = 'Held by the back office: an account in this deal was blocked.';
 
 /**
  * Puts every deal with money in escrow and a blocked party on hold for an administrator (one member's,
@@ -341,7 +338,8 @@ export async function holdBlockedDeals(deps: AppDeps, userId?: number): Promise<
   let query = deps.db
     .selectFrom('deals')
     .select('deals.id')
-    .where('deals.status', 'in', [...HOLDABLE])
+    // the statuses the step `hold` starts from: money in escrow, nothing settled
+    .where('deals.status', 'in', [...RULES.hold.from])
     .where((eb) =>
       eb.or(
         (['deals.buyer_id', 'deals.seller_id'] as const).map((party) =>
@@ -375,6 +373,3 @@ export async function holdBlockedDeals(deps: AppDeps, userId?: number): Promise<
   }
   return held;
 }
-
-const HOLD_BATCH = 500;
-export const HOLD_REASON = 'Held by the back office: an account in this deal was blocked.';
