@@ -66,6 +66,11 @@ export interface DealRecord {
   canCancel: boolean;
   /** whether the viewer may leave the review now */
   canReview: boolean;
+  /**
+   * the party whose account the back office blocked: the deal takes no payment, and money already in
+   * escrow waits for an administrator's release or refund
+   */
+  blockedParty: DealRole | null;
   reviewed: boolean;
   buyer: DealParty;
   seller: DealParty;

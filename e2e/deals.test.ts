@@ -229,4 +229,65 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await b.context.close();
     await s.context.close();
   });
+
+  it('tells a locked administrator and the buyer of a blocked seller why the deal room stops', async () => {
+    const send = async (member: Member, path: string, body: unknown = {}) => {
+      const answer = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}`);
+      return (await answer.json()) as { deal?: { id: number; code: string } };
+    };
+    const owner = await signUpMember(server, 'seller');
+    const payer = await signUpMember(server, 'buyer');
+    const admin = await signUpMember(server, 'admin');
+    const listing = await insertListing(deps(), {
+      sellerId: await idOf(owner.handle),
+      title: 'Aged mailbox',
+      category: 'tiktok',
+      platform: 'tiktok',
+      priceCents: 2_000,
+      stock: 1,
+      status: 'live',
+      hidden: false,
+    });
+    const deal = (await send(payer, '/api/deals', { listingId: listing, quantity: 1 })).deal!;
+    await send(payer, `/api/deals/${deal.id}/sign`);
+    await send(owner, `/api/deals/${deal.id}/sign`);
+    const adminId = await idOf(admin.handle);
+    await database.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', adminId).execute();
+
+    // Promoted, no PIN entered: the deal is not theirs to read.
+    const a = await signedInPage(admin);
+    await a.page.goto(`${server.url}/deal.html?id=${deal.code}`);
+    await expect
+      .poll(() => a.page.locator('#deal-title').textContent())
+      .toBe('Admin mode is locked. Enter your admin PIN to unlock it.');
+    expect(await a.page.locator('#deal-action').isDisabled()).toBe(true);
+    expect(await a.page.evaluate(() => localStorage.getItem('tr_token'))).toBe(admin.token);
+
+    // In admin mode, the back office blocks the seller; the buyer's room says what that means.
+    await database.db
+      .updateTable('sessions')
+      .set({ admin_until: Date.now() + 30 * 60_000 })
+      .where('user_id', '=', adminId)
+      .execute();
+    await send(admin, `/api/admin/users/${await idOf(owner.handle)}/block`, { block: true });
+    const b = await signedInPage(payer);
+    await b.page.goto(`${server.url}/deal.html?id=${deal.code}`);
+    await expect
+      .poll(() => b.page.locator('#deal-next').textContent())
+      .toBe(
+        'Our team blocked the seller’s account. This deal cannot be paid; you can cancel it free of charge.',
+      );
+    expect(await b.page.locator('#deal-action').textContent()).toBe('Payment paused');
+    expect(await b.page.locator('#deal-action').isDisabled()).toBe(true);
+    expect(await b.page.locator('#deal-cancel').isVisible()).toBe(true);
+
+    expect([...a.failures, ...b.failures]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
 });

@@ -35,6 +35,8 @@ export interface DealView {
   created: number;
   canCancel: boolean;
   canReview: boolean;
+  /** the party whose account the back office blocked, as the server says */
+  blockedParty: 'buyer' | 'seller' | null;
 }
 
 type Raw = Record<string, unknown>;
@@ -80,6 +82,7 @@ export function dealView(raw: unknown): DealView {
     created: numberOr(d.createdAt, 0),
     canCancel: d.canCancel === true,
     canReview: d.canReview === true,
+    blockedParty: d.blockedParty === 'buyer' || d.blockedParty === 'seller' ? d.blockedParty : null,
   };
 }
 
@@ -139,6 +142,22 @@ export const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
   },
 };
 
+const UNFUNDED = new Set(['awaiting_signatures', 'awaiting_payment']);
+const CLOSED = new Set(['completed', 'cancelled', 'refunded']);
+
+/**
+ * The line under the stepper while a party's account is blocked, in place of the status's own: what
+ * the server does with such a deal (no payment; money in escrow waits for an administrator). Null
+ * when nobody is blocked or the deal is over.
+ */
+export function blockLine(deal: Pick<DealView, 'status' | 'blockedParty'>): string | null {
+  if (deal.blockedParty === null || CLOSED.has(deal.status)) return null;
+  const whose = `Our team blocked the ${deal.blockedParty}’s account.`;
+  return UNFUNDED.has(deal.status)
+    ? `${whose} This deal cannot be paid; you can cancel it free of charge.`
+    : `${whose} The money stays in escrow until an administrator releases or refunds it.`;
+}
+
 /** Pill text, tone and line of a status; an unknown one shows its raw value, grey, with no line. */
 export function statusLook(status: string, platform = ''): { pill: string; tone: Tone; line: string } {
   const look = Object.hasOwn(STATUS_LOOKS, status) ? STATUS_LOOKS[status] : undefined;
@@ -168,10 +187,11 @@ export interface ActionButton {
 
 /** The viewer's one next step: its label and what pressing it does (null: the button is disabled). */
 export function actionButton(
-  deal: Pick<DealView, 'status' | 'role' | 'buyerSigned' | 'sellerSigned'>,
+  deal: Pick<DealView, 'status' | 'role' | 'buyerSigned' | 'sellerSigned' | 'blockedParty'>,
 ): ActionButton {
   const buyer = deal.role === 'buyer';
   const wait = (label: string): ActionButton => ({ label, action: null });
+  if (deal.blockedParty !== null && deal.status === 'awaiting_payment') return wait('Payment paused');
   switch (deal.status) {
     case 'awaiting_signatures': {
       const signed = buyer ? deal.buyerSigned : deal.sellerSigned;

@@ -173,6 +173,35 @@ describe('deal room', () => {
     expect($('deal-title').textContent).toBe('Deal not found');
     expect(action().disabled).toBe(true);
   });
+
+  it('an administrator outside admin mode reads the server’s sentence in place of the deal', async () => {
+    const locked = 'Admin mode is locked. Enter your admin PIN to unlock it.';
+    await openDeal(null, {
+      'GET /api/deals/TR-ABCDEFGHJK': { status: 423, json: { error: locked, code: 'ADMIN_LOCKED' } },
+    });
+    expect($('deal-title').textContent).toBe(locked);
+    expect(action().disabled).toBe(true);
+    // The member is still signed in: a 423 is no ended session.
+    expect(localStorage.getItem('tr_token')).toBe('t');
+  });
+
+  it.each([
+    [
+      'awaiting_payment',
+      'Payment paused',
+      'Our team blocked the seller’s account. This deal cannot be paid; you can cancel it free of charge.',
+    ],
+    [
+      'disputed',
+      'Dispute in review',
+      'Our team blocked the seller’s account. The money stays in escrow until an administrator releases or refunds it.',
+    ],
+  ])('a deal whose seller is blocked, %s: "%s" and why', async (status, label, line) => {
+    await openDeal(deal({ status, blockedParty: 'seller', canCancel: status === 'awaiting_payment' }));
+    expect([action().textContent, action().disabled]).toEqual([label, true]);
+    expect($('deal-next').textContent).toBe(line);
+    expect($('deal-cancel').hidden).toBe(status !== 'awaiting_payment');
+  });
 });
 
 describe('price negotiation', () => {

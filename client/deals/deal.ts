@@ -17,6 +17,7 @@ import { trustedSvg } from '../core/trusted-markup';
 import {
   actionButton,
   activity,
+  blockLine,
   counterpart,
   type DealView,
   DISPUTE_HIDDEN,
@@ -88,7 +89,7 @@ function paintHead(deal: DealView): void {
       ),
     ),
   );
-  $('deal-next').textContent = look.line;
+  $('deal-next').textContent = blockLine(deal) ?? look.line;
 }
 
 function paintCounterpart(deal: DealView): void {

@@ -7,12 +7,14 @@ import {
 } from '../../contract/admin';
 import { recordAudit } from '../audit/record';
 import type { Member } from '../auth/session';
+import { holdBlockedDeals, memberStandingChanged } from '../deals/service';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { catalogueChanged } from '../listings/catalogue-version';
 
-// The back office's decisions on members: blocking (the member's sessions end at once and the
-// listings leave the shop, since public reads skip blocked sellers) and the announcement to all.
+// The back office's decisions on members: blocking (the member's sessions end at once, the listings
+// leave the shop, since public reads skip blocked sellers, and their deals stop as the deals domain
+// decides) and the announcement to all.
 
 const NO_MEMBER = 'There is no such member.';
 
@@ -23,7 +25,7 @@ export async function blockUser(
   block: boolean,
 ): Promise<BlockUserAnswer> {
   if (userId === admin.user.id) throw conflict('You cannot block your own account.');
-  return deps.db.transaction().execute(async (trx) => {
+  const answer = await deps.db.transaction().execute(async (trx): Promise<BlockUserAnswer> => {
     const target = await trx
       .selectFrom('users')
       .select(['id', 'blocked'])
@@ -38,6 +40,7 @@ export async function blockUser(
       .executeTakeFirst();
     // Pressed twice, or by two administrators: the same answer, one record.
     if (Number(changed.numUpdatedRows) === 0) return { ok: true, blocked: block, sessionsEnded: 0 };
+    await memberStandingChanged(trx, deps.clock, userId, block);
     const ended = block
       ? await trx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()
       : null;
@@ -51,6 +54,9 @@ export async function blockUser(
     });
     return { ok: true, blocked: block, sessionsEnded: Number(ended?.numDeletedRows ?? 0) };
   });
+  // Each hold is a step of its own; one left undone (a crash right here) is taken by the scheduler.
+  if (block) await holdBlockedDeals(deps, userId);
+  return answer;
 }
 
 const BROADCAST_BATCH = 500;

@@ -79,7 +79,7 @@ export async function setPin(deps: AppDeps, member: Member, body: SetPinRequest,
     throw badRequest(`New PIN must be at least ${ADMIN_PIN_MIN} characters`);
   if ([...newPin].length > ADMIN_PIN_MAX) throw badRequest(`A PIN has at most ${ADMIN_PIN_MAX} characters`);
   if (newPin !== confirmPin) throw badRequest('New PIN and confirm PIN do not match');
-  await confirmPassword(deps, member.user.id, member.user.password_hash, password);
+  await confirmPassword(deps, member.user, password, { sessionId: member.session.id, ip });
   const current = await storedPin(deps, member.user.id);
   if (current !== null) {
     await countGuess(deps, member.user.id, ip);

@@ -1,21 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { forbidden } from '../http/errors';
 import { verifyPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
-import { RATE_RULES } from './rate-rules';
+import { noteFailure, waitForBrake } from './brake';
+import { LOGIN_FREE_FAILURES, RATE_RULES } from './rate-rules';
+import { signedIn } from './session';
 
 export const WRONG_PASSWORD = 'That password is not right.';
+
+/** Where a confirmation comes from, as the throttles count it: the session and the address. */
+export interface AskedFrom {
+  sessionId: number;
+  ip: string;
+}
+
+export function askedFrom(request: FastifyRequest): AskedFrom {
+  return { sessionId: signedIn(request).session.id, ip: request.ip };
+}
 
 /**
  * Checks the password of a member who is already signed in. A wrong one is 403, never 401: the
  * client would take a 401 for an ended session and sign the device out.
+ *
+ * Counted as sign-in counts: per address first, then per session, never refusing the account as a
+ * whole, so a guesser in one session (a stolen token, say) cannot lock the owner out of the money in
+ * another. Wrong passwords also weigh on the account's sign-in brake: it is the same secret.
  */
 export async function confirmPassword(
   deps: AppDeps,
-  userId: number,
-  hash: string,
+  user: Pick<UserRow, 'id' | 'password_hash'>,
   password: string,
+  from: AskedFrom,
 ): Promise<void> {
-  await enforceRateLimits(deps.db, deps.clock.now(), [[RATE_RULES.passwordByAccount, String(userId)]]);
-  if (!(await verifyPassword(password, hash))) throw forbidden(WRONG_PASSWORD, 'WRONG_PASSWORD');
+  await enforceRateLimits(deps.db, deps.clock.now(), [
+    [RATE_RULES.passwordByIp, from.ip],
+    [RATE_RULES.passwordBySession, `s${from.sessionId}`],
+  ]);
+  await waitForBrake(deps, RATE_RULES.loginFailuresByAccount, LOGIN_FREE_FAILURES, user.id);
+  if (!(await verifyPassword(password, user.password_hash))) {
+    await noteFailure(deps, RATE_RULES.loginFailuresByAccount, user.id);
+    throw forbidden(WRONG_PASSWORD, 'WRONG_PASSWORD');
+  }
 }

@@ -30,7 +30,10 @@ export const RATE_RULES = {
   resetByAccountIp: { name: 'reset:user-ip', limit: 5, windowMs: 60 * MINUTE },
   /** reset mails one account gets in a day, whoever asks; past it the answer is the same, no mail */
   resetMailsByAccount: { name: 'reset:user-mail', limit: 10, windowMs: DAY },
-  passwordByAccount: { name: 'password:user', limit: 10, windowMs: 15 * MINUTE },
+  /** confirmations of a password in a live session (the money key, settings), per address */
+  passwordByIp: { name: 'password:ip', limit: 60, windowMs: 15 * MINUTE },
+  /** and per session: one session's guesses never refuse the owner's other sessions */
+  passwordBySession: { name: 'password:session', limit: 10, windowMs: 15 * MINUTE },
   twoFactorEnableByAccount: { name: '2fa-enable:user', limit: 10, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, RateRule>;
 

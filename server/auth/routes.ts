@@ -14,7 +14,7 @@ import {
 } from '../http/answers';
 import { badRequest } from '../http/errors';
 import { at, outside } from '../http/route';
-import { confirmPassword } from './confirm-password';
+import { askedFrom, confirmPassword } from './confirm-password';
 import { loginEmailCode, loginResend, loginSecondFactor, startLogin } from './login';
 import { forgotPassword, resetPassword } from './password-reset';
 import { pruneRateLimitsJob } from './rate-rules';
@@ -174,7 +174,7 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     },
     handler: async (request): Promise<MessageAnswer> => {
       const { user, session } = signedIn(request);
-      await confirmPassword(deps, user.id, user.password_hash, request.body.password);
+      await confirmPassword(deps, user, request.body.password, askedFrom(request));
       await openSigningKey(deps, session.id);
       return { ok: true, message: 'Confirmed. You can go on.' };
     },

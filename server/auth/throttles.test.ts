@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { RATE_RULES } from './rate-rules';
-import { latestCode, postFrom, signUpMember } from './testing';
+import { latestCode, logIn, postFrom, signUpMember } from './testing';
 
 type Member = Awaited<ReturnType<typeof signUpMember>>;
 
@@ -46,6 +46,30 @@ describe.each(DIALECTS)('sign-in throttles on %s', (dialect) => {
     expect(waits.slice(0, 11).every((w) => w === 0)).toBe(true);
     expect(waits.slice(10)).toEqual([0, 250, 500, 1000]);
     expect((await login('10.2.0.1', member.email, member.password)).status).toBe(200);
+  });
+
+  it('counts wrong money-key passwords per session, never refusing the owner’s other session', async () => {
+    const unlock = (token: string, password: string, remoteAddress = '10.6.0.1') =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/auth/unlock-key',
+          payload: { password },
+          headers: { authorization: `Bearer ${token}` },
+          remoteAddress,
+        })
+        .then((r) => ({ status: r.statusCode, body: r.json() }));
+    const other = (await logIn(t, member.email, member.password)).body.token as string;
+    for (let i = 0; i < RATE_RULES.passwordBySession.limit; i++) {
+      expect((await unlock(member.token, 'not the password')).body.code).toBe('WRONG_PASSWORD');
+    }
+    // The guessing session is stopped, even with the right password, from any address.
+    expect((await unlock(member.token, member.password)).status).toBe(429);
+    expect((await unlock(member.token, member.password, '10.6.0.2')).status).toBe(429);
+    // The owner's other session, from the same address, goes on at once.
+    const before = t.clock.slept;
+    expect(await unlock(other, member.password)).toMatchObject({ status: 200, body: { ok: true } });
+    expect(t.clock.slept).toBe(before);
   });
 
   it('writes no new rows for a throttled address, whatever it types', async () => {

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type as T } from 'typebox';
 import {
   CHAT_FILE_KINDS,
@@ -10,6 +10,7 @@ import {
 } from '../../contract/chat';
 import { requireAdminMode } from '../admin/access';
 import { signedIn } from '../auth/session';
+import { viewerOf } from '../deals/access';
 import { parseDealId } from '../deals/service';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
@@ -51,6 +52,7 @@ const extendedName = (name: string) =>
 
 export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const viewer = (request: FastifyRequest) => viewerOf(signedIn(request), deps.clock.now());
 
   app.route({
     ...at('chat.list'),
@@ -58,7 +60,7 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request, reply): Promise<ChatListAnswer> => {
       reply.header('cache-control', 'no-store');
       return {
-        messages: await listThread(deps, signedIn(request).user, dealIdOf(request.params.dealId)),
+        messages: await listThread(deps, viewer(request), dealIdOf(request.params.dealId)),
       };
     },
   });
@@ -69,7 +71,7 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     bodyLimit: CHAT_SEND_BODY_LIMIT,
     schema: { params: DealParams, body: SendBody },
     handler: async (request): Promise<ChatMessageAnswer> => ({
-      message: await sendMessage(deps, signedIn(request).user, dealIdOf(request.params.dealId), request.body),
+      message: await sendMessage(deps, viewer(request), dealIdOf(request.params.dealId), request.body),
     }),
   });
 
@@ -79,7 +81,7 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request): Promise<ChatMessageAnswer> => ({
       message: await removeMessage(
         deps,
-        requireAdminMode(request).user,
+        viewerOf(requireAdminMode(request), deps.clock.now()),
         dealIdOf(request.params.dealId),
         request.params.msgId,
       ),
@@ -92,7 +94,7 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request, reply) => {
       const file = await openChatFile(
         deps,
-        signedIn(request).user,
+        viewer(request),
         dealIdOf(request.params.dealId),
         request.params.msgId,
       );

@@ -13,7 +13,7 @@ import { CONTACT_REFUSED, hasContactDetails } from '../../contract/contact-filte
 import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
 import type { ChatMessageRow, Database, DealRow, UserRow } from '../db/schema';
-import { actorOf } from '../deals/record';
+import { type Viewer as DealViewer, sideOf } from '../deals/access';
 import { dealRow } from '../deals/repository';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -26,8 +26,9 @@ import { cleanFileName, nameFitsKind, sniffChatFile } from './file-kinds';
 import { deleteChatFile, readChatFile, writeChatFile } from './file-store';
 import { readersOf, type SenderColumns, toMessageWire } from './record';
 
-// A deal's thread: its two parties read and write it, administrators too (their messages marked),
-// and a member blocked by the other party does neither. Nobody else learns that the deal exists.
+// A deal's thread: its two parties read and write it, administrators in admin mode too (their
+// messages marked), and a member blocked by the other party does neither. Who may is the deals
+// domain's `sideOf`, the same decision as for the deal itself.
 // Every text and file name passes the contact rule of `contract/contact-filter.ts` here, whatever
 // the client checked.
 
@@ -41,10 +42,10 @@ export const FILE_TOO_LARGE = 'File must be 10 MB or smaller';
 export const FILE_NOT_ALLOWED = 'Only PDF, JPG, PNG, WebP, TXT, DOC and DOCX files can be sent.';
 export const THREAD_FULL = 'This chat is full. Open a new deal to go on talking.';
 
+type Viewer = DealViewer & Pick<UserRow, 'handle'>;
+
 /** Messages a member may send per window: a fast typist stays far below it. */
 export const CHAT_SEND_RULE: RateRule = { name: 'chat:send', limit: 120, windowMs: 10 * 60 * 1000 };
-
-type Viewer = Pick<UserRow, 'id' | 'is_admin' | 'handle'>;
 
 interface Access {
   deal: DealRow;
@@ -55,9 +56,9 @@ interface Access {
 }
 
 async function accessThread(deps: AppDeps, viewer: Viewer, dealId: number): Promise<Access> {
-  const deal = await dealRow(deps.db, dealId);
-  const actor = deal ? actorOf(deal, viewer.id, viewer.is_admin === 1) : null;
-  if (!deal || actor === null) throw notFound(DEAL_GONE);
+  const found = await dealRow(deps.db, dealId);
+  const actor = sideOf(found, viewer);
+  const deal = found!;
   if (actor === 'admin') return { deal, party: false, blockedOther: false };
   const other = actor === 'buyer' ? deal.seller_id : deal.buyer_id;
   const blocked = await blockBetween(deps.db, viewer.id, other);

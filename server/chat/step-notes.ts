@@ -6,6 +6,10 @@ import type { DealAction } from '../deals/state-machine';
 export const DEAL_OPENED_NOTE =
   'Deal opened. Both sides sign the terms, then the buyer pays into escrow. Keep every talk about this deal here.';
 
+/** The note of an unpaid deal whose party the back office blocked (the paid ones are held: `hold`). */
+export const blockedNote = (side: 'buyer' | 'seller') =>
+  `Our team blocked the ${side}’s account. This deal cannot be paid; either side can still cancel it free of charge.`;
+
 export function stepNote(action: DealAction, by: string, next: string): string | null {
   switch (action) {
     case 'sign':
@@ -35,5 +39,7 @@ export function stepNote(action: DealAction, by: string, next: string): string |
       return 'The seller accepted the buyer’s price. Both sides sign again.';
     case 'makeOffer':
       return 'The buyer proposed another price.';
+    case 'hold':
+      return 'Our team blocked an account in this deal. The money stays in escrow until an administrator releases or refunds it.';
   }
 }

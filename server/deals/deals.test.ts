@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, HOUR_MS } from '../../contract/deal-periods';
+import { ADMIN_LOCKED, ADMIN_MODE_MS } from '../admin/access';
+import { promoteToAdmin } from '../admin/testing';
 import { get, post, signUpMember } from '../auth/testing';
 import { runJobs } from '../jobs/scheduler';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
@@ -251,17 +253,30 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     expect((await act(trade.buyer.token, deal.id, 'pay')).status).toBe(200);
   });
 
-  it('every deal route answers 404 to a third member, as it does for a deal that does not exist', async () => {
+  it('every deal route answers 404 to a third member and 423 to an administrator outside admin mode', async () => {
     const deal = await dealAt(t, trade, 'delivered');
+    const attached = await act(trade.seller.token, deal.id, 'messages', {
+      text: '',
+      file: {
+        name: 'notes.txt',
+        dataUrl: `data:text/plain;base64,${Buffer.from('hello').toString('base64')}`,
+      },
+    });
     const offer = await setUpTrade(t);
     const open = await openDeal(t, offer);
     const made = await act(offer.buyer.token, open.id, 'offers', { amount: 50 });
     const stranger = await signUpMember(t);
+    const admin = await signUpMember(t);
+    // Just promoted, no PIN entered: an administrator, not in admin mode.
+    await promoteToAdmin(t, admin.id, { adminMode: false });
     const routes: Array<['GET' | 'POST', string, unknown?]> = [
       ['GET', `/api/deals/${deal.id}`],
       ['GET', `/api/deals/${deal.code}`],
       ['GET', `/api/deals/${deal.id}/handover`],
       ['GET', `/api/deals/${deal.id}/offers`],
+      ['GET', `/api/deals/${deal.id}/messages`],
+      ['GET', attached.body.message.file.url],
+      ['POST', `/api/deals/${deal.id}/messages`, { text: 'hello' }],
       ['POST', `/api/deals/${deal.id}/sign`, {}],
       ['POST', `/api/deals/${deal.id}/pay`, {}],
       ['POST', `/api/deals/${deal.id}/handover`, { login: 'x', password: 'y' }],
@@ -272,11 +287,50 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
       ['POST', `/api/deals/${deal.id}/offers`, { amount: 5 }],
       ['POST', `/api/offers/${made.body.offer.id}/respond`, { decision: 'accept' }],
     ];
-    for (const [method, url, body] of routes) {
-      const answer = await call(t, method, url, stranger.token, body);
-      expect([url, answer.status]).toEqual([url, 404]);
+    const messagesBefore = await t.db.selectFrom('chat_messages').select('id').execute();
+    for (const [who, token, status] of [
+      ['stranger', stranger.token, 404],
+      ['locked admin', admin.token, 423],
+    ] as const) {
+      for (const [method, url, body] of routes) {
+        const answer = await call(t, method, url, token, body);
+        expect([who, url, answer.status]).toEqual([who, url, status]);
+        if (status === 423) expect(answer.body).toEqual({ error: ADMIN_LOCKED, code: 'ADMIN_LOCKED' });
+      }
     }
+    expect(await t.db.selectFrom('chat_messages').select('id').execute()).toEqual(messagesBefore);
+    expect(await statusOf(t, deal.id)).toBe('delivered');
     expect((await get(t, '/api/deals', stranger.token)).body).toEqual({ deals: [] });
     expect((await call(t, 'GET', '/api/deals/TR-NOSUCHDEAL', trade.buyer.token)).status).toBe(404);
+    expect((await call(t, 'GET', '/api/deals/999999', admin.token)).status).toBe(404);
+    expect(
+      await t.db.selectFrom('audit_log').select('action').where('action', 'like', 'deal.handover%').execute(),
+    ).toEqual([]);
+  });
+
+  it('lets an administrator in admin mode read a deal, and writes down every look into its handover box', async () => {
+    const deal = await dealAt(t, trade, 'delivered');
+    const admin = await signUpMember(t);
+    await promoteToAdmin(t, admin.id);
+    const views = () =>
+      t.db.selectFrom('audit_log').selectAll().where('action', '=', 'deal.handover.view').execute();
+    // The parties' own reads are theirs and are not logged.
+    await get(t, `/api/deals/${deal.id}/handover`, trade.buyer.token);
+    await get(t, `/api/deals/${deal.id}/handover`, trade.seller.token);
+    expect(await views()).toEqual([]);
+
+    expect((await get(t, `/api/deals/${deal.code}`, admin.token)).status).toBe(200);
+    const box = await get(t, `/api/deals/${deal.id}/handover`, admin.token);
+    expect(box.body.handover).toMatchObject({ login: 'owner@example.com', password: 'hunter2-secret' });
+    expect(await views()).toMatchObject([
+      { actor_id: admin.id, ref: `deal:${deal.id}`, detail: deal.code, after: 'credentials shown' },
+    ]);
+    expect(JSON.stringify(await views())).not.toContain('hunter2-secret');
+    expect((await get(t, `/api/deals/${deal.id}/messages`, admin.token)).status).toBe(200);
+
+    // Admin mode ends after its half hour: the deal is locked again, and nothing more is logged.
+    t.clock.advance(ADMIN_MODE_MS);
+    expect((await get(t, `/api/deals/${deal.id}/handover`, admin.token)).status).toBe(423);
+    expect(await views()).toHaveLength(1);
   });
 });

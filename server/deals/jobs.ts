@@ -2,6 +2,7 @@ import type { AppDeps } from '../deps';
 import { HttpError } from '../http/errors';
 import type { Job } from '../jobs/job';
 import { expireOffers } from './offers';
+import { holdBlockedDeals } from './service';
 import type { DealAction } from './state-machine';
 import { takeStep } from './transition';
 
@@ -40,6 +41,9 @@ async function stepEachDue(
 
 export const dealJobs: Job[] = [
   { name: 'offer expiry', run: expireOffers },
+  // Money in escrow of a blocked member waits for an administrator; blocking holds it at once, this
+  // catches any hold that did not happen then.
+  { name: 'deal holds', run: (deps) => holdBlockedDeals(deps) },
   // A delivered deal whose check period ended without a confirmation or a dispute is confirmed for the buyer.
   { name: 'deal check period', run: (deps) => stepEachDue(deps, 'delivered', 'autoConfirm') },
   // A deal whose protection window ended without a dispute pays the seller.

@@ -1,6 +1,6 @@
 import { dealPeriods, deliveryWords, wholeDays } from '../../contract/deal-periods';
 import type { NotificationType } from '../../contract/notification';
-import type { DealRow } from '../db/schema';
+import type { DealState } from './record';
 import type { DealAction } from './state-machine';
 
 // Who hears of each step, and in what words. Each notice leads back to the deal ("deal:" and its id).
@@ -12,10 +12,10 @@ export interface Notice {
   body: string;
 }
 
-const quoted = (deal: DealRow) => `“${deal.title}” (${deal.code})`;
+const quoted = (deal: DealState) => `“${deal.title}” (${deal.code})`;
 
 /** The notices of one step; `by` is who took it ('buyer', 'seller', 'admin' or 'system'). */
-export function noticesOf(action: DealAction, deal: DealRow, by: string, next: string): Notice[] {
+export function noticesOf(action: DealAction, deal: DealState, by: string, next: string): Notice[] {
   const other = by === 'buyer' ? 'seller' : 'buyer';
   const periods = dealPeriods(deal.platform);
   switch (action) {
@@ -150,6 +150,16 @@ export function noticesOf(action: DealAction, deal: DealRow, by: string, next: s
           body: `The seller accepted your price for ${quoted(deal)}. Both sides sign again.`,
         },
       ];
+    case 'hold':
+      // The blocked member can no longer sign in; the other side is told why the deal stopped.
+      return (['buyer', 'seller'] as const)
+        .filter((side) => !(side === 'buyer' ? deal.buyer_blocked : deal.seller_blocked))
+        .map((side) => ({
+          to: side,
+          type: 'dispute' as const,
+          title: 'Deal on hold',
+          body: `Our team blocked the ${side === 'buyer' ? 'seller' : 'buyer'}’s account, so ${quoted(deal)} is on hold. The money stays in escrow until an administrator releases or refunds it.`,
+        }));
     case 'cancel':
       return [
         {

@@ -9,13 +9,13 @@ import {
 } from '../../contract/deal';
 import { OFFER_LIFETIME_MS } from '../../contract/deal-periods';
 import { feeCents } from '../../contract/fees';
-import type { Database, DealOfferRow } from '../db/schema';
+import type { Database, DealOfferRow, DealRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { notify } from '../notifications/service';
-import { actorOf } from './record';
+import { requesterOf, sideOf, type Viewer } from './access';
 import { dealRow } from './repository';
-import { DEAL_GONE, recordsOf, type Viewer } from './service';
+import { recordsOf } from './service';
 import { takeStep } from './transition';
 
 // Price negotiation: the buyer proposes, the seller accepts or declines, the scheduler expires what
@@ -55,8 +55,7 @@ export function offerCents(amount: number): number {
 }
 
 async function visibleDealId(deps: AppDeps, viewer: Viewer, dealId: number): Promise<void> {
-  const deal = await dealRow(deps.db, dealId);
-  if (!deal || actorOf(deal, viewer.id, viewer.is_admin === 1) === null) throw notFound(DEAL_GONE);
+  sideOf(await dealRow(deps.db, dealId), viewer);
 }
 
 /** The deal's offers, newest first. */
@@ -97,41 +96,36 @@ export async function makeOffer(
   body: MakeOfferBody,
 ): Promise<OfferRecord> {
   const cents = offerCents(body.amount);
+  await visibleDealId(deps, viewer, dealId);
   let offerId = 0;
   try {
-    await takeStep(
-      deps,
-      dealId,
-      'makeOffer',
-      { userId: viewer.id, isAdmin: viewer.is_admin === 1 },
-      {
-        alongside: async (trx, deal) => {
-          const now = deps.clock.now();
-          if (cents === deal.amount_cents) throw conflict('That is already the price of this deal.');
-          if (await openOfferOf(trx, deal.id, now)) throw conflict(ONE_OPEN);
-          // One left open past its time is closed here, so the new one can be the open one.
-          await trx
-            .updateTable('deal_offers')
-            .set({ status: 'expired', answered_at: now })
-            .where('deal_id', '=', deal.id)
-            .where('status', '=', 'open')
-            .execute();
-          const row = await trx
-            .insertInto('deal_offers')
-            .values({
-              deal_id: deal.id,
-              amount_cents: cents,
-              note: (body.note ?? '').trim(),
-              status: 'open',
-              created_at: now,
-              expires_at: now + OFFER_LIFETIME_MS,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          offerId = row.id;
-        },
+    await takeStep(deps, dealId, 'makeOffer', requesterOf(viewer), {
+      alongside: async (trx, deal) => {
+        const now = deps.clock.now();
+        if (cents === deal.amount_cents) throw conflict('That is already the price of this deal.');
+        if (await openOfferOf(trx, deal.id, now)) throw conflict(ONE_OPEN);
+        // One left open past its time is closed here, so the new one can be the open one.
+        await trx
+          .updateTable('deal_offers')
+          .set({ status: 'expired', answered_at: now })
+          .where('deal_id', '=', deal.id)
+          .where('status', '=', 'open')
+          .execute();
+        const row = await trx
+          .insertInto('deal_offers')
+          .values({
+            deal_id: deal.id,
+            amount_cents: cents,
+            note: (body.note ?? '').trim(),
+            status: 'open',
+            created_at: now,
+            expires_at: now + OFFER_LIFETIME_MS,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        offerId = row.id;
       },
-    );
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(ONE_OPEN);
     throw error;
@@ -156,13 +150,14 @@ export async function respondToOffer(
     .where('id', '=', offerId)
     .executeTakeFirst();
   const deal = offer ? await dealRow(deps.db, offer.deal_id) : undefined;
-  if (!offer || !deal || actorOf(deal, viewer.id, viewer.is_admin === 1) === null) throw notFound(OFFER_GONE);
+  if (!offer || !deal) throw notFound(OFFER_GONE);
+  sideOf(deal, viewer, OFFER_GONE);
   if (deal.seller_id !== viewer.id) throw conflict('Only the seller answers an offer.');
   const now = deps.clock.now();
   if (offer.status !== 'open') throw conflict('This offer has already been answered.');
   if (now >= offer.expires_at) throw conflict('This offer has expired.');
 
-  let after = deal;
+  let after: DealRow = deal;
   if (decision === 'decline') {
     const declined = await deps.db
       .updateTable('deal_offers')
@@ -179,24 +174,18 @@ export async function respondToOffer(
       ref: `deal:${deal.id}`,
     });
   } else {
-    after = await takeStep(
-      deps,
-      deal.id,
-      'acceptOffer',
-      { userId: viewer.id, isAdmin: viewer.is_admin === 1 },
-      {
-        extra: { amount_cents: offer.amount_cents, fee_cents: feeCents(offer.amount_cents) },
-        alongside: async (trx) => {
-          const accepted = await trx
-            .updateTable('deal_offers')
-            .set({ status: 'accepted', answered_at: now })
-            .where('id', '=', offer.id)
-            .where('status', '=', 'open')
-            .executeTakeFirst();
-          if (Number(accepted.numUpdatedRows) !== 1) throw conflict('This offer has already been answered.');
-        },
+    after = await takeStep(deps, deal.id, 'acceptOffer', requesterOf(viewer), {
+      extra: { amount_cents: offer.amount_cents, fee_cents: feeCents(offer.amount_cents) },
+      alongside: async (trx) => {
+        const accepted = await trx
+          .updateTable('deal_offers')
+          .set({ status: 'accepted', answered_at: now })
+          .where('id', '=', offer.id)
+          .where('status', '=', 'open')
+          .executeTakeFirst();
+        if (Number(accepted.numUpdatedRows) !== 1) throw conflict('This offer has already been answered.');
       },
-    );
+    });
   }
   const answered = await deps.db
     .selectFrom('deal_offers')

@@ -15,6 +15,12 @@ import { type Actor, type DealFacts, stepOf } from './state-machine';
 
 // Deal rows as the wire carries them, seen from one viewer's side.
 
+/** A deal as its steps read it: the row, and whether the back office has blocked either party. */
+export interface DealState extends DealRow {
+  buyer_blocked: boolean;
+  seller_blocked: boolean;
+}
+
 export interface PartyColumns {
   id: number;
   handle: string;
@@ -22,6 +28,7 @@ export interface PartyColumns {
   last_seen_at: number | null;
   verified: number;
   is_admin: number;
+  blocked: number;
 }
 
 export interface DealWithParties {
@@ -35,7 +42,7 @@ export interface DealWithParties {
 export const asStatus = (value: string): DealStatus =>
   (DEAL_STATUSES as readonly string[]).includes(value) ? (value as DealStatus) : 'disputed';
 
-export function factsOf(deal: DealRow): DealFacts {
+export function factsOf(deal: DealState): DealFacts {
   return {
     status: asStatus(deal.status),
     buyerSigned: deal.buyer_signed === 1,
@@ -44,6 +51,7 @@ export function factsOf(deal: DealRow): DealFacts {
     deliveryDueAt: deal.delivery_due_at,
     checkEndsAt: deal.check_ends_at,
     protectionUntil: deal.protection_until,
+    blocked: deal.buyer_blocked ? 'buyer' : deal.seller_blocked ? 'seller' : null,
   };
 }
 
@@ -121,6 +129,7 @@ export function toDealRecord(
     // Free of charge before the money is in, for either party; for a full refund once delivery is late.
     canCancel: (unfunded && isParty) || (isBuyer && lateDelivery),
     canReview: isBuyer && (status === 'checking' || status === 'completed') && !found.reviewed,
+    blockedParty: found.buyer.blocked === 1 ? 'buyer' : found.seller.blocked === 1 ? 'seller' : null,
     reviewed: found.reviewed,
     buyer: party(found.buyer, now),
     seller: party(found.seller, now),

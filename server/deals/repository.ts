@@ -1,16 +1,28 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/connection';
 import type { Database, DealRow } from '../db/schema';
-import type { DealWithParties, PartyColumns } from './record';
+import type { DealState, DealWithParties, PartyColumns } from './record';
 
 // The deal domain's reads. Every other domain asks the service, never these tables.
 
 type Conn = Kysely<Database>;
 
-const PARTY = ['id', 'handle', 'avatar_url', 'last_seen_at', 'verified', 'is_admin'] as const;
+const PARTY = ['id', 'handle', 'avatar_url', 'last_seen_at', 'verified', 'is_admin', 'blocked'] as const;
 
-export async function dealRow(db: Conn, id: number): Promise<DealRow | undefined> {
-  return db.selectFrom('deals').selectAll().where('id', '=', id).executeTakeFirst();
+export async function dealRow(db: Conn, id: number): Promise<DealState | undefined> {
+  // Subqueries rather than joins: a locking read of this row locks the deal alone, never its members.
+  const row = await db
+    .selectFrom('deals')
+    .selectAll('deals')
+    .select((eb) => [
+      eb.selectFrom('users').select('blocked').whereRef('users.id', '=', 'deals.buyer_id').as('buyer_flag'),
+      eb.selectFrom('users').select('blocked').whereRef('users.id', '=', 'deals.seller_id').as('seller_flag'),
+    ])
+    .where('deals.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { buyer_flag, seller_flag, ...deal } = row;
+  return { ...deal, buyer_blocked: Number(buyer_flag) === 1, seller_blocked: Number(seller_flag) === 1 };
 }
 
 export async function dealIdByCode(db: Db, code: string): Promise<number | undefined> {

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type as T } from 'typebox';
 import {
   DEAL_NOTE_MAX,
@@ -16,6 +16,7 @@ import { requireSigningKey, signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
+import { viewerOf } from './access';
 import { listOffers, makeOffer, OFFER_GONE, respondToOffer } from './offers';
 import {
   cancelDeal,
@@ -69,12 +70,13 @@ function dealIdOf(raw: string): number {
 export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const noStore = { 'cache-control': 'no-store' };
+  const viewer = (request: FastifyRequest) => viewerOf(signedIn(request), deps.clock.now());
 
   app.route({
     ...at('deals.list'),
     handler: async (request, reply): Promise<DealsAnswer> => {
       reply.headers(noStore);
-      return { deals: await listDeals(deps, signedIn(request).user) };
+      return { deals: await listDeals(deps, viewer(request)) };
     },
   });
 
@@ -83,7 +85,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     schema: { params: IdParams },
     handler: async (request, reply): Promise<DealAnswer> => {
       reply.headers(noStore);
-      return { deal: await oneDeal(deps, signedIn(request).user, request.params.id) };
+      return { deal: await oneDeal(deps, viewer(request), request.params.id) };
     },
   });
 
@@ -91,7 +93,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     ...at('deals.create'),
     schema: { body: CreateBody },
     handler: async (request): Promise<DealAnswer> => ({
-      deal: await createDeal(deps, signedIn(request).user, request.body),
+      deal: await createDeal(deps, viewer(request), request.body),
     }),
   });
 
@@ -108,7 +110,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
       // Money moves only with the signing key open: a stolen token alone cannot pay or release.
       ...(movesMoney ? { preHandler: requireSigningKey } : {}),
       handler: async (request): Promise<DealAnswer> => ({
-        deal: await action(deps, signedIn(request).user, dealIdOf(request.params.id)),
+        deal: await action(deps, viewer(request), dealIdOf(request.params.id)),
       }),
     });
   }
@@ -120,12 +122,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
       body: T.Object({ reason: T.Optional(T.String({ maxLength: DISPUTE_REASON_MAX })) }),
     },
     handler: async (request): Promise<DealAnswer> => ({
-      deal: await disputeDeal(
-        deps,
-        signedIn(request).user,
-        dealIdOf(request.params.id),
-        request.body.reason ?? '',
-      ),
+      deal: await disputeDeal(deps, viewer(request), dealIdOf(request.params.id), request.body.reason ?? ''),
     }),
   });
 
@@ -134,7 +131,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     schema: { params: IdParams, body: HandoverBody },
     preHandler: requireSigningKey,
     handler: async (request): Promise<DealAnswer> => ({
-      deal: await deliverDeal(deps, signedIn(request).user, dealIdOf(request.params.id), request.body),
+      deal: await deliverDeal(deps, viewer(request), dealIdOf(request.params.id), request.body),
     }),
   });
 
@@ -144,7 +141,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request, reply) => {
       // Credentials: no cache anywhere may keep them.
       reply.headers(noStore);
-      return readHandover(deps, signedIn(request).user, dealIdOf(request.params.id));
+      return readHandover(deps, viewer(request), dealIdOf(request.params.id));
     },
   });
 
@@ -152,7 +149,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     ...at('deals.review'),
     schema: { params: IdParams, body: ReviewBody },
     handler: async (request): Promise<DealAnswer> => ({
-      deal: await reviewDeal(deps, signedIn(request).user, dealIdOf(request.params.id), request.body),
+      deal: await reviewDeal(deps, viewer(request), dealIdOf(request.params.id), request.body),
     }),
   });
 
@@ -161,7 +158,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     schema: { params: IdParams },
     handler: async (request, reply): Promise<OffersAnswer> => {
       reply.headers(noStore);
-      return { offers: await listOffers(deps, signedIn(request).user, dealIdOf(request.params.id)) };
+      return { offers: await listOffers(deps, viewer(request), dealIdOf(request.params.id)) };
     },
   });
 
@@ -169,7 +166,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     ...at('deals.makeOffer'),
     schema: { params: IdParams, body: OfferBody },
     handler: async (request): Promise<OfferAnswer> => ({
-      offer: await makeOffer(deps, signedIn(request).user, dealIdOf(request.params.id), request.body),
+      offer: await makeOffer(deps, viewer(request), dealIdOf(request.params.id), request.body),
     }),
   });
 
@@ -182,7 +179,7 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request) => {
       const id = parseDealId(request.params.id);
       if (id === null) throw notFound(OFFER_GONE);
-      return respondToOffer(deps, signedIn(request).user, id, request.body.decision);
+      return respondToOffer(deps, viewer(request), id, request.body.decision);
     },
   });
 }

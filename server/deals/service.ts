@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import {
   type CreateDealBody,
   type DealRecord,
@@ -10,30 +11,32 @@ import { feeCents } from '../../contract/fees';
 import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
 import { postSystemNote } from '../chat/service';
-import { DEAL_OPENED_NOTE } from '../chat/step-notes';
-import type { DealRow, UserRow } from '../db/schema';
+import { blockedNote, DEAL_OPENED_NOTE } from '../chat/step-notes';
+import type { Database, DealRow } from '../db/schema';
 import type { AppDeps } from '../deps';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors';
+import type { Clock } from '../lib/clock';
+import { enforceRateLimits } from '../lib/rate-limit';
 import { catalogueChanged } from '../listings/catalogue-version';
 import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
+import { requesterOf, sideOf, type Viewer } from './access';
 import { newDealCode } from './code';
 import { cleanCredentials, openHandover, sealHandover } from './handover';
-import { actorOf, asStatus, coversOf, toDealRecord } from './record';
+import { DEAL_LIMITS } from './limits';
+import { asStatus, coversOf, toDealRecord } from './record';
 import { dealIdByCode, dealRow, dealsOf, withParties } from './repository';
-import { DEAL_GONE, type Requester, takeStep } from './transition';
+import { CLOSED, NEGOTIABLE, RULES } from './state-machine';
+import { DEAL_GONE, takeStep } from './transition';
 
-// What the routes, the back office and the jobs do with deals. Reads answer 404 to anyone but the two
-// parties and administrators; every step goes through `takeStep`.
+// What the routes, the back office and the jobs do with deals. Who may see one is `sideOf`
+// (access.ts); every step goes through `takeStep`.
 
+export { type Viewer, viewerOf } from './access';
 export { DEAL_GONE } from './transition';
 
 /** The newest deals a list answers; a member with more sees these. */
 export const DEALS_LIST_LIMIT = 200;
-
-export type Viewer = Pick<UserRow, 'id' | 'is_admin'>;
-
-const requesterOf = (viewer: Viewer): Requester => ({ userId: viewer.id, isAdmin: viewer.is_admin === 1 });
 
 /** A deal's numeric id from a path: digits only; anything else names no deal. */
 export function parseDealId(raw: string): number | null {
@@ -60,17 +63,18 @@ async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<
   return (await recordsOf(deps, [row], viewerId))[0]!;
 }
 
-/** The deal if the viewer may see it, else 404. */
+/** The deal if the viewer may see it (else 404, or 423 for an administrator outside admin mode). */
 async function visibleDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRow> {
   const row = await dealRow(deps.db, dealId);
-  if (!row || actorOf(row, viewer.id, viewer.is_admin === 1) === null) throw notFound(DEAL_GONE);
-  return row;
+  sideOf(row, viewer);
+  return row!;
 }
 
 // -------------------------------------------------------------------------------------------------
 // Opening and reading
 
 export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealBody): Promise<DealRecord> {
+  await enforceRateLimits(deps.db, deps.clock.now(), [[DEAL_LIMITS.open, `u${buyer.id}`]]);
   const found = await findPublicListing(deps, body.listingId);
   if (!found) throw notFound('That listing is no longer available.');
   const { listing } = found;
@@ -143,11 +147,16 @@ async function step(
   action: Parameters<typeof takeStep>[2],
   input?: Parameters<typeof takeStep>[4],
 ) {
+  // Refused as a read would be before the step is even considered.
+  await visibleDeal(deps, viewer, dealId);
   return recordOf(deps, await takeStep(deps, dealId, action, requesterOf(viewer), input), viewer.id);
 }
 
 export const signDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'sign');
-export const payDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'pay');
+export async function payDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRecord> {
+  await enforceRateLimits(deps.db, deps.clock.now(), [[DEAL_LIMITS.pay, `u${viewer.id}`]]);
+  return step(deps, viewer, dealId, 'pay');
+}
 export const confirmDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
   step(deps, viewer, dealId, 'confirm');
 export const cancelDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
@@ -173,16 +182,27 @@ export function deliverDeal(
 }
 
 /**
- * The credentials: to the buyer once delivered, to the seller who wrote them, to administrators.
- * Null while there are none (or, for the buyer, before the delivery).
+ * The credentials: to the buyer once delivered, to the seller who wrote them, to administrators in
+ * admin mode. Null while there are none (or, for the buyer, before the delivery). An administrator's
+ * look is written to the audit log before anything is answered: no record, no credentials.
  */
 export async function readHandover(
   deps: AppDeps,
   viewer: Viewer,
   dealId: number,
 ): Promise<HandoverAnswer | { handover: null }> {
-  const deal = await visibleDeal(deps, viewer, dealId);
-  const handover = await openHandover(deps.db, deps.config.secretKey, deal.id);
+  const deal = await dealRow(deps.db, dealId);
+  const side = sideOf(deal, viewer);
+  const handover = await openHandover(deps.db, deps.config.secretKey, dealId);
+  if (side === 'admin') {
+    await recordAudit(deps.db, deps.clock, {
+      actorId: viewer.id,
+      action: 'deal.handover.view',
+      ref: `deal:${dealId}`,
+      detail: deal!.code,
+      after: handover ? 'credentials shown' : 'box empty',
+    });
+  }
   return { handover };
 }
 
@@ -258,4 +278,98 @@ export async function reviewDeal(
     ref: `deal:${deal.id}`,
   });
   return recordOf(deps, deal, viewer.id);
+}
+
+// -------------------------------------------------------------------------------------------------
+// A member blocked by the back office
+
+/**
+ * Inside the transaction that blocks or unblocks a member: every open deal of theirs gets a new
+ * version, so a step decided a moment before on the old standing (a pay, say) finds its version gone
+ * and is decided again on the new one. The other party of a deal that has no money in it yet hears
+ * that it cannot be paid; deals with money in escrow are held by `holdBlockedDeals` once committed.
+ */
+export async function memberStandingChanged(
+  trx: Kysely<Database>,
+  clock: Clock,
+  userId: number,
+  blocked: boolean,
+): Promise<void> {
+  const open = await trx
+    .selectFrom('deals')
+    .select(['id', 'buyer_id', 'seller_id', 'status', 'title', 'code'])
+    .where((eb) => eb.or([eb('buyer_id', '=', userId), eb('seller_id', '=', userId)]))
+    .where('status', 'not in', [...CLOSED])
+    .execute();
+  if (open.length === 0) return;
+  await trx
+    .updateTable('deals')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where(
+      'id',
+      'in',
+      open.map((d) => d.id),
+    )
+    .execute();
+  if (!blocked) return;
+  for (const deal of open) {
+    if (!(NEGOTIABLE as readonly string[]).includes(deal.status)) continue;
+    const blockedSide = deal.buyer_id === userId ? 'buyer' : 'seller';
+    await notify(trx, clock, {
+      userId: blockedSide === 'buyer' ? deal.seller_id : deal.buyer_id,
+      type: 'deal',
+      title: 'Deal paused',
+      body: `Our team blocked the ${blockedSide}’s account, so “${deal.title}” (${deal.code}) cannot be paid. You can cancel it free of charge.`,
+      ref: `deal:${deal.id}`,
+    });
+    await postSystemNote(trx, clock, deal.id, blockedNote(blockedSide));
+  }
+}
+
+/** Holds taken per call; the scheduler's next run takes the rest. */
+const HOLD_BATCH = 500;
+export const HOLD_REASON = 'Held by the back office: an account in this deal was blocked.';
+
+/**
+ * Puts every deal with money in escrow and a blocked party on hold for an administrator (one member's,
+ * or everyone's for the scheduler). Idempotent: a held deal is disputed and no longer matches.
+ */
+export async function holdBlockedDeals(deps: AppDeps, userId?: number): Promise<number> {
+  let query = deps.db
+    .selectFrom('deals')
+    .select('deals.id')
+    // the statuses the step `hold` starts from: money in escrow, nothing settled
+    .where('deals.status', 'in', [...RULES.hold.from])
+    .where((eb) =>
+      eb.or(
+        (['deals.buyer_id', 'deals.seller_id'] as const).map((party) =>
+          eb.exists(
+            eb
+              .selectFrom('users')
+              .select('users.id')
+              .whereRef('users.id', '=', party)
+              .where('users.blocked', '=', 1),
+          ),
+        ),
+      ),
+    );
+  if (userId !== undefined) {
+    query = query.where((eb) =>
+      eb.or([eb('deals.buyer_id', '=', userId), eb('deals.seller_id', '=', userId)]),
+    );
+  }
+  const due = await query.orderBy('deals.id').limit(HOLD_BATCH).execute();
+  let held = 0;
+  for (const { id } of due) {
+    try {
+      await takeStep(deps, id, 'hold', 'system', {
+        extra: { dispute_reason: HOLD_REASON, disputed_by: null },
+      });
+      held += 1;
+    } catch (error) {
+      // Settled or disputed meanwhile: nothing left to hold.
+      if (!(error instanceof HttpError)) throw error;
+    }
+  }
+  return held;
 }

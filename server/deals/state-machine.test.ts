@@ -120,6 +120,7 @@ describe('the steps of administrators and jobs', () => {
     deliveryDueAt: null,
     checkEndsAt: 100,
     protectionUntil: 100,
+    blocked: null,
     ...more,
   });
   const NOW = 1000;
@@ -152,6 +153,21 @@ describe('the steps of administrators and jobs', () => {
     ['makeOffer', 'seller', 'awaiting_signatures', {}, null],
     ['acceptOffer', 'seller', 'awaiting_payment', {}, 'awaiting_signatures'],
     ['acceptOffer', 'buyer', 'awaiting_payment', {}, null],
+    // A party's account blocked: nothing new comes in, nothing goes out by the clock, the money waits.
+    ['pay', 'buyer', 'awaiting_payment', { blocked: 'seller' }, null],
+    ['autoConfirm', 'system', 'delivered', { checkEndsAt: NOW, blocked: 'buyer' }, null],
+    ['complete', 'system', 'checking', { protectionUntil: NOW, blocked: 'seller' }, null],
+    ['cancel', 'buyer', 'awaiting_payment', { blocked: 'seller' }, 'cancelled'],
+    ['refund', 'admin', 'disputed', { funded: true, blocked: 'seller' }, 'refunded'],
+    ['release', 'admin', 'disputed', { funded: true, blocked: 'buyer' }, 'completed'],
+    ['hold', 'system', 'payment_submitted', { blocked: 'seller' }, 'disputed'],
+    ['hold', 'system', 'paid', { blocked: 'buyer' }, 'disputed'],
+    ['hold', 'system', 'delivered', { blocked: 'seller' }, 'disputed'],
+    ['hold', 'system', 'checking', { blocked: 'buyer' }, 'disputed'],
+    ['hold', 'system', 'paid', {}, null],
+    ['hold', 'system', 'awaiting_payment', { blocked: 'seller' }, null],
+    ['hold', 'system', 'disputed', { blocked: 'seller' }, null],
+    ['hold', 'admin', 'paid', { blocked: 'seller' }, null],
   ])('%s by %s in %s %o → %s', (action, actor, status, more, next) => {
     const decision = decide(action, actor, facts(status, more), NOW);
     expect(decision.ok ? decision.to : null).toBe(next);

@@ -20,7 +20,8 @@ export type DealAction =
   | 'dispute'
   | 'cancel'
   | 'makeOffer'
-  | 'acceptOffer';
+  | 'acceptOffer'
+  | 'hold';
 
 interface Rule {
   from: readonly DealStatus[];
@@ -122,7 +123,18 @@ export const RULES: Readonly<Record<DealAction, Rule>> = {
     to: 'awaiting_signatures',
     refusal: 'Prices can be negotiated only before the deal is paid.',
   },
+  // A party's account was blocked: money already in escrow waits for an administrator's release or
+  // refund, frozen as in a dispute, since only a person can tell whose it is by now.
+  hold: {
+    from: ['payment_submitted', 'paid', 'delivered', 'checking'],
+    by: ['system'],
+    to: 'disputed',
+    refusal: 'Only a deal with money in escrow is held for an administrator.',
+  },
 };
+
+/** Steps that stop while a party's account is blocked: no new money in, nothing paid out on time. */
+const STOPPED_BY_A_BLOCK: readonly DealAction[] = ['pay', 'autoConfirm', 'complete'];
 
 /** What the rules need to know of a deal. */
 export interface DealFacts {
@@ -134,6 +146,8 @@ export interface DealFacts {
   deliveryDueAt: number | null;
   checkEndsAt: number | null;
   protectionUntil: number | null;
+  /** the party whose account the back office has blocked (the buyer when both are), else null */
+  blocked: 'buyer' | 'seller' | null;
 }
 
 export type Decision = { ok: true; to: DealStatus } | { ok: false; reason: string };
@@ -152,6 +166,13 @@ export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: n
   const rule = RULES[action];
   if (!rule.by.includes(actor)) return refuse(NOT_YOURS[actor]);
   if (!rule.from.includes(deal.status)) return refuse(rule.refusal);
+  if (deal.blocked !== null && STOPPED_BY_A_BLOCK.includes(action)) {
+    return refuse(
+      action === 'pay'
+        ? `This deal cannot be paid: the ${deal.blocked}’s account is blocked. You can cancel it free of charge.`
+        : `This deal is on hold: the ${deal.blocked}’s account is blocked. An administrator decides where the money goes.`,
+    );
+  }
 
   switch (action) {
     case 'sign': {
@@ -184,6 +205,10 @@ export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: n
     case 'makeOffer':
       // An offer changes nothing until the seller accepts it.
       return { ok: true, to: deal.status };
+    case 'hold':
+      if (deal.blocked === null)
+        return refuse('Only a deal of a blocked member is held for an administrator.');
+      return { ok: true, to: 'disputed' };
     case 'refund':
       // A dispute opened before any payment holds nothing: refunding it only closes it.
       return { ok: true, to: deal.funded ? 'refunded' : 'cancelled' };

@@ -76,6 +76,7 @@ function changesOf(action: DealAction, actor: Actor, deal: DealRow, now: number)
     case 'cancel':
       return { closed_at: now };
     case 'dispute':
+    case 'hold':
     case 'makeOffer':
       return {};
     case 'acceptOffer':

@@ -9,6 +9,8 @@ export interface RateRule {
   name: string;
   limit: number;
   windowMs: number;
+  /** what the member is told has been done too often; else "Too many attempts." */
+  tooMany?: string;
 }
 
 export interface RateVerdict {
@@ -67,10 +69,10 @@ export async function peekCount(db: Db, rule: RateRule, who: string, now: number
   return Number(row?.count ?? 0);
 }
 
-function waitSentence(ms: number): string {
+function waitSentence(ms: number, tooMany = 'Too many attempts.'): string {
   const minutes = Math.ceil(ms / 60_000);
-  if (minutes <= 1) return 'Too many attempts. Please wait a minute and try again.';
-  return `Too many attempts. Please wait ${minutes} minutes and try again.`;
+  if (minutes <= 1) return `${tooMany} Please wait a minute and try again.`;
+  return `${tooMany} Please wait ${minutes} minutes and try again.`;
 }
 
 /**
@@ -86,7 +88,7 @@ export async function enforceRateLimits(
   for (const [rule, who] of checks) {
     const verdict = await countAttempt(db, rule, who, now);
     if (!verdict.allowed)
-      throw tooManyRequests(waitSentence(verdict.retryAfterMs), verdict.retryAfterMs / 1000);
+      throw tooManyRequests(waitSentence(verdict.retryAfterMs, rule.tooMany), verdict.retryAfterMs / 1000);
   }
 }
 

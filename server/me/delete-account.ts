@@ -1,4 +1,5 @@
 import type { MessageOnlyAnswer } from '../../contract/account';
+import type { AskedFrom } from '../auth/confirm-password';
 import { confirmPassword, forgetEverySignIn } from '../auth/service';
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/schema';
@@ -40,8 +41,9 @@ export async function deleteAccount(
   deps: AppDeps,
   user: UserRow,
   password: string,
+  from: AskedFrom,
 ): Promise<MessageOnlyAnswer> {
-  await confirmPassword(deps, user.id, user.password_hash, password);
+  await confirmPassword(deps, user, password, from);
   const handle = anonymousHandle(user.id);
   const now = deps.clock.now();
   await deps.db.transaction().execute(async (trx) => {

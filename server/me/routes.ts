@@ -51,6 +51,6 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
       response: { 200: MessageAnswerSchema },
       body: T.Object({ password: T.String({ maxLength: 1024 }), code: T.String({ maxLength: 64 }) }),
     },
-    handler: async (request) => disableTwoFactor(deps, signedIn(request), request.body),
+    handler: async (request) => disableTwoFactor(deps, signedIn(request), request.body, request.ip),
   });
 }

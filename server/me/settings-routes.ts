@@ -11,6 +11,7 @@ import {
   type MessageOnlyAnswer,
 } from '../../contract/account';
 import { PASSWORD_MAX_LENGTH } from '../../contract/signup-rules';
+import { askedFrom } from '../auth/confirm-password';
 import { signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
@@ -36,6 +37,7 @@ export async function settingsRoutes(plain: FastifyInstance, { deps }: { deps: A
         signedIn(request).user,
         request.body.username,
         request.body.password,
+        askedFrom(request),
       );
       return { user: toMeUser(user), message: `Username changed to @${user.handle}` };
     },
@@ -45,7 +47,13 @@ export async function settingsRoutes(plain: FastifyInstance, { deps }: { deps: A
     ...at('me.changePhone'),
     schema: { body: T.Object({ phone: T.String({ maxLength: 40 }), password: Password }) },
     handler: async (request): Promise<MessageOnlyAnswer> =>
-      changePhone(deps, signedIn(request).user, request.body.phone, request.body.password),
+      changePhone(
+        deps,
+        signedIn(request).user,
+        request.body.phone,
+        request.body.password,
+        askedFrom(request),
+      ),
   });
 
   app.route({
@@ -54,8 +62,7 @@ export async function settingsRoutes(plain: FastifyInstance, { deps }: { deps: A
       body: T.Object({ currentPassword: Password, newPassword: Password, confirmPassword: Password }),
     },
     handler: async (request): Promise<MessageOnlyAnswer> => {
-      const { user, session } = signedIn(request);
-      return changePassword(deps, user, session.id, request.body);
+      return changePassword(deps, signedIn(request).user, askedFrom(request), request.body);
     },
   });
 
@@ -63,7 +70,7 @@ export async function settingsRoutes(plain: FastifyInstance, { deps }: { deps: A
     ...at('me.deleteAccount'),
     schema: { body: T.Object({ password: Password }) },
     handler: async (request): Promise<MessageOnlyAnswer> =>
-      deleteAccount(deps, signedIn(request).user, request.body.password),
+      deleteAccount(deps, signedIn(request).user, request.body.password, askedFrom(request)),
   });
 
   app.route({

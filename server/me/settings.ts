@@ -6,7 +6,7 @@ import {
 } from '../../contract/account';
 import { normalisePhone } from '../../contract/phone';
 import { HANDLE_RULE, passwordProblem, SIGNUP_SENTENCES } from '../../contract/signup-rules';
-import { confirmPassword } from '../auth/confirm-password';
+import { type AskedFrom, confirmPassword } from '../auth/confirm-password';
 import { takenError } from '../auth/members';
 import { handleKey } from '../auth/rules';
 import { endOtherSessions } from '../auth/session';
@@ -72,10 +72,16 @@ async function reload(deps: AppDeps, id: number): Promise<UserRow> {
   return deps.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-export async function changeUsername(deps: AppDeps, user: UserRow, username: string, password: string) {
+export async function changeUsername(
+  deps: AppDeps,
+  user: UserRow,
+  username: string,
+  password: string,
+  from: AskedFrom,
+) {
   const handle = username.trim().replace(/^@/, '');
   if (!HANDLE_RULE.test(handle)) throw invalid(SIGNUP_SENTENCES.handle);
-  await confirmPassword(deps, user.id, user.password_hash, password);
+  await confirmPassword(deps, user, password, from);
   const key = handleKey(handle);
   if (key !== user.handle_key) {
     const holder = await deps.db
@@ -112,11 +118,17 @@ export function readInternationalPhone(
   return e164 ? { e164, country } : null;
 }
 
-export async function changePhone(deps: AppDeps, user: UserRow, phone: string, password: string) {
+export async function changePhone(
+  deps: AppDeps,
+  user: UserRow,
+  phone: string,
+  password: string,
+  from: AskedFrom,
+) {
   if (phone.trim() === '') throw invalid('Enter the new phone number with country code');
   const read = readInternationalPhone(phone, user.country_code);
   if (!read) throw invalid(PHONE_FORM);
-  await confirmPassword(deps, user.id, user.password_hash, password);
+  await confirmPassword(deps, user, password, from);
   if (read.e164 !== user.phone) {
     const holder = await deps.db
       .selectFrom('users')
@@ -162,7 +174,7 @@ export async function setGender(deps: AppDeps, user: UserRow, gender: Gender | '
 export async function changePassword(
   deps: AppDeps,
   user: UserRow,
-  sessionId: number,
+  from: AskedFrom,
   request: ChangePasswordRequest,
 ) {
   if (request.currentPassword === '') throw invalid('Enter your current password');
@@ -170,14 +182,14 @@ export async function changePassword(
   if (problem) throw invalid(problem);
   if (request.newPassword !== request.confirmPassword) throw invalid(MISMATCH);
   if (request.newPassword === request.currentPassword) throw invalid(SAME_PASSWORD);
-  await confirmPassword(deps, user.id, user.password_hash, request.currentPassword);
+  await confirmPassword(deps, user, request.currentPassword, from);
   const hash = await hashPassword(request.newPassword);
   await deps.db
     .updateTable('users')
     .set({ password_hash: hash, updated_at: deps.clock.now() })
     .where('id', '=', user.id)
     .execute();
-  const ended = await endOtherSessions(deps, user.id, sessionId);
+  const ended = await endOtherSessions(deps, user.id, from.sessionId);
   // A sign-in begun elsewhere with the old password ends too.
   await deps.db.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
   await tellMember(

@@ -99,9 +99,10 @@ export async function disableTwoFactor(
   deps: AppDeps,
   { user, session }: Member,
   input: { password: string; code: string },
+  ip: string,
 ): Promise<MessageAnswer> {
   if (!user.totp_enabled) throw conflict(ALREADY_OFF, 'TWO_FACTOR_OFF');
-  await confirmPassword(deps, user.id, user.password_hash, input.password);
+  await confirmPassword(deps, user, input.password, { sessionId: session.id, ip });
   const verdict = await useSecondFactor(deps, user, input.code);
   if (verdict !== 'ok') throw badRequest(CODE_WRONG, 'CODE_WRONG');
   await deps.db.transaction().execute(async (tx) => {

@@ -4,6 +4,7 @@ import { buildApp } from '../app';
 import { get, post, signUpMember } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { expectSoundBooks, fund } from './testing';
+import { WITHDRAW_RULE } from './withdrawals';
 
 const SHARED_TRC20 = 'TMVQGm1qAQYVdetCeGRRkTWYYrLXuHK2HC';
 const PAYOUT_BEP20 = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -284,6 +285,28 @@ describe.each(DIALECTS)('wallet routes on %s', (dialect) => {
       member.token,
     );
     expect(rejected.body.status).toBe('rejected');
+    await expectSoundBooks(t.db);
+  });
+
+  it('takes at most 10 withdrawal requests an hour from one member; a mistyped one costs none', async () => {
+    t = await startTestApp(dialect);
+    const member = await signUpMember(t);
+    const other = await signUpMember(t);
+    for (const m of [member, other]) {
+      await verify(t, m.id);
+      await fund(t.db, m.id, 100_000);
+    }
+    const ask = (token: string, amount = 5) =>
+      post(t, '/api/wallet/withdraw', { amount, address: PAYOUT_TRC20, network: 'TRC20' }, token);
+    expect((await ask(member.token, 4.99)).status).toBe(400);
+    for (let i = 0; i < WITHDRAW_RULE.limit; i += 1) expect((await ask(member.token)).status).toBe(200);
+    const refused = await ask(member.token);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatch(
+      /^You have asked for many withdrawals in a short time\. Please wait (a minute|\d+ minutes) and try again\.$/,
+    );
+    expect((await get(t, '/api/wallet', member.token)).body.balance).toBe(1000 - 5 * WITHDRAW_RULE.limit);
+    expect((await ask(other.token)).status).toBe(200);
     await expectSoundBooks(t.db);
   });
 

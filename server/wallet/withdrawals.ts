@@ -11,6 +11,7 @@ import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { centsToDollars, formatCents, typedDollarsToCents } from '../lib/money';
+import { enforceRateLimits, type RateRule } from '../lib/rate-limit';
 import { canonicalAddress, checkAddress } from './addresses';
 import { InsufficientFunds } from './errors';
 import { availableCents, holdForWithdrawal, payOutWithdrawal, reverseWithdrawal } from './service';
@@ -21,6 +22,17 @@ import { availableCents, holdForWithdrawal, payOutWithdrawal, reverseWithdrawal 
 
 export const NOT_VERIFIED =
   'Verify your identity first: ID verification is required before earnings can be withdrawn.';
+
+/**
+ * Withdrawal requests per member. A seller cashes out a few times a day at most; each request is a
+ * hold and a line in the administrators' queue, so a flood of them is noise at best.
+ */
+export const WITHDRAW_RULE: RateRule = {
+  name: 'withdraw:request',
+  limit: 10,
+  windowMs: 60 * 60 * 1000,
+  tooMany: 'You have asked for many withdrawals in a short time.',
+};
 
 type Row = {
   id: number;
@@ -80,6 +92,8 @@ export async function requestWithdrawal(
   const address = request.address.trim();
   const problem = await payoutAddressProblem(deps, request.network, address);
   if (problem) throw badRequest(problem);
+  // Counted once the request could be a withdrawal: a typo costs nothing, each hold does.
+  await enforceRateLimits(deps.db, deps.clock.now(), [[WITHDRAW_RULE, `u${user.id}`]]);
   const now = deps.clock.now();
   const requestKey = request.requestKey ?? null;
 
