@@ -234,6 +234,17 @@ describe('listing screen: what it shows', () => {
   });
 
   it.each([
+    [true, 'The seller has passed our ownership check, so the asset matches the description.'],
+    [false, 'The seller has not described this listing. Ask in the chat before you buy.'],
+  ])(
+    'without a description, vouches for the asset only when ownership is verified (%s)',
+    async (verified, line) => {
+      await openScreen({ record: listing({ description: '', ownershipVerified: verified }) });
+      expect($('listing-description').textContent).toBe(line);
+    },
+  );
+
+  it.each([
     ['two measured chats', { rate: 100, medianMs: 60_000, deals: 2 }],
     ['most chats unanswered', { rate: 50, medianMs: 60_000, deals: 10 }],
     ['replies slower than a day', { rate: 90, medianMs: 2 * 86_400_000, deals: 10 }],
