@@ -1,4 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MineAnswer } from '../../contract/selling';
@@ -8,7 +14,7 @@ import { get, post, signUpMember } from '../auth/testing';
 import { loadConfig } from '../config';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { PAGE_LIMITS, textShowsCode, webVerifier } from './ownership';
-import { fetchPublicPage, isPublicAddress } from './public-page';
+import { fetchPublicPage, isPublicAddress, pinnedLookup } from './public-page';
 
 // The ownership check reads the sold account's public page. Here a real HTTP server on loopback
 // stands in for the platforms (the server is told so by OWNERSHIP_PAGES_URL), answering by the Host
@@ -255,6 +261,32 @@ describe('reading a page over the network', () => {
       problem: 'www.instagram.com leads to a private network address',
     });
     expect(resolved).toEqual(['www.instagram.com']);
+  });
+
+  it('connects to the address that was checked, never asking the resolver again', async () => {
+    // A name that no resolver knows: only the pinned answer can lead the socket anywhere.
+    const body = await new Promise<string>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: 'platform.invalid',
+          port: (pages.address() as AddressInfo).port,
+          path: '/pinned',
+          lookup: pinnedLookup('127.0.0.1', 4),
+          agent: false,
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => {
+            text += chunk;
+          });
+          response.on('end', () => resolve(text));
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    expect(body).toBe('no such profile');
+    expect(asked).toEqual(['platform.invalid:' + (pages.address() as AddressInfo).port + '/pinned']);
   });
 
   it('never resolves a host off the list', async () => {

@@ -90,7 +90,7 @@ async function systemResolve(host: string): Promise<{ address: string; family: n
 }
 
 /** A lookup that answers only the address already checked, however the socket asks. */
-function pinnedLookup(address: string, family: number): LookupFunction {
+export function pinnedLookup(address: string, family: number): LookupFunction {
   return (_hostname, options, callback) => {
     const cb = callback as (...args: unknown[]) => void;
     if (options.all) cb(null, [{ address, family }]);
