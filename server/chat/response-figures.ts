@@ -16,6 +16,8 @@ export async function responseFigures(db: Db, sellerId: number, now: number): Pr
     .selectFrom('deals')
     .select(['id', 'buyer_id'])
     .where('seller_id', '=', sellerId)
+    // along the seller's index (seller_id, created_at)
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(RESPONDS_DEALS_READ)
     .execute();
@@ -30,8 +32,8 @@ export async function responseFigures(db: Db, sellerId: number, now: number): Pr
       deals.map((d) => d.id),
     )
     .where('sender_id', 'is not', null)
+    // in the order written, along the thread index (deal_id, id)
     .orderBy('deal_id')
-    .orderBy('created_at')
     .orderBy('id')
     .execute();
 
