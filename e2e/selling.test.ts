@@ -236,6 +236,18 @@ describe('selling in the browser', () => {
     await expect.poll(() => page.locator('[data-action="pictures"]').textContent()).toBe('Edit pictures');
     expect(await page.locator('.ml-card__cover').getAttribute('alt')).toBe('Category cover');
 
+    // A game account has no public bio to read: its seller sends it to review, unverified.
+    expect(await page.locator('[data-action="verify"]').textContent()).toBe('Send for review');
+    await page.locator('[data-action="verify"]').click();
+    await page.locator('dialog.modal button[type="submit"]').click();
+    await expect
+      .poll(() => toastText(page))
+      .toBe('Sent for review — an administrator checks the listing first');
+    await expect
+      .poll(() => page.locator('.ml-card__code').textContent())
+      .toMatch(/ · waiting for an administrator’s review \(not ownership verified\)$/);
+    expect(await page.locator('[data-action="verify"]').count()).toBe(0);
+
     await page.locator('[data-filter="sold"]').click();
     expect(await page.locator('#ml-count').textContent()).toBe('0 listings');
     expect(await page.locator('.ml-empty').textContent()).toContain('No listings yet.');
