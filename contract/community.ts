@@ -2,7 +2,7 @@
 // insights and the monthly top-seller awards. Amounts named `…Cents` are integer cents, `earnings`
 // is a dollar figure as text ("1234.50"); times are milliseconds since the epoch.
 
-import type { ListingRecord } from './listing';
+import type { ListingRecord, SellerResponds } from './listing';
 
 /** A member as anyone may see them: never an e-mail, a phone or a balance. */
 export interface PublicMember {
@@ -55,6 +55,8 @@ export interface ProfileAnswer {
   listingCount: number;
   stats: ProfileStats;
   trust: ProfileTrust;
+  /** replies measured in the member's deal chats as seller; null when none could be measured */
+  responds: SellerResponds | null;
   listings: ListingRecord[];
   recentReviews: ProfileReview[];
 }

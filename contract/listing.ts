@@ -13,6 +13,31 @@ export interface SellerResponds {
   rate: number;
   /** median time to the first answer; null when there is nothing to measure */
   medianMs: number | null;
+  /** the deal chats measured: those where the buyer wrote and the seller answered or has had a day to */
+  deals: number;
+}
+
+/**
+ * When the measured replies back a claim about them. Fewer deals than `minDeals` say nothing yet; a
+ * seller who answers at least `minRate` percent of them with a median within an hour "responds
+ * within an hour", within a day "within a day".
+ */
+export const RESPONDS_RULES = {
+  minDeals: 3,
+  minRate: 80,
+  hourMs: 60 * 60 * 1000,
+  dayMs: 24 * 60 * 60 * 1000,
+} as const;
+
+export type RespondsClaim = 'hour' | 'day' | null;
+
+/** What the measured replies allow a screen to say; null: a neutral line. */
+export function respondsClaim(responds: SellerResponds | null | undefined): RespondsClaim {
+  if (!responds || responds.deals < RESPONDS_RULES.minDeals || responds.rate < RESPONDS_RULES.minRate)
+    return null;
+  if (responds.medianMs === null) return null;
+  if (responds.medianMs <= RESPONDS_RULES.hourMs) return 'hour';
+  return responds.medianMs <= RESPONDS_RULES.dayMs ? 'day' : null;
 }
 
 /** The seller as the cards and the listing screen show them (never contact details). */

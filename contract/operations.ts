@@ -95,7 +95,6 @@ import type {
   CreateListingBody,
   MineAnswer,
   OwnershipCheckAnswer,
-  OwnershipCheckBody,
   ReviewListingAnswer,
   ReviewListingBody,
   SetPicturesAnswer,
@@ -266,11 +265,8 @@ export const OPERATIONS = {
     mine: get('/api/listings/mine', wire<void, MineAnswer>()),
     create: post('/api/listings', wire<CreateListingBody, CreateListingAnswer>(), 'pass'),
     boost: post('/api/listings/{id}/boost', wire<void, BoostAnswer>()),
-    checkOwnership: post(
-      '/api/listings/{id}/ownership-check',
-      wire<OwnershipCheckBody, OwnershipCheckAnswer>(),
-      ['code'],
-    ),
+    // The server reads the account's page; the seller sends nothing but the press of the button.
+    checkOwnership: post('/api/listings/{id}/ownership-check', wire<void, OwnershipCheckAnswer>()),
     setPictures: post('/api/listings/{id}/pictures', wire<SetPicturesBody, SetPicturesAnswer>(), [
       'screenshots',
     ]),

@@ -252,15 +252,23 @@ export interface MineAnswer {
   listings: MyListingRecord[];
 }
 
-/** POST /api/listings/{id}/ownership-check */
+/**
+ * POST /api/listings/{id}/ownership-check: the server reads the sold account's public page and looks
+ * for the listing's code there; nothing the seller sends takes part (a code sent by older clients is
+ * ignored).
+ */
 export interface OwnershipCheckBody {
-  code: string;
+  code?: string;
 }
 
 export interface OwnershipCheckAnswer {
-  /** 'live' for an identity-verified seller, else 'review' */
+  /** 'live' for an identity-verified seller whose code was found, else 'review' */
   status: ListingStatus;
-  ownershipVerified: true;
+  /**
+   * true: the code was found on the account's page. false: the platform has no public page to read,
+   * and the listing went to an administrator's review instead.
+   */
+  ownershipVerified: boolean;
 }
 
 /** POST /api/listings/{id}/pictures: server addresses of this listing's pictures to keep, and new data addresses */
@@ -289,4 +297,98 @@ export interface ReviewListingBody {
 export interface ReviewListingAnswer {
   id: number;
   status: ListingStatus;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Where ownership is checked. The server reads the sold account's public page and looks for the
+// listing's code in it; only platforms whose profiles have such a page are in this table, and only its
+// hosts are ever asked (a redirect elsewhere is not followed). The seller's link must point at one of
+// them, or be a bare handle that the profile address is made from.
+
+export interface OwnershipPagePlatform {
+  /** how the seller knows the platform */
+  readonly name: string;
+  /** every host a profile page of the platform may be served from, the first the canonical one */
+  readonly hosts: readonly string[];
+  /** the public profile page of a handle (already checked against `HANDLE`) */
+  readonly profile: (handle: string) => string;
+}
+
+export const OWNERSHIP_PAGES: Readonly<Partial<Record<PlatformKey, OwnershipPagePlatform>>> = {
+  facebook: {
+    name: 'Facebook',
+    hosts: ['www.facebook.com', 'facebook.com', 'm.facebook.com'],
+    profile: (h) => `https://www.facebook.com/${h}`,
+  },
+  youtube: {
+    name: 'YouTube',
+    hosts: ['www.youtube.com', 'youtube.com', 'm.youtube.com'],
+    profile: (h) => `https://www.youtube.com/@${h}`,
+  },
+  tiktok: {
+    name: 'TikTok',
+    hosts: ['www.tiktok.com', 'tiktok.com', 'm.tiktok.com'],
+    profile: (h) => `https://www.tiktok.com/@${h}`,
+  },
+  instagram: {
+    name: 'Instagram',
+    hosts: ['www.instagram.com', 'instagram.com'],
+    profile: (h) => `https://www.instagram.com/${h}/`,
+  },
+  x: {
+    name: 'X',
+    hosts: ['x.com', 'www.x.com', 'twitter.com', 'www.twitter.com', 'mobile.twitter.com'],
+    profile: (h) => `https://x.com/${h}`,
+  },
+  telegram: {
+    name: 'Telegram',
+    hosts: ['t.me', 'telegram.me'],
+    profile: (h) => `https://t.me/${h}`,
+  },
+};
+
+/** A bare handle, with or without its "@": what every platform above accepts in a profile address. */
+const HANDLE = /^@?([A-Za-z0-9][A-Za-z0-9._-]{0,63})$/;
+
+export type OwnershipPage =
+  /** the address whose page must hold the code */
+  | { kind: 'page'; url: string; platform: OwnershipPagePlatform }
+  /** the platform has no public profile page to read */
+  | { kind: 'none' }
+  /** the seller's link is not a profile page of the platform: the sentence says why */
+  | { kind: 'unusable'; problem: string };
+
+/**
+ * The public page of the account a listing sells, made from the platform and the seller's link
+ * ("https://instagram.com/name", "instagram.com/name", "@name" or "name").
+ */
+export function ownershipPageOf(platform: string, link: string): OwnershipPage {
+  const entry = Object.hasOwn(OWNERSHIP_PAGES, platform)
+    ? OWNERSHIP_PAGES[platform as PlatformKey]
+    : undefined;
+  if (!entry) return { kind: 'none' };
+  const given = link.trim();
+  const bare = HANDLE.exec(given);
+  if (bare) {
+    const url = entry.profile(bare[1]!);
+    return { kind: 'page', url, platform: entry };
+  }
+  const wrong: OwnershipPage = {
+    kind: 'unusable',
+    problem: `The listing’s link “${given.slice(0, 80)}” is not a profile page on ${entry.name}. Give the account’s public page on ${entry.hosts[0]}, or its handle.`,
+  };
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(given) ? given : `https://${given}`);
+  } catch {
+    return wrong;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return wrong;
+  if (url.username || url.password || url.port) return wrong;
+  if (!entry.hosts.includes(url.hostname.toLowerCase())) return wrong;
+  if (url.pathname === '/' || url.pathname === '') return wrong;
+  // Always over TLS, and without what only the seller's browser needs.
+  url.protocol = 'https:';
+  url.hash = '';
+  return { kind: 'page', url: url.toString(), platform: entry };
 }

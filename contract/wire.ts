@@ -41,6 +41,10 @@ export type ErrorCode =
   | 'PUSH_OFF'
   | 'TRANSLATE_FAILED'
   | 'CONTACT_DETAILS'
+  /** the ownership code is not on the sold account's public page, or that page could not be read */
+  | 'CODE_NOT_FOUND'
+  /** the listing's link is not a profile page of its platform */
+  | 'LINK_UNUSABLE'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */

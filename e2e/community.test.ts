@@ -75,6 +75,12 @@ describe('community screens', () => {
     expect(await page.locator('#pf-sales').textContent()).toBe('3');
     expect(await page.locator('#pf-rank').textContent()).toBe('#1');
     expect(await page.locator('#pf-follower-count').textContent()).toBe('0 followers');
+    // Three deals but no identity check and no chat to measure: nothing claimed.
+    expect(await page.locator('.pf-promises li').allTextContents()).toEqual([
+      'Identity not verified yet',
+      'Every deal escrow protected',
+      'Reply time not measured yet',
+    ]);
     await page.locator('#pf-follow').click();
     await page.locator('.toast', { hasText: 'Not signed in' }).waitFor();
     expect(await page.locator('#pf-follow').textContent()).toBe('Follow');

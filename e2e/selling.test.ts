@@ -143,17 +143,43 @@ describe('selling in the browser', () => {
     expect(await page.locator('[data-action="pictures"]').textContent()).toBe('Edit pictures (3)');
     expect(await accessibilityFaults(page)).toEqual([]);
 
-    // An identity-verified seller goes live once the code is confirmed.
+    // Verify reads the account's page: the code in the seller's hands proves nothing, so the dialog
+    // asks for no code, names where it will look, and a bio without the code fails with that place.
+    const where = `https://www.facebook.com/${member.handle}`;
+    expect(await page.locator('.ml-card__code').textContent()).toBe(
+      `Ownership code ${code} · paste it in the account bio at ${where}, then press Verify`,
+    );
+    await page.locator('[data-action="verify"]').click();
+    expect(await page.locator('dialog.modal input, dialog.modal textarea').count()).toBe(0);
+    expect(await page.locator('dialog.modal .modal-title').textContent()).toBe(
+      `Put ${code} in the bio of the account at ${where} and save it there. Then press Verify: we read that page and look for the code.`,
+    );
+    await page.locator('dialog.modal button[type="submit"]').click();
+    const listingId = await page.locator('.ml-card').getAttribute('data-listing');
+    await expect
+      .poll(() => page.locator('.ml-card__check').textContent())
+      .toBe(
+        `We looked for ${code} in the bio at ${where} and did not find it. Put the code in the account’s bio, save it on Facebook, then press Verify again. On this machine the page is simulated: write the bio at /dev/platform/${listingId}.`,
+      );
+    expect(await page.locator('.ml-card .pill').textContent()).toBe('review');
+
+    // The tester writes the bio on the simulated platform's page; an identity-verified seller then
+    // goes live.
+    const platformPage = await page.context().newPage();
+    await platformPage.goto(`${server.url}/dev/platform/${listingId}`);
+    await platformPage.locator('#bio').fill(`Classic cars, every day. ${code}`);
+    await platformPage.locator('button[type="submit"]').click();
+    await expect.poll(() => platformPage.locator('[role="status"]').textContent()).toBe('Bio saved.');
+    await platformPage.close();
     await withDatabase((db) =>
       db.updateTable('users').set({ verified: 1 }).where('handle', '=', member.handle).execute(),
     );
     await page.locator('[data-action="verify"]').click();
-    const codeField = page.locator('dialog.modal input');
-    expect(await codeField.inputValue()).toBe(code);
     await page.locator('dialog.modal button[type="submit"]').click();
     await expect.poll(() => toastText(page)).toBe('Ownership verified — listing is live');
     await expect.poll(() => page.locator('.ml-card .pill').textContent()).toBe('live');
     expect(await page.locator('[data-action="verify"]').count()).toBe(0);
+    expect(await page.locator('.ml-card__code').textContent()).toBe(`Ownership code ${code} · verified ✓`);
 
     // A boost is paid from the wallet after the page's own question.
     await withDatabase(async (db) => {
@@ -209,6 +235,18 @@ describe('selling in the browser', () => {
     await page.locator('[data-action="save-pictures"]').click();
     await expect.poll(() => page.locator('[data-action="pictures"]').textContent()).toBe('Edit pictures');
     expect(await page.locator('.ml-card__cover').getAttribute('alt')).toBe('Category cover');
+
+    // A game account has no public bio to read: its seller sends it to review, unverified.
+    expect(await page.locator('[data-action="verify"]').textContent()).toBe('Send for review');
+    await page.locator('[data-action="verify"]').click();
+    await page.locator('dialog.modal button[type="submit"]').click();
+    await expect
+      .poll(() => toastText(page))
+      .toBe('Sent for review — an administrator checks the listing first');
+    await expect
+      .poll(() => page.locator('.ml-card__code').textContent())
+      .toMatch(/ · waiting for an administrator’s review \(not ownership verified\)$/);
+    expect(await page.locator('[data-action="verify"]').count()).toBe(0);
 
     await page.locator('[data-filter="sold"]').click();
     expect(await page.locator('#ml-count').textContent()).toBe('0 listings');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATEGORY_KEYS, PLATFORM_KEYS } from '../contract/catalogue';
 import type { BrowseAnswer } from '../contract/listing';
+import { ownershipPageOf } from '../contract/selling';
 import { DIALECTS, startTestApp, type TestApp } from '../server/testing/app';
 import { fillDemo } from './demo-data';
 
@@ -18,6 +19,20 @@ describe.each(DIALECTS)('demo listings on %s', (dialect) => {
     expect(new Set(answer.listings.map((l) => l.category))).toEqual(new Set(CATEGORY_KEYS));
     expect(new Set(answer.listings.map((l) => l.platform))).toEqual(new Set(PLATFORM_KEYS));
     expect(answer.listings.some((l) => l.coverIsCategory)).toBe(true);
+
+    // "Verified" only where the simulated platform's bio of the account holds the listing's code.
+    const verified = await t.db
+      .selectFrom('listings')
+      .innerJoin('simulated_bios', 'simulated_bios.listing_id', 'listings.id')
+      .select(['listings.platform', 'listings.ownership_code', 'simulated_bios.bio'])
+      .where('listings.ownership_verified', '=', 1)
+      .execute();
+    expect(verified.length).toBeGreaterThan(0);
+    expect(verified.length).toBe(answer.listings.filter((l) => l.ownershipVerified).length);
+    for (const row of verified) {
+      expect(row.bio).toContain(row.ownership_code);
+      expect(ownershipPageOf(row.platform, '@demo').kind).toBe('page');
+    }
 
     const pictured = answer.listings.find((l) => l.screenshots.length > 1);
     for (const url of pictured?.screenshots ?? []) {

@@ -2,9 +2,14 @@ import sharp from 'sharp';
 import { PLATFORM_BY_KEY } from '../client/catalogue/data';
 import { GLYPH_ART, GLYPH_PAINT, type GlyphName } from '../client/catalogue/glyphs';
 import { CATEGORY_KEYS, PLATFORM_KEYS } from '../contract/catalogue';
+import { ownershipPageOf } from '../contract/selling';
 import type { AppDeps } from '../server/deps';
+import { catalogueChanged } from '../server/listings/catalogue-version';
+import { simulatedVerifier } from '../server/listings/ownership';
+import { newOwnershipCode } from '../server/listings/ownership-code';
 import { storePicture } from '../server/listings/pictures';
 import { insertListing } from '../server/listings/repository';
+import { setSimulatedBio } from '../server/listings/simulated-platform';
 import { gradientStops } from './build/covers';
 
 // Live listings for the demonstration members, across every category and platform, so the shop
@@ -23,6 +28,10 @@ interface DemoListing {
   age?: string;
   instant?: boolean;
   monetized?: boolean;
+  /**
+   * the seller proves ownership: on a development machine through the simulated platform, as a
+   * tester would; elsewhere, and on platforms without a public page, the listing is not marked
+   */
   verified?: boolean;
   boosted?: boolean;
   /** how many pictures to draw; 0 shows the category's cover */
@@ -290,6 +299,28 @@ async function drawPicture(platform: string, seed: number, asWebp: boolean): Pro
 
 const HOUR = 60 * 60 * 1000;
 
+/**
+ * Ownership proven the way a seller proves it: the code goes into the bio of the account's page on
+ * the simulated platform, and the check that reads that bio finds it. Answers whether it did.
+ */
+async function proveOnSimulatedPlatform(
+  deps: AppDeps,
+  id: number,
+  platform: string,
+  accountHandle: string,
+  code: string,
+): Promise<boolean> {
+  if (deps.config.ownershipCheck !== 'simulated') return false;
+  const page = ownershipPageOf(platform, accountHandle);
+  if (page.kind !== 'page') return false;
+  await setSimulatedBio(deps.db, id, `Demo account. Selling on Tallyrun: ${code}`, deps.clock.now());
+  const found = await simulatedVerifier(deps).check({ id }, page, code);
+  if (!found.found) return false;
+  await deps.db.updateTable('listings').set({ ownership_verified: 1 }).where('id', '=', id).execute();
+  await catalogueChanged(deps.db);
+  return true;
+}
+
 /** Adds the demo listings for the demo members present; answers how many were added. */
 export async function fillDemoListings(deps: AppDeps): Promise<number> {
   const handles = [...new Set(DEMO_LISTINGS.map((l) => l.seller))];
@@ -306,6 +337,8 @@ export async function fillDemoListings(deps: AppDeps): Promise<number> {
     if (sellerId === undefined) continue;
     // Spread over the last ten days, newest first in table order, so the feed has a history.
     const createdAt = now - index * 6 * HOUR - (index % 5) * 17 * 60 * 1000;
+    const accountHandle = `@${listing.seller}`;
+    const ownershipCode = newOwnershipCode();
     const id = await insertListing(deps, {
       sellerId,
       title: listing.title,
@@ -317,7 +350,9 @@ export async function fillDemoListings(deps: AppDeps): Promise<number> {
       status: 'live',
       hidden: false,
       instant: listing.instant ?? false,
-      ownershipVerified: listing.verified ?? false,
+      ownershipVerified: false,
+      accountHandle,
+      ownershipCode,
       monetized: listing.monetized ?? false,
       followers: listing.followers ?? null,
       audience: listing.audience ?? '',
@@ -325,6 +360,8 @@ export async function fillDemoListings(deps: AppDeps): Promise<number> {
       boostedAt: listing.boosted ? now - 2 * HOUR : null,
       createdAt,
     });
+    if (listing.verified)
+      await proveOnSimulatedPlatform(deps, id, listing.platform, accountHandle, ownershipCode);
     for (let position = 0; position < listing.pictures; position++) {
       const bytes = await drawPicture(listing.platform, index * 7 + position + 1, position % 2 === 1);
       await storePicture(deps, id, position, bytes);

@@ -12,6 +12,7 @@ import { dealRoutes } from './deals/routes';
 import type { AppDeps } from './deps';
 import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
+import { platformRoutes } from './dev/platform-routes';
 import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
@@ -89,6 +90,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
   if (!deps.config.production && deps.mailer instanceof DevOutbox) {
     await app.register(outboxRoutes, { outbox: deps.mailer });
+  }
+  if (!deps.config.production && deps.config.ownershipCheck === 'simulated') {
+    await app.register(platformRoutes, { deps });
   }
   await installStaticFiles(app, deps.config.webRoot);
   if (options.background) {

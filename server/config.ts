@@ -44,7 +44,17 @@ export interface Config {
   trustProxy: string[] | number | false;
   /** days after a decision until the files of an identity submission are deleted */
   kycRetentionDays: number;
+  /**
+   * where the ownership check reads the sold account's page: the platform itself ('web'), a loopback
+   * server standing in for every platform ('pages', tests), or the simulated platform of a
+   * development machine ('simulated')
+   */
+  ownershipCheck: OwnershipCheckMode;
+  /** the loopback server of 'pages' */
+  ownershipPagesUrl: string | null;
 }
+
+export type OwnershipCheckMode = 'web' | 'pages' | 'simulated';
 
 export interface VapidKeys {
   /** the uncompressed P-256 public key, Base64url: what browsers subscribe with */
@@ -271,6 +281,33 @@ function vapidSettings(
   return { ...keys, subject };
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function ownershipSettings(
+  env: Env,
+  production: boolean,
+): { ownershipCheck: OwnershipCheckMode; ownershipPagesUrl: string | null } {
+  const pagesRaw = text(env, 'OWNERSHIP_PAGES_URL');
+  const modeRaw = text(env, 'OWNERSHIP_CHECK');
+  if (modeRaw !== undefined && modeRaw !== 'web' && modeRaw !== 'simulated') {
+    throw new ConfigError(`OWNERSHIP_CHECK must be web or simulated, not "${modeRaw}".`);
+  }
+  if (production && (pagesRaw || modeRaw === 'simulated')) {
+    // A seller's page must be read from the platform itself: a stand-in would verify anything.
+    throw new ConfigError(
+      'OWNERSHIP_PAGES_URL and OWNERSHIP_CHECK=simulated are for tests and development; production reads the platforms’ own pages.',
+    );
+  }
+  if (pagesRaw) {
+    const url = parseUrl('OWNERSHIP_PAGES_URL', pagesRaw, ['http:']);
+    if (!LOOPBACK_HOSTS.has(url.hostname) || url.pathname !== '/' || url.search || url.username) {
+      throw new ConfigError('OWNERSHIP_PAGES_URL names a server on loopback, such as http://127.0.0.1:4100.');
+    }
+    return { ownershipCheck: 'pages', ownershipPagesUrl: url.origin };
+  }
+  return { ownershipCheck: modeRaw ?? (production ? 'web' : 'simulated'), ownershipPagesUrl: null };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedConfig {
   const warnings: string[] = [];
   const nodeEnv = parseNodeEnv(text(env, 'NODE_ENV'));
@@ -336,6 +373,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       translateApiKey: text(env, 'TRANSLATE_API_KEY') ?? null,
       trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
       kycRetentionDays: parseDays('KYC_RETENTION_DAYS', text(env, 'KYC_RETENTION_DAYS'), 90),
+      ...ownershipSettings(env, production),
     },
     warnings,
   };

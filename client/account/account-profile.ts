@@ -58,7 +58,7 @@ function paintVerification(user: StoreUser): void {
         'p',
         { class: 'notice-box is-success acct-kyc-note' },
         trustedSvg(ICONS.check),
-        'Identity verified — your listings carry the ownership badge.',
+        'Identity verified — a listing whose ownership is proven goes live without waiting for review.',
       ),
     );
   } else if (user.kyc.status === 'pending') {

@@ -46,7 +46,7 @@ describe('the verify screen', () => {
     [
       'verified, even with a pending submission left over',
       { verified: true, kycStatus: 'pending' },
-      /^Your identity is verified\. Your listings carry the ownership badge/,
+      /^Your identity is verified\. A listing whose ownership is proven goes live without waiting for review/,
       [],
     ],
     ['documents under review', { kycStatus: 'pending' }, /^Your documents are with our team\./, []],

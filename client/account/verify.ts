@@ -49,7 +49,11 @@ function render(user: StoreUser): void {
       lead.replaceChildren(
         h('strong', { class: 'verify-ok' }, 'Your identity is verified.'),
         ' ',
-        h('span', null, 'Your listings carry the ownership badge and your profile shows the blue tick.'),
+        h(
+          'span',
+          null,
+          'A listing whose ownership is proven goes live without waiting for review, and your profile shows the blue tick.',
+        ),
       );
       break;
     case 'pending':

@@ -18,6 +18,8 @@ import { platformDot } from './platform-tag';
 export const CRUMB_TITLE_CHARS = 42;
 export const FALLBACK_DESCRIPTION =
   'The seller has passed our ownership check, so the asset matches the description.';
+/** Without a description and without a proven ownership there is nothing to vouch for. */
+export const NO_DESCRIPTION = 'The seller has not described this listing. Ask in the chat before you buy.';
 
 /** The fields of a listing record this screen reads; anything may be missing. */
 /** The listing as the screen reads it: the wire record, read defensively, so any field may be missing. */
@@ -127,7 +129,8 @@ export function factRows(listing: ScreenListing): Array<[string, string]> {
 }
 
 export function description(listing: ScreenListing): string {
-  return filled(listing.description) ? text(listing.description) : FALLBACK_DESCRIPTION;
+  if (filled(listing.description)) return text(listing.description);
+  return listing.ownershipVerified === true ? FALLBACK_DESCRIPTION : NO_DESCRIPTION;
 }
 
 /**

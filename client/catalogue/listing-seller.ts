@@ -55,8 +55,8 @@ export function sellerRecordParts(seller: PanelSeller | null): string[] {
   const since = sinceText(seller?.since);
   if (since) parts.push(since);
   if (seller?.online) parts.push('Online');
-  const responds = seller?.responds;
-  if (responds && typeof responds === 'object') parts.push(respondsText(responds as { rate?: unknown }));
+  const responds = respondsText(seller?.responds);
+  if (responds) parts.push(responds);
   return parts;
 }
 

@@ -1,8 +1,10 @@
 // The promises the listing screen makes, and the seller's track record in words. The periods come from
 // the deal periods table the server keeps its deadlines by, so the page promises what the server does.
 
-import { DAY_MS, dealPeriods, HOUR_MS, wholeDays } from '../../contract/deal-periods';
+import { dealPeriods, wholeDays } from '../../contract/deal-periods';
 import { FEE_LABEL } from '../../contract/fees';
+import { respondsClaim } from '../../contract/listing';
+import { respondsOf } from '../community/trust-claims';
 
 export function trustLines(platform: unknown): string[] {
   const periods = dealPeriods(platform);
@@ -16,13 +18,15 @@ export function trustLines(platform: unknown): string[] {
   ];
 }
 
-/** "⚡ Responds 92% · within an hour"; nothing after the rate when there is no median. */
-export function respondsText(responds: { rate?: unknown; medianMs?: unknown }): string {
-  const rate = `⚡ Responds ${String(responds.rate ?? 0)}%`;
-  const median = responds.medianMs;
-  if (typeof median !== 'number' || !Number.isFinite(median)) return rate;
-  const within = median < HOUR_MS ? 'within an hour' : median < DAY_MS ? 'within a day' : 'within a few days';
-  return `${rate} · ${within}`;
+/**
+ * "⚡ Responds 92% · within an hour", only when the replies measured in the seller's deal chats back
+ * it (`respondsClaim`); null otherwise, and the record line says nothing about replies.
+ */
+export function respondsText(value: unknown): string | null {
+  const responds = respondsOf(value);
+  const claim = respondsClaim(responds);
+  if (!responds || claim === null) return null;
+  return `⚡ Responds ${responds.rate}% · ${claim === 'hour' ? 'within an hour' : 'within a day'}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -24,7 +24,7 @@ const SELLER = {
   reviews: 31,
   deals: 40,
   since: Date.UTC(2024, 2, 10),
-  responds: { rate: 92, medianMs: 1_800_000 },
+  responds: { rate: 92, medianMs: 1_800_000, deals: 12 },
 };
 
 function listing(overrides: Record<string, unknown> = {}) {
@@ -231,6 +231,27 @@ describe('listing screen: what it shows', () => {
       '★ 4.8 (31) · 40 deals · Since Mar 2024 · Online · ⚡ Responds 92% · within an hour',
     );
     expect($('seller-name').textContent).toContain('Verified');
+  });
+
+  it.each([
+    [true, 'The seller has passed our ownership check, so the asset matches the description.'],
+    [false, 'The seller has not described this listing. Ask in the chat before you buy.'],
+  ])(
+    'without a description, vouches for the asset only when ownership is verified (%s)',
+    async (verified, line) => {
+      await openScreen({ record: listing({ description: '', ownershipVerified: verified }) });
+      expect($('listing-description').textContent).toBe(line);
+    },
+  );
+
+  it.each([
+    ['two measured chats', { rate: 100, medianMs: 60_000, deals: 2 }],
+    ['most chats unanswered', { rate: 50, medianMs: 60_000, deals: 10 }],
+    ['replies slower than a day', { rate: 90, medianMs: 2 * 86_400_000, deals: 10 }],
+    ['nothing measured', null],
+  ])('says nothing of replies with %s', async (_name, responds) => {
+    await openScreen({ record: listing({ seller: { ...SELLER, responds } }) });
+    expect($('seller-line').textContent).toBe('★ 4.8 (31) · 40 deals · Since Mar 2024 · Online');
   });
 
   it("keeps the member's words as written when the page is translated, and translates its own", async () => {

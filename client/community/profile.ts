@@ -19,6 +19,7 @@ import { trustedSvg } from '../core/trusted-markup';
 import { drawQr } from '../wallet/qr-box';
 import { dateText } from './board-rows';
 import { followersText, LADDER, reviewsSentence, shareLink, starsText, trustOf } from './profile-parts';
+import { identityLine, respondsLine } from './trust-claims';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);
@@ -49,6 +50,9 @@ function drawHead(p: ProfileAnswer): void {
   if (user.verified) replaceChildrenOf(verified, trustedSvg(ICONS.checkCircle), ' Verified');
   else verified.textContent = 'Not verified';
   verified.classList.toggle('is-muted', !user.verified);
+  // The side panel's promises, each from the fact behind it.
+  tile('pf-identity-line', identityLine(user.verified));
+  tile('pf-responds-line', respondsLine(p.responds));
   const bio = p.user.bio.trim();
   $('pf-bio').textContent = bio;
   $('pf-bio-box').hidden = bio === '';

@@ -4,10 +4,10 @@ import { translateText } from './i18n-lookup';
 
 describe('dictionaries', () => {
   it.each([
-    ['fr', 106],
-    ['zh', 105],
-    ['es', 106],
-    ['ur', 99],
+    ['fr', 109],
+    ['zh', 108],
+    ['es', 109],
+    ['ur', 102],
     ['ar', 76],
   ] as const)('%s holds %i phrases, each trimmed and translated', (code, size) => {
     const dictionary = dictionaryFor(code)!;

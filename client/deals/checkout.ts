@@ -4,6 +4,7 @@
 
 import type { ScreenListing } from '../catalogue/listing-details';
 import { maxQuantity, type Sums, sums, unitPriceCents } from '../catalogue/listing-sums';
+import { sellerChip } from '../community/trust-claims';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { requireAuth } from '../core/auth-gate';
@@ -68,6 +69,8 @@ function paint(listing: ScreenListing, quantity: number): void {
   const handle =
     typeof seller.handle === 'string' && seller.handle !== '' ? seller.handle : String(listing.handle ?? '');
   $('checkout-seller').textContent = `@${handle} · ${String(listing.platform ?? '')}`;
+  // "Verified seller" only for an identity the back office approved.
+  $('checkout-seller-check').textContent = sellerChip((seller as { verified?: unknown }).verified);
   $('sum-price-label').textContent = quantity > 1 ? `Listing price × ${quantity}` : 'Listing price';
   $('sum-price').textContent = fmoney(due.subtotalCents / 100);
   $('sum-fee').textContent = fmoney(due.feeCents / 100);

@@ -7,7 +7,7 @@ import { h } from '../core/dom';
 import { ago, fmoney } from '../core/format';
 import { routeUrl } from '../core/navigate';
 import { grouped } from '../core/number-format';
-import { actionsOf, type DeskListing, statusTone } from './my-listings-view';
+import { actionsOf, type DeskListing, ownershipLine, ownershipStep, statusTone } from './my-listings-view';
 
 function coverOf(listing: DeskListing): string {
   if (typeof listing.coverImage === 'string' && listing.coverImage) return listing.coverImage;
@@ -60,8 +60,10 @@ export function myListingCard(listing: DeskListing): HTMLElement {
         { class: 'ml-card__code' },
         'Ownership code ',
         h('code', { class: 'ml-card__code-value' }, code),
-        listing.ownershipVerified ? ' · verified ✓' : ' · paste it in the account bio, then press Verify',
+        ownershipLine(ownershipStep(listing)),
       ),
+      // What the last check found, kept on the card: a toast is gone before the sentence is read.
+      h('p', { class: 'ml-card__check', 'data-check': listing.id, role: 'status', hidden: true }),
       h(
         'p',
         { class: 'ml-card__price-row' },
@@ -73,7 +75,7 @@ export function myListingCard(listing: DeskListing): HTMLElement {
         'div',
         { class: 'ml-card__actions' },
         actions.boost ? button('Boost $5', 'boost', listing.id, true) : null,
-        actions.verify ? button('Verify ownership', 'verify', listing.id, true) : null,
+        actions.verify ? button(actions.verify, 'verify', listing.id, true) : null,
         button(
           actions.pictures > 0 ? `Edit pictures (${actions.pictures})` : 'Edit pictures',
           'pictures',

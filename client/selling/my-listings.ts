@@ -5,7 +5,7 @@
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
 import { h } from '../core/dom';
-import { askConfirm, askText } from '../core/page-dialog';
+import { askConfirm } from '../core/page-dialog';
 import { readSession, writeSession } from '../core/storage';
 import { NEW_LISTING_KEY } from '../core/storage-keys';
 import { TR } from '../core/store';
@@ -20,13 +20,15 @@ import {
   figures,
   filtered,
   newListingToast,
+  ownershipStep,
+  verifiedToast,
+  verifyQuestion,
 } from './my-listings-view';
 import { addPictures } from './picture-prep';
 import { removedIndex } from './picture-tiles';
 import { uploadProgress } from './upload-progress';
 
 export const BOOST_QUESTION = 'Boost this listing for 7 days for $5.00 from your wallet?';
-export const CODE_QUESTION = 'Paste the ownership code exactly as it appears in the account bio:';
 
 interface Desk {
   listings: DeskListing[];
@@ -150,22 +152,21 @@ async function boost(desk: Desk, id: number, button: HTMLButtonElement): Promise
 
 async function verify(desk: Desk, id: number, button: HTMLButtonElement): Promise<void> {
   const listing = desk.listings.find((l) => l.id === id);
-  const code = await askText(CODE_QUESTION, 'Verify', {
-    prefill: listing?.ownershipCode ?? '',
-    oneLine: true,
-  });
-  if (code === null || code.trim() === '') return;
+  if (!listing) return;
+  const asked = verifyQuestion(ownershipStep(listing), listing.ownershipCode ?? 'the code');
+  if (!asked || !(await askConfirm(asked.question, asked.label))) return;
   button.disabled = true;
   try {
-    const answer = await API.listings.checkOwnership(id, code);
-    toast(
-      answer?.status === 'live'
-        ? 'Ownership verified — listing is live'
-        : 'Ownership verified — listing is in review',
-    );
+    toast(verifiedToast(await API.listings.checkOwnership(id)));
     await load(desk);
   } catch (error) {
-    toast(messageOf(error, 'Could not verify'));
+    const sentence = messageOf(error, 'Could not verify');
+    toast(sentence);
+    const line = document.querySelector<HTMLElement>(`[data-check="${id}"]`);
+    if (line) {
+      line.textContent = sentence;
+      line.hidden = false;
+    }
     button.disabled = false;
   }
 }

@@ -15,6 +15,19 @@ describe('the sell wizard’s record', () => {
     expect(stepProblem(3, record({ price: '0.01' }))).toBeNull();
   });
 
+  it('stops a link that is no profile page of the platform, where the ownership code is looked for', () => {
+    const details = (link: string, category = 'instagram', kindName = 'Theme page') =>
+      stepProblem(2, record({ title: 'Cars page', category, kindKey: 'k', kindName, link }));
+    expect(details('https://instagram.com/cars')).toBeNull();
+    expect(details('@cars')).toBeNull();
+    expect(details('')).toBeNull();
+    expect(details('https://tiktok.com/@cars')).toBe(
+      'The listing’s link “https://tiktok.com/@cars” is not a profile page on Instagram. Give the account’s public page on www.instagram.com, or its handle.',
+    );
+    // A game account has no public page to read: any login handle will do.
+    expect(details('player one#1234', 'games', 'Game account')).toBeNull();
+  });
+
   it('starts with the category of the address only when it is one', () => {
     expect(startingCategory('?category=sale-business')).toBe('sale-business');
     expect(startingCategory('?category=cars')).toBe('');

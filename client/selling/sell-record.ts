@@ -1,8 +1,9 @@
 // The sell wizard's record and what is computed from it: the step checks, the price calculator, the
 // listing strength and the body sent to the server. No page here, so each rule is tested alone.
 
+import { isCategoryKey } from '../../contract/catalogue';
 import { FEE_PERCENT } from '../../contract/fees';
-import type { CreateListingBody } from '../../contract/selling';
+import { type CreateListingBody, ownershipPageOf, platformOfKind } from '../../contract/selling';
 import { readFollowers } from './followers';
 
 export const STEPS = ['Category', 'Platform', 'Details', 'Price', 'Publish'] as const;
@@ -51,8 +52,22 @@ export function stepProblem(step: StepIndex, record: SellRecord): string | null 
   if (step === 0 && !record.category) return 'Pick a category';
   if (step === 1 && !record.kindKey) return 'Pick what kind it is';
   if (step === 2 && !record.title) return 'Add a listing title';
+  if (step === 2) return linkProblem(record);
   if (step === 3 && !(priceOf(record) > 0)) return 'Set a price';
   return null;
+}
+
+/**
+ * The link is where the server will look for the ownership code, so one that is no profile page of
+ * the platform is stopped here, with the server's own sentence (the same rule decides on both sides).
+ */
+function linkProblem(record: SellRecord): string | null {
+  if (!record.link.trim() || !isCategoryKey(record.category)) return null;
+  const page = ownershipPageOf(
+    platformOfKind(record.category, record.kindName || record.kindKey),
+    record.link,
+  );
+  return page.kind === 'unusable' ? page.problem : null;
 }
 
 export interface Calculation {

@@ -1,6 +1,6 @@
 import { type Static, Type as T, type TSchema } from 'typebox';
 import type { FollowAnswer, LeaderboardAnswer, ProfileAnswer } from '../../contract/community';
-import { ListingRecordSchema } from '../http/answers';
+import { ListingRecordSchema, RespondsSchema } from '../http/answers';
 
 // The public community answers as schemas. The serialiser writes only the fields named here, so a
 // private column read by mistake could never reach a visitor; each is held equal to its contract type.
@@ -32,6 +32,7 @@ export const ProfileAnswerSchema = T.Object({
     online: T.Boolean(),
   }),
   trust: T.Object({ level: T.Integer(), label: T.String(), deals: T.Integer() }),
+  responds: Nullable(RespondsSchema),
   listings: T.Array(ListingRecordSchema),
   recentReviews: T.Array(
     T.Object({

@@ -184,6 +184,7 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
         'listingCount',
         'stats',
         'trust',
+        'responds',
         'listings',
         'recentReviews',
       ],
@@ -224,6 +225,8 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
         listingCount: 2,
         stats: { rank: 1, sales: 1, purchases: 0, earnings: '100.00' },
         trust: { level: 3, label: 'Trusted', deals: 1 },
+        // one deal and no chat: nothing measured, nothing claimed
+        responds: null,
         recentReviews: [{ author: 'reviewer', stars: 5, body: 'Smooth handover' }],
       });
       expect(body.listings).toHaveLength(2);

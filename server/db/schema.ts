@@ -501,6 +501,14 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
   reports: ReportsTable;
+  simulated_bios: SimulatedBiosTable;
+}
+
+/** Development only: the bio of a listing's sold account on the simulated platform. */
+export interface SimulatedBiosTable {
+  listing_id: number;
+  bio: string;
+  updated_at: number;
 }
 
 export type UserRow = Selectable<UsersTable>;

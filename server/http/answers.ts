@@ -81,6 +81,12 @@ export const TwoFactorSetupAnswerSchema = T.Object({
 export const HealthAnswerSchema = T.Object({ ok: T.Literal(true) });
 export const ErrorBodySchema = T.Object({ error: T.String(), code: T.String() });
 
+export const RespondsSchema = T.Object({
+  rate: T.Number(),
+  medianMs: Nullable(T.Number()),
+  deals: T.Integer(),
+});
+
 export const SellerRecordSchema = T.Object({
   id: T.Integer(),
   handle: T.String(),
@@ -96,7 +102,7 @@ export const SellerRecordSchema = T.Object({
   reviews: T.Integer(),
   deals: T.Integer(),
   since: T.Number(),
-  responds: Nullable(T.Object({ rate: T.Number(), medianMs: Nullable(T.Number()) })),
+  responds: Nullable(RespondsSchema),
 });
 
 const listingFields = {

@@ -2,6 +2,7 @@ import { isCategoryKey } from '../../contract/catalogue';
 import {
   type CreateListingAnswer,
   type CreateListingBody,
+  ownershipPageOf,
   platformOfKind,
   SELL_LIMITS,
 } from '../../contract/selling';
@@ -69,14 +70,20 @@ export function readNewListing(member: Member, body: CreateListingBody): Omit<Li
     throw invalid(`A listing has at most ${SELL_LIMITS.pictures} pictures.`);
   }
   const handle = text(body.handle, 'profile link', SELL_LIMITS.handleMax);
+  const accountHandle = handle === '' ? `@${member.user.handle}` : handle;
+  const platform = platformOfKind(body.category, kind);
+  // The link is where the ownership code will be looked for: one that is no profile page of the
+  // platform would leave the listing unprovable.
+  const page = ownershipPageOf(platform, accountHandle);
+  if (page.kind === 'unusable') throw invalid(page.problem);
   return {
     sellerId: member.user.id,
     title,
     description: text(body.description, 'description', SELL_LIMITS.descriptionMax, { lines: true }),
     category: body.category,
-    platform: platformOfKind(body.category, kind),
+    platform,
     kind,
-    accountHandle: handle === '' ? `@${member.user.handle}` : handle,
+    accountHandle,
     priceCents: priceCents(body.price),
     stock,
     // The wizard sends 0 for a field left empty; a listing without the figure shows none.

@@ -1,4 +1,5 @@
 import type { ListingDetail } from '../../contract/listing';
+import { responseFigures } from '../chat/response-figures';
 import { trackRecords } from '../deals/track-record';
 import type { AppDeps } from '../deps';
 import type { CatalogueVersion } from './catalogue-version';
@@ -57,13 +58,15 @@ export class KeptListings {
   private async build(id: number, now: number): Promise<KeptListing | null> {
     const found = await findPublicListing(this.deps, id);
     if (!found) return null;
-    const [pictures, tracks] = await Promise.all([
+    const [pictures, tracks, responds] = await Promise.all([
       pictureKeysOf(this.deps.db, [id]),
       trackRecords(this.deps.db, [found.seller.id]),
+      // The listing screen and checkout word the seller's replies from this (contract/listing.ts).
+      responseFigures(this.deps.db, found.seller.id, now),
     ]);
     const record = toListingRecord(
       found.listing,
-      toSellerRecord(found.seller, now, tracks.get(found.seller.id)),
+      toSellerRecord(found.seller, now, tracks.get(found.seller.id), responds),
       pictures.get(id) ?? [],
       now,
     );

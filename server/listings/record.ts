@@ -1,5 +1,11 @@
 import { CATEGORY_LABELS, categoryCover, isCategoryKey } from '../../contract/catalogue';
-import type { ListingDetail, ListingRecord, ListingStatus, SellerRecord } from '../../contract/listing';
+import type {
+  ListingDetail,
+  ListingRecord,
+  ListingStatus,
+  SellerRecord,
+  SellerResponds,
+} from '../../contract/listing';
 import { BOOST_DAYS } from '../../contract/selling';
 import { isVerifiedDealer, trustLevelOf, trustName } from '../../contract/trust';
 import type { ListingRow, UserRow } from '../db/schema';
@@ -29,6 +35,7 @@ export function toSellerRecord(
   user: SellerColumns,
   now: number,
   track: SellerTrack = NO_TRACK,
+  responds: SellerResponds | null = null,
 ): SellerRecord {
   // An administrator never wears a crown.
   const crown = user.is_admin === 1 ? null : user.crown;
@@ -49,7 +56,7 @@ export function toSellerRecord(
     reviews: track.reviews,
     deals: track.deals,
     since: user.created_at,
-    responds: null,
+    responds,
   };
 }
 

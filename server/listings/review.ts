@@ -1,4 +1,4 @@
-import type { ReviewDecision, ReviewListingAnswer } from '../../contract/selling';
+import { OWNERSHIP_PAGES, type ReviewDecision, type ReviewListingAnswer } from '../../contract/selling';
 import { recordAudit } from '../audit/record';
 import type { Member } from '../auth/service';
 import type { AppDeps } from '../deps';
@@ -8,7 +8,10 @@ import { changeListing, NO_SUCH_LISTING } from './listing-writes';
 
 // An administrator's decision on a listing held in review: approved, it goes live; rejected, it
 // stays off the shop for good. Only a listing whose ownership is proven can be approved, since
-// that proof is what the review rests on.
+// that proof is what the review rests on, or one of a platform without a public page to read that
+// its seller sent to review: there the administrator's own check is the proof.
+
+const PLATFORMS_WITH_PAGES = Object.keys(OWNERSHIP_PAGES);
 
 export const ADMINS_ONLY = 'Only administrators can do this.';
 
@@ -25,7 +28,12 @@ export async function reviewListing(
       ? await update
           .set({ status: 'live' })
           .where('status', '=', 'review')
-          .where('ownership_verified', '=', 1)
+          .where((eb) =>
+            eb.or([
+              eb('ownership_verified', '=', 1),
+              eb.and([eb('hidden', '=', 0), eb('platform', 'not in', PLATFORMS_WITH_PAGES)]),
+            ]),
+          )
           .executeTakeFirst()
       : await update
           .set({ status: 'rejected' })
@@ -49,7 +57,7 @@ export async function reviewListing(
   if (!found) throw notFound(NO_SUCH_LISTING);
   throw conflict(
     decision === 'approve'
-      ? 'Only a listing in review whose ownership is proven can be approved.'
+      ? 'Only a listing in review whose ownership is proven, or that its seller sent to review, can be approved.'
       : `A ${found.status} listing cannot be rejected.`,
   );
 }

@@ -82,9 +82,12 @@ export async function sellingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
 
   app.route({
     ...at('listings.checkOwnership'),
-    schema: { params: ListingParams, body: T.Object({ code: T.String({ maxLength: 200 }) }) },
+    schema: {
+      params: ListingParams,
+      body: T.Union([T.Object({ code: T.Optional(T.String({ maxLength: 200 })) }), T.Null()]),
+    },
     handler: async (request): Promise<OwnershipCheckAnswer> =>
-      checkOwnership(deps, signedIn(request), listingId(request.params.id), request.body.code),
+      checkOwnership(deps, signedIn(request), listingId(request.params.id)),
   });
 
   app.route({

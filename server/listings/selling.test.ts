@@ -8,6 +8,7 @@ import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { availableCents } from '../wallet/service';
 import { expectSoundBooks, fund } from '../wallet/testing';
 import { readPicture } from './pictures';
+import { setSimulatedBio } from './simulated-platform';
 import { seedListing } from './testing';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -236,25 +237,30 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
     expect((await mine()).listings[0]!.screenshots).toEqual([]);
   });
 
-  it('proves ownership once with the exact code: live for a verified seller, review otherwise', async () => {
+  // On a machine without network the simulated platform stands in for the sold account's page.
+  const writeBio = (id: number, bio: string) => setSimulatedBio(t.db, id, bio, t.clock.now());
+  const check = (id: number, token = seller.token) =>
+    post(t, `/api/listings/${id}/ownership-check`, {}, token);
+
+  it('proves ownership once, when the account’s bio holds the code: live for a verified seller, review otherwise', async () => {
     const verified = await signUpMember(t);
     await verifySeller(verified.id);
     const mineOf = (await create(body())).body;
     const theirs = (await create(body({ title: 'Verified seller page' }), verified.token)).body;
-    const check = (id: number, code: string, token = seller.token) =>
-      post(t, `/api/listings/${id}/ownership-check`, { code }, token);
 
-    expect((await check(theirs.id, theirs.ownershipCode)).status).toBe(404);
-    const wrong = await check(mineOf.id, mineOf.ownershipCode.toLowerCase());
-    expect(wrong).toMatchObject({ status: 400, body: { code: 'CODE_WRONG' } });
-    expect(wrong.body.error).toMatch(/does not match/);
+    expect((await check(theirs.id)).status).toBe(404);
+    await writeBio(mineOf.id, 'Classic cars, daily.');
+    const absent = await check(mineOf.id);
+    expect(absent).toMatchObject({ status: 400, body: { code: 'CODE_NOT_FOUND' } });
+    expect(absent.body.error).toBe(
+      `We looked for ${mineOf.ownershipCode} in the bio at https://facebook.com/classic.cars and did not find it. Put the code in the account’s bio, save it on Facebook, then press Verify again. On this machine the page is simulated: write the bio at /dev/platform/${mineOf.id}.`,
+    );
 
-    expect((await check(mineOf.id, ` ${mineOf.ownershipCode} `)).body).toEqual({
-      status: 'review',
-      ownershipVerified: true,
-    });
-    expect((await check(mineOf.id, mineOf.ownershipCode)).status).toBe(409);
-    expect((await check(theirs.id, theirs.ownershipCode, verified.token)).body.status).toBe('live');
+    await writeBio(mineOf.id, `Classic cars, daily. ${mineOf.ownershipCode}`);
+    expect((await check(mineOf.id)).body).toEqual({ status: 'review', ownershipVerified: true });
+    expect((await check(mineOf.id)).status).toBe(409);
+    await writeBio(theirs.id, theirs.ownershipCode);
+    expect((await check(theirs.id, verified.token)).body.status).toBe('live');
 
     const [reviewed] = (await mine()).listings;
     expect(reviewed).toMatchObject({ status: 'review', hidden: false, ownershipVerified: true });
@@ -262,25 +268,24 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
     expect((await browse()).listings.map((l) => l.title)).toEqual(['Verified seller page']);
   });
 
-  it('answers two right codes sent at once with one success', async () => {
+  it('refuses a link that is no profile page of the platform when listing', async () => {
+    const answer = await create(body({ handle: 'https://facebook.com.pages.example/classic.cars' }));
+    expect(answer).toMatchObject({ status: 400, body: { code: 'VALIDATION' } });
+    expect(answer.body.error).toMatch(/^The listing’s link .* is not a profile page on Facebook\./);
+  });
+
+  it('answers two checks at once that both find the code with one success', async () => {
     const { id, ownershipCode } = (await create(body())).body;
-    const answers = await Promise.all(
-      [1, 2].map(() => post(t, `/api/listings/${id}/ownership-check`, { code: ownershipCode }, seller.token)),
-    );
+    await writeBio(id, ownershipCode);
+    const answers = await Promise.all([1, 2].map(() => check(id)));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
   });
 
-  it('stops guessing a listing’s code after ten tries', async () => {
+  it('stops checking a listing’s page after ten tries', async () => {
     const { id, ownershipCode } = (await create(body())).body;
-    for (let i = 0; i < 10; i++) {
-      expect(
-        (await post(t, `/api/listings/${id}/ownership-check`, { code: `TR-AAAA-AAA${i}` }, seller.token))
-          .status,
-      ).toBe(400);
-    }
-    expect(
-      (await post(t, `/api/listings/${id}/ownership-check`, { code: ownershipCode }, seller.token)).status,
-    ).toBe(429);
+    for (let i = 0; i < 10; i++) expect((await check(id)).status).toBe(400);
+    await writeBio(id, ownershipCode);
+    expect((await check(id)).status).toBe(429);
   });
 
   it('lets an administrator approve a proven listing in review, or reject it', async () => {
@@ -291,7 +296,8 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
 
     const unproven = (await create(body({ title: 'Not proven yet' }))).body;
     const proven = (await create(body({ title: 'Proven page' }))).body;
-    await post(t, `/api/listings/${proven.id}/ownership-check`, { code: proven.ownershipCode }, seller.token);
+    await writeBio(proven.id, proven.ownershipCode);
+    await check(proven.id);
 
     expect((await review(proven.id, 'approve', seller.token)).status).toBe(403);
     expect((await review(unproven.id, 'approve')).status).toBe(409);
@@ -303,13 +309,8 @@ describe.each(DIALECTS)('selling on %s', (dialect) => {
 
     expect((await review(unproven.id, 'reject')).body).toEqual({ id: unproven.id, status: 'rejected' });
     expect((await review(unproven.id, 'reject')).status).toBe(409);
-    const check = await post(
-      t,
-      `/api/listings/${unproven.id}/ownership-check`,
-      { code: unproven.ownershipCode },
-      seller.token,
-    );
-    expect(check.status).toBe(409);
+    await writeBio(unproven.id, unproven.ownershipCode);
+    expect((await check(unproven.id)).status).toBe(409);
   });
 });
 
@@ -323,12 +324,8 @@ describe.each(DIALECTS)('boosts on %s', (dialect) => {
     await t.db.updateTable('users').set({ verified: 1 }).where('id', '=', seller.id).execute();
     const created = await post(t, '/api/listings', body(), seller.token);
     listingId = created.body.id;
-    await post(
-      t,
-      `/api/listings/${listingId}/ownership-check`,
-      { code: created.body.ownershipCode },
-      seller.token,
-    );
+    await setSimulatedBio(t.db, listingId, created.body.ownershipCode, t.clock.now());
+    await post(t, `/api/listings/${listingId}/ownership-check`, {}, seller.token);
   });
   afterEach(() => t.close());
 

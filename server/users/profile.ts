@@ -1,5 +1,6 @@
 import type { ProfileAnswer, ProfileReview } from '../../contract/community';
 import { isVerifiedDealer, trustLevelOf, trustName } from '../../contract/trust';
+import { responseFigures } from '../chat/response-figures';
 import { dollarText, memberFigures } from '../community/figures';
 import { rankedSellers } from '../community/ranking';
 import { trackRecords } from '../deals/track-record';
@@ -43,7 +44,7 @@ async function recentReviews(deps: AppDeps, sellerId: number): Promise<ProfileRe
 export async function profile(deps: AppDeps, handle: string): Promise<ProfileAnswer> {
   const member = await publicMember(deps.db, handle);
   const now = deps.clock.now();
-  const [followers, figures, tracks, ranked, counts, listings, reviews] = await Promise.all([
+  const [followers, figures, tracks, ranked, counts, listings, reviews, responds] = await Promise.all([
     followerCount(deps.db, member.id),
     memberFigures(deps.db, [member.id]),
     trackRecords(deps.db, [member.id]),
@@ -51,6 +52,7 @@ export async function profile(deps: AppDeps, handle: string): Promise<ProfileAns
     publicCountsOf(deps, [member.id]),
     sellerListings(deps, member.id),
     recentReviews(deps, member.id),
+    responseFigures(deps.db, member.id, now),
   ]);
   const figure = figures.get(member.id)!;
   const track = tracks.get(member.id)!;
@@ -84,6 +86,7 @@ export async function profile(deps: AppDeps, handle: string): Promise<ProfileAns
       online,
     },
     trust: { level, label: trustName(level), deals: track.deals },
+    responds,
     listings,
     recentReviews: reviews,
   };

@@ -109,6 +109,9 @@ export const SPANISH: Record<string, string> = {
   'Identity verified': 'Identidad verificada',
   'Every deal escrow protected': 'Cada operación protegida con depósito en garantía',
   'Responds within an hour': 'Responde en menos de una hora',
+  'Identity not verified yet': 'Identidad aún no verificada',
+  'Usually responds within a day': 'Suele responder en menos de un día',
+  'Reply time not measured yet': 'Tiempo de respuesta aún sin medir',
 
   // Account and sign-in
   'Edit profile': 'Editar perfil',

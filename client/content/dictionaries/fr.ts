@@ -110,6 +110,9 @@ export const FRENCH: Record<string, string> = {
   'Identity verified': 'Identité vérifiée',
   'Every deal escrow protected': 'Chaque transaction protégée par séquestre',
   'Responds within an hour': 'Répond en moins d’une heure',
+  'Identity not verified yet': 'Identité pas encore vérifiée',
+  'Usually responds within a day': 'Répond en général dans la journée',
+  'Reply time not measured yet': 'Délai de réponse pas encore mesuré',
 
   // Account and sign-in
   'Edit profile': 'Modifier le profil',

@@ -105,6 +105,9 @@ export const ROMAN_URDU: Record<string, string> = {
   'Identity verified': 'Shanakht tasdeeq shuda',
   'Every deal escrow protected': 'Har sauda escrow se mehfooz',
   'Responds within an hour': 'Ek ghante ke andar jawab deta hai',
+  'Identity not verified yet': 'Shanakht abhi tasdeeq nahin hui',
+  'Usually responds within a day': 'Aam tor par ek din ke andar jawab deta hai',
+  'Reply time not measured yet': 'Jawab ka waqt abhi napa nahin gaya',
 
   // Account and sign-in
   'Edit profile': 'Profile badlein',

@@ -108,6 +108,9 @@ export const CHINESE: Record<string, string> = {
   'Identity verified': '身份已认证',
   'Every deal escrow protected': '每笔交易均受担保保护',
   'Responds within an hour': '通常一小时内回复',
+  'Identity not verified yet': '身份尚未认证',
+  'Usually responds within a day': '通常一天内回复',
+  'Reply time not measured yet': '回复时间尚未统计',
 
   // Account and sign-in
   'Edit profile': '编辑资料',

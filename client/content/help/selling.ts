@@ -33,13 +33,14 @@ export const SELLING: HelpSection = {
 <ol>
 <li>Open ${screen('my-listings.html', 'My listings')}. Each listing shows its <strong>Ownership code</strong>.</li>
 <li>Log in to the account you are selling and paste the code into its bio or description, exactly as shown.</li>
-<li>Save the change on the platform, then press <strong>Verify ownership</strong> on the listing and confirm the code.</li>
-<li>We look for the code on the account. When it is found, the listing shows <em>verified ✓</em>.</li>
+<li>Save the change on the platform, then press <strong>Verify ownership</strong> on the listing.</li>
+<li>We open the account's public page (the link you gave when listing) and look for the code there. When it is found, the listing shows <em>verified ✓</em>.</li>
 </ol>
 <h3>If verification fails</h3>
 <ul>
-<li>Check that the change is saved and public; a private profile hides the bio.</li>
-<li>Copy the code again: no extra spaces, no missing characters.</li>
+<li>The listing says which page we read. Check that the change is saved and public there; a private profile hides the bio.</li>
+<li>Copy the code again: no missing characters.</li>
+<li>Mailboxes, subscriptions and services have no public bio. Send such a listing for review instead: our team checks it before it goes live, and it does not carry the <strong>Verified</strong> flag.</li>
 </ul>
 <p>You can remove the code from the bio once the listing is verified. Still stuck? See ${article('contact-support', 'contact support')}.</p>`,
     },
