@@ -1,6 +1,8 @@
 // The insights chart: one bar per day, drawn as SVG elements (no markup string), and the trend of
 // the second half of the period against the first.
 
+import { counted } from '../core/plural';
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 export interface DayOrders {
@@ -34,7 +36,7 @@ export function trendOf(series: readonly DayOrders[]): Trend {
     : { up: false, change, text: `▼ ${Math.abs(change)}% vs previous period` };
 }
 
-const orderWord = (n: number) => `${n} ${n === 1 ? 'order' : 'orders'}`;
+const orderWord = (n: number) => counted(n, 'order');
 
 /** The bars in a 100-high drawing, each with its day and count as its hint. */
 export function chartSvg(series: readonly DayOrders[]): SVGSVGElement {

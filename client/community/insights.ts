@@ -8,6 +8,7 @@ import { requireAuth } from '../core/auth-gate';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
 import { fmoney } from '../core/format';
 import { grouped } from '../core/number-format';
+import { counted } from '../core/plural';
 import { TR } from '../core/store';
 import { chartSvg, trendOf } from './insights-chart';
 
@@ -17,7 +18,7 @@ const $ = (id: string): HTMLElement => {
   return element;
 };
 
-const orderWord = (n: number) => `${n} ${n === 1 ? 'order' : 'orders'}`;
+const orderWord = (n: number) => counted(n, 'order');
 
 function draw(answer: InsightsAnswer, days: InsightsPeriod): void {
   const totals = answer.totals ?? { views: 0, chats: 0, orders: 0, earningsCents: 0 };
