@@ -6,9 +6,9 @@ import { userBadges } from '../catalogue/data';
 import { API } from '../core/api';
 import { paintAvatar } from '../core/avatar';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
+import { fmoney } from '../core/format';
 import { TLLang } from '../core/i18n';
 import { routeUrl } from '../core/navigate';
-import { fmoney } from '../core/format';
 import { counted } from '../core/plural';
 import { trustedSvg } from '../core/trusted-markup';
 import {
