@@ -104,25 +104,6 @@ async function expectOnScreen(page: Page, selector: string, what: string): Promi
   }
 }
 
-/** Waits until an element reads a text, naming both when it never does. */
-async function expectText(page: Page, selector: string, text: string | RegExp, what: string): Promise<void> {
-  try {
-    await page
-      .locator(selector, { hasText: text })
-      .first()
-      .waitFor({ state: 'visible', ...WAIT });
-  } catch {
-    const shown = await page
-      .locator(selector)
-      .first()
-      .textContent({ timeout: 1000 })
-      .catch(() => null);
-    throw new MissingStep(
-      `${what}: ${selector} never read ${String(text)} on ${page.url()} (it read ${JSON.stringify(shown)}).`,
-    );
-  }
-}
-
 async function expectRoute(page: Page, route: string): Promise<void> {
   try {
     await page.waitForURL((url) => url.pathname === `/${route}.html`, WAIT);
@@ -292,17 +273,18 @@ async function walkthrough(page: Page, say: Captions, backstage: Backstage, buye
   await expectOnScreen(page, '#deal-pill', "The deal's status");
   await pause(page, 2000);
   await press(page, '#deal-action', 'The "Sign the terms" button');
-  await expectText(page, '#deal-action', /wait/i, "The buyer's signature");
+  await dealReaches(backstage, deal.id, (d) => d.buyer_signed === 1, "the buyer's signature");
 
   const seller = await sellerOfDeal(backstage, deal.id);
   await api(server, 'POST', `/api/deals/${deal.id}/sign`, seller.token);
   say.mark('The seller signs on their own device; now you pay into escrow from your wallet');
   await page.reload();
-  await expectText(page, '#deal-pill', 'Awaiting payment', 'The deal after both signatures');
+  await dealReaches(backstage, deal.id, (d) => d.status === 'awaiting_payment', 'both signatures');
+  await expectOnScreen(page, '#deal-pill', "The deal's status");
   await pause(page, 1500);
   await press(page, '#deal-action', 'The pay button');
   await passwordIfAsked(page, buyer);
-  await expectText(page, '#deal-pill', 'Payment submitted', 'The deal after paying');
+  await dealReaches(backstage, deal.id, (d) => d.status === 'payment_submitted', 'the payment');
   await pause(page, 1500);
 
   await confirmPayment(serviceDeps(backstage.database), deal.id);
@@ -319,10 +301,35 @@ async function walkthrough(page: Page, say: Captions, backstage: Backstage, buye
   await pause(page, 2500);
   await press(page, '#deal-action', 'The confirm button');
   await press(page, 'dialog[open] button[type=submit]', "The confirmation question's button");
-  await expectText(page, '#deal-pill', 'In check period', 'The deal after confirming');
+  await dealReaches(backstage, deal.id, (d) => d.status === 'checking', "the buyer's confirmation");
   say.mark('Done: the money stays in escrow for the protection window, then goes to the seller');
   await pause(page, 2500);
   await glide(page, 'bottom');
+}
+
+/**
+ * Waits until the server has recorded what a step did. The screen's words for each state may change;
+ * what the deal's record says is the step having happened.
+ */
+async function dealReaches(
+  backstage: Backstage,
+  dealId: number,
+  done: (deal: { status: string; buyer_signed: number }) => boolean,
+  what: string,
+): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const deal = await backstage.database.db
+      .selectFrom('deals')
+      .select(['status', 'buyer_signed'])
+      .where('id', '=', dealId)
+      .executeTakeFirstOrThrow();
+    if (done(deal)) return;
+    if (Date.now() > deadline) {
+      throw new MissingStep(`The deal never recorded ${what}: it is "${deal.status}".`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 /** Money for the deal, as a deposit from the development chain would bring it. */
@@ -454,6 +461,9 @@ async function tour(
     if (n > signInAt && (await page.locator('.tr-gate').count()) > 0) {
       throw new MissingStep(`The ${stop.route} screen asked the signed-in seller to log in first.`);
     }
+    if ((await page.title()).startsWith(NOT_FOUND_TITLE)) {
+      throw new MissingStep(`The ${stop.route} screen answered the page for addresses that do not exist.`);
+    }
     if (stop.expect) await expectOnScreen(page, stop.expect, `The content of the ${stop.route} screen`);
     say.mark((await page.title()).replace(/ — Tallyrun.*$/, ''));
     await pause(page, 1500);
@@ -503,6 +513,9 @@ async function tourData(backstage: Backstage): Promise<TourData> {
   }
   return { seller, ownListing: own.id, otherListing: other.id, dealCode: deal.code };
 }
+
+/** How the page for addresses that do not exist is titled (client/pages/not-found.html). */
+const NOT_FOUND_TITLE = 'Page not found';
 
 /** A demo seller with listings and a deal at every step (see scripts/demo-deals.ts). */
 const TOUR_SELLER = 'nova.media';
