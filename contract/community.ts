@@ -123,6 +123,12 @@ export interface InsightsTotals {
   orders: number;
   /** the price of the seller's deals completed in the period */
   earningsCents: number;
+  /**
+   * the price of the seller's deals whose money waits in escrow now (paid, delivered, in their check
+   * or protection window), whatever the period: what is released to the seller next. Disputed deals
+   * are not counted, as their money may go back to the buyer.
+   */
+  nextPayoutCents: number;
 }
 
 export interface InsightsDay {
@@ -135,7 +141,10 @@ export interface InsightsListing {
   id: number;
   title: string;
   orders: number;
+  /** the listing's price today */
   priceCents: number;
+  /** what the period's orders of this listing were paid at: the deals' prices, offers included */
+  salesCents: number;
 }
 
 /** GET /api/me/insights */

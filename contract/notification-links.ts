@@ -14,13 +14,16 @@ export function referenceParts(ref: unknown): { kind: string; value: string } | 
   return colon < 0 ? { kind: text, value: '' } : { kind: text.slice(0, colon), value: text.slice(colon + 1) };
 }
 
-export function notificationTarget(ref: unknown): NotificationTarget {
+/** The type is read too: a message about a deal opens that deal's conversation, not the deal. */
+export function notificationTarget(ref: unknown, type?: unknown): NotificationTarget {
   const parts = referenceParts(ref);
   if (!parts) return { route: 'notifications' };
   const { kind, value } = parts;
   switch (kind) {
     case 'deal':
-      return { route: 'deal', query: { id: value } };
+      return type === 'message' && value !== ''
+        ? { route: 'chats', query: { deal: value } }
+        : { route: 'deal', query: { id: value } };
     case 'listing':
       return { route: 'listing', query: { id: value } };
     case 'leaderboard':

@@ -393,6 +393,7 @@ export const EXTRA_PATHS = {
   bonus: '/api/bonus',
   leaderboard: '/api/leaderboard',
   adminPanel: '/api/admin/panel',
+  appPackage: '/api/app',
 } as const;
 
 export type Operations = typeof OPERATIONS;

@@ -156,7 +156,7 @@ describe('deal chats in the browser', () => {
       .setInputFiles({ name: 'proof.pdf', mimeType: 'application/pdf', buffer: pdf });
     await expect
       .poll(() => s.page.locator('[data-attached]').textContent())
-      .toBe('Attached: proof.pdf (1 KB) — press send');
+      .toBe(`Attached: proof.pdf (${pdf.length} B) — press send`);
     await s.page.locator('[data-send]').click();
     await expect
       .poll(() => s.page.locator('.cht-bubble.is-me .cht-file-name').textContent())
@@ -170,7 +170,7 @@ describe('deal chats in the browser', () => {
     );
     expect(await b.page.locator('.cht-original').count()).toBe(0);
     expect(await b.page.locator('.cht-bubble.is-me .cht-ticks').getAttribute('title')).toBe('Read');
-    expect(await b.page.locator('.cht-file-size').textContent()).toBe('1 KB · tap to download');
+    expect(await b.page.locator('.cht-file-size').textContent()).toBe(`${pdf.length} B · tap to download`);
     expect(await seriousViolations(b.page)).toEqual([]);
     await shot(b.page, 'buyer');
     await shot(s.page, 'seller-in-french');

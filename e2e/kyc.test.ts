@@ -93,7 +93,7 @@ describe('identity verification in Chromium', () => {
     });
     await expect
       .poll(() => page.locator('#kyc-line-front').textContent(), STEP)
-      .toMatch(/^front\.jpg · \d\.\d MB$/);
+      .toMatch(/^front\.jpg · (\d+ KB|\d+\.\d MB)$/);
     await page.click('[data-doc-type="dl"]');
 
     await page.click('#kyc-camera');

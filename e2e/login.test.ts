@@ -110,7 +110,7 @@ describe('the sign-in card', () => {
     await page.click('#login-submit-register');
     await shown(page, 'login-form-verify');
     expect(await text(page, 'verify-address')).toBe(email);
-    expect(await text(page, 'login-notice')).toBe('Code sent. It expires in 10 minutes.');
+    expect(await text(page, 'login-notice')).toBe('Code sent.');
 
     await page.fill('#verify-code', await latestCode(server, email));
     await page.click('#login-submit-verify');

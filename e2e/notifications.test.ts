@@ -83,6 +83,10 @@ describe('the notifications screen', () => {
     );
 
     await page.getByRole('button', { name: /^All/ }).click();
+    // A message about a deal opens the deal's conversation; the deal's other notices open the deal.
+    expect(
+      await page.locator('.nt-item').evaluateAll((items) => items.map((a) => a.getAttribute('href'))),
+    ).toEqual(['deal.html?id=7', 'deal.html?id=7', 'notifications.html', 'chats.html?deal=7']);
     await Promise.all([page.waitForURL(/\/deal\.html\?id=7$/), page.locator('.nt-item').first().click()]);
     await context.close();
   });

@@ -120,7 +120,7 @@ describe('the wallet in a browser', () => {
     await page.fill('#withdraw-amount', '12.5');
     await page.fill('#withdraw-address', PAYOUT);
     await page.click('#withdraw-submit');
-    await page.locator('.toast', { hasText: 'Verify your identity first' }).waitFor(STEP);
+    await page.locator('#withdraw-refusal', { hasText: 'Verify your identity first' }).waitFor(STEP);
 
     await promisify(execFile)(
       process.execPath,

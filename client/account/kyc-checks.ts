@@ -10,6 +10,7 @@ import {
   KYC_VIDEO_TYPES,
   videoWholeSeconds,
 } from '../../contract/kyc';
+import { fileSize } from '../core/format';
 
 export interface PickedFile {
   readonly name: string;
@@ -57,7 +58,7 @@ export function videoLengthVerdict(seconds: number): { seconds: number } | { pro
   return { seconds: whole };
 }
 
-/** "passport-front-scan-2…" · "3.4 MB": the filled box's second line. */
+/** "passport-front-scan-2…" · "3.4 MB" (or "35 KB"): the filled box's second line. */
 export function fileLine(file: PickedFile): string {
-  return `${file.name.slice(0, 22)} · ${(file.size / (1024 * 1024)).toFixed(1)} MB`;
+  return `${file.name.slice(0, 22)} · ${fileSize(file.size)}`;
 }

@@ -109,7 +109,7 @@ describe('the identity verification screen', () => {
     choose('front', picture('IMG_0001.HEIC', 'image/heic'));
     expect(toastText()).toMatch(/^HEIC is not supported/);
     choose('front', picture('front.jpg'));
-    await vi.waitFor(() => expect(text('kyc-line-front')).toBe('front.jpg · 0.0 MB'));
+    await vi.waitFor(() => expect(text('kyc-line-front')).toBe('front.jpg · 2 KB'));
     expect(byId('kyc-box-front').classList.contains('is-filled')).toBe(true);
     expect(text('kyc-gate')).toBe('Still needed: document back, selfie, video of 7s or more');
     choose('back', picture('back.png', 'image/png'));

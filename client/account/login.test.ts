@@ -116,7 +116,10 @@ describe('signing in', () => {
     submit('login');
     await vi.waitFor(() => expect(visibleForm()).toEqual(['login-form-emailcode']));
     expect($('emailcode-address').textContent).toBe('a***@example.com');
-    expect(shown('login-notice')).toBe('Code sent. It expires in 10 minutes.');
+    expect(shown('login-notice')).toBe('Code sent.');
+    // said once on the screen, in the step's sentence
+    const screenWords = `${shown('login-notice')} ${$('login-form-emailcode').textContent}`;
+    expect(screenWords.match(/expires in 10 minutes/g)).toHaveLength(1);
     expect($('login-tabs').hidden).toBe(true);
 
     field('emailcode-code').value = '12345';

@@ -28,7 +28,8 @@ import { BUSY_LABEL, initialStep, STEP_NAMES, STEPS, type StepName } from './log
 /** Any answer of a sign-in step: the mailed code, the authenticator, or an open session. */
 type SignInStep = EmailCodeAnswer | SessionOrSecondFactor;
 
-const SENT = 'Code sent. It expires in 10 minutes.';
+// The step's own sentence says how long the code lasts; the notice only confirms the sending.
+const SENT = 'Code sent.';
 const RESENT = 'A new code is on its way.';
 
 const element = <T extends HTMLElement>(id: string): T => {

@@ -61,6 +61,6 @@ export function notificationIcon(type: unknown): IconName {
 }
 
 /** The screen a notification opens, as a link between screens. */
-export function notificationHref(ref: unknown): string {
-  return targetHref(notificationTarget(ref));
+export function notificationHref(ref: unknown, type?: unknown): string {
+  return targetHref(notificationTarget(ref, type));
 }

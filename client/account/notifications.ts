@@ -42,7 +42,7 @@ function itemView(n: NotificationRecord): Node {
       'a',
       {
         class: n.unread ? 'nt-item is-unread' : 'nt-item',
-        href: notificationHref(n.ref),
+        href: notificationHref(n.ref, n.type),
         'data-notification': String(n.id),
       },
       h('span', { class: 'nt-icon', 'aria-hidden': 'true' }, icon(notificationIcon(n.type))),

@@ -133,10 +133,10 @@ describe('listing view model and card', () => {
     expect(card({ stock }).querySelector('.lc-stock')?.textContent).toBe(label);
   });
 
-  it('a listing without a seller object takes demo badges and shows "0.0 (0)"', () => {
+  it('a listing without a seller object takes demo badges and says it has no reviews', () => {
     const element = card({ seller: undefined, handle: 'kestrel_labs' });
     expect(element.querySelector('.lc-seller__handle')?.textContent).toBe('@kestrel_labs');
-    expect(element.querySelector('.lc-rating')?.textContent).toBe('0.0 (0)');
+    expect(element.querySelector('.lc-rating')?.textContent).toBe('No reviews yet');
     // the demonstration table has this seller verified and crowned
     expect(element.querySelectorAll('.lc-seller__badges .tr-badge').length).toBe(2);
     expect(element.querySelector('.lc-online')).toBeNull();
@@ -166,7 +166,7 @@ describe('listing view model and card', () => {
   it.each([
     [1500, '$1,500'],
     [0.5, '$0.50'],
-    [1234.5, '$1234.50'],
+    [1234.5, '$1,234.50'],
     [0, '$0'],
     ['99', '$99'],
     [Number.NaN, '$—'],

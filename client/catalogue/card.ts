@@ -11,12 +11,14 @@ import { isFavourite } from '../core/favourites';
 import { ICONS } from '../core/icons';
 import { routeUrl } from '../core/navigate';
 import { grouped } from '../core/number-format';
+import { counted } from '../core/plural';
 import { trustedSvg } from '../core/trusted-markup';
 import { sellerBadges, userBadges } from './data';
 import { type ListingVM, listingVM } from './listing-vm';
 import { money } from './money';
 import { CARD_PICTURE_SIZES, pictureSrc, pictureSrcset } from './picture-src';
 import { platformTag } from './platform-tag';
+import { NO_REVIEWS, ratingFigure } from './rating-text';
 
 const CARD_BADGE_SIZE = 12;
 
@@ -38,7 +40,9 @@ function hasFollowers(followers: unknown): boolean {
 }
 
 function followersText(followers: unknown): string {
-  return typeof followers === 'number' && Number.isFinite(followers) ? grouped(followers) : String(followers);
+  return typeof followers === 'number' && Number.isFinite(followers)
+    ? counted(followers, 'follower')
+    : `${String(followers)} followers`;
 }
 
 function picture(vm: ListingVM): HTMLElement {
@@ -122,9 +126,16 @@ function sellerRow(vm: ListingVM): HTMLElement {
     h('span', { class: 'lc-seller__word' }, 'Seller'),
     h('span', { class: 'lc-seller__handle', ...MEMBER_WORDS }, `@${vm.seller}`),
     badges && h('span', { class: 'lc-seller__badges' }, trustedSvg(badges)),
-    h('span', { class: 'lc-rating', ...ONE_PIECE }, icon('star'), `${vm.rating.toFixed(1)} (${vm.reviews})`),
+    ratingView(vm),
     vm.online && h('span', { class: 'lc-online' }, 'Online'),
   );
+}
+
+function ratingView(vm: ListingVM): HTMLElement {
+  const figure = ratingFigure(vm.rating, vm.reviews);
+  return figure === null
+    ? h('span', { class: 'lc-rating is-none' }, NO_REVIEWS)
+    : h('span', { class: 'lc-rating', ...ONE_PIECE }, icon('star'), figure);
 }
 
 function body(vm: ListingVM): HTMLElement {
@@ -132,12 +143,7 @@ function body(vm: ListingVM): HTMLElement {
   if (hasFollowers(vm.followers)) {
     meta.push(
       ' · ',
-      h(
-        'span',
-        { class: 'lc-meta__followers', ...ONE_PIECE },
-        icon('users'),
-        `${followersText(vm.followers)} followers`,
-      ),
+      h('span', { class: 'lc-meta__followers', ...ONE_PIECE }, icon('users'), followersText(vm.followers)),
     );
   }
   if (vm.niche) meta.push(' · ', h('span', { class: 'lc-meta__niche', ...MEMBER_WORDS }, vm.niche));

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, routes, type SentRequest } from '../testing/fake-fetch';
+import { fillAppSize } from './home-app';
 import { countCategories } from './home-categories';
 import { FEED_EMPTY, FEED_FAILED, FEED_MORE_FAILED, type FeedElements, HomeFeed } from './home-feed';
 import { MARQUEE_RESIZE_DEBOUNCE_MS, marqueeCopies, marqueeSeconds, startMarquee } from './home-marquee';
@@ -38,6 +39,23 @@ describe('the member line', () => {
     const member = await openHome();
     expect(member.textContent).toBe('Not signed in');
     expect(member.getAttribute('data-state')).toBe('guest');
+  });
+});
+
+describe('the app banner', () => {
+  const APP_HTML = '<p class="home-app-meta">v1.8.0<span id="home-app-size"></span></p>';
+  it.each([
+    [{ json: { bytes: 5_138_022 } }, 'v1.8.0 · 4.9 MB'],
+    [{ json: { bytes: 30 * 1024 } }, 'v1.8.0 · 30 KB'],
+    [{ json: { bytes: null } }, 'v1.8.0'],
+    [{ status: 500, json: { error: 'Down', code: 'INTERNAL' } }, 'v1.8.0'],
+    ['network' as const, 'v1.8.0'],
+  ])('%j reads "%s"', async (reply, shown) => {
+    const sent = installFakeFetch(routes({ 'GET /api/app': reply }));
+    document.body.innerHTML = APP_HTML;
+    await fillAppSize(document.getElementById('home-app-size')!);
+    expect(document.querySelector('.home-app-meta')?.textContent).toBe(shown);
+    expect(sent.paths()).toEqual(['/api/app']);
   });
 });
 

@@ -9,6 +9,7 @@ import { ICONS } from '../core/icons';
 import { TR } from '../core/store';
 import { trustedSvg } from '../core/trusted-markup';
 import { loadWholeCatalogue } from './browse-catalogue';
+import { fillAppSize } from './home-app';
 import { fillCategories } from './home-categories';
 import { type FeedElements, HomeFeed } from './home-feed';
 import { startMarquee } from './home-marquee';
@@ -61,6 +62,8 @@ function startSections(): void {
     dismiss.replaceChildren(trustedSvg(ICONS.close));
     dismiss.addEventListener('click', () => banner.remove());
   }
+  const appSize = byId('home-app-size');
+  if (appSize) void fillAppSize(appSize);
 
   const newest = byId('home-newest');
   if (newest) void fillNewest(newest, browse);

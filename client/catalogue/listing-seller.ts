@@ -3,9 +3,11 @@
 
 import { paintAvatar } from '../core/avatar';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
+import { counted } from '../core/plural';
 import { trustedSvg } from '../core/trusted-markup';
 import { userBadges } from './data';
 import { respondsText, sinceText } from './listing-trust';
+import { NO_REVIEWS, ratingFigure } from './rating-text';
 
 const PANEL_BADGE_SIZE = 13;
 
@@ -44,14 +46,9 @@ export function asSeller(value: unknown): PanelSeller | null {
 /** The parts of the record line, in order, to be joined with " · ". */
 export function sellerRecordParts(seller: PanelSeller | null): string[] {
   const parts: string[] = [];
-  const rating = seller?.rating;
-  if (typeof rating === 'number' && Number.isFinite(rating)) {
-    const reviews = typeof seller?.reviews === 'number' ? seller.reviews : 0;
-    parts.push(`★ ${rating.toFixed(1)} (${reviews})`);
-  } else {
-    parts.push('No reviews yet');
-  }
-  if (isSet(seller?.deals)) parts.push(`${String(seller?.deals)} deals`);
+  const figure = ratingFigure(seller?.rating, seller?.reviews);
+  parts.push(figure === null ? NO_REVIEWS : `★ ${figure}`);
+  if (isSet(seller?.deals)) parts.push(counted(Number(seller?.deals), 'deal'));
   const since = sinceText(seller?.since);
   if (since) parts.push(since);
   if (seller?.online) parts.push('Online');

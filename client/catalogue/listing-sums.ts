@@ -2,6 +2,7 @@
 // item bought three times costs exactly $29.97 and its fee is rounded once, on the subtotal.
 
 import { feeCents } from '../../contract/fees';
+import { fmoney } from '../core/format';
 
 export interface ListingPriceFields {
   price?: unknown;
@@ -46,9 +47,9 @@ export function sums(unitCents: number, quantity: number): Sums {
   return { quantity, subtotalCents, feeCents: fee, totalCents: subtotalCents + fee };
 }
 
-/** "$29.97": two decimals, no grouping, as the lines of the buy box read. */
+/** "$29.97", "$4,200.00": two decimals with grouping, like every other amount. */
 export function centsText(cents: number): string {
-  return `$${(cents / 100).toFixed(2)}`;
+  return fmoney(cents / 100);
 }
 
 export function priceLineLabel(quantity: number): string {

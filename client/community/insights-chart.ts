@@ -1,6 +1,8 @@
 // The insights chart: one bar per day, drawn as SVG elements (no markup string), and the trend of
 // the second half of the period against the first.
 
+import { counted } from '../core/plural';
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 export interface DayOrders {
@@ -18,23 +20,33 @@ export function barHeights(series: readonly DayOrders[]): number[] {
 
 export interface Trend {
   up: boolean;
+  /** the colour: green up, red down, plain when there is nothing to compare */
+  tone: 'up' | 'down' | 'flat';
   change: number;
   text: string;
 }
 
-/** The second half (one day more when odd) against the first; 0 when the first half had none. */
+/**
+ * The second half (one day more when odd) against the first. A percentage of nothing means nothing:
+ * a first half without orders gives no "▲ 0%" but says what happened.
+ */
 export function trendOf(series: readonly DayOrders[]): Trend {
   const half = Math.floor(series.length / 2);
   const sum = (days: readonly DayOrders[]) => days.reduce((total, day) => total + ordersOf(day), 0);
   const a = sum(series.slice(0, half));
   const b = sum(series.slice(half));
-  const change = a === 0 ? 0 : Math.round(((b - a) / a) * 100);
+  if (a === 0) {
+    return b === 0
+      ? { up: false, tone: 'flat', change: 0, text: 'No orders in this period yet' }
+      : { up: true, tone: 'up', change: 0, text: '▲ Up from no orders in the previous period' };
+  }
+  const change = Math.round(((b - a) / a) * 100);
   return change >= 0
-    ? { up: true, change, text: `▲ ${change}% vs previous period` }
-    : { up: false, change, text: `▼ ${Math.abs(change)}% vs previous period` };
+    ? { up: true, tone: 'up', change, text: `▲ ${change}% vs previous period` }
+    : { up: false, tone: 'down', change, text: `▼ ${Math.abs(change)}% vs previous period` };
 }
 
-const orderWord = (n: number) => `${n} ${n === 1 ? 'order' : 'orders'}`;
+const orderWord = (n: number) => counted(n, 'order');
 
 /** The bars in a 100-high drawing, each with its day and count as its hint. */
 export function chartSvg(series: readonly DayOrders[]): SVGSVGElement {

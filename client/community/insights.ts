@@ -8,6 +8,7 @@ import { requireAuth } from '../core/auth-gate';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
 import { fmoney } from '../core/format';
 import { grouped } from '../core/number-format';
+import { counted } from '../core/plural';
 import { TR } from '../core/store';
 import { chartSvg, trendOf } from './insights-chart';
 
@@ -17,16 +18,25 @@ const $ = (id: string): HTMLElement => {
   return element;
 };
 
-const orderWord = (n: number) => `${n} ${n === 1 ? 'order' : 'orders'}`;
+const orderWord = (n: number) => counted(n, 'order');
+
+/** What the orders were paid at (offers included); a listing without orders shows its asking price. */
+export function bestLine(l: { orders: number; priceCents: number; salesCents?: number }): string {
+  const orders = Number(l.orders) || 0;
+  return orders > 0
+    ? `${orderWord(orders)} · ${fmoney((Number(l.salesCents) || 0) / 100)} in sales`
+    : `${orderWord(0)} · listed at ${fmoney((Number(l.priceCents) || 0) / 100)}`;
+}
 
 function draw(answer: InsightsAnswer, days: InsightsPeriod): void {
-  const totals = answer.totals ?? { views: 0, chats: 0, orders: 0, earningsCents: 0 };
+  const totals = answer.totals ?? { views: 0, chats: 0, orders: 0, earningsCents: 0, nextPayoutCents: 0 };
   const earnings = fmoney((Number(totals.earningsCents) || 0) / 100);
   $('ins-views').textContent = grouped(Number(totals.views) || 0);
   $('ins-chats').textContent = String(Number(totals.chats) || 0);
   $('ins-orders').textContent = String(Number(totals.orders) || 0);
   $('ins-earnings').textContent = earnings;
-  $('ins-payout').textContent = earnings;
+  // What escrow releases next, not the period's earnings: money already paid out is not "next".
+  $('ins-payout').textContent = fmoney((Number(totals.nextPayoutCents) || 0) / 100);
 
   const series = Array.isArray(answer.series) ? answer.series : [];
   replaceChildrenOf($('ins-chart'), chartSvg(series));
@@ -34,7 +44,7 @@ function draw(answer: InsightsAnswer, days: InsightsPeriod): void {
   const trend = trendOf(series);
   const mark = $('ins-trend');
   mark.textContent = trend.text;
-  mark.dataset.tone = trend.up ? 'up' : 'down';
+  mark.dataset.tone = trend.tone;
 
   const best = Array.isArray(answer.bestListings) ? answer.bestListings : [];
   replaceChildrenOf(
@@ -46,11 +56,7 @@ function draw(answer: InsightsAnswer, days: InsightsPeriod): void {
             'li',
             { class: 'ins-best__row' },
             h('span', { class: 'ins-best__title', ...MEMBER_WORDS }, l.title),
-            h(
-              'span',
-              { class: 'ins-best__meta', ...ONE_PIECE },
-              `${orderWord(l.orders)} · ${fmoney(l.priceCents / 100)}`,
-            ),
+            h('span', { class: 'ins-best__meta', ...ONE_PIECE }, bestLine(l)),
           ),
         )),
   );

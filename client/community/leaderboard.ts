@@ -6,8 +6,10 @@ import { userBadges } from '../catalogue/data';
 import { API } from '../core/api';
 import { paintAvatar } from '../core/avatar';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
+import { fmoney } from '../core/format';
 import { TLLang } from '../core/i18n';
 import { routeUrl } from '../core/navigate';
+import { counted } from '../core/plural';
 import { trustedSvg } from '../core/trusted-markup';
 import {
   type BoardRow,
@@ -74,10 +76,10 @@ function podiumCard(row: BoardRow, place: number, view: BoardView): HTMLElement 
     h(
       'span',
       { class: 'lb-figures' },
-      figure(`$${String(row.earnings ?? '0.00')}`, 'Earnings'),
+      figure(fmoney(row.earnings), 'Earnings'),
       figure(String(row.sales ?? 0), 'Sales'),
       figure(String(row.purchases ?? 0), 'Purchases'),
-      figure(ratingText(row), `${String(row.reviews ?? 0)} reviews`),
+      figure(ratingText(row), counted(Number(row.reviews ?? 0), 'review')),
     ),
     h(
       'span',
@@ -129,11 +131,11 @@ function tableRow(row: BoardRow, view: BoardView): HTMLElement {
     h(
       'td',
       { class: 'lb-earnings' },
-      h('span', ONE_PIECE, `$${String(row.earnings ?? '0.00')}`),
+      h('span', ONE_PIECE, fmoney(row.earnings)),
       h(
         'span',
         { class: 'lb-small' },
-        `Earnings · ${String(row.purchases ?? 0)} purchases · ${hasRating(row) ? `★ ${String(row.rating)}` : 'No reviews yet'}`,
+        `Earnings · ${counted(Number(row.purchases ?? 0), 'purchase')} · ${hasRating(row) ? `★ ${String(row.rating)}` : 'No reviews yet'}`,
       ),
     ),
     h('td', { class: 'lb-last' }, dateText(row.lastDealAt)),

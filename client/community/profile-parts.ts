@@ -1,5 +1,7 @@
 // The profile's small rules: plural words, stars, the trust ladder and the share link.
 
+import { counted } from '../core/plural';
+
 export const LADDER: readonly { level: number; name: string; needs: string }[] = [
   { level: 1, name: 'New', needs: 'Sign up' },
   { level: 2, name: 'Verified', needs: 'ID approved' },
@@ -8,10 +10,9 @@ export const LADDER: readonly { level: number; name: string; needs: string }[] =
   { level: 5, name: 'King/Queen', needs: 'Gold + crown' },
 ];
 
-export const followersText = (n: number): string => `${n} ${n === 1 ? 'follower' : 'followers'}`;
+export const followersText = (n: number): string => counted(n, 'follower');
 
-export const reviewsSentence = (n: number): string =>
-  `${n} ${n === 1 ? 'review' : 'reviews'} from real buyers`;
+export const reviewsSentence = (n: number): string => `${counted(n, 'review')} from real buyers`;
 
 /** Five characters: the rounded stars, kept between 0 and 5, filled, then empty ones. */
 export function starsText(stars: unknown): string {

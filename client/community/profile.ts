@@ -11,7 +11,7 @@ import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { paintAvatar } from '../core/avatar';
 import { h, MEMBER_WORDS, ONE_PIECE, replaceChildrenOf } from '../core/dom';
-import { ago } from '../core/format';
+import { ago, fmoney } from '../core/format';
 import { ICONS } from '../core/icons';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
@@ -64,7 +64,7 @@ function drawFigures(p: ProfileAnswer): void {
   tile('pf-rank', s.rank ? `#${s.rank}` : '—');
   tile('pf-sales', String(s.sales ?? 0));
   tile('pf-purchases', String(s.purchases ?? 0));
-  tile('pf-earnings', s.earnings ? `$${s.earnings}` : '$0.00');
+  tile('pf-earnings', fmoney(s.earnings));
   tile('pf-rating', p.rating === null || p.rating === undefined ? '—' : String(p.rating));
   tile('pf-reviews', String(p.reviews ?? 0));
   tile('pf-last-deal', dateText(s.lastDealAt));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ago, clock, fmoney } from './format';
+import { money } from '../catalogue/money';
+import { ago, clock, fileSize, fmoney } from './format';
 
 describe('fmoney', () => {
   it.each([
@@ -12,6 +13,39 @@ describe('fmoney', () => {
     ['12.3', '$12.30'],
   ])('%j -> %s', (amount, expected) => {
     expect(fmoney(amount)).toBe(expected);
+  });
+});
+
+// Cards drop the cents of whole dollars; every other amount has them. Both group thousands, so
+// one price never reads two ways on one screen.
+describe('money and fmoney agree on grouping', () => {
+  it.each([
+    [4200, '$4,200', '$4,200.00'],
+    [1234.5, '$1,234.50', '$1,234.50'],
+    [0.5, '$0.50', '$0.50'],
+    [1_000_000, '$1,000,000', '$1,000,000.00'],
+  ])('%j -> %s / %s', (amount, card, full) => {
+    expect([money(amount), fmoney(amount)]).toEqual([card, full]);
+  });
+});
+
+describe('fileSize', () => {
+  it.each([
+    [0, '0 B'],
+    [512, '512 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [23 * 1024, '23 KB'],
+    [35 * 1024 + 400, '35 KB'],
+    [1_048_000, '1023 KB'],
+    [1_048_575, '1.0 MB'],
+    [4.9 * 1024 * 1024, '4.9 MB'],
+    [10 * 1024 * 1024, '10.0 MB'],
+    [-1, '—'],
+    [Number.NaN, '—'],
+    ['x', '—'],
+  ])('%j -> %s', (bytes, expected) => {
+    expect(fileSize(bytes)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
 const DOLLARS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** "$1,234.50"; an absent (or unreadable) amount counts as 0. */
-export function fmoney(amount?: number | string | null): string {
+export function fmoney(amount?: unknown): string {
   const value = Number(amount ?? 0);
   return `$${DOLLARS.format(Number.isFinite(value) ? value : 0)}`;
 }
@@ -31,4 +31,17 @@ export function clock(t?: number | null, now: number = Date.now()): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** "512 B", "23 KB", "4.9 MB": whole bytes and kilobytes, megabytes to one decimal. */
+export function fileSize(bytes: unknown): string {
+  const n = Number(bytes);
+  if (!Number.isFinite(n) || n < 0) return '—';
+  if (n < KB) return `${Math.round(n)} B`;
+  // Rounded first: 1,048,000 bytes is "1.0 MB", never "1024 KB".
+  if (Math.round(n / KB) < KB) return `${Math.round(n / KB)} KB`;
+  return `${(n / MB).toFixed(1)} MB`;
 }

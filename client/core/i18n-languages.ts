@@ -1,9 +1,12 @@
 import type { LanguageCode } from '../../contract/languages';
 import { ARABIC } from '../content/dictionaries/ar';
+import { COUNTED, type CountedLanguage } from '../content/dictionaries/counted';
 import { SPANISH } from '../content/dictionaries/es';
 import { FRENCH } from '../content/dictionaries/fr';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
+import { grouped } from './number-format';
+import type { CountedNoun } from './plural';
 
 export type { LanguageCode };
 
@@ -40,7 +43,18 @@ export function languageOf(code: LanguageCode): Language {
 }
 
 /** English phrase -> translation. A Map, so a phrase such as "constructor" never reaches a prototype. */
-export type Dictionary = ReadonlyMap<string, string>;
+export interface Dictionary extends ReadonlyMap<string, string> {
+  /** a count with its noun in this language ("3 مراجعات"); absent where a language has no forms */
+  counted?(n: number, noun: CountedNoun): string;
+}
+
+function countedIn(language: CountedLanguage): (n: number, noun: CountedNoun) => string {
+  const rules = new Intl.PluralRules(language.locale);
+  return (n, noun) => {
+    const forms = language.nouns[noun];
+    return (forms[rules.select(n)] ?? forms.other).replace('#', grouped(n));
+  };
+}
 
 const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
   fr: FRENCH,
@@ -57,7 +71,7 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
   if (code === 'en') return null;
   let dictionary = dictionaries.get(code);
   if (!dictionary) {
-    dictionary = new Map(Object.entries(TABLES[code]));
+    dictionary = Object.assign(new Map(Object.entries(TABLES[code])), { counted: countedIn(COUNTED[code]) });
     dictionaries.set(code, dictionary);
   }
   return dictionary;

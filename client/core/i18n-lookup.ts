@@ -1,4 +1,5 @@
 import type { Dictionary } from './i18n-languages';
+import { readCounted } from './plural';
 
 /**
  * A run that starts with symbols before its words, such as "🛡 Buy safely with escrow" or
@@ -22,9 +23,15 @@ export function translateText(text: string, dictionary: Dictionary | null): stri
     const symbols = LEADING_SYMBOLS.exec(phrase);
     const words = symbols?.[2];
     const wordsTranslation = words === undefined ? undefined : dictionary.get(words);
-    if (symbols === null || words === undefined || wordsTranslation === undefined) return text;
-    translation = wordsTranslation;
-    replaced = words;
+    if (symbols === null || words === undefined || wordsTranslation === undefined) {
+      // A count and its noun: the language's own form for that number.
+      const count = readCounted(phrase);
+      if (count === null || dictionary.counted === undefined) return text;
+      translation = dictionary.counted(count.n, count.noun);
+    } else {
+      translation = wordsTranslation;
+      replaced = words;
+    }
   }
   if (replaced.length === text.length) return translation;
   // Sliced rather than String.replace, whose replacement string would give "$&" and the like a meaning.

@@ -6,10 +6,10 @@ import { CHAT_FILE_ACCEPT } from '../../contract/chat';
 import { avatarInner, presenceDot } from '../core/avatar';
 import { adminBadge, icon } from '../core/chrome-icons';
 import { h, MEMBER_WORDS } from '../core/dom';
-import { ago, clock } from '../core/format';
+import { ago, clock, fileSize } from '../core/format';
 import { routeUrl } from '../core/navigate';
 import type { ChatMessage, Conversation } from '../core/store-mappers';
-import { ATTACH_TITLE, CONTACT_NOTICE, fileBadge, sizeText } from './chats-view';
+import { ATTACH_TITLE, CONTACT_NOTICE, fileBadge } from './chats-view';
 
 /** A message of the loaded thread; translation adds the untranslated text and its language. */
 export interface ThreadMessage extends ChatMessage {
@@ -40,7 +40,7 @@ export function fileOf(message: ChatMessage): FileInfo | null {
 }
 
 export function attachedLine(pending: PendingFile): string {
-  return `Attached: ${pending.name} (${sizeText(pending.size)}) — press send`;
+  return `Attached: ${pending.name} (${fileSize(pending.size)}) — press send`;
 }
 
 function head(conversation: Conversation): HTMLElement {
@@ -111,7 +111,7 @@ function fileCard(message: ThreadMessage, file: FileInfo): HTMLElement {
       'span',
       { class: 'cht-file-text' },
       h('span', { ...MEMBER_WORDS, class: 'cht-file-name' }, file.name),
-      h('span', { class: 'cht-file-size' }, `${sizeText(file.size)} · tap to download`),
+      h('span', { class: 'cht-file-size' }, `${fileSize(file.size)} · tap to download`),
     ),
   );
 }

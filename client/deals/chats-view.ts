@@ -78,12 +78,6 @@ export function emptyLine(chip: Chip, rawSearch: string): string {
 
 export const unreadBadge = (count: number): string => (count > 99 ? '99+' : String(count));
 
-/** Megabytes with one decimal from 1 MiB up, else whole kilobytes (at least 1). */
-export function sizeText(bytes: number): string {
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(1)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}
-
 /** The attachment card's badge: the name's ending, upper case, at most four characters. */
 export function fileBadge(name: string): string {
   if (name === '') return 'FILE';

@@ -7,7 +7,7 @@ import { CONTACT_REFUSED } from '../../contract/contact-filter';
 import { REFUSED_TEXTS } from '../../contract/contact-filter-cases';
 import type { Conversation } from '../core/store-mappers';
 import { installFakeFetch, type Reply, routes, type SentRequest, setPageUrl } from '../testing/fake-fetch';
-import { countLine, fileBadge, matchesSearch, searchKey, sizeText, unreadBadge } from './chats-view';
+import { countLine, fileBadge, matchesSearch, searchKey, unreadBadge } from './chats-view';
 
 // The chats screen on its real page markup against a scripted server, and the rules it writes by.
 
@@ -71,19 +71,13 @@ describe('the chats screen’s rules', () => {
     expect(matchesSearch(conversation, searchKey('@@nova'))).toBe(false);
   });
 
-  it('writes counts, badges and sizes as the screen shows them', () => {
+  it('writes counts and badges as the screen shows them', () => {
     expect([countLine(1, 1), countLine(3, 3), countLine(2, 5)]).toEqual([
       '1 thread',
       '3 threads',
       '2 of 5 threads',
     ]);
     expect([unreadBadge(99), unreadBadge(150)]).toEqual(['99', '99+']);
-    expect([sizeText(10), sizeText(1536), sizeText(1_048_576), sizeText(CHAT_FILE_MAX_BYTES)]).toEqual([
-      '1 KB',
-      '2 KB',
-      '1.0 MB',
-      '10.0 MB',
-    ]);
     expect([
       fileBadge('a.pdf'),
       fileBadge('scan.jpeg'),

@@ -1,6 +1,7 @@
 // The deal room's "Price negotiation": the buyer proposes another price, the seller accepts or
 // declines. Open only before money is locked in; the server keeps, expires and applies the offers.
 
+import { money } from '../catalogue/money';
 import { API } from '../core/api';
 import { h } from '../core/dom';
 import { ago } from '../core/format';
@@ -76,7 +77,7 @@ export async function paintNegotiation(
         h(
           'li',
           { class: 'dl-row dl-offer' },
-          h('span', { class: 'dl-offer__amount' }, `$${String(offer.amount)}`),
+          h('span', { class: 'dl-offer__amount' }, money(offer.amount)),
           h('span', { class: 'dl-offer__status' }, offer.status),
           h('span', { class: 'dl-offer__meta' }, `${offer.note || 'No note'} · ${ago(offer.createdAt)}`),
         ),
@@ -87,13 +88,13 @@ export async function paintNegotiation(
   const buyer = deal.role === 'buyer';
   if (live && buyer) {
     parts.controls.replaceChildren(
-      h('p', { class: 'dl-note' }, `Waiting for the seller to answer your $${String(live.amount)} offer.`),
+      h('p', { class: 'dl-note' }, `Waiting for the seller to answer your ${money(live.amount)} offer.`),
     );
   } else if (live) {
     const accept = h(
       'button',
       { class: 'button button-primary button-sm', type: 'button' },
-      `Accept $${String(live.amount)}`,
+      `Accept ${money(live.amount)}`,
     );
     const decline = h('button', { class: 'button button-sm', type: 'button' }, 'Decline');
     const answer = async (button: HTMLButtonElement, decision: 'accept' | 'decline') => {

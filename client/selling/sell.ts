@@ -14,8 +14,10 @@ import { writeSession } from '../core/storage';
 import { NEW_LISTING_KEY } from '../core/storage-keys';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
+import { linkPlaceholder } from './link-placeholders';
 import { addPictures, PICTURE_TYPES } from './picture-prep';
 import { pictureTiles, removedIndex } from './picture-tiles';
+import { paintSellKyc } from './sell-kyc';
 import {
   calculate,
   createBody,
@@ -164,7 +166,12 @@ function detailsStep(wizard: Wizard): HTMLElement[] {
     field(
       'sell-link',
       'Profile link or login handle',
-      textInput('link', record.link, 'https://instagram.com/yourpage', SELL_LIMITS.handleMax),
+      textInput(
+        'link',
+        record.link,
+        linkPlaceholder(record.category, record.kindCategory === record.category ? record.kindKey : ''),
+        SELL_LIMITS.handleMax,
+      ),
     ),
     field(
       'sell-title',
@@ -495,7 +502,10 @@ export function mountWizard(memberHandle: string | null): Wizard {
 export async function startSell(): Promise<void> {
   if (!requireAuth('sell an account')) return;
   await TR.boot((user) => {
-    if (user) mountWizard(user.handle ?? null);
+    if (!user) return;
+    const kycPanel = document.querySelector<HTMLElement>('.sell-kyc');
+    if (kycPanel) paintSellKyc(kycPanel, user);
+    mountWizard(user.handle ?? null);
   });
 }
 

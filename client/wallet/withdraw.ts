@@ -3,10 +3,11 @@
 
 import type { Network, PayoutAccount } from '../../contract/wallet';
 import { API } from '../core/api';
+import { isApiError } from '../core/api-error';
 import { requireAuth } from '../core/auth-gate';
-import { h } from '../core/dom';
+import { h, replaceChildrenOf } from '../core/dom';
 import { fmoney } from '../core/format';
-import { navigateTo } from '../core/navigate';
+import { navigateTo, routeUrl } from '../core/navigate';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { allOf, withdrawalProblem } from './withdraw-checks';
@@ -61,15 +62,44 @@ async function loadAccounts(): Promise<void> {
   byId('saved-accounts').hidden = false;
 }
 
+/**
+ * A refusal stays in the form, just above the button, until the member changes something: a toast
+ * would lie over the form on a phone and be gone before a long sentence is read. A refusal for want
+ * of an identity check leads to the identity screen.
+ */
+function showRefusal(message: string, code?: string): void {
+  const box = byId('withdraw-refusal');
+  replaceChildrenOf(
+    box,
+    h(
+      'p',
+      null,
+      h('span', { dir: 'auto' }, message),
+      code === 'NOT_VERIFIED' && ' ',
+      code === 'NOT_VERIFIED' && h('a', { href: routeUrl('kyc') }, 'Verify your identity'),
+    ),
+  );
+  box.hidden = false;
+  box.focus({ preventScroll: true });
+  box.scrollIntoView({ block: 'nearest' });
+}
+
+function clearRefusal(): void {
+  const box = byId('withdraw-refusal');
+  box.hidden = true;
+  box.replaceChildren();
+}
+
 async function submit(): Promise<void> {
   const amountText = byId<HTMLInputElement>('withdraw-amount').value;
   const address = byId<HTMLInputElement>('withdraw-address').value.trim();
   const chosen = network();
   const problem = withdrawalProblem(amountText, address, chosen);
   if (problem) {
-    toast(problem);
+    showRefusal(problem);
     return;
   }
+  clearRefusal();
   const button = byId<HTMLButtonElement>('withdraw-submit');
   const amount = Number.parseFloat(amountText);
   requestKey ??= crypto.randomUUID();
@@ -82,7 +112,10 @@ async function submit(): Promise<void> {
     paintBalance();
     setTimeout(() => navigateTo('wallet'), LEAVE_MS);
   } catch (error) {
-    toast((error instanceof Error && error.message) || 'Could not request the withdrawal');
+    showRefusal(
+      (error instanceof Error && error.message) || 'Could not request the withdrawal',
+      isApiError(error) ? error.code : undefined,
+    );
     button.disabled = false;
   }
 }
@@ -95,6 +128,7 @@ function installEvents(): void {
   });
   form.addEventListener('input', () => {
     requestKey = null;
+    clearRefusal();
   });
   form.addEventListener('change', (event) => {
     requestKey = null;

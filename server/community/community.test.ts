@@ -323,12 +323,19 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
       expect(week.body.series).toHaveLength(7);
       expect(week.body.series.at(-1)).toEqual({ date: '2026-12-23', orders: 1 });
       expect(week.body.series[3]).toEqual({ date: '2026-12-20', orders: 1 });
-      expect(week.body.totals).toEqual({ views: 1, chats: 1, orders: 2, earningsCents: 5_000 });
+      expect(week.body.totals).toEqual({
+        views: 1,
+        chats: 1,
+        orders: 2,
+        earningsCents: 5_000,
+        nextPayoutCents: 0,
+      });
       expect(week.body.bestListings[0]).toEqual({
         id: listing,
         title: 'Best seller',
         orders: 2,
         priceCents: 2_500,
+        salesCents: 5_000,
       });
 
       const fortnight = await call(t, 'GET', '/api/me/insights', seller.token);
@@ -336,6 +343,24 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
       expect(fortnight.body.totals).toMatchObject({ views: 2, orders: 3, earningsCents: 7_500 });
       expect((await call(t, 'GET', '/api/me/insights?days=9', seller.token)).status).toBe(400);
       expect((await call(t, 'GET', '/api/me/insights')).status).toBe(401);
+    });
+
+    it('counts as next payout only money in escrow on its way to the seller, and what deals sold at', async () => {
+      const seller = await signUpMember(t);
+      const buyer = await seedSeller(t);
+      const listing = await seedListing(t, seller.id, { title: 'Haggled', priceCents: 5_000 });
+      const now = t.clock.now();
+      const deal = (status: string, amountCents: number) =>
+        completedDeal(t, seller.id, buyer, { listingId: listing, amountCents, closedAt: now, status });
+      // paid out long ago (withdrawn since), bargained down, waiting in escrow, frozen, or not paid
+      await deal('completed', 3_800);
+      await deal('checking', 4_000);
+      await deal('delivered', 4_500);
+      await deal('disputed', 9_900);
+      await deal('refunded', 9_900);
+      const answer = await call(t, 'GET', '/api/me/insights?days=7', seller.token);
+      expect(answer.body.totals).toMatchObject({ earningsCents: 3_800, nextPayoutCents: 8_500 });
+      expect(answer.body.bestListings[0]).toMatchObject({ orders: 5, priceCents: 5_000 });
     });
   });
 });

@@ -1,13 +1,18 @@
 import type { InsightsAnswer, InsightsDay, InsightsPeriod } from '../../contract/community';
+import type { DealStatus } from '../../contract/deal';
 import type { Db } from '../db/connection';
 import type { AppDeps } from '../deps';
 import { dayOf } from '../listings/views';
 
 // A seller's own shop over the last days, today included, in UTC days: views of their listings,
-// chats, orders (deals the buyer paid) and earnings (deals completed).
+// chats, orders (deals the buyer paid) and earnings (deals completed); and, whatever the period,
+// the money in escrow that is released to the seller next.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const BEST_LISTINGS = 5;
+
+/** Deals whose money sits in escrow on its way to the seller. */
+const AWAITING_RELEASE: readonly DealStatus[] = ['payment_submitted', 'paid', 'delivered', 'checking'];
 
 const dateOf = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
@@ -32,10 +37,10 @@ export async function insights(
   const today = dayOf(deps.clock.now());
   const firstDay = today - days + 1;
   const since = firstDay * DAY_MS;
-  const [paid, completed, views, listings, chats] = await Promise.all([
+  const [paid, completed, waiting, views, listings, chats] = await Promise.all([
     deps.db
       .selectFrom('deals')
-      .select(['listing_id', 'funded_at'])
+      .select(['listing_id', 'funded_at', 'amount_cents'])
       .where('seller_id', '=', sellerId)
       .where('funded_at', '>=', since)
       .execute(),
@@ -45,6 +50,12 @@ export async function insights(
       .where('seller_id', '=', sellerId)
       .where('status', '=', 'completed')
       .where('closed_at', '>=', since)
+      .executeTakeFirstOrThrow(),
+    deps.db
+      .selectFrom('deals')
+      .select((eb) => eb.fn.sum<number>('amount_cents').as('cents'))
+      .where('seller_id', '=', sellerId)
+      .where('status', 'in', AWAITING_RELEASE)
       .executeTakeFirstOrThrow(),
     deps.db
       .selectFrom('listing_views')
@@ -62,11 +73,15 @@ export async function insights(
   ]);
 
   const perDay = new Map<number, number>();
-  const perListing = new Map<number, number>();
+  const perListing = new Map<number, { orders: number; cents: number }>();
   for (const deal of paid) {
     const day = dayOf(Number(deal.funded_at));
     perDay.set(day, (perDay.get(day) ?? 0) + 1);
-    perListing.set(deal.listing_id, (perListing.get(deal.listing_id) ?? 0) + 1);
+    const sold = perListing.get(deal.listing_id) ?? { orders: 0, cents: 0 };
+    perListing.set(deal.listing_id, {
+      orders: sold.orders + 1,
+      cents: sold.cents + Number(deal.amount_cents),
+    });
   }
   const series: InsightsDay[] = [];
   for (let day = firstDay; day <= today; day += 1)
@@ -76,8 +91,9 @@ export async function insights(
     .map((l) => ({
       id: l.id,
       title: l.title,
-      orders: perListing.get(l.id) ?? 0,
+      orders: perListing.get(l.id)?.orders ?? 0,
       priceCents: l.price_cents,
+      salesCents: perListing.get(l.id)?.cents ?? 0,
       at: Number(l.created_at),
     }))
     .sort((a, b) => b.orders - a.orders || b.at - a.at || b.id - a.id)
@@ -91,6 +107,7 @@ export async function insights(
       chats,
       orders: paid.length,
       earningsCents: Number(completed.cents ?? 0),
+      nextPayoutCents: Number(waiting.cents ?? 0),
     },
     series,
     bestListings,

@@ -25,11 +25,11 @@ export interface DispatchResult {
 const TTL_SECONDS = 24 * 60 * 60;
 const BODY_MAX = 1000;
 
-function messageOf(row: { title: string; body: string; ref: string | null }): PushMessage {
+function messageOf(row: { title: string; body: string; ref: string | null; type: string }): PushMessage {
   return {
     title: row.title,
     body: row.body.length > BODY_MAX ? `${row.body.slice(0, BODY_MAX - 1)}…` : row.body,
-    url: `/${targetHref(notificationTarget(row.ref))}`,
+    url: `/${targetHref(notificationTarget(row.ref, row.type))}`,
   };
 }
 
@@ -53,7 +53,7 @@ export async function dispatchPending(deps: AppDeps, options: DispatchOptions = 
   }
   const pending = await deps.db
     .selectFrom('notifications')
-    .select(['id', 'user_id', 'title', 'body', 'ref'])
+    .select(['id', 'user_id', 'type', 'title', 'body', 'ref'])
     .where('push_pending', '=', 1)
     .orderBy('id')
     .limit(options.batch ?? 200)

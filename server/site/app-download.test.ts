@@ -30,3 +30,18 @@ describe('the Android app download', () => {
     expect(head.statusCode).toBe(200);
   });
 });
+
+describe('the app package answer', () => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  it('gives the built package’s size in bytes, and null while there is none', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tallyrun-apk-size-')), 'tallyrun.apk');
+    t = await startTestApp('sqlite', { APK_FILE: file });
+    const before = await t.app.inject({ method: 'GET', url: '/api/app' });
+    expect([before.statusCode, before.json()]).toEqual([200, { bytes: null }]);
+    writeFileSync(file, Buffer.alloc(5_138_022));
+    const after = await t.app.inject({ method: 'GET', url: '/api/app' });
+    expect(after.json()).toEqual({ bytes: 5_138_022 });
+  });
+});

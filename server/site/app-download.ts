@@ -1,6 +1,10 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { Type as T } from 'typebox';
+import type { AppPackageAnswer } from '../../contract/app-package';
+import { EXTRA_PATHS } from '../../contract/operations';
 import type { AppDeps } from '../deps';
+import { outside } from '../http/route';
 
 /** The address the home and guide screens link to. */
 export const APP_DOWNLOAD_PATH = '/app/tallyrun.apk';
@@ -17,18 +21,26 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The built package's size in bytes, or null when there is none. */
+function packageBytes(file: string): number | null {
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
+}
+
+const AppPackageSchema = T.Object({ bytes: T.Union([T.Integer({ minimum: 0 }), T.Null()]) });
+
 /**
  * The packaged app as a download when it has been built; a short page saying so when not. Looked up
  * on every request, so an app built while the server runs is offered at once.
  */
 export async function appDownloadRoute(app: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   app.get(APP_DOWNLOAD_PATH, async (_request, reply) => {
-    let size: number;
-    try {
-      const stat = statSync(deps.config.apkFile);
-      if (!stat.isFile()) throw new Error('not a file');
-      size = stat.size;
-    } catch {
+    const size = packageBytes(deps.config.apkFile);
+    if (size === null) {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -41,5 +53,15 @@ export async function appDownloadRoute(app: FastifyInstance, { deps }: { deps: A
       .header('content-length', String(size))
       .header('cache-control', 'no-cache')
       .send(createReadStream(deps.config.apkFile));
+  });
+
+  app.route({
+    ...outside('GET', EXTRA_PATHS.appPackage, false),
+    schema: { response: { 200: AppPackageSchema } },
+    handler: async (_request, reply): Promise<AppPackageAnswer> => {
+      // A new build shows at once: the answer is read again on every request and kept nowhere.
+      reply.header('cache-control', 'no-cache');
+      return { bytes: packageBytes(deps.config.apkFile) };
+    },
   });
 }
