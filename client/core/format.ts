@@ -32,3 +32,12 @@ export function clock(t?: number | null, now: number = Date.now()): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Dec 25, 3:07 PM" in local time: a moment a money sentence names ("held since …"); "—" without one. */
+export function dayAndTime(t?: number | null): string {
+  if (t === undefined || t === null || !Number.isFinite(t)) return '—';
+  const date = new Date(t);
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${clock(t)}`;
+}

@@ -14,7 +14,7 @@ import { drawQr } from './qr-box';
 import {
   EMPTY_TEXT,
   entriesOfTab,
-  entryTitle,
+  entryLook,
   escrowDollars,
   ownAddressesOf,
   type Period,
@@ -36,23 +36,19 @@ const screen = {
 };
 
 function entryRow(entry: LedgerEntry): HTMLElement {
-  const incoming = Number(entry.amount) > 0;
+  const look = entryLook(entry);
   return h(
     'li',
-    { class: `wallet-entry${incoming ? ' is-in' : ''}` },
-    h('span', { class: 'wallet-entry__arrow', 'aria-hidden': 'true' }, incoming ? '↓' : '↑'),
+    { class: `wallet-entry${look.incoming ? ' is-in' : ''}`, 'data-kind': String(entry.kind ?? '') },
+    h('span', { class: 'wallet-entry__arrow', 'aria-hidden': 'true' }, look.incoming ? '↓' : '↑'),
     h(
       'div',
       { class: 'wallet-entry__text' },
-      h('strong', { class: 'wallet-entry__title' }, entryTitle(entry)),
+      h('strong', { class: 'wallet-entry__title' }, look.title),
       h('span', { class: 'wallet-entry__reason' }, `Reason: ${String(entry.reason || entry.label || '')}`),
       h('span', { class: 'wallet-entry__age' }, ago(entry.t)),
     ),
-    h(
-      'span',
-      { class: 'wallet-entry__amount' },
-      incoming ? `+${fmoney(entry.amount)}` : fmoney(Math.abs(Number(entry.amount) || 0)),
-    ),
+    h('span', { class: 'wallet-entry__amount' }, look.amount),
   );
 }
 
