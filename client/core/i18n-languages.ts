@@ -2,6 +2,7 @@ import type { LanguageCode } from '../../contract/languages';
 import { ARABIC } from '../content/dictionaries/ar';
 import { SPANISH } from '../content/dictionaries/es';
 import { FRENCH } from '../content/dictionaries/fr';
+import { moneyWordsIn } from '../content/dictionaries/money-words';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
 
@@ -42,12 +43,13 @@ export function languageOf(code: LanguageCode): Language {
 /** English phrase -> translation. A Map, so a phrase such as "constructor" never reaches a prototype. */
 export type Dictionary = ReadonlyMap<string, string>;
 
+// The money words are kept in one table of all five languages (money-words.ts) and laid over each.
 const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
-  fr: FRENCH,
-  zh: CHINESE,
-  es: SPANISH,
-  ur: ROMAN_URDU,
-  ar: ARABIC,
+  fr: { ...FRENCH, ...moneyWordsIn('fr') },
+  zh: { ...CHINESE, ...moneyWordsIn('zh') },
+  es: { ...SPANISH, ...moneyWordsIn('es') },
+  ur: { ...ROMAN_URDU, ...moneyWordsIn('ur') },
+  ar: { ...ARABIC, ...moneyWordsIn('ar') },
 };
 
 const dictionaries = new Map<LanguageCode, Dictionary>();
