@@ -558,6 +558,16 @@ describe('one deal read from both sides and the operator’s', () => {
       },
       'seller, completed',
     );
+    // In Arabic the same panel reads in Arabic phrase by phrase, the moment kept as written, on the phone.
+    await sellerPhone.evaluate(() => localStorage.setItem('tl-lang', 'ar'));
+    const [arabic] = await rooms([sellerPhone], code, 'مكتملة');
+    expect([arabic!.headline, arabic!.lines, arabic!.overflows]).toEqual([
+      `حُرر إلى محفظتك في ${when(completed.closedAt)}`,
+      ['الثمن في رصيدك المتاح.'],
+      false,
+    ]);
+    await sellerPhone.evaluate(() => localStorage.setItem('tl-lang', 'en'));
+
     await sellerPhone.goto(`${server.url}/wallet.html`);
     const sale = sellerPhone.locator('.wallet-entry[data-kind="escrow_release"]');
     await sale.waitFor(STEP);

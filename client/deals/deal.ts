@@ -2,6 +2,7 @@
 // owns the deal; this screen asks for each step and repaints from the answer. It hosts the price
 // negotiation and the handover box, which ask it to reload after a change.
 
+import { dealPeriods, wholeDays } from '../../contract/deal-periods';
 import { ageClock, ageElement } from '../core/ages';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
@@ -135,7 +136,7 @@ function paintSignatures(deal: DealView): void {
   );
   $('terms-note').replaceChildren(
     trustedSvg(ICONS.check),
-    ` Terms: ${deal.title} · ${fmoney(deal.price)} · 3-day check period`,
+    ` Terms: ${deal.title} · ${fmoney(deal.price)} · ${wholeDays(dealPeriods(deal.platform).checkMs)}-day check period`,
   );
 }
 

@@ -155,15 +155,24 @@ function showIntent(intent: DepositIntentAnswer): void {
   screen.tick = setInterval(paintCountdown, TICK_MS);
 }
 
-async function pollOnce(): Promise<void> {
+/** One look at the intent; asked by the member (`manual`), a wait or a failure is said too. */
+async function pollOnce(manual = false): Promise<void> {
   const intent = screen.intent;
   if (!intent) return;
   let status: unknown;
   try {
     status = (await API.wallet.depositStatus(intent.depositId))?.status;
-  } catch {
+  } catch (error) {
+    if (manual)
+      toast(
+        sentenceText(
+          findingSentence({ found: 'failed', message: error instanceof Error ? error.message : '' }),
+        ),
+      );
     return;
   }
+  if (manual && status !== 'credited' && status !== 'rejected')
+    toast(sentenceText(findingSentence({ found: 'nothing' })));
   if (status === 'credited') {
     stopTimers();
     const line = byId('intent-status');
@@ -287,7 +296,7 @@ function installEvents(): void {
         return void checkOwn(button!);
       case 'intent-check':
         toast('Checking the chain — this can take a few seconds');
-        return void pollOnce();
+        return void pollOnce(true);
       case 'intent-copy-address':
         if (!screen.intent) return;
         void copyText(screen.intent.address);

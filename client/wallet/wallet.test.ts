@@ -364,6 +364,20 @@ describe('add funds', () => {
     expect(fetch.paths().filter((p) => p === '/api/wallet/deposits/9')).toHaveLength(2);
   });
 
+  it('a check of the intent pressed by the member says when nothing is seen yet', async () => {
+    await open(['pending']);
+    (document.querySelector('[data-network="TRC20"]') as HTMLElement).click();
+    document.getElementById('intent-reserve')!.click();
+    await vi.waitFor(() => expect(document.getElementById('intent-details')!.hidden).toBe(false));
+    document.getElementById('intent-check')!.click();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.toast')!.textContent).toBe(
+        'Not seen yet — it credits by itself about a minute after it arrives',
+      ),
+    );
+    expect(document.getElementById('intent-status')!.textContent).toBe('Waiting for your transfer');
+  });
+
   it('stays on a rejection with polling stopped, and stops its timers when the screen is left', async () => {
     const { screen } = await open(['rejected']);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout'] });
