@@ -459,6 +459,8 @@ describe('one deal read from both sides and the operator’s', () => {
       'seller, delivered',
     );
     expect(s.every((r) => !/press Received|Credentials appear here/.test(`${r.next} ${r.box}`))).toBe(true);
+    for (const page of sellers)
+      expect(await page.locator('.dl-step__label').nth(3).textContent()).toBe('Buyer’s confirmation');
     expectRooms(
       b,
       {

@@ -8,7 +8,7 @@ import { translateText } from '../core/i18n-lookup';
 import type { Sentence } from '../core/sentence';
 import { doneSentence, periodPoints } from '../deals/checkout';
 import { moneyPanel } from '../deals/deal-money';
-import { actionButton, activity, dealView, statusLook } from '../deals/deal-view';
+import { actionButton, activity, dealView, statusLook, stepLabels } from '../deals/deal-view';
 import { placeholderText } from '../deals/handover-box';
 import { findingSentence } from '../wallet/add-funds';
 import { entryLook, LEDGER_LOOKS } from '../wallet/wallet-ledger';
@@ -49,6 +49,7 @@ function phrasesShown(): Set<string> {
           phrases.add(look.pill);
           add(look.line);
           phrases.add(actionButton(deal).label);
+          for (const label of stepLabels(viewer)) phrases.add(label);
           for (const entry of activity(deal, 1)) phrases.add(entry.text);
           for (const line of placeholderText(deal)) phrases.add(line);
         }

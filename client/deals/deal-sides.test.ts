@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { DEAL_STATUSES } from '../../contract/deal';
 import { sentenceText } from '../core/sentence';
 import { moneyPanel } from './deal-money';
-import { actionButton, activity, dealView, STATUS_LOOKS, statusLook, type Viewer } from './deal-view';
+import {
+  actionButton,
+  activity,
+  dealView,
+  STATUS_LOOKS,
+  statusLook,
+  stepLabels,
+  type Viewer,
+} from './deal-view';
 import { placeholderText } from './handover-box';
 
 // What each side of a deal reads about its money and its next step, state by state. Moments are local
@@ -420,6 +428,14 @@ describe('each status speaks to each side', () => {
     ],
   ] as const)('the handover box in %s for the %s: "%s"', (status, viewer, line, who) => {
     expect(placeholderText(deal(viewer, status))).toEqual([line, who]);
+  });
+
+  it('the stepper says "Your confirmation" to the buyer only', () => {
+    expect(stepLabels('buyer')[3]).toBe('Your confirmation');
+    expect([stepLabels('seller')[3], stepLabels('admin')[3]]).toEqual([
+      'Buyer’s confirmation',
+      'Buyer’s confirmation',
+    ]);
   });
 
   it('an administrator who is neither party gets no party’s button', () => {

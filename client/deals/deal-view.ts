@@ -212,7 +212,7 @@ export const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
   },
   refunded: {
     pill: 'Refunded',
-    tone: 'disputed',
+    tone: 'pending',
     line: {
       buyer: () => ['Refunded. The whole payment is back in your wallet.'],
       seller: () => ['Refunded. The whole payment went back to the buyer.'],
@@ -240,6 +240,12 @@ export const STEP_LABELS = [
   'Your confirmation',
   'Released',
 ] as const;
+
+/** The stepper as a side reads it: the fourth step is the buyer's, so only the buyer reads "Your". */
+export const stepLabels = (viewer: Viewer): readonly string[] =>
+  viewer === 'buyer'
+    ? STEP_LABELS
+    : STEP_LABELS.map((label, i) => (i === 3 ? 'Buyer’s confirmation' : label));
 
 /** Each stepper node: done (a tick) when the step is past it, current when at it. */
 export function stepStates(step: number): Array<'done' | 'current' | 'todo'> {

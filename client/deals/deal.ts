@@ -25,8 +25,8 @@ import {
   type DealView,
   DISPUTE_HIDDEN,
   dealView,
-  STEP_LABELS,
   statusLook,
+  stepLabels,
   stepStates,
   viewerOf,
 } from './deal-view';
@@ -97,7 +97,7 @@ function paintHead(deal: DealView): void {
         'li',
         { class: `dl-step is-${state}`, 'aria-current': state === 'current' ? 'step' : null },
         h('span', { class: 'dl-step__dot' }, state === 'done' ? trustedSvg(ICONS.check) : String(i + 1)),
-        h('span', { class: 'dl-step__label' }, STEP_LABELS[i]!),
+        h('span', { class: 'dl-step__label' }, stepLabels(viewer)[i]!),
       ),
     ),
   );

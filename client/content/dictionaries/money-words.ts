@@ -67,6 +67,32 @@ export const MONEY_WORDS: Readonly<Record<string, Translations>> = {
   Cancelled: { fr: 'Annulée', zh: '已取消', es: 'Cancelada', ur: 'Mansookh', ar: 'ملغاة' },
   Refunded: { fr: 'Remboursée', zh: '已退款', es: 'Reembolsada', ur: 'Raqam wapas', ar: 'مستردة' },
 
+  // Deal room: the stepper
+  Signatures: { fr: 'Signatures', zh: '签署', es: 'Firmas', ur: 'Dastakhat', ar: 'التوقيعات' },
+  'Payment confirmed': {
+    fr: 'Paiement confirmé',
+    zh: '付款已确认',
+    es: 'Pago confirmado',
+    ur: 'Adaigi ki tasdeeq',
+    ar: 'تأكيد الدفع',
+  },
+  Handover: { fr: 'Livraison', zh: '交付', es: 'Entrega', ur: 'Hawalgi', ar: 'التسليم' },
+  'Your confirmation': {
+    fr: 'Votre confirmation',
+    zh: '您的确认',
+    es: 'Tu confirmación',
+    ur: 'Aap ki tasdeeq',
+    ar: 'تأكيدك',
+  },
+  'Buyer’s confirmation': {
+    fr: 'Confirmation de l’acheteur',
+    zh: '买家确认',
+    es: 'Confirmación del comprador',
+    ur: 'Khareedar ki tasdeeq',
+    ar: 'تأكيد المشتري',
+  },
+  Released: { fr: 'Versé', zh: '已放款', es: 'Liberado', ur: 'Jaari', ar: 'تم التحرير' },
+
   // Deal room: the line under the stepper, for each side
   'Both sides must sign the terms. Nothing moves until you both do.': {
     fr: 'Les deux parties doivent signer les conditions. Rien ne bouge tant que vous n’avez pas signé tous les deux.',
