@@ -3,9 +3,10 @@
 // stop, so a screen that is left, or started twice, never keeps a second timer running.
 
 import { h } from './dom';
+import { AGE_AT_ATTR } from './dom-attributes';
 import { ago } from './format';
 
-export const AGE_ATTRIBUTE = 'data-at';
+export const AGE_ATTRIBUTE = AGE_AT_ATTR;
 /** Often enough that "just now" turns into "1m ago" within a minute of being true. */
 export const AGES_MS = 30_000;
 

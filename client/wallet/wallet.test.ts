@@ -168,6 +168,26 @@ describe('the wallet screen in a page', () => {
     expect(document.querySelector('.wallet-entry b')).toBeNull();
     (document.querySelector('[data-tab="deposits"]') as HTMLElement).click();
     expect(document.querySelectorAll('.wallet-entry')).toHaveLength(1);
+    // TRC20 still goes by exact amount, so the note about it stays
+    expect(document.getElementById('wallet-exact-note')!.hidden).toBe(false);
+  });
+
+  it('a member with an own address on every network is not told to send an exact amount', async () => {
+    await open({
+      json: {
+        balance: 0,
+        entries: [],
+        ownDepositAddresses: [
+          { network: 'BEP20', label: 'USDT · BNB Smart Chain (BEP20)', address: '0xown' },
+          { network: 'TRC20', label: 'USDT · TRON (TRC20)', address: 'Town' },
+        ],
+      },
+    });
+    await vi.waitFor(() =>
+      expect(document.getElementById('wallet-address-list')!.textContent).toContain('Town'),
+    );
+    expect(document.getElementById('wallet-exact-note')!.hidden).toBe(true);
+    expect(document.getElementById('wallet-exact-point')!.hidden).toBe(true);
   });
 
   it('says so when the wallet record cannot be read, and marks a shared address without one', async () => {

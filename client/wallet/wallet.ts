@@ -1,7 +1,7 @@
 // The wallet screen: the balance and what sits in escrow (from the store), the ledger by tab, the
 // totals per period and the deposit addresses (from one read of the wallet record).
 
-import type { DepositAddressRecord } from '../../contract/wallet';
+import { type DepositAddressRecord, NETWORKS } from '../../contract/wallet';
 import { copyText } from '../catalogue/listing-share';
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
@@ -182,6 +182,10 @@ function paintAddresses(): void {
     return;
   }
   const own = ownAddressesOf(screen.record);
+  // Exact amounts are for networks without an own address; a member with one on each never needs them.
+  const everyNetworkOwn = NETWORKS.every((network) => own.some((a) => a.network === network));
+  byId('wallet-exact-note').hidden = everyNetworkOwn;
+  byId('wallet-exact-point').hidden = everyNetworkOwn;
   box.replaceChildren(
     ...(own.length > 0 ? own.map(ownAddressCard) : sharedAddressesOf(screen.record).map(sharedAddressCard)),
   );
