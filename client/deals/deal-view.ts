@@ -1,6 +1,6 @@
 // A deal as the deal screens draw it: the server's record turned into the deal view, and the one
-// table of how each status reads (pill text, tone, the line under the stepper). The deals list uses
-// the same table, so a status reads the same everywhere.
+// table of how each status reads to each side (pill text, tone, the line under the stepper). The
+// deals list uses the same table, so a status reads the same everywhere.
 
 import type { DealViewer } from '../../contract/deal';
 import { checkWords, dealPeriods, deliveryWords, protectionWords } from '../../contract/deal-periods';

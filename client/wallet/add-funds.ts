@@ -249,10 +249,10 @@ export const CHECK_SLACK_MS = 60_000;
 export function checkFinding(answer: unknown, openForMs: number): CheckFinding {
   const a = answer && typeof answer === 'object' ? (answer as Partial<CheckDepositsAnswer>) : {};
   const now = typeof a.now === 'number' ? a.now : Number.NaN;
-  const window = Math.max(0, openForMs) + CHECK_SLACK_MS;
+  const since = Math.max(0, openForMs) + CHECK_SLACK_MS;
   const recent = Array.isArray(a.recent) ? a.recent : [];
   const arrived = recent.filter(
-    (d) => d && typeof d.amountCents === 'number' && Number.isFinite(now) && now - Number(d.at) <= window,
+    (d) => d && typeof d.amountCents === 'number' && Number.isFinite(now) && now - Number(d.at) <= since,
   );
   const balance = typeof a.balance === 'number' ? a.balance : Number.NaN;
   if (arrived.length > 0 && Number.isFinite(balance)) {
