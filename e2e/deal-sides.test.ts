@@ -90,6 +90,8 @@ interface Room {
   activity: string[];
   /** wider than the screen: a sentence that runs off a phone is not read */
   overflows: boolean;
+  /** what reaches past the screen's edge, to name in a failure */
+  wide: string[];
 }
 
 function readRoom(page: Page): Promise<Room> {
@@ -109,6 +111,10 @@ function readRoom(page: Page): Promise<Room> {
       box: all('#box-content p').join(' '),
       activity: all('#deal-activity li > span:first-child'),
       overflows: document.documentElement.scrollWidth > window.innerWidth,
+      wide: [...document.querySelectorAll('main *')]
+        .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((e) => `${e.tagName}.${e.className}#${e.id}:${Math.round(e.getBoundingClientRect().right)}`)
+        .slice(0, 8),
     };
   });
 }
@@ -127,12 +133,12 @@ async function rooms(pages: Page[], code: string, pill: string): Promise<Room[]>
 
 const when = (t: number | null) => dayAndTime(t);
 
-type Expected = Omit<Room, 'overflows' | 'box' | 'activity'> & { box?: string };
+type Expected = Omit<Room, 'overflows' | 'wide' | 'box' | 'activity'> & { box?: string };
 
 /** Both widths read the same words, and none of them runs off the phone. */
 function expectRooms(read: Room[], expected: Expected, who: string): void {
   for (const [i, room] of read.entries()) {
-    const { overflows, box, activity: _activity, ...words } = room;
+    const { overflows, wide, box, activity: _activity, ...words } = room;
     const { box: expectedBox, ...expectedWords } = expected;
     expect({ who, width: WIDTHS[i]!.width, ...words }).toEqual({
       who,
@@ -140,7 +146,7 @@ function expectRooms(read: Room[], expected: Expected, who: string): void {
       ...expectedWords,
     });
     if (expectedBox !== undefined) expect(box, `${who} box`).toBe(expectedBox);
-    expect(overflows, `${who} at ${WIDTHS[i]!.width} px`).toBe(false);
+    expect(overflows, `${who} at ${WIDTHS[i]!.width} px: ${wide.join(', ')}`).toBe(false);
   }
 }
 
@@ -347,24 +353,23 @@ describe('one deal read from both sides and the operator’s', () => {
     await phone.locator('#wallet-escrow', { hasText: '$41.20 currently locked in escrow' }).waitFor(STEP);
 
     // --- The operator: the back office behind the PIN confirms the payment; the room speaks to the operator.
-    const operator = await (async () => {
-      const context = await browser.newContext({ viewport: WIDTHS[1] });
-      contexts.push(context);
-      await context.addInitScript((token) => localStorage.setItem('tr_token', token), admin.token);
-      const page = await context.newPage();
-      page.on('pageerror', (error) => failures.push(`operator: ${error.message}`));
-      return page;
-    })();
-    const adminRoom = await rooms([operator], code, 'Payment submitted');
-    expect(adminRoom.map((r) => [r.headline, r.lines, r.next, r.action, r.points])).toEqual([
-      [
-        held,
-        ['Paid from the buyer’s wallet balance. It waits for your confirmation.'],
-        'Paid into escrow from the buyer’s wallet. Confirming it starts the delivery clock.',
-        'Confirm the payment in the back office',
-        [],
-      ],
-    ]);
+    const operators = await pagesOf(admin);
+    const operator = operators[1]!;
+    const adminRoom = await rooms(operators, code, 'Payment submitted');
+    expectRooms(
+      adminRoom,
+      {
+        pill: 'Payment submitted',
+        next: 'Paid into escrow from the buyer’s wallet. Confirming it starts the delivery clock.',
+        figure: '$41.20',
+        headline: held,
+        lines: ['Paid from the buyer’s wallet balance. It waits for your confirmation.'],
+        points: [],
+        action: 'Confirm the payment in the back office',
+        box: 'Credentials appear here the moment the seller hands over. Only the buyer, the seller and an admin can open this box.',
+      },
+      'operator, paid in',
+    );
     expect(await operator.locator('#deal-dispute').isHidden()).toBe(true);
     await operator.evaluate(async () => {
       const answer = await fetch('/api/admin/panel-session', {
@@ -392,6 +397,19 @@ describe('one deal read from both sides and the operator’s', () => {
 
     // --- In escrow: the seller delivers by the deadline the server set.
     const paid = await record();
+    expectRooms(
+      await rooms(operators, code, 'In escrow'),
+      {
+        pill: 'In escrow',
+        next: 'Money is held by Tallyrun. The seller delivers within 72 hours',
+        figure: '$41.20',
+        headline: held,
+        lines: [`Delivery due by ${when(paid.deliveryDueAt)}`],
+        points: [],
+        action: 'Release or refund in the back office',
+      },
+      'operator, in escrow',
+    );
     b = await rooms(buyers, code, 'In escrow');
     s = await rooms(sellers, code, 'In escrow');
     expectRooms(
