@@ -133,6 +133,10 @@ async function rooms(pages: Page[], code: string, pill: string): Promise<Room[]>
 
 const when = (t: number | null) => dayAndTime(t);
 
+/** Pictures of the rooms along the walk, for a person to look at (the folder is not committed). */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(ROOT, 'screenshots', `deal-sides-${name}.png`), fullPage: true });
+
 type Expected = Omit<Room, 'overflows' | 'wide' | 'box' | 'activity'> & { box?: string };
 
 /** Both widths read the same words, and none of them runs off the phone. */
@@ -477,6 +481,7 @@ describe('one deal read from both sides and the operator’s', () => {
       'seller, delivered',
     );
     expect(s.every((r) => !/press Received|Credentials appear here/.test(`${r.next} ${r.box}`))).toBe(true);
+    await shot(sellerPhone, 'seller-delivered-390');
     for (const page of sellers)
       expect(await page.locator('.dl-step__label').nth(3).textContent()).toBe('Buyer’s confirmation');
     expectRooms(
@@ -532,8 +537,14 @@ describe('one deal read from both sides and the operator’s', () => {
       },
       'seller, protection',
     );
-    for (const page of buyers)
-      expect(await page.locator('main').textContent()).not.toContain('Funds locked until you confirm');
+    for (const page of buyers) {
+      await page.locator('[data-cred="Login"]').waitFor(STEP);
+      const main = await page.locator('main').textContent();
+      expect(main).not.toContain('Funds locked until you confirm');
+      expect(main).not.toContain('before you confirm');
+    }
+    await shot(phone, 'buyer-protection-390');
+    await shot(desktop, 'buyer-protection-1280');
     // Activity in the order things happened, newest first.
     expect(b[0]!.activity).toEqual([
       'Buyer confirmed receipt',

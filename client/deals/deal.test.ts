@@ -339,5 +339,13 @@ describe('handover box', () => {
     document.body.innerHTML = PAGE;
     await openDeal(deal({ status: 'delivered' }), box);
     expect(values()[0]?.classList.contains('is-hidden')).toBe(false);
+    expect($('box-content').textContent).toContain(
+      'Change the password and recovery email before you confirm',
+    );
+    // once confirmed, the box no longer asks for something before the confirmation
+    document.body.innerHTML = PAGE;
+    await openDeal(deal({ status: 'checking' }), box);
+    expect(values()).toHaveLength(2);
+    expect($('box-content').textContent).not.toContain('before you confirm');
   });
 });

@@ -224,8 +224,9 @@ export async function paintHandoverBox(
   content.replaceChildren(
     rows,
     toggle,
-    // The note is the buyer's; an administrator reads the box only to decide.
-    ...(viewerOf(deal) === 'admin'
+    // The note is the buyer's, and only until the confirmation it speaks of; an administrator reads
+    // the box only to decide.
+    ...(viewerOf(deal) === 'admin' || deal.status !== 'delivered'
       ? []
       : [
           h(
