@@ -92,6 +92,7 @@ interface Room {
   overflows: boolean;
   /** what reaches past the screen's edge, to name in a failure */
   wide: string[];
+  breakdown: string[];
 }
 
 function readRoom(page: Page): Promise<Room> {
@@ -107,6 +108,7 @@ function readRoom(page: Page): Promise<Room> {
       headline: byId('deal-money-headline'),
       lines: all('#deal-money-lines p'),
       points: points?.hidden ? [] : all('#deal-points li'),
+      breakdown: all('#deal-breakdown p'),
       action: byId('deal-action'),
       box: all('#box-content p').join(' '),
       activity: all('#deal-activity li > span:first-child'),
@@ -137,12 +139,21 @@ const when = (t: number | null) => dayAndTime(t);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(ROOT, 'screenshots', `deal-sides-${name}.png`), fullPage: true });
 
-type Expected = Omit<Room, 'overflows' | 'wide' | 'box' | 'activity'> & { box?: string };
+type Expected = Omit<Room, 'overflows' | 'wide' | 'box' | 'activity' | 'breakdown'> & { box?: string };
+
+/** The price as every side reads it, whatever the state: the amounts the deal was signed at. */
+const BREAKDOWN = [
+  'Product price: $40.00',
+  'Platform fee (3%, buyer pays): $1.20',
+  'Total buyer pays: $41.20',
+  'Seller receives: $40.00',
+];
 
 /** Both widths read the same words, and none of them runs off the phone. */
 function expectRooms(read: Room[], expected: Expected, who: string): void {
   for (const [i, room] of read.entries()) {
-    const { overflows, wide, box, activity: _activity, ...words } = room;
+    const { overflows, wide, box, breakdown, activity: _activity, ...words } = room;
+    expect(breakdown, `${who} breakdown`).toEqual(BREAKDOWN);
     const { box: expectedBox, ...expectedWords } = expected;
     expect({ who, width: WIDTHS[i]!.width, ...words }).toEqual({
       who,
@@ -229,6 +240,7 @@ describe('one deal read from both sides and the operator’s', () => {
     await phone
       .locator('#own-check-result.is-success', { hasText: 'Deposit credited: $50.00 · new balance $50.00' })
       .waitFor(STEP);
+    await shot(phone, 'add-funds-checked-390');
     await phone.waitForURL(/wallet\.html$/, STEP);
     await phone.locator('.wallet-entry[data-kind="deposit"]', { hasText: '+$50.00' }).waitFor(STEP);
 
@@ -597,6 +609,7 @@ describe('one deal read from both sides and the operator’s', () => {
       ['الثمن في رصيدك المتاح.'],
       false,
     ]);
+    await shot(sellerPhone, 'seller-completed-arabic-390');
     await sellerPhone.evaluate(() => localStorage.setItem('tl-lang', 'en'));
 
     await sellerPhone.goto(`${server.url}/wallet.html`);

@@ -53,6 +53,15 @@ function phrasesShown(): Set<string> {
           for (const entry of activity(deal, 1)) phrases.add(entry.text);
           for (const line of placeholderText(deal)) phrases.add(line);
         }
+  // the price breakdown's labels, as the deal room writes them
+  for (const label of [
+    'Product price:',
+    'Platform fee',
+    '(3%, buyer pays):',
+    'Total buyer pays:',
+    'Seller receives:',
+  ])
+    phrases.add(label);
   for (const look of Object.values(LEDGER_LOOKS)) phrases.add(look.title);
   phrases.add(entryLook({ kind: 'unknown', amount: 1 }).title);
   phrases.add(entryLook({ kind: 'unknown', amount: -1 }).title);

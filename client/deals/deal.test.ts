@@ -143,6 +143,9 @@ describe('deal room', () => {
       'Total buyer pays: $103.00',
       'Seller receives: $100.00',
     ]);
+    document.body.innerHTML = PAGE;
+    await openDeal(deal({ amount: 4200, amountCents: 420_000, fee: 126, total: 4326 }));
+    expect($('deal-breakdown').textContent).toContain('Total buyer pays: $4,326.00');
   });
 
   it('declining the release question sends nothing and leaves the button usable', async () => {

@@ -64,11 +64,12 @@ function paintPrice(deal: DealView): void {
   } else {
     const rate = deal.feePercent ?? (deal.amount ? Math.round((deal.fee / deal.amount) * 100) : 0);
     const total = deal.total ?? deal.amount + deal.fee;
+    // Amounts in the money format of every other figure ("$4,200.00"), each label a phrase of its own.
     breakdown.replaceChildren(
-      h('p', null, `Product price: $${deal.amount.toFixed(2)}`),
-      h('p', null, `Platform fee (${rate}%, buyer pays): $${deal.fee.toFixed(2)}`),
-      h('p', null, h('strong', null, `Total buyer pays: $${total.toFixed(2)}`)),
-      h('p', null, `Seller receives: $${deal.amount.toFixed(2)}`),
+      h('p', null, sentenceNodes(['Product price:', { money: deal.amount }])),
+      h('p', null, sentenceNodes(['Platform fee', `(${rate}%, buyer pays):`, { money: deal.fee }])),
+      h('p', null, h('strong', null, sentenceNodes(['Total buyer pays:', { money: total }]))),
+      h('p', null, sentenceNodes(['Seller receives:', { money: deal.amount }])),
     );
   }
 }
