@@ -48,3 +48,10 @@ export function deliveryWords(platform: unknown): string {
 
 /** An open price offer waits this long for the seller's answer. */
 export const OFFER_LIFETIME_MS = 48 * HOUR_MS;
+
+/** The check period in words ("3 days"): how long the buyer has after the handover. */
+export const checkWords = (platform: unknown): string => `${wholeDays(dealPeriods(platform).checkMs)} days`;
+
+/** Buyer protection in words ("3 days", "7 days"): from the buyer's confirmation to the seller's pay. */
+export const protectionWords = (platform: unknown): string =>
+  `${wholeDays(dealPeriods(platform).protectionMs)} days`;

@@ -19,6 +19,9 @@ export type DealStatus = (typeof DEAL_STATUSES)[number];
 
 export type DealRole = 'buyer' | 'seller';
 
+/** Who is reading the deal: one of its parties, or an administrator who is neither. */
+export type DealViewer = DealRole | 'admin';
+
 /** A party of a deal as the other party sees it: nothing private. */
 export interface DealParty {
   id: number;
@@ -36,6 +39,8 @@ export interface DealRecord {
   code: string;
   /** the viewer's side; an administrator who is neither party sees the buyer's side */
   role: DealRole;
+  /** who reads it: `admin` for an administrator who is neither party, so no screen speaks to them as the buyer */
+  viewer: DealViewer;
   listingId: number;
   title: string;
   platform: string;
@@ -61,6 +66,16 @@ export interface DealRecord {
   checkEndsAt: number | null;
   /** when the seller is paid, once the buyer has confirmed */
   protectionUntil: number | null;
+  /** when the buyer's money went into escrow (on paying); null while nothing is held */
+  fundedAt: number | null;
+  /** when an administrator confirmed the payment */
+  paymentConfirmedAt: number | null;
+  /** when the seller handed the credentials over */
+  deliveredAt: number | null;
+  /** when the buyer confirmed, or the check period ended without a problem reported */
+  confirmedAt: number | null;
+  /** when the deal closed: released, refunded or cancelled */
+  closedAt: number | null;
   note: string;
   /** whether the buyer may cancel now for a full refund (delivery late) or free of charge (not funded) */
   canCancel: boolean;

@@ -115,9 +115,32 @@ export interface DepositStatusAnswer {
   expiresAt: number;
 }
 
-/** POST /api/wallet/deposits/check */
+/** A deposit credited to the member, as the check reports it. */
+export interface CreditedDeposit {
+  network: Network;
+  /** dollars */
+  amount: number;
+  amountCents: number;
+  /** when it was credited, by the server's clock */
+  at: number;
+}
+
+/** How far back the check reports credited deposits: a transfer credited while the member looked away. */
+export const CHECK_RECENT_MS = 30 * 60 * 1000;
+
+/** POST /api/wallet/deposits/check: what the check found. */
 export interface CheckDepositsAnswer {
+  /** deposits this check credited itself */
   credited: number;
+  /** every deposit credited to the member in the last CHECK_RECENT_MS (by this check or the watcher), newest first */
+  recent: CreditedDeposit[];
+  /** the server's clock when it answered, to read `at` against */
+  now: number;
+  /** the available balance after the check */
+  balance: number;
+  balanceCents: number;
+  /** networks of the member's addresses whose chain could not be read just now */
+  unreadable: Network[];
 }
 
 /** POST /api/wallet/withdraw */

@@ -123,7 +123,7 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await b.page.locator('#checkout-buy').click();
     await expect
       .poll(() => b.page.locator('#done-text').textContent())
-      .toContain('$103.00 will be held by Tallyrun');
+      .toContain('you pay $103.00 from your wallet balance into escrow');
     await b.page.locator('#done-view').click();
     await b.page.waitForURL(/deal\.html\?id=TR-/);
     const code = new URL(b.page.url()).searchParams.get('id')!;
@@ -150,7 +150,8 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     await s.page.reload();
     await s.page.getByRole('button', { name: 'Accept $80' }).click();
     await expect.poll(() => s.page.locator('#deal-pill').textContent()).toBe('Awaiting signatures');
-    expect(await s.page.locator('#deal-total').textContent()).toBe('$82.40');
+    // the seller's figure is what the seller receives: the new price without the buyer's fee
+    expect(await s.page.locator('#deal-total').textContent()).toBe('$80.00');
     await action(s.page).click();
     await b.page.reload();
     await expect.poll(() => action(b.page).textContent()).toBe('Sign the terms');
@@ -181,7 +182,9 @@ describe.each(DIALECTS)('one purchase in the browser on %s', (dialect) => {
     expect(await seriousViolations(s.page)).toEqual([]);
     await s.page.locator('#box-password').fill('N3w-passw0rd');
     await s.page.getByRole('button', { name: 'Deliver to the buyer' }).click();
-    await expect.poll(() => s.page.locator('#deal-pill').textContent()).toBe('Awaiting your confirmation');
+    await expect
+      .poll(() => s.page.locator('#deal-pill').textContent())
+      .toBe('Awaiting the buyer’s confirmation');
 
     await b.page.reload();
     const login = b.page.locator('[data-cred="Login"]');

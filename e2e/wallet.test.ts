@@ -136,8 +136,8 @@ describe('the wallet in a browser', () => {
     await page.locator('#wallet-balance', { hasText: '$27.50' }).waitFor(STEP);
     await page.click('[data-tab="withdrawals"]');
     const row = page.locator('#wallet-entries .wallet-entry').first();
-    await row.locator('.wallet-entry__title', { hasText: 'Withdrawal' }).waitFor(STEP);
-    expect(await row.locator('.wallet-entry__amount').textContent()).toBe('$12.50');
+    await row.locator('.wallet-entry__title', { hasText: 'Withdrawal held' }).waitFor(STEP);
+    expect(await row.locator('.wallet-entry__amount').textContent()).toBe('−$12.50');
     expect(await page.locator('#wallet-entries .wallet-entry').count()).toBe(1);
 
     // An administrator's approval through the service settles it: the line stays one withdrawal.
@@ -158,6 +158,9 @@ describe('the wallet in a browser', () => {
     await page.reload();
     await page.click('[data-tab="summary"]');
     await page.locator('.wallet-total', { hasText: 'Withdrawn' }).locator('text=$12.50').waitFor(STEP);
+    // Paid out, the held line reads as the payout it became.
+    await page.click('[data-tab="withdrawals"]');
+    await page.locator('#wallet-entries .wallet-entry__title', { hasText: 'Paid out' }).waitFor(STEP);
     expect(await page.locator('#wallet-balance').textContent()).toBe('$27.50');
     expect(failures).toEqual([]);
   });

@@ -8,3 +8,5 @@ export const ACTIVE_ATTR = 'data-active';
 export const MEMBER_STATE_ATTR = 'data-state';
 /** Marks every language picker's drop-down list. */
 export const LANGUAGE_SELECT_ATTR = 'data-language-select';
+/** The moment (milliseconds since the epoch) an age element counts from; the ages clock rewrites it. */
+export const AGE_AT_ATTR = 'data-at';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { money } from '../catalogue/money';
-import { ago, clock, fileSize, fmoney } from './format';
+import { ago, clock, dayAndTime, fileSize, fmoney } from './format';
 
 describe('fmoney', () => {
   it.each([
@@ -79,5 +79,16 @@ describe('clock', () => {
   it('counts a negative time back from now', () => {
     const now = new Date(2025, 0, 10, 15, 7).getTime();
     expect(clock(-3_600_000, now)).toBe('2:07 PM');
+  });
+});
+
+describe('dayAndTime', () => {
+  it.each([
+    [new Date(2026, 11, 25, 16, 40).getTime(), 'Dec 25, 4:40 PM'],
+    [new Date(2027, 0, 3, 0, 5).getTime(), 'Jan 3, 12:05 AM'],
+    [null, '—'],
+    [Number.NaN, '—'],
+  ])('%s -> %s', (t, expected) => {
+    expect(dayAndTime(t)).toBe(expected);
   });
 });

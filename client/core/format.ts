@@ -45,3 +45,12 @@ export function fileSize(bytes: unknown): string {
   if (Math.round(n / KB) < KB) return `${Math.round(n / KB)} KB`;
   return `${(n / MB).toFixed(1)} MB`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Dec 25, 3:07 PM" in local time: a moment a money sentence names ("held since …"); "—" without one. */
+export function dayAndTime(t?: number | null): string {
+  if (t === undefined || t === null || !Number.isFinite(t)) return '—';
+  const date = new Date(t);
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${clock(t)}`;
+}

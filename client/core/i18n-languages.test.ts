@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MONEY_WORDS } from '../content/dictionaries/money-words';
 import { dictionaryFor, LANGUAGES, type LanguageCode, toLanguageCode } from './i18n-languages';
 import { translateText } from './i18n-lookup';
 
@@ -9,9 +10,10 @@ describe('dictionaries', () => {
     ['es', 109],
     ['ur', 102],
     ['ar', 76],
-  ] as const)('%s holds %i phrases, each trimmed and translated', (code, size) => {
+  ] as const)('%s holds %i phrases and the money words, each trimmed and translated', (code, size) => {
     const dictionary = dictionaryFor(code)!;
-    expect(dictionary.size).toBe(size);
+    // no money phrase shadows one of the frame's
+    expect(dictionary.size).toBe(size + Object.keys(MONEY_WORDS).length);
     for (const [phrase, translation] of dictionary) {
       expect(phrase, phrase).toBe(phrase.trim());
       expect(phrase, phrase).not.toBe('');

@@ -3,6 +3,7 @@ import { ARABIC } from '../content/dictionaries/ar';
 import { COUNTED, type CountedLanguage } from '../content/dictionaries/counted';
 import { SPANISH } from '../content/dictionaries/es';
 import { FRENCH } from '../content/dictionaries/fr';
+import { moneyWordsIn } from '../content/dictionaries/money-words';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
 import { grouped } from './number-format';
@@ -56,12 +57,13 @@ function countedIn(language: CountedLanguage): (n: number, noun: CountedNoun) =>
   };
 }
 
+// The money words are kept in one table of all five languages (money-words.ts) and laid over each.
 const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
-  fr: FRENCH,
-  zh: CHINESE,
-  es: SPANISH,
-  ur: ROMAN_URDU,
-  ar: ARABIC,
+  fr: { ...FRENCH, ...moneyWordsIn('fr') },
+  zh: { ...CHINESE, ...moneyWordsIn('zh') },
+  es: { ...SPANISH, ...moneyWordsIn('es') },
+  ur: { ...ROMAN_URDU, ...moneyWordsIn('ur') },
+  ar: { ...ARABIC, ...moneyWordsIn('ar') },
 };
 
 const dictionaries = new Map<LanguageCode, Dictionary>();

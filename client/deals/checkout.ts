@@ -2,6 +2,7 @@
 // test only keeps a buyer who could not pay from opening one. The sums are the listing screen's, in
 // whole cents with the server's fee rule.
 
+import { checkWords, deliveryWords } from '../../contract/deal-periods';
 import type { ScreenListing } from '../catalogue/listing-details';
 import { maxQuantity, type Sums, sums, unitPriceCents } from '../catalogue/listing-sums';
 import { sellerChip } from '../community/trust-claims';
@@ -11,6 +12,7 @@ import { requireAuth } from '../core/auth-gate';
 import { fmoney } from '../core/format';
 import { ICONS } from '../core/icons';
 import { routeUrl } from '../core/navigate';
+import { type Sentence, sentenceNodes } from '../core/sentence';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
@@ -75,13 +77,31 @@ function paint(listing: ScreenListing, quantity: number): void {
   $('sum-price').textContent = fmoney(due.subtotalCents / 100);
   $('sum-fee').textContent = fmoney(due.feeCents / 100);
   $('sum-total').textContent = fmoney(due.totalCents / 100);
+  const [delivery, check] = periodPoints(listing.platform);
+  $('checkout-delivery').replaceChildren(...sentenceNodes(delivery));
+  $('checkout-check').replaceChildren(...sentenceNodes(check));
   paintBalance();
 }
 
+/**
+ * What the opened deal's dialog says. Nothing has moved yet: the buyer pays from the wallet balance
+ * in the deal room once both have signed, so the dialog names the amount as still to be paid.
+ */
+export const doneSentence = (amountDue: number): Sentence => [
+  'Nothing has left your wallet. When you both have signed, you pay',
+  { money: amountDue },
+  'from your wallet balance into escrow.',
+];
+
+/** The period promises under the summary, from the one table of deal periods. */
+export const periodPoints = (platform: unknown): [Sentence, Sentence] => [
+  ['Seller delivers within', deliveryWords(platform)],
+  ['Check period after delivery:', checkWords(platform)],
+];
+
 function openDoneDialog(amountDue: number, code: string): void {
-  $('done-icon').replaceChildren(trustedSvg(ICONS.lock));
-  $('done-text').textContent =
-    `${fmoney(amountDue)} will be held by Tallyrun as soon as your payment confirms on-chain.`;
+  $('done-icon').replaceChildren(trustedSvg(ICONS.check));
+  $('done-text').replaceChildren(...sentenceNodes(doneSentence(amountDue)));
   $<HTMLAnchorElement>('done-view').href = routeUrl('deal', { id: code });
   const dialog = $<HTMLDialogElement>('checkout-done');
   try {

@@ -1,8 +1,10 @@
 // A deal as the deal screens draw it: the server's record turned into the deal view, and the one
-// table of how each status reads (pill text, tone, the line under the stepper). The deals list uses
-// the same table, so a status reads the same everywhere.
+// table of how each status reads to each side (pill text, tone, the line under the stepper). The
+// deals list uses the same table, so a status reads the same everywhere.
 
-import { dealPeriods, deliveryWords, wholeDays } from '../../contract/deal-periods';
+import type { DealViewer } from '../../contract/deal';
+import { checkWords, dealPeriods, deliveryWords, protectionWords } from '../../contract/deal-periods';
+import type { Sentence } from '../core/sentence';
 
 export type Tone = 'pending' | 'escrow' | 'delivered' | 'released' | 'disputed';
 
@@ -24,6 +26,8 @@ export interface DealView {
   sellerOnline: boolean;
   buyerOnline: boolean;
   role: 'buyer' | 'seller' | '';
+  /** empty when the server did not say (an older record): `viewerOf` falls back on the role */
+  viewer: DealViewer | '';
   status: string;
   step: number;
   buyerSigned: boolean;
@@ -32,7 +36,13 @@ export interface DealView {
   deliveryDueAt: number | null;
   checkEndsAt: number | null;
   protectionUntil: number | null;
+  fundedAt: number | null;
+  paymentConfirmedAt: number | null;
+  deliveredAt: number | null;
+  confirmedAt: number | null;
+  closedAt: number | null;
   created: number;
+  updated: number;
   canCancel: boolean;
   canReview: boolean;
   /** the party whose account the back office blocked, as the server says */
@@ -71,6 +81,7 @@ export function dealView(raw: unknown): DealView {
     sellerOnline: seller.online === true,
     buyerOnline: buyer.online === true,
     role,
+    viewer: d.viewer === 'buyer' || d.viewer === 'seller' || d.viewer === 'admin' ? d.viewer : '',
     status: text(d.status),
     step: numberOr(d.step, 1),
     buyerSigned: d.buyerSigned === true,
@@ -79,7 +90,13 @@ export function dealView(raw: unknown): DealView {
     deliveryDueAt: numberOr(d.deliveryDueAt, null),
     checkEndsAt: numberOr(d.checkEndsAt, null),
     protectionUntil: numberOr(d.protectionUntil, null),
+    fundedAt: numberOr(d.fundedAt, null),
+    paymentConfirmedAt: numberOr(d.paymentConfirmedAt, null),
+    deliveredAt: numberOr(d.deliveredAt, null),
+    confirmedAt: numberOr(d.confirmedAt, null),
+    closedAt: numberOr(d.closedAt, null),
     created: numberOr(d.createdAt, 0),
+    updated: numberOr(d.updatedAt, numberOr(d.createdAt, 0)),
     canCancel: d.canCancel === true,
     canReview: d.canReview === true,
     blockedParty: d.blockedParty === 'buyer' || d.blockedParty === 'seller' ? d.blockedParty : null,
@@ -90,55 +107,120 @@ export function dealView(raw: unknown): DealView {
 export const counterpart = (deal: Pick<DealView, 'role' | 'seller' | 'buyer'>): string =>
   deal.role === 'buyer' ? deal.seller : deal.buyer;
 
+/** Who reads the deal room: a party, or an administrator who is neither. */
+export type Viewer = DealViewer;
+
+/** The viewer a screen speaks to; an older record without `viewer` is read from its role. */
+export const viewerOf = (deal: Pick<DealView, 'viewer' | 'role'>): Viewer =>
+  deal.viewer || (deal.role === 'seller' ? 'seller' : 'buyer');
+
 interface StatusLook {
   pill: string;
+  /** the seller's and the administrator's pill, where the buyer's speaks to the buyer */
+  othersPill?: string;
   tone: Tone;
-  /** the line under the stepper; the periods come from the deal's platform */
-  line(platform: string): string;
+  /** the line under the stepper for each side; periods come from the deal's platform */
+  line: Readonly<Record<Viewer, (platform: string) => Sentence>>;
 }
+
+const same = (sentence: Sentence): Record<Viewer, () => Sentence> => ({
+  buyer: () => sentence,
+  seller: () => sentence,
+  admin: () => sentence,
+});
 
 export const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
   awaiting_signatures: {
     pill: 'Awaiting signatures',
     tone: 'pending',
-    line: () => 'Both sides must sign the terms. Nothing moves until you both do.',
+    line: {
+      buyer: () => ['Both sides must sign the terms. Nothing moves until you both do.'],
+      seller: () => ['Both sides must sign the terms. Nothing moves until you both do.'],
+      admin: () => ['Both parties sign the terms first. No money has moved.'],
+    },
   },
   awaiting_payment: {
     pill: 'Awaiting payment',
     tone: 'pending',
-    line: () => 'Signed. The buyer now marks the payment as sent.',
+    line: {
+      buyer: () => ['Signed. Pay from your wallet balance to put the money in escrow.'],
+      seller: () => ['Signed. The buyer pays into escrow next.'],
+      admin: () => ['Signed. The buyer pays into escrow next.'],
+    },
   },
   payment_submitted: {
     pill: 'Payment submitted',
     tone: 'escrow',
-    line: () => 'The buyer says they have paid. An admin checks it and releases the funds into escrow.',
+    line: {
+      buyer: () => ['Your payment is held in escrow. An admin confirms it, then the seller delivers.'],
+      seller: () => ['The buyer has paid into escrow. You deliver once an admin confirms the payment.'],
+      admin: () => ['Paid into escrow from the buyer’s wallet. Confirming it starts the delivery clock.'],
+    },
   },
   paid: {
     pill: 'In escrow',
     tone: 'escrow',
-    line: (platform) => `Money is held by Tallyrun. The seller delivers within ${deliveryWords(platform)}.`,
+    line: {
+      buyer: (p) => ['Money is held by Tallyrun. The seller delivers within', deliveryWords(p)],
+      seller: (p) => ['Escrow is funded. Deliver the credentials in the box below within', deliveryWords(p)],
+      admin: (p) => ['Money is held by Tallyrun. The seller delivers within', deliveryWords(p)],
+    },
   },
   delivered: {
     pill: 'Awaiting your confirmation',
+    othersPill: 'Awaiting the buyer’s confirmation',
     tone: 'delivered',
-    line: () => 'Check the credentials, change the password, then press Received.',
+    line: {
+      buyer: () => ['Check the credentials, change the password, then press Received.'],
+      seller: (p) => ['Delivered. The buyer checks the credentials; the check period is', checkWords(p)],
+      admin: (p) => ['Delivered. The buyer checks the credentials; the check period is', checkWords(p)],
+    },
   },
   checking: {
     pill: 'In check period',
     tone: 'delivered',
-    line: (platform) =>
-      `Confirmed. The seller is paid and the ${wholeDays(dealPeriods(platform).protectionMs)}-day protection window starts.`,
+    line: {
+      buyer: (p) => [
+        'You confirmed. The seller is paid when buyer protection ends, after',
+        protectionWords(p),
+      ],
+      seller: (p) => [
+        'The buyer confirmed. You are paid when buyer protection ends, after',
+        protectionWords(p),
+      ],
+      admin: (p) => [
+        'The buyer confirmed. The seller is paid when buyer protection ends, after',
+        protectionWords(p),
+      ],
+    },
   },
   completed: {
     pill: 'Completed',
     tone: 'released',
-    line: () => 'Deal complete. Funds released to the seller.',
+    line: {
+      buyer: () => ['Deal complete. Funds released to the seller.'],
+      seller: () => ['Deal complete. The price is in your wallet.'],
+      admin: () => ['Deal complete. Funds released to the seller.'],
+    },
   },
-  disputed: { pill: 'Disputed', tone: 'disputed', line: () => 'Frozen while our team reviews the dispute.' },
+  disputed: {
+    pill: 'Disputed',
+    tone: 'disputed',
+    line: same(['Frozen while our team reviews the dispute.']),
+  },
   cancelled: {
     pill: 'Cancelled',
     tone: 'disputed',
-    line: () => 'Cancelled. Any held funds were returned to the buyer.',
+    line: same(['Cancelled. Any held funds were returned to the buyer.']),
+  },
+  refunded: {
+    pill: 'Refunded',
+    tone: 'pending',
+    line: {
+      buyer: () => ['Refunded. The whole payment is back in your wallet.'],
+      seller: () => ['Refunded. The whole payment went back to the buyer.'],
+      admin: () => ['Refunded. The whole payment went back to the buyer.'],
+    },
   },
 };
 
@@ -158,11 +240,16 @@ export function blockLine(deal: Pick<DealView, 'status' | 'blockedParty'>): stri
     : `${whose} The money stays in escrow until an administrator releases or refunds it.`;
 }
 
-/** Pill text, tone and line of a status; an unknown one shows its raw value, grey, with no line. */
-export function statusLook(status: string, platform = ''): { pill: string; tone: Tone; line: string } {
+/** Pill text, tone and line of a status for a side; an unknown one shows its raw value, grey, with no line. */
+export function statusLook(
+  status: string,
+  platform = '',
+  viewer: Viewer = 'buyer',
+): { pill: string; tone: Tone; line: Sentence } {
   const look = Object.hasOwn(STATUS_LOOKS, status) ? STATUS_LOOKS[status] : undefined;
-  if (!look) return { pill: status, tone: 'pending', line: '' };
-  return { pill: look.pill, tone: look.tone, line: look.line(platform) };
+  if (!look) return { pill: status, tone: 'pending', line: [] };
+  const pill = viewer === 'buyer' ? look.pill : (look.othersPill ?? look.pill);
+  return { pill, tone: look.tone, line: look.line[viewer](platform) };
 }
 
 export const STEP_LABELS = [
@@ -172,6 +259,12 @@ export const STEP_LABELS = [
   'Your confirmation',
   'Released',
 ] as const;
+
+/** The stepper as a side reads it: the fourth step is the buyer's, so only the buyer reads "Your". */
+export const stepLabels = (viewer: Viewer): readonly string[] =>
+  viewer === 'buyer'
+    ? STEP_LABELS
+    : STEP_LABELS.map((label, i) => (i === 3 ? 'Buyer’s confirmation' : label));
 
 /** Each stepper node: done (a tick) when the step is past it, current when at it. */
 export function stepStates(step: number): Array<'done' | 'current' | 'todo'> {
@@ -187,10 +280,12 @@ export interface ActionButton {
 
 /** The viewer's one next step: its label and what pressing it does (null: the button is disabled). */
 export function actionButton(
-  deal: Pick<DealView, 'status' | 'role' | 'buyerSigned' | 'sellerSigned' | 'blockedParty'>,
+  deal: Pick<DealView, 'status' | 'role' | 'viewer' | 'buyerSigned' | 'sellerSigned' | 'blockedParty'>,
 ): ActionButton {
   const buyer = deal.role === 'buyer';
   const wait = (label: string): ActionButton => ({ label, action: null });
+  // An administrator takes no party's step here: the back office confirms, releases and refunds.
+  if (viewerOf(deal) === 'admin') return wait(ADMIN_ACTION[deal.status] ?? 'Nothing to do here');
   if (deal.blockedParty !== null && deal.status === 'awaiting_payment') return wait('Payment paused');
   switch (deal.status) {
     case 'awaiting_signatures': {
@@ -218,39 +313,52 @@ export function actionButton(
   }
 }
 
-/** The line under the price. */
-export function holdLine(deal: Pick<DealView, 'status' | 'seller'>): string {
-  switch (deal.status) {
-    case 'completed':
-      return `Released to @${deal.seller}`;
-    case 'disputed':
-      return 'Frozen while our team reviews the dispute.';
-    case 'cancelled':
-      return 'Cancelled — funds returned to the buyer.';
-    default:
-      return 'Held by Tallyrun. The seller cannot withdraw it.';
-  }
-}
+/** What an administrator reading the room is told in place of a party's button. */
+const ADMIN_ACTION: Readonly<Record<string, string>> = {
+  payment_submitted: 'Confirm the payment in the back office',
+  paid: 'Release or refund in the back office',
+  delivered: 'Release or refund in the back office',
+  checking: 'Release or refund in the back office',
+  disputed: 'Decide the dispute in the back office',
+};
 
 export const DISPUTE_HIDDEN = new Set(['completed', 'disputed', 'cancelled']);
 
-/** The activity list, newest first: derived from the deal's flags and times (the server keeps no log). */
-export function activity(deal: DealView, now: number): Array<{ text: string; at: number }> {
-  const entries: Array<{ text: string; at: number }> = [{ text: 'Deal opened', at: deal.created }];
+export interface ActivityEntry {
+  text: string;
+  at: number;
+}
+
+/**
+ * The activity list, newest first, from the moments the server keeps for each step. Signatures carry
+ * no moment of their own and sit at the opening; a deal from an older server without the moments
+ * falls back on the times it does have. Entries of one moment keep the order the steps happen in.
+ */
+export function activity(deal: DealView, now: number): ActivityEntry[] {
+  const entries: ActivityEntry[] = [{ text: 'Deal opened', at: deal.created }];
   if (deal.buyerSigned) entries.push({ text: 'Buyer signed the terms', at: deal.created });
   if (deal.sellerSigned) entries.push({ text: 'Seller signed the terms', at: deal.created });
+  if (deal.fundedAt !== null) entries.push({ text: 'Buyer paid into escrow', at: deal.fundedAt });
   if (deal.paymentConfirmed) {
     const delivery = dealPeriods(deal.platform).deliveryMs;
     entries.push({
       text: 'Payment confirmed by admin · escrow funded',
-      at: deal.deliveryDueAt ? deal.deliveryDueAt - delivery : deal.created,
+      at:
+        deal.paymentConfirmedAt ??
+        (deal.deliveryDueAt ? deal.deliveryDueAt - delivery : (deal.fundedAt ?? deal.created)),
     });
   }
-  if (['delivered', 'checking', 'completed'].includes(deal.status)) {
-    entries.push({ text: 'Seller delivered credentials', at: deal.created });
-  }
-  if (deal.status === 'completed')
-    entries.push({ text: 'Buyer confirmed · funds released', at: deal.checkEndsAt ?? now });
-  if (deal.status === 'disputed') entries.push({ text: 'Dispute opened — funds frozen', at: now });
-  return entries.reverse();
+  if (deal.deliveredAt !== null) entries.push({ text: 'Seller delivered credentials', at: deal.deliveredAt });
+  if (deal.confirmedAt !== null) entries.push({ text: 'Buyer confirmed receipt', at: deal.confirmedAt });
+  const closed = deal.closedAt ?? deal.updated ?? now;
+  if (deal.status === 'completed') entries.push({ text: 'Funds released to the seller', at: closed });
+  if (deal.status === 'refunded' || (deal.status === 'cancelled' && deal.fundedAt !== null))
+    entries.push({ text: 'Refunded to the buyer', at: closed });
+  else if (deal.status === 'cancelled') entries.push({ text: 'Deal cancelled', at: closed });
+  if (deal.status === 'disputed')
+    entries.push({ text: 'Dispute opened — funds frozen', at: deal.updated || now });
+  return entries
+    .map((entry, order) => ({ entry, order }))
+    .sort((a, b) => b.entry.at - a.entry.at || b.order - a.order)
+    .map(({ entry }) => entry);
 }

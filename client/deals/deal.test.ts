@@ -143,6 +143,9 @@ describe('deal room', () => {
       'Total buyer pays: $103.00',
       'Seller receives: $100.00',
     ]);
+    document.body.innerHTML = PAGE;
+    await openDeal(deal({ amount: 4200, amountCents: 420_000, fee: 126, total: 4326 }));
+    expect($('deal-breakdown').textContent).toContain('Total buyer pays: $4,326.00');
   });
 
   it('declining the release question sends nothing and leaves the button usable', async () => {
@@ -166,6 +169,69 @@ describe('deal room', () => {
     dialogButton('Cancel').click();
     await vi.waitFor(() => expect(fetch.paths()).toContain('/api/deals/12/dispute'));
     expect(fetch.sent.find((r) => r.url.endsWith('/dispute'))?.body).toEqual({ reason: '' });
+  });
+
+  it('the money panel, the line and the points read the money as it stands, for the side reading', async () => {
+    const funded = Date.now() - 2 * 3_600_000;
+    const room = () =>
+      ['deal-total', 'deal-money-headline', 'deal-money-lines', 'deal-next', 'deal-points'].map((id) =>
+        $(id).textContent!.replace(/\s+/g, ' ').trim(),
+      );
+    await openDeal(deal({ status: 'awaiting_payment', buyerSigned: true, sellerSigned: true }));
+    expect(room()).toEqual([
+      '$103.00',
+      'Not paid yet',
+      'Nothing has left your wallet.Paying moves the total from your wallet balance into escrow.',
+      'Signed. Pay from your wallet balance to put the money in escrow.',
+      'Funds locked until you confirmFull refund if not delivered within 72 hoursCheck period after delivery: 3 days',
+    ]);
+    document.body.innerHTML = PAGE;
+    await openDeal(
+      deal({ status: 'checking', role: 'seller', fundedAt: funded, protectionUntil: funded + 86_400_000 }),
+    );
+    const [total, headline, lines, next, points] = room();
+    expect([total, next, points]).toEqual([
+      '$100.00',
+      'The buyer confirmed. You are paid when buyer protection ends, after 3 days',
+      '',
+    ]);
+    expect(headline).toMatch(/^Held in escrow since \w{3} \d{1,2}, \d{1,2}:\d\d [AP]M$/);
+    expect(lines).toMatch(/^Paid to your wallet on .+Unless the buyer reports a problem before then\.$/);
+    expect($('deal-points').hidden).toBe(true);
+  });
+
+  it('an administrator reading the room is not spoken to as the buyer', async () => {
+    await openDeal(deal({ status: 'delivered', viewer: 'admin', fundedAt: Date.now() }));
+    expect($('counterpart-role').textContent).toBe(
+      'You are an admin · buyer is @bob_buys · seller is @sam_sells Online',
+    );
+    expect([$('deal-pill').textContent, action().textContent, action().disabled]).toEqual([
+      'Awaiting the buyer’s confirmation',
+      'Release or refund in the back office',
+      true,
+    ]);
+    expect([$('deal-chat').hidden, $('deal-dispute').hidden]).toEqual([true, true]);
+  });
+
+  it('ages move on one clock, which leaving the screen stops', async () => {
+    const { ageClock, AGES_MS } = await import('../core/ages');
+    ageClock.stop();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 25, 12, 0));
+      await openDeal(deal({ createdAt: Date.now() - 10_000 }));
+      const ages = () => [...$('deal-activity').querySelectorAll('time')].map((t) => t.textContent);
+      expect(ages()).toEqual(['just now']);
+      const { ageClock: clock } = await import('../core/ages');
+      expect(clock.running()).toBe(true);
+      vi.advanceTimersByTime(2 * AGES_MS);
+      expect(ages()).toEqual(['1m ago']);
+      expect($('deal-line').textContent).toBe('TR-ABCDEFGHJK · @sam_sells · opened 1m ago');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(clock.running()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a deal that does not exist says so and disables the action', async () => {
@@ -257,7 +323,10 @@ describe('handover box', () => {
     );
     document.body.innerHTML = PAGE;
     await openDeal(deal({ status: 'delivered', role: 'seller' }));
-    expect($('box-content').textContent).toContain('Credentials appear here');
+    expect($('box-content').textContent).toBe(
+      'Delivered. The buyer reads the credentials here.Only you, the buyer and an admin can open this box.',
+    );
+    expect(document.querySelector('[data-cred]')).toBeNull();
   });
 
   it('the seller’s delivery goes out trimmed, and both fields are required', async () => {
@@ -302,5 +371,13 @@ describe('handover box', () => {
     document.body.innerHTML = PAGE;
     await openDeal(deal({ status: 'delivered' }), box);
     expect(values()[0]?.classList.contains('is-hidden')).toBe(false);
+    expect($('box-content').textContent).toContain(
+      'Change the password and recovery email before you confirm',
+    );
+    // once confirmed, the box no longer asks for something before the confirmation
+    document.body.innerHTML = PAGE;
+    await openDeal(deal({ status: 'checking' }), box);
+    expect(values()).toHaveLength(2);
+    expect($('box-content').textContent).not.toContain('before you confirm');
   });
 });

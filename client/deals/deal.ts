@@ -2,18 +2,22 @@
 // owns the deal; this screen asks for each step and repaints from the answer. It hosts the price
 // negotiation and the handover box, which ask it to reload after a change.
 
+import { dealPeriods, wholeDays } from '../../contract/deal-periods';
+import { ageClock, ageElement } from '../core/ages';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { requireAuth } from '../core/auth-gate';
 import { paintAvatar } from '../core/avatar';
 import { h } from '../core/dom';
-import { ago, fmoney } from '../core/format';
+import { fmoney } from '../core/format';
 import { ICONS } from '../core/icons';
 import { replaceRoute } from '../core/navigate';
 import { askConfirm, askText } from '../core/page-dialog';
+import { sentenceNodes } from '../core/sentence';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
+import { moneyPanel } from './deal-money';
 import {
   actionButton,
   activity,
@@ -22,10 +26,10 @@ import {
   type DealView,
   DISPUTE_HIDDEN,
   dealView,
-  holdLine,
-  STEP_LABELS,
   statusLook,
+  stepLabels,
   stepStates,
+  viewerOf,
 } from './deal-view';
 import { paintHandoverBox } from './handover-box';
 import { paintNegotiation } from './negotiation';
@@ -48,33 +52,43 @@ let current: DealView | null = null;
 let dealRef = '';
 
 function paintPrice(deal: DealView): void {
-  $('deal-total').textContent = fmoney(deal.total ?? deal.price);
+  const money = moneyPanel(deal);
+  $('deal-total').textContent = fmoney(money.figure);
+  $('deal-money-headline').replaceChildren(...sentenceNodes(money.headline));
+  $('deal-money-lines').replaceChildren(...money.lines.map((line) => h('p', null, sentenceNodes(line))));
+  const points = $('deal-points');
+  points.replaceChildren(...money.points.map((point) => h('li', null, sentenceNodes(point))));
+  points.hidden = money.points.length === 0;
   const breakdown = $('deal-breakdown');
   if (deal.fee === null) {
     breakdown.replaceChildren();
   } else {
     const rate = deal.feePercent ?? (deal.amount ? Math.round((deal.fee / deal.amount) * 100) : 0);
     const total = deal.total ?? deal.amount + deal.fee;
+    // Amounts in the money format of every other figure ("$4,200.00"), each label a phrase of its own.
     breakdown.replaceChildren(
-      h('p', null, `Product price: $${deal.amount.toFixed(2)}`),
-      h('p', null, `Platform fee (${rate}%, buyer pays): $${deal.fee.toFixed(2)}`),
-      h('p', null, h('strong', null, `Total buyer pays: $${total.toFixed(2)}`)),
-      h('p', null, `Seller receives: $${deal.amount.toFixed(2)}`),
+      h('p', null, sentenceNodes(['Product price:', { money: deal.amount }])),
+      h('p', null, sentenceNodes(['Platform fee', `(${rate}%, buyer pays):`, { money: deal.fee }])),
+      h('p', null, h('strong', null, sentenceNodes(['Total buyer pays:', { money: total }]))),
+      h('p', null, sentenceNodes(['Seller receives:', { money: deal.amount }])),
     );
   }
-  $('deal-hold').textContent = holdLine(deal);
 }
 
 function paintHead(deal: DealView): void {
   $('deal-crumb').textContent = deal.id;
   document.title = `${deal.id} — Tallyrun`;
   // The deal's chat lives on the chats screen, at its fixed address.
+  const viewer = viewerOf(deal);
   const chat = $<HTMLAnchorElement>('deal-chat');
   chat.href = `chats.html?${new URLSearchParams({ deal: deal.id })}`;
   chat.textContent = deal.role === 'seller' ? 'Message the buyer' : 'Message the seller';
+  // The deal's chat is the two parties'; an administrator reads it from the back office.
+  chat.hidden = viewer === 'admin';
   $('deal-title').textContent = deal.title;
-  $('deal-line').textContent = `${deal.id} · @${counterpart(deal)} · opened ${ago(deal.created)}`;
-  const look = statusLook(deal.status, deal.platform);
+  const other = viewer === 'admin' ? `@${deal.buyer} · @${deal.seller}` : `@${counterpart(deal)}`;
+  $('deal-line').replaceChildren(`${deal.id} · ${other} · opened `, ageElement(deal.created));
+  const look = statusLook(deal.status, deal.platform, viewer);
   const pill = $('deal-pill');
   pill.hidden = false;
   pill.textContent = look.pill;
@@ -85,11 +99,13 @@ function paintHead(deal: DealView): void {
         'li',
         { class: `dl-step is-${state}`, 'aria-current': state === 'current' ? 'step' : null },
         h('span', { class: 'dl-step__dot' }, state === 'done' ? trustedSvg(ICONS.check) : String(i + 1)),
-        h('span', { class: 'dl-step__label' }, STEP_LABELS[i]!),
+        h('span', { class: 'dl-step__label' }, stepLabels(viewer)[i]!),
       ),
     ),
   );
-  $('deal-next').textContent = blockLine(deal) ?? look.line;
+  const blocked = blockLine(deal);
+  if (blocked) $('deal-next').textContent = blocked;
+  else $('deal-next').replaceChildren(...sentenceNodes(look.line));
 }
 
 function paintCounterpart(deal: DealView): void {
@@ -100,7 +116,11 @@ function paintCounterpart(deal: DealView): void {
   $('counterpart-handle').textContent = `@${other}`;
   const role = $('counterpart-role');
   role.replaceChildren(
-    buyer ? `You are the buyer · seller is @${deal.seller}` : `You are the seller · buyer is @${deal.buyer}`,
+    viewerOf(deal) === 'admin'
+      ? `You are an admin · buyer is @${deal.buyer} · seller is @${deal.seller}`
+      : buyer
+        ? `You are the buyer · seller is @${deal.seller}`
+        : `You are the seller · buyer is @${deal.buyer}`,
   );
   if (online) role.append(h('span', { class: 'dl-online' }, ' Online'));
 }
@@ -120,7 +140,7 @@ function paintSignatures(deal: DealView): void {
   );
   $('terms-note').replaceChildren(
     trustedSvg(ICONS.check),
-    ` Terms: ${deal.title} · ${fmoney(deal.price)} · 3-day check period`,
+    ` Terms: ${deal.title} · ${fmoney(deal.price)} · ${wholeDays(dealPeriods(deal.platform).checkMs)}-day check period`,
   );
 }
 
@@ -130,7 +150,8 @@ function paintAction(deal: DealView): void {
   button.textContent = next.label;
   button.disabled = next.action === null;
   button.dataset.action = next.action ?? '';
-  $('deal-dispute').hidden = DISPUTE_HIDDEN.has(deal.status);
+  // Disputes are the parties' to open; the server refuses them from anyone else.
+  $('deal-dispute').hidden = DISPUTE_HIDDEN.has(deal.status) || viewerOf(deal) === 'admin';
   $('deal-cancel').hidden = !deal.canCancel;
   $('deal-review').hidden = !deal.canReview;
 }
@@ -138,12 +159,7 @@ function paintAction(deal: DealView): void {
 function paintActivity(deal: DealView): void {
   $('deal-activity').replaceChildren(
     ...activity(deal, Date.now()).map((entry) =>
-      h(
-        'li',
-        { class: 'dl-row' },
-        h('span', null, entry.text),
-        h('span', { class: 'dl-when' }, ago(entry.at)),
-      ),
+      h('li', { class: 'dl-row' }, h('span', null, entry.text), ageElement(entry.at, 'dl-when')),
     ),
   );
 }
@@ -271,6 +287,7 @@ export async function startDeal(): Promise<void> {
   await TR.boot(async () => {
     try {
       paintDeal(await fetchDeal(ref));
+      ageClock.start();
     } catch (error) {
       showFailure(error);
     }

@@ -20,7 +20,8 @@ const $ = (id: string): HTMLElement => {
 };
 
 function row(deal: StoreDeal): HTMLElement {
-  const look = statusLook(deal.status);
+  // A seller's row does not say "Awaiting your confirmation": each side reads its own pill.
+  const look = statusLook(deal.status, '', deal.role === 'seller' ? 'seller' : 'buyer');
   const other = deal.role === 'buyer' ? deal.seller : deal.buyer;
   const sidePill =
     deal.role === 'buyer' || deal.role === 'seller'

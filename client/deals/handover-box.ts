@@ -9,7 +9,7 @@ import { readSession, writeSession } from '../core/storage';
 import { revealKey } from '../core/storage-keys';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
-import type { DealView } from './deal-view';
+import { type DealView, viewerOf } from './deal-view';
 
 export const BUYER_SEES = new Set(['delivered', 'checking', 'completed']);
 
@@ -119,11 +119,29 @@ function deliveryForm(deal: DealView, reload: () => Promise<void>): HTMLElement 
   return form;
 }
 
-function placeholder(): HTMLElement[] {
-  return [
-    h('p', { class: 'dl-box__empty' }, 'Credentials appear here the moment the seller hands over.'),
-    h('p', { class: 'dl-note' }, 'Only you, the seller and an admin can open this box.'),
-  ];
+const SELLER_DELIVERED = new Set(['delivered', 'checking', 'completed']);
+
+/** What the box says to whoever does not deliver or read credentials now: each side its own words. */
+export function placeholderText(deal: Pick<DealView, 'status' | 'role' | 'viewer'>): [string, string] {
+  if (viewerOf(deal) === 'seller') {
+    const who = 'Only you, the buyer and an admin can open this box.';
+    if (SELLER_DELIVERED.has(deal.status)) return ['Delivered. The buyer reads the credentials here.', who];
+    if (NOT_YET_PAID.has(deal.status))
+      return ['You deliver here once the buyer’s payment is confirmed in escrow.', who];
+    return ['Nothing is delivered on this deal.', who];
+  }
+  const who =
+    viewerOf(deal) === 'admin'
+      ? 'Only the buyer, the seller and an admin can open this box.'
+      : 'Only you, the seller and an admin can open this box.';
+  return ['Credentials appear here the moment the seller hands over.', who];
+}
+
+const NOT_YET_PAID = new Set(['awaiting_signatures', 'awaiting_payment', 'payment_submitted']);
+
+function placeholder(deal: DealView): HTMLElement[] {
+  const [line, who] = placeholderText(deal);
+  return [h('p', { class: 'dl-box__empty' }, line), h('p', { class: 'dl-note' }, who)];
 }
 
 function credentialRows(credentials: Credentials, revealed: boolean): HTMLElement {
@@ -171,7 +189,7 @@ export async function paintHandoverBox(
     return;
   }
   if (deal.role !== 'buyer' || !BUYER_SEES.has(deal.status)) {
-    content.replaceChildren(...placeholder());
+    content.replaceChildren(...placeholder(deal));
     return;
   }
   content.replaceChildren(h('p', { class: 'dl-note' }, 'Loading the handover box…'));
@@ -206,11 +224,17 @@ export async function paintHandoverBox(
   content.replaceChildren(
     rows,
     toggle,
-    h(
-      'p',
-      { class: 'dl-note' },
-      trustedSvg(ICONS.check),
-      ' Change the password and recovery email before you confirm',
-    ),
+    // The note is the buyer's, and only until the confirmation it speaks of; an administrator reads
+    // the box only to decide.
+    ...(viewerOf(deal) === 'admin' || deal.status !== 'delivered'
+      ? []
+      : [
+          h(
+            'p',
+            { class: 'dl-note' },
+            trustedSvg(ICONS.check),
+            ' Change the password and recovery email before you confirm',
+          ),
+        ]),
   );
 }

@@ -86,8 +86,19 @@ describe('checkout', () => {
       '$103.00',
     ]);
     expect($('checkout-balance').className).toContain('is-enough');
+    expect([$('checkout-delivery').textContent, $('checkout-check').textContent]).toEqual([
+      'Seller delivers within 72 hours',
+      'Check period after delivery: 3 days',
+    ]);
     $('checkout-buy').click();
-    await vi.waitFor(() => expect($('done-text').textContent).toContain('$103.00 will be held by Tallyrun'));
+    // Opening the deal moves nothing: the dialog must not say the money is held, nor "on-chain".
+    await vi.waitFor(() => expect($<HTMLDialogElement>('checkout-done').open).toBe(true));
+    const dialog = $('checkout-done').textContent!.replace(/\s+/g, ' ');
+    expect(dialog).toContain('Deal opened — nothing paid yet');
+    expect(dialog).toContain(
+      'Nothing has left your wallet. When you both have signed, you pay $103.00 from your wallet balance into escrow.',
+    );
+    expect(dialog).not.toMatch(/held|locked|on-chain/i);
     expect(fetch.sent.find((r) => r.method === 'POST')?.body).toEqual({
       listingId: 42,
       quantity: 1,

@@ -2,11 +2,17 @@
 // amount, any time), else an exact figure reserved on the shared address, counted down and polled
 // until it is credited or rejected. Both timers stop when the screen is left.
 
-import type { DepositAddressAnswer, DepositIntentAnswer, Network } from '../../contract/wallet';
+import type {
+  CheckDepositsAnswer,
+  DepositAddressAnswer,
+  DepositIntentAnswer,
+  Network,
+} from '../../contract/wallet';
 import { copyText } from '../catalogue/listing-share';
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
 import { navigateTo } from '../core/navigate';
+import { type Sentence, sentenceNodes, sentenceText } from '../core/sentence';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { countdownText } from './countdown';
@@ -46,6 +52,8 @@ const screen = {
   poll: null as ReturnType<typeof setInterval> | null,
   tick: null as ReturnType<typeof setInterval> | null,
   ended: false,
+  /** when this screen opened, by this device's clock: a check reports what arrived since */
+  openedAt: Date.now(),
 };
 
 function stopTimers(): void {
@@ -55,10 +63,17 @@ function stopTimers(): void {
   screen.tick = null;
 }
 
+/** One set of steps, lead and crediting notes for each way: an own address, or an exact amount. */
+function showWay(own: boolean): void {
+  for (const id of ['lead-own', 'steps-own', 'how-own']) byId(id).hidden = !own;
+  for (const id of ['lead-intent', 'steps-intent', 'how-intent']) byId(id).hidden = own;
+}
+
 function paintOwnBlock(): void {
   const address = screen.own[screen.network];
   const block = byId('own-block');
   const controls = byId('intent-controls');
+  showWay(Boolean(address));
   if (!address) {
     block.hidden = true;
     controls.hidden = false;
@@ -132,19 +147,32 @@ function showIntent(intent: DepositIntentAnswer): void {
   byId('intent-status').textContent = intent.automated
     ? 'Waiting for your transfer'
     : 'Waiting for confirmation';
+  // Where no watcher reads the network, a person matches the transfer: the side note says so.
+  byId('how-intent-matching').textContent = intent.automated
+    ? 'Matched on-chain — no approval step'
+    : 'An admin matches the transfer and credits it';
   paintCountdown();
   screen.tick = setInterval(paintCountdown, TICK_MS);
 }
 
-async function pollOnce(): Promise<void> {
+/** One look at the intent; asked by the member (`manual`), a wait or a failure is said too. */
+async function pollOnce(manual = false): Promise<void> {
   const intent = screen.intent;
   if (!intent) return;
   let status: unknown;
   try {
     status = (await API.wallet.depositStatus(intent.depositId))?.status;
-  } catch {
+  } catch (error) {
+    if (manual)
+      toast(
+        sentenceText(
+          findingSentence({ found: 'failed', message: error instanceof Error ? error.message : '' }),
+        ),
+      );
     return;
   }
+  if (manual && status !== 'credited' && status !== 'rejected')
+    toast(sentenceText(findingSentence({ found: 'nothing' })));
   if (status === 'credited') {
     stopTimers();
     const line = byId('intent-status');
@@ -184,21 +212,65 @@ async function reserve(button: HTMLButtonElement): Promise<void> {
   }
 }
 
-async function checkOwn(): Promise<void> {
+async function checkOwn(button: HTMLButtonElement): Promise<void> {
+  const result = byId('own-check-result');
+  result.classList.remove('is-success');
+  result.textContent = 'Checking the chain — this can take a few seconds';
   toast('Checking the chain — this can take a few seconds');
+  button.disabled = true;
+  let finding: CheckFinding;
   try {
-    const answer = await API.wallet.checkDeposits();
-    if (Number(answer?.credited) > 0) {
-      toast('Deposit credited');
-      setTimeout(() => navigateTo('wallet'), CHECK_LEAVE_MS);
-    } else {
-      toast('Not seen yet — it credits by itself about a minute after it arrives');
-    }
+    finding = checkFinding(await API.wallet.checkDeposits(), Date.now() - screen.openedAt);
   } catch (error) {
-    toast(
-      (error instanceof Error && error.message) ||
-        'Check failed — deposits are checked automatically every minute',
-    );
+    finding = { found: 'failed', message: error instanceof Error ? error.message : '' };
+  } finally {
+    button.disabled = false;
+  }
+  result.replaceChildren(...sentenceNodes(findingSentence(finding)));
+  result.classList.toggle('is-success', finding.found === 'credited');
+  toast(sentenceText(findingSentence(finding)));
+  if (finding.found === 'credited') setTimeout(() => navigateTo('wallet'), CHECK_LEAVE_MS);
+}
+
+/** What a check of the own addresses found, in the terms the screen tells it. */
+export type CheckFinding =
+  | { found: 'credited'; amount: number; balance: number }
+  | { found: 'nothing' }
+  | { found: 'failed'; message: string };
+
+/** A little more than the time the screen has been open: a transfer credited just before still counts. */
+export const CHECK_SLACK_MS = 60_000;
+
+/**
+ * Reads the check's answer. Deposits credited while this screen was open (the watcher or the
+ * development chain may have been quicker than the check) count as found, measured on the server's
+ * clock against how long the screen has been open, so a skewed device clock changes nothing.
+ */
+export function checkFinding(answer: unknown, openForMs: number): CheckFinding {
+  const a = answer && typeof answer === 'object' ? (answer as Partial<CheckDepositsAnswer>) : {};
+  const now = typeof a.now === 'number' ? a.now : Number.NaN;
+  const since = Math.max(0, openForMs) + CHECK_SLACK_MS;
+  const recent = Array.isArray(a.recent) ? a.recent : [];
+  const arrived = recent.filter(
+    (d) => d && typeof d.amountCents === 'number' && Number.isFinite(now) && now - Number(d.at) <= since,
+  );
+  const balance = typeof a.balance === 'number' ? a.balance : Number.NaN;
+  if (arrived.length > 0 && Number.isFinite(balance)) {
+    const cents = arrived.reduce((sum, d) => sum + d.amountCents, 0);
+    return { found: 'credited', amount: cents / 100, balance };
+  }
+  if (Array.isArray(a.unreadable) && a.unreadable.length > 0) return { found: 'failed', message: '' };
+  return { found: 'nothing' };
+}
+
+export function findingSentence(finding: CheckFinding): Sentence {
+  switch (finding.found) {
+    case 'credited':
+      return ['Deposit credited:', { money: finding.amount }, '· new balance', { money: finding.balance }];
+    case 'nothing':
+      return ['Not seen yet — it credits by itself about a minute after it arrives'];
+    case 'failed':
+      return [finding.message || 'Check failed — deposits are checked automatically every minute'];
   }
 }
 
@@ -221,10 +293,10 @@ function installEvents(): void {
         void copyText(screen.own[screen.network] ?? '');
         return toast('Your deposit address copied');
       case 'own-check':
-        return void checkOwn();
+        return void checkOwn(button!);
       case 'intent-check':
         toast('Checking the chain — this can take a few seconds');
-        return void pollOnce();
+        return void pollOnce(true);
       case 'intent-copy-address':
         if (!screen.intent) return;
         void copyText(screen.intent.address);

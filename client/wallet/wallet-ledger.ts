@@ -1,7 +1,8 @@
 // The wallet screen's reading of the store: which ledger lines a tab shows, how a line is titled,
 // what sits in escrow, and the member's own and the shared deposit addresses from the wallet record.
 
-import type { DepositAddressRecord } from '../../contract/wallet';
+import type { DepositAddressRecord, LedgerKind } from '../../contract/wallet';
+import { fmoney } from '../core/format';
 import type { LedgerEntry, StoreDeal } from '../core/store-mappers';
 
 export type WalletTab = 'activity' | 'summary' | 'deposits' | 'withdrawals';
@@ -14,11 +15,41 @@ export function entriesOfTab(entries: readonly LedgerEntry[], tab: WalletTab): L
   return [...entries];
 }
 
-export function entryTitle(entry: Pick<LedgerEntry, 'kind' | 'amount'>): string {
-  if (entry.kind === 'dealer_bonus') return 'Top seller bonus';
-  if (entry.kind === 'escrow_release') return 'Escrow released';
-  return Number(entry.amount) >= 0 ? 'Deposit' : 'Withdrawal';
+/** Each kind of ledger line in the member's words: what moved, and which way money goes. */
+export const LEDGER_LOOKS: Readonly<Record<LedgerKind, { title: string; direction: 'in' | 'out' }>> = {
+  deposit: { title: 'Deposit', direction: 'in' },
+  escrow_payment: { title: 'Escrow payment', direction: 'out' },
+  escrow_refund: { title: 'Refund', direction: 'in' },
+  escrow_release: { title: 'Sale released', direction: 'in' },
+  boost: { title: 'Boost', direction: 'out' },
+  dealer_bonus: { title: 'Top seller bonus', direction: 'in' },
+  withdraw_hold: { title: 'Withdrawal held', direction: 'out' },
+  withdraw: { title: 'Paid out', direction: 'out' },
+  withdraw_reversal: { title: 'Withdrawal returned', direction: 'in' },
+};
+
+/**
+ * A line's title, arrow and signed amount. The kind names it; the sign and the arrow follow the
+ * amount itself, so a line can never read as money in while it took money out. A kind this screen
+ * does not know yet is named by its direction alone.
+ */
+export function entryLook(entry: Pick<LedgerEntry, 'kind' | 'amount'>): {
+  title: string;
+  incoming: boolean;
+  amount: string;
+} {
+  const value = Number(entry.amount) || 0;
+  const incoming = value > 0;
+  const kind = String(entry.kind);
+  const known = Object.hasOwn(LEDGER_LOOKS, kind) ? LEDGER_LOOKS[kind as LedgerKind] : undefined;
+  return {
+    title: known?.title ?? (incoming ? 'Money in' : 'Money out'),
+    incoming,
+    amount: value === 0 ? fmoney(0) : `${incoming ? '+' : '−'}${fmoney(Math.abs(value))}`,
+  };
 }
+
+export const entryTitle = (entry: Pick<LedgerEntry, 'kind' | 'amount'>): string => entryLook(entry).title;
 
 export const EMPTY_TEXT: Record<WalletTab, string> = {
   activity: 'No transactions yet.',
@@ -27,14 +58,24 @@ export const EMPTY_TEXT: Record<WalletTab, string> = {
   withdrawals: 'No withdrawals yet.',
 };
 
-const ESCROW_STATUSES = new Set(['paid', 'delivered', 'checking']);
+// Paying moves the money at once, before an admin confirms it; a dispute freezes what was paid.
+const ESCROW_STATUSES = new Set(['payment_submitted', 'paid', 'delivered', 'checking']);
 
-/** Dollars of the member's purchases paid into escrow and not yet released, summed in cents. */
-export function escrowDollars(deals: readonly Pick<StoreDeal, 'role' | 'status' | 'price'>[]): number {
+/**
+ * Dollars of the member's purchases held in escrow and not yet released or refunded, summed in cents:
+ * the price and the buyer fee, which is what left the wallet. A disputed deal counts once its payment
+ * was confirmed (the store's deals do not say whether an unconfirmed one was paid).
+ */
+export function escrowDollars(
+  deals: readonly Pick<StoreDeal, 'role' | 'status' | 'price' | 'fee' | 'paymentConfirmed'>[],
+): number {
   let cents = 0;
   for (const deal of deals) {
-    if (deal.role === 'buyer' && ESCROW_STATUSES.has(String(deal.status)))
-      cents += Math.round(Number(deal.price) * 100) || 0;
+    if (deal.role !== 'buyer') continue;
+    const status = String(deal.status);
+    if (!ESCROW_STATUSES.has(status) && !(status === 'disputed' && deal.paymentConfirmed)) continue;
+    const fee = typeof deal.fee === 'number' && Number.isFinite(deal.fee) ? deal.fee : 0;
+    cents += (Math.round(Number(deal.price) * 100) || 0) + Math.round(fee * 100);
   }
   return cents / 100;
 }

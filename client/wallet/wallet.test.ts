@@ -2,14 +2,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LEDGER_KINDS } from '../../contract/wallet';
+import { sentenceText } from '../core/sentence';
 import type { LedgerEntry } from '../core/store-mappers';
 import { installFakeFetch, type Reply, routes, setPageUrl } from '../testing/fake-fetch';
+import { checkFinding, findingSentence } from './add-funds';
 import { countdownText } from './countdown';
 import { leaderTag, monthName, salesText, standingRows } from './fees-standings';
 import {
   entriesOfTab,
-  entryTitle,
+  entryLook,
   escrowDollars,
+  LEDGER_LOOKS,
   ownAddressesOf,
   sharedAddressesOf,
   totalText,
@@ -49,23 +53,43 @@ describe('the wallet screen reads the store', () => {
       'withdraw_reversal',
     ]);
     expect(entriesOfTab(lines, 'activity')).toHaveLength(4);
-    expect([
-      entryTitle(entry('dealer_bonus', 100)),
-      entryTitle(entry('escrow_release', 10)),
-      entryTitle(entry('deposit', 0)),
-      entryTitle(entry('boost', -5)),
-    ]).toEqual(['Top seller bonus', 'Escrow released', 'Deposit', 'Withdrawal']);
   });
 
-  it('counts only purchases paid into escrow and not released', () => {
+  // Every kind the server writes, as the member reads it: a title of its own, the sign and the arrow.
+  it.each([
+    ['deposit', 25, 'Deposit', '+$25.00', true],
+    ['escrow_payment', -41.2, 'Escrow payment', '−$41.20', false],
+    ['escrow_refund', 41.2, 'Refund', '+$41.20', true],
+    ['escrow_release', 40, 'Sale released', '+$40.00', true],
+    ['boost', -5, 'Boost', '−$5.00', false],
+    ['dealer_bonus', 100, 'Top seller bonus', '+$100.00', true],
+    ['withdraw_hold', -12.5, 'Withdrawal held', '−$12.50', false],
+    ['withdraw', -12.5, 'Paid out', '−$12.50', false],
+    ['withdraw_reversal', 12.5, 'Withdrawal returned', '+$12.50', true],
+    ['something_new', -1, 'Money out', '−$1.00', false],
+    ['deposit', 0, 'Deposit', '$0.00', false],
+  ])('%s of %d reads "%s" %s, incoming %s', (kind, amount, title, shown, incoming) => {
+    expect(entryLook(entry(kind, amount))).toEqual({ title, amount: shown, incoming });
+  });
+
+  it('every kind of the contract has its own title', () => {
+    const titles = LEDGER_KINDS.map((kind) => LEDGER_LOOKS[kind].title);
+    expect(new Set(titles).size).toBe(LEDGER_KINDS.length);
+  });
+
+  it('counts what left the wallet for purchases still in escrow: price and fee, from paying on', () => {
     expect(
       escrowDollars([
+        { role: 'buyer', status: 'payment_submitted', price: 40, fee: 1.2 },
         { role: 'buyer', status: 'paid', price: 10.1 },
-        { role: 'buyer', status: 'checking', price: 0.2 },
-        { role: 'buyer', status: 'completed', price: 99 },
-        { role: 'seller', status: 'paid', price: 50 },
+        { role: 'buyer', status: 'checking', price: 0.2, fee: 0.01 },
+        { role: 'buyer', status: 'disputed', price: 7, fee: 0.21, paymentConfirmed: true },
+        { role: 'buyer', status: 'disputed', price: 9, paymentConfirmed: false },
+        { role: 'buyer', status: 'completed', price: 99, fee: 2.97 },
+        { role: 'buyer', status: 'awaiting_payment', price: 5, fee: 0.15 },
+        { role: 'seller', status: 'paid', price: 50, fee: 1.5 },
       ] as never),
-    ).toBe(10.3);
+    ).toBe(58.72);
   });
 
   it('takes own addresses first, then the older single form, and sorts shared ones BEP20 first', () => {
@@ -137,13 +161,33 @@ describe('the wallet screen in a page', () => {
     expect(list.textContent).not.toContain('Tshared');
     const rows = [...document.querySelectorAll('.wallet-entry')];
     expect(rows.map((r) => r.querySelector('.wallet-entry__amount')!.textContent)).toEqual([
-      '$5.00',
+      '−$5.00',
       '+$17.50',
     ]);
     expect(rows[0]!.querySelector('.wallet-entry__reason')!.textContent).toBe('Reason: <b>held</b>');
     expect(document.querySelector('.wallet-entry b')).toBeNull();
     (document.querySelector('[data-tab="deposits"]') as HTMLElement).click();
     expect(document.querySelectorAll('.wallet-entry')).toHaveLength(1);
+    // TRC20 still goes by exact amount, so the note about it stays
+    expect(document.getElementById('wallet-exact-note')!.hidden).toBe(false);
+  });
+
+  it('a member with an own address on every network is not told to send an exact amount', async () => {
+    await open({
+      json: {
+        balance: 0,
+        entries: [],
+        ownDepositAddresses: [
+          { network: 'BEP20', label: 'USDT · BNB Smart Chain (BEP20)', address: '0xown' },
+          { network: 'TRC20', label: 'USDT · TRON (TRC20)', address: 'Town' },
+        ],
+      },
+    });
+    await vi.waitFor(() =>
+      expect(document.getElementById('wallet-address-list')!.textContent).toContain('Town'),
+    );
+    expect(document.getElementById('wallet-exact-note')!.hidden).toBe(true);
+    expect(document.getElementById('wallet-exact-point')!.hidden).toBe(true);
   });
 
   it('says so when the wallet record cannot be read, and marks a shared address without one', async () => {
@@ -235,6 +279,89 @@ describe('add funds', () => {
     expect(document.getElementById('intent-controls')!.hidden).toBe(true);
   });
 
+  // What the member reads as the way to pay: nothing that talks of amounts to pick beside an own address.
+  it('gives each way its own steps, lead and crediting notes', async () => {
+    await open(['pending']);
+    const shown = () =>
+      ['lead-own', 'steps-own', 'how-own', 'lead-intent', 'steps-intent', 'how-intent']
+        .map((id) => document.getElementById(id)!)
+        .filter((element) => !element.hidden)
+        .map((element) => element.textContent!.replace(/\s+/g, ' ').trim())
+        .join(' ');
+    expect(shown()).toContain('Send any amount of USDT');
+    expect(shown()).toContain('This address is yours alone');
+    for (const word of ['Get payment details', 'exact', 'Pick an amount', 'Enter an amount'])
+      expect(shown()).not.toContain(word);
+    (document.querySelector('[data-network="TRC20"]') as HTMLElement).click();
+    expect(shown()).toContain('Enter an amount and tap Get payment details.');
+    expect(shown()).toContain('The exact amount is how we recognise your payment');
+    expect(shown()).not.toContain('yours alone');
+  });
+
+  describe('"I’ve sent it — check now" says what the check found', () => {
+    const NOW = 5_000_000;
+    const credit = (ageMs: number, cents: number) => ({
+      network: 'BEP20',
+      amount: cents / 100,
+      amountCents: cents,
+      at: NOW - ageMs,
+    });
+    const answer = (more: Record<string, unknown>) => ({
+      credited: 0,
+      recent: [],
+      now: NOW,
+      balance: 25,
+      balanceCents: 2500,
+      unreadable: [],
+      ...more,
+    });
+
+    it.each([
+      ['credited by this check', answer({ credited: 1, recent: [credit(0, 2500)] }), 'credited'],
+      // the development chain and the watcher credit before anyone presses the button
+      ['credited a moment before by the watcher', answer({ recent: [credit(20_000, 2500)] }), 'credited'],
+      ['credited long before the screen opened', answer({ recent: [credit(20 * 60_000, 2500)] }), 'nothing'],
+      ['nothing arrived', answer({}), 'nothing'],
+      ['a chain could not be read', answer({ unreadable: ['BEP20'] }), 'failed'],
+      ['an older server', { credited: 0 }, 'nothing'],
+    ])('%s: %s', (_case, reply, found) => {
+      expect(checkFinding(reply, 2 * 60_000).found).toBe(found);
+    });
+
+    it('adds up what arrived while the screen was open and names the new balance', () => {
+      const finding = checkFinding(
+        answer({ recent: [credit(1000, 1000), credit(30_000, 1550)], balance: 45.5 }),
+        60_000,
+      );
+      expect(sentenceText(findingSentence(finding))).toBe('Deposit credited: $25.50 · new balance $45.50');
+    });
+
+    it.each([
+      [
+        { json: answer({ credited: 1, recent: [credit(0, 2500)] }) },
+        'Deposit credited: $25.00 · new balance $25.00',
+      ],
+      [{ json: answer({}) }, 'Not seen yet — it credits by itself about a minute after it arrives'],
+      [
+        { json: answer({ unreadable: ['BEP20'] }) },
+        'Check failed — deposits are checked automatically every minute',
+      ],
+      [
+        { status: 429, json: { error: 'Too many checks. Wait a minute.', code: 'RATE_LIMITED' } },
+        'Too many checks. Wait a minute.',
+      ],
+    ])('on the screen: %j reads "%s"', async (reply, text) => {
+      const { screen } = await open(['pending']);
+      installFakeFetch(routes({ 'POST /api/wallet/deposits/check': reply }));
+      vi.spyOn(Date, 'now').mockReturnValue(NOW);
+      document.getElementById('own-check')!.click();
+      await vi.waitFor(() =>
+        expect(document.getElementById('own-check-result')!.textContent!.replace(/\s+/g, ' ')).toBe(text),
+      );
+      expect(screen.timersRunning()).toEqual({ poll: false, tick: false });
+    });
+  });
+
   it('polls every 8 seconds until credited, then opens the wallet 1.4 seconds later with the timers stopped', async () => {
     const { screen, assign, fetch } = await open(['pending', 'credited']);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout'] });
@@ -255,6 +382,20 @@ describe('add funds', () => {
     await vi.advanceTimersByTimeAsync(1400);
     expect(assign).toHaveBeenCalledWith('wallet.html');
     expect(fetch.paths().filter((p) => p === '/api/wallet/deposits/9')).toHaveLength(2);
+  });
+
+  it('a check of the intent pressed by the member says when nothing is seen yet', async () => {
+    await open(['pending']);
+    (document.querySelector('[data-network="TRC20"]') as HTMLElement).click();
+    document.getElementById('intent-reserve')!.click();
+    await vi.waitFor(() => expect(document.getElementById('intent-details')!.hidden).toBe(false));
+    document.getElementById('intent-check')!.click();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.toast')!.textContent).toBe(
+        'Not seen yet — it credits by itself about a minute after it arrives',
+      ),
+    );
+    expect(document.getElementById('intent-status')!.textContent).toBe('Waiting for your transfer');
   });
 
   it('stays on a rejection with polling stopped, and stops its timers when the screen is left', async () => {

@@ -1,7 +1,7 @@
 // The wallet screen: the balance and what sits in escrow (from the store), the ledger by tab, the
 // totals per period and the deposit addresses (from one read of the wallet record).
 
-import type { DepositAddressRecord } from '../../contract/wallet';
+import { type DepositAddressRecord, NETWORKS } from '../../contract/wallet';
 import { copyText } from '../catalogue/listing-share';
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
@@ -14,7 +14,7 @@ import { drawQr } from './qr-box';
 import {
   EMPTY_TEXT,
   entriesOfTab,
-  entryTitle,
+  entryLook,
   escrowDollars,
   ownAddressesOf,
   type Period,
@@ -36,23 +36,19 @@ const screen = {
 };
 
 function entryRow(entry: LedgerEntry): HTMLElement {
-  const incoming = Number(entry.amount) > 0;
+  const look = entryLook(entry);
   return h(
     'li',
-    { class: `wallet-entry${incoming ? ' is-in' : ''}` },
-    h('span', { class: 'wallet-entry__arrow', 'aria-hidden': 'true' }, incoming ? '↓' : '↑'),
+    { class: `wallet-entry${look.incoming ? ' is-in' : ''}`, 'data-kind': String(entry.kind ?? '') },
+    h('span', { class: 'wallet-entry__arrow', 'aria-hidden': 'true' }, look.incoming ? '↓' : '↑'),
     h(
       'div',
       { class: 'wallet-entry__text' },
-      h('strong', { class: 'wallet-entry__title' }, entryTitle(entry)),
+      h('strong', { class: 'wallet-entry__title' }, look.title),
       h('span', { class: 'wallet-entry__reason' }, `Reason: ${String(entry.reason || entry.label || '')}`),
       h('span', { class: 'wallet-entry__age' }, ago(entry.t)),
     ),
-    h(
-      'span',
-      { class: 'wallet-entry__amount' },
-      incoming ? `+${fmoney(entry.amount)}` : fmoney(Math.abs(Number(entry.amount) || 0)),
-    ),
+    h('span', { class: 'wallet-entry__amount' }, look.amount),
   );
 }
 
@@ -186,6 +182,10 @@ function paintAddresses(): void {
     return;
   }
   const own = ownAddressesOf(screen.record);
+  // Exact amounts are for networks without an own address; a member with one on each never needs them.
+  const everyNetworkOwn = NETWORKS.every((network) => own.some((a) => a.network === network));
+  byId('wallet-exact-note').hidden = everyNetworkOwn;
+  byId('wallet-exact-point').hidden = everyNetworkOwn;
   box.replaceChildren(
     ...(own.length > 0 ? own.map(ownAddressCard) : sharedAddressesOf(screen.record).map(sharedAddressCard)),
   );

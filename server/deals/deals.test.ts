@@ -60,15 +60,32 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     await act(seller.token, deal.id, 'sign');
 
     const paid = await act(buyer.token, deal.id, 'pay');
-    expect(paid.body.deal).toMatchObject({ status: 'payment_submitted', paymentConfirmed: false });
+    expect(paid.body.deal).toMatchObject({
+      status: 'payment_submitted',
+      paymentConfirmed: false,
+      viewer: 'buyer',
+      // the money left the wallet now; the screens say "held since" from this moment
+      fundedAt: t.clock.now(),
+      paymentConfirmedAt: null,
+      deliveredAt: null,
+    });
     expect(await availableCents(t.db, buyer.id)).toBe(20_000 - 8292);
     expect(await balanceCents(t.db, accounts.escrow(deal.id))).toBe(8292);
     const listing = await get(t, `/api/listings/${trade.listingId}`);
     expect(listing.body.listing.stock).toBe(1);
 
+    t.clock.advance(60_000);
     await confirmPayment(t.deps, deal.id);
     const inEscrow = (await get(t, `/api/deals/${deal.code}`, seller.token)).body.deal;
-    expect(inEscrow).toMatchObject({ status: 'paid', paymentConfirmed: true, role: 'seller', step: 3 });
+    expect(inEscrow).toMatchObject({
+      status: 'paid',
+      paymentConfirmed: true,
+      role: 'seller',
+      viewer: 'seller',
+      step: 3,
+      paymentConfirmedAt: t.clock.now(),
+    });
+    expect(inEscrow.fundedAt).toBe(t.clock.now() - 60_000);
     expect(inEscrow.deliveryDueAt).toBe(t.clock.now() + 72 * HOUR_MS);
 
     // the buyer sees nothing in the box before the delivery
@@ -90,7 +107,8 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     });
 
     const confirmed = (await act(buyer.token, deal.id, 'confirm')).body.deal;
-    expect(confirmed).toMatchObject({ status: 'checking', step: 5 });
+    expect(confirmed).toMatchObject({ status: 'checking', step: 5, confirmedAt: t.clock.now() });
+    expect(confirmed.deliveredAt).toBe(t.clock.now());
     expect(confirmed.protectionUntil).toBe(t.clock.now() + 3 * DAY_MS);
     expect(confirmed.checkEndsAt).toBe(confirmed.protectionUntil);
 
@@ -102,6 +120,8 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     await runJobs(t.deps);
     await runJobs(t.deps);
     expect(await statusOf(t, deal.id)).toBe('completed');
+    const closed = (await get(t, `/api/deals/${deal.id}`, seller.token)).body.deal;
+    expect(closed.closedAt).toBe(t.clock.now());
     expect(await availableCents(t.db, seller.id)).toBe(8050);
     expect(await balanceCents(t.db, accounts.platform('fees'))).toBe(242);
     expect(await balanceCents(t.db, accounts.escrow(deal.id))).toBe(0);
@@ -306,6 +326,12 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     expect(
       await t.db.selectFrom('audit_log').select('action').where('action', 'like', 'deal.handover%').execute(),
     ).toEqual([]);
+    // An administrator may read it, and is told apart from the buyer whose side the record shows.
+    await promoteToAdmin(t, stranger.id);
+    expect((await get(t, `/api/deals/${deal.id}`, stranger.token)).body.deal).toMatchObject({
+      role: 'buyer',
+      viewer: 'admin',
+    });
   });
 
   it('lets an administrator in admin mode read a deal, and writes down every look into its handover box', async () => {

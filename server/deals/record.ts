@@ -99,6 +99,8 @@ export function toDealRecord(
     id: deal.id,
     code: deal.code,
     role,
+    // Only the parties and administrators can read a deal, so anyone else reading it is an administrator.
+    viewer: isBuyer ? 'buyer' : deal.seller_id === viewerId ? 'seller' : 'admin',
     listingId: deal.listing_id,
     title: deal.title,
     platform: deal.platform,
@@ -125,6 +127,11 @@ export function toDealRecord(
     deliveryDueAt: deal.delivery_due_at,
     checkEndsAt: deal.check_ends_at,
     protectionUntil: deal.protection_until,
+    fundedAt: deal.funded_at,
+    paymentConfirmedAt: deal.payment_confirmed_at,
+    deliveredAt: deal.delivered_at,
+    confirmedAt: deal.confirmed_at,
+    closedAt: deal.closed_at,
     note: deal.note,
     // Free of charge before the money is in, for either party; for a full refund once delivery is late.
     canCancel: (unfunded && isParty) || (isBuyer && lateDelivery),

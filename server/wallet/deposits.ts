@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type { DepositIntentAnswer, DepositStatus, DepositStatusAnswer, Network } from '../../contract/wallet';
+import type {
+  CreditedDeposit,
+  DepositIntentAnswer,
+  DepositStatus,
+  DepositStatusAnswer,
+  Network,
+} from '../../contract/wallet';
 import { recordAudit } from '../audit/record';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -258,6 +264,33 @@ export async function reserveIntent(
   throw conflict(
     `Many deposits of about $${dollars(dollarsPart)} are waiting right now. Try a slightly different amount.`,
   );
+}
+
+/** The member's deposits credited since `since`, newest first: what a check reports as arrived. */
+export async function recentCredits(
+  deps: AppDeps,
+  userId: number,
+  since: number,
+): Promise<CreditedDeposit[]> {
+  const rows = await deps.db
+    .selectFrom('deposits')
+    .select(['network', 'credited_cents', 'decided_at'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'credited')
+    .where('decided_at', '>=', since)
+    .orderBy('decided_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(20)
+    .execute();
+  return rows.map((row) => {
+    const cents = Number(row.credited_cents ?? 0);
+    return {
+      network: row.network as Network,
+      amount: cents / 100,
+      amountCents: cents,
+      at: Number(row.decided_at),
+    };
+  });
 }
 
 /** A member's own deposit; another member's answers 404 as if it did not exist. */

@@ -5,6 +5,7 @@ import { EXTRA_PATHS } from '../../contract/operations';
 import type { OkAnswer } from '../../contract/push';
 import {
   type BonusAnswer,
+  CHECK_RECENT_MS,
   type CheckDepositsAnswer,
   type DecideWithdrawalAnswer,
   type DepositAddressAnswer,
@@ -27,7 +28,7 @@ import { at, outside } from '../http/route';
 import { centsToDollars, typedDollarsToCents } from '../lib/money';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { bonusAnswer } from './bonus';
-import { creditIntent, depositStatus, rejectIntent, reserveIntent } from './deposits';
+import { creditIntent, depositStatus, recentCredits, rejectIntent, reserveIntent } from './deposits';
 import { memberAccounts, memberLines, SummaryCache } from './lines';
 import { ownDepositAddresses, sharedDepositAddresses } from './own-addresses';
 import { addPayoutAccount, deletePayoutAccount, listPayoutAccounts } from './payout-accounts';
@@ -130,7 +131,21 @@ export async function walletRoutes(
     handler: async (request): Promise<CheckDepositsAnswer> => {
       const userId = signedIn(request).user.id;
       await enforceRateLimits(deps.db, deps.clock.now(), [[CHECK_RULE, String(userId)]]);
-      return { credited: await watcher.checkMember(userId) };
+      const report = await watcher.checkMemberReport(userId);
+      // Read after the check, so what it credited is in both the list and the balance.
+      const now = deps.clock.now();
+      const [recent, member] = await Promise.all([
+        recentCredits(deps, userId, now - CHECK_RECENT_MS),
+        memberAccounts(deps.db, userId),
+      ]);
+      return {
+        credited: report.credited,
+        recent,
+        now,
+        balance: centsToDollars(member.availableCents),
+        balanceCents: member.availableCents,
+        unreadable: report.unreadable,
+      };
     },
   });
 

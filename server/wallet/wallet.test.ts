@@ -42,8 +42,26 @@ describe.each(DIALECTS)('wallet routes on %s', (dialect) => {
     });
     expect(sent.body).toMatchObject({ ok: true, credited: 1 });
     await post(t, '/dev/chain/transfer', { network: 'TRC20', to: own[1]!.address, amount: 10 });
-    // Seen again by a member's check: nothing more is credited.
-    expect((await post(t, '/api/wallet/deposits/check', {}, member.token)).body).toEqual({ credited: 0 });
+    // Seen again by a member's check: nothing more is credited, and the check still reports both
+    // deposits as arrived, with the balance they make.
+    const check = await post(t, '/api/wallet/deposits/check', {}, member.token);
+    expect(check.body).toMatchObject({
+      credited: 0,
+      recent: [
+        { network: 'TRC20', amount: 10, amountCents: 1000 },
+        { network: 'BEP20', amount: 25.12, amountCents: 2512 },
+      ],
+      balance: 35.12,
+      balanceCents: 3512,
+      unreadable: [],
+    });
+    expect(check.body.now - check.body.recent[1].at).toBeGreaterThanOrEqual(0);
+    const stranger = await signUpMember(t);
+    expect((await post(t, '/api/wallet/deposits/check', {}, stranger.token)).body).toMatchObject({
+      credited: 0,
+      recent: [],
+      balance: 0,
+    });
 
     const after = await get(t, '/api/wallet', member.token);
     expect(after.body.balance).toBe(35.12);

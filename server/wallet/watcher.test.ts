@@ -240,4 +240,14 @@ describe('the deposit watchers against a fake node', () => {
     expect(failures.sort()).toEqual(['BEP20', 'TRC20']);
     expect(await balance()).toBe(0);
   });
+
+  it('a member’s check that cannot read a chain says so rather than "nothing arrived"', async () => {
+    const { watcher, member } = await setUp();
+    expect(await watcher.checkMemberReport(member.id)).toEqual({ credited: 0, unreadable: [] });
+    await chains.stop();
+    expect(await watcher.checkMemberReport(member.id)).toEqual({
+      credited: 0,
+      unreadable: ['BEP20', 'TRC20'],
+    });
+  });
 });

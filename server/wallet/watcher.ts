@@ -185,22 +185,34 @@ export class DepositWatcher {
   private async pass(): Promise<number> {
     let credited = 0;
     const { BEP20, TRC20 } = this.sources;
-    if (BEP20) credited += await this.guard('BEP20', () => this.scanBsc(BEP20));
+    if (BEP20) credited += (await this.guard('BEP20', () => this.scanBsc(BEP20))) ?? 0;
     if (TRC20)
-      credited += await this.guard('TRC20', async () =>
-        this.credit(await this.tronTransfers(TRC20, await this.addresses('TRC20'))),
-      );
+      credited +=
+        (await this.guard('TRC20', async () =>
+          this.credit(await this.tronTransfers(TRC20, await this.addresses('TRC20'))),
+        )) ?? 0;
     return credited;
   }
 
-  /** A member's addresses, read now over the recent past. */
+  /** A member's addresses, read now over the recent past: how many it credited. */
   async checkMember(userId: number): Promise<number> {
+    return (await this.checkMemberReport(userId)).credited;
+  }
+
+  /** The same, saying also which networks could not be read, so a failed check is not taken for "nothing". */
+  async checkMemberReport(userId: number): Promise<{ credited: number; unreadable: Network[] }> {
     let credited = 0;
+    const unreadable: Network[] = [];
+    const read = async (network: Network, work: () => Promise<number>): Promise<void> => {
+      const found = await this.guard(network, work);
+      if (found === null) unreadable.push(network);
+      else credited += found;
+    };
     const { BEP20, TRC20 } = this.sources;
     if (BEP20) {
       const mine = await this.addresses('BEP20', userId);
       if (mine.length > 0) {
-        credited += await this.guard('BEP20', async () => {
+        await read('BEP20', async () => {
           const head = await this.confirmedBscHead(BEP20);
           return this.credit(
             await this.bscTransfers(BEP20, mine, Math.max(0, head - BSC_LOOKBACK_BLOCKS), head),
@@ -211,18 +223,18 @@ export class DepositWatcher {
     if (TRC20) {
       const mine = await this.addresses('TRC20', userId);
       if (mine.length > 0)
-        credited += await this.guard('TRC20', async () => this.credit(await this.tronTransfers(TRC20, mine)));
+        await read('TRC20', async () => this.credit(await this.tronTransfers(TRC20, mine)));
     }
-    return credited;
+    return { credited, unreadable };
   }
 
-  /** A chain that fails is reported and tried again next time; the other network goes on. */
-  private async guard(network: Network, work: () => Promise<number>): Promise<number> {
+  /** A chain that fails is reported and tried again next time (null); the other network goes on. */
+  private async guard(network: Network, work: () => Promise<number>): Promise<number | null> {
     try {
       return await work();
     } catch (error) {
       this.onError(network, error as Error);
-      return 0;
+      return null;
     }
   }
 
