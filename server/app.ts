@@ -16,7 +16,7 @@ import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
-import { installStaticFiles } from './http/static-files';
+import { canonicalLinks, installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
 import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
@@ -90,7 +90,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   if (!deps.config.production && deps.mailer instanceof DevOutbox) {
     await app.register(outboxRoutes, { outbox: deps.mailer });
   }
-  await installStaticFiles(app, deps.config.webRoot);
+  await installStaticFiles(app, deps.config.webRoot, canonicalLinks(deps.config.publicUrl));
   if (options.background) {
     // Deadlines (offer expiry, deal completion, file retention…) and web push; tests run them
     // through runJobs and dispatchPending instead.

@@ -11,13 +11,15 @@ beforeAll(async () => {
   mkdirSync(join(web, 'assets/js'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>home</title>');
   writeFileSync(join(web, 'not-found.html'), '<!doctype html><title>lost</title>');
+  writeFileSync(join(web, 'fees.html'), '<!doctype html><title>fees</title>');
+  writeFileSync(join(web, 'wallet.html'), '<!doctype html><title>wallet</title>');
   writeFileSync(join(web, 'assets/js/shared.0123456789.js'), 'void 0;');
   // What the build writes beside each text file.
   writeFileSync(join(web, 'assets/js/shared.0123456789.js.br'), brotliCompressSync('void 0;'));
   writeFileSync(join(web, 'assets/js/shared.0123456789.js.gz'), gzipSync('void 0;'));
   writeFileSync(join(web, 'index.html.gz'), gzipSync('<!doctype html><title>home</title>'));
   writeFileSync(join(web, '.env'), 'SECRET=1');
-  t = await startTestApp('sqlite', { WEB_ROOT: web });
+  t = await startTestApp('sqlite', { WEB_ROOT: web, PUBLIC_URL: 'https://shop.example' });
 });
 afterAll(() => t.close());
 
@@ -58,5 +60,15 @@ describe('the built client', () => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('lost');
+  });
+
+  it.each([
+    ['/fees.html', '<https://shop.example/fees.html>; rel="canonical"'],
+    ['/', '<https://shop.example/>; rel="canonical"'],
+    ['/wallet.html', undefined],
+    ['/no-such-page.html', undefined],
+  ])('names the public address of %s as canonical only for a public screen', async (url, link) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { host: 'mirror.example' } });
+    expect(res.headers.link).toBe(link);
   });
 });
