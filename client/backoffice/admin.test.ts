@@ -170,10 +170,108 @@ describe('the admin screen', () => {
       if (!open) throw new Error('no dialog yet');
       return open;
     });
-    expect(dialog.textContent).toContain('Release the escrow to the seller? This cannot be undone.');
+    expect(dialog.textContent).toContain(
+      'Release the escrow of TR-2 ($100.00) to the seller, @sam? This cannot be undone.',
+    );
     click(dialog.querySelector('[data-dialog-cancel]'));
     await vi.waitFor(() => expect(document.querySelector('dialog.modal')).toBeNull());
     expect(fetch.paths()).not.toContain('/api/admin/deals/2/release');
     expect(release.disabled).toBe(false);
+  });
+
+  it('shows states as words, never the server keys', async () => {
+    await openScreen({
+      'GET /api/admin/queue': {
+        json: {
+          ...QUEUE,
+          deals: [{ ...deal(1, 'payment_submitted'), sellerSigned: false }, deal(2, 'checking')],
+        },
+      },
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-deal]')).toHaveLength(2));
+    const rows = [...document.querySelectorAll('#admin-payments [data-deal] .admin-muted')].map(
+      (r) => r.textContent,
+    );
+    expect(rows).toEqual([
+      '@sam → @bea · Paid, awaiting confirmation · seller has not signed',
+      '@sam → @bea · Buyer confirmed, protection window · signed by both',
+    ]);
+    expect(document.getElementById('admin-escrow')!.textContent).toContain(
+      'Buyer confirmed, protection window',
+    );
+  });
+
+  const withdrawal = {
+    id: 5,
+    handle: 'wes',
+    amountCents: 2_500,
+    network: 'BEP20',
+    address: '0xabc',
+    createdAt: 1,
+  };
+  const listing = { id: 9, title: 'Old channel', seller: { handle: 'sam' }, priceCents: 4_000, createdAt: 1 };
+  it.each([
+    [
+      '[data-deal="1"]',
+      'Confirm payment',
+      ['$100.00', '@bea', '@sam', 'delivery clock'],
+      '/api/admin/deals/1/confirm-payment',
+    ],
+    ['[data-escrow="2"]', 'Refund', ['$100.00', '@bea'], '/api/admin/deals/2/refund'],
+    [
+      '[data-listing="9"]',
+      'Approve',
+      ['#9', 'Old channel', '@sam', '$40.00'],
+      '/api/admin/listings/9/approve',
+    ],
+    ['[data-withdrawal="5"]', 'Reject', ['$25.00', '@wes'], '/api/admin/withdrawals/5/decide'],
+  ])(
+    '%s "%s" asks once, naming the amount and the member, and sends only when confirmed',
+    async (row, label, words, path) => {
+      const fetch = await openScreen({
+        'GET /api/admin/queue': { json: { ...QUEUE, withdrawals: [withdrawal], listings: [listing] } },
+        [`POST ${path}`]: { json: { ok: true } },
+      });
+      await vi.waitFor(() => expect(document.querySelector(row)).not.toBeNull());
+      const button = [...document.querySelectorAll<HTMLButtonElement>(`${row} button`)].find(
+        (b) => b.textContent === label,
+      )!;
+      button.click();
+      const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+      for (const word of words) expect(dialog.textContent).toContain(word);
+      expect(fetch.paths()).not.toContain(path);
+      dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      await vi.waitFor(() => expect(fetch.paths()).toContain(path));
+      expect(document.querySelectorAll('dialog.modal')).toHaveLength(0);
+    },
+  );
+
+  it('approves a withdrawal only with a transaction id of its network, checked before anything is sent', async () => {
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: { ...QUEUE, withdrawals: [withdrawal] } },
+      'POST /api/admin/withdrawals/5/decide': { json: { ok: true } },
+    });
+    await vi.waitFor(() => expect(document.querySelector('[data-withdrawal="5"]')).not.toBeNull());
+    click(document.querySelector('[data-withdrawal="5"] button'));
+    const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+    expect(dialog.textContent).toContain('$25.00 to @wes on BEP20');
+    const field = dialog.querySelector('input')!;
+    const submit = () =>
+      dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    for (const typed of ['', '   ', 'ab'.repeat(32), `0x${'ab'.repeat(31)}`]) {
+      field.value = typed;
+      submit();
+      expect(dialog.querySelector('[role=alert]')!.textContent).toBe(
+        'Give the payout transaction id: 0x followed by 64 hexadecimal digits.',
+      );
+    }
+    expect(fetch.paths()).not.toContain('/api/admin/withdrawals/5/decide');
+    field.value = ` 0x${'ab'.repeat(32)} `;
+    submit();
+    await vi.waitFor(() => expect(fetch.paths()).toContain('/api/admin/withdrawals/5/decide'));
+    expect(fetch.sent.find((r) => r.url.endsWith('/withdrawals/5/decide'))!.body).toEqual({
+      decision: 'approve',
+      txId: `0x${'ab'.repeat(32)}`,
+    });
   });
 });

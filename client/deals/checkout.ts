@@ -2,7 +2,7 @@
 // test only keeps a buyer who could not pay from opening one. The sums are the listing screen's, in
 // whole cents with the server's fee rule.
 
-import type { ScreenListing } from '../catalogue/listing-details';
+import { platformName, type ScreenListing } from '../catalogue/listing-details';
 import { maxQuantity, type Sums, sums, unitPriceCents } from '../catalogue/listing-sums';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
@@ -67,7 +67,7 @@ function paint(listing: ScreenListing, quantity: number): void {
     listing.seller && typeof listing.seller === 'object' ? (listing.seller as { handle?: unknown }) : {};
   const handle =
     typeof seller.handle === 'string' && seller.handle !== '' ? seller.handle : String(listing.handle ?? '');
-  $('checkout-seller').textContent = `@${handle} · ${String(listing.platform ?? '')}`;
+  $('checkout-seller').textContent = `@${handle} · ${platformName(listing)}`;
   $('sum-price-label').textContent = quantity > 1 ? `Listing price × ${quantity}` : 'Listing price';
   $('sum-price').textContent = fmoney(due.subtotalCents / 100);
   $('sum-fee').textContent = fmoney(due.feeCents / 100);
