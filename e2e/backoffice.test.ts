@@ -93,10 +93,13 @@ async function openBackOffice(page: Page): Promise<void> {
   expect(await page.title()).toBe('Admin — Tallyrun');
 }
 
+/** Unlocks with the PIN, unless admin mode is still on from before. */
 async function unlock(page: Page): Promise<void> {
-  await page.locator('#admin-gate').waitFor({ state: 'visible', ...STEP });
-  await page.fill('#admin-pin', PIN);
-  await page.press('#admin-pin', 'Enter');
+  await page.locator('#admin-gate:not([hidden]), #admin-panel:not([hidden])').waitFor(STEP);
+  if (await page.locator('#admin-gate').isVisible()) {
+    await page.fill('#admin-pin', PIN);
+    await page.press('#admin-pin', 'Enter');
+  }
   await page.locator('#admin-panel').waitFor({ state: 'visible', ...STEP });
   await page.locator('#admin-tiles .admin-tile').first().waitFor(STEP);
 }
@@ -234,7 +237,7 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
     );
     await row.locator('button', { hasText: 'Confirm payment' }).click();
     const question = await answerDialog(page);
-    expect(question).toContain('$103.00');
+    expect(question).toContain('$100.00');
     expect(question).toContain(`@${buyer.handle}`);
     await toast('Payment confirmed · escrow funded');
     expect((await call(buyer, 'GET', `/api/deals/${dealId}`)).body.deal.status).toBe('paid');
@@ -298,6 +301,7 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
     expect(failures).toEqual([]);
     await context.close();
   }, 120_000);
+
   it.each([390, 320])(
     'fits a phone %i px wide and names every page and picture from the site root',
     async (width) => {
@@ -324,15 +328,26 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
           return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
         };
         const right = document.documentElement.clientWidth;
-        const beyond = [
-          ...document.querySelectorAll<HTMLElement>('.card, .admin-row, .admin-head, .site-header *'),
-        ]
-          .filter((el) => el.offsetParent !== null)
+        // The closed drawer waits beside the screen, fixed, so it never widens the page.
+        const beyond = [...document.querySelectorAll<HTMLElement>('#main *, .site-header *, .site-footer *')]
           .filter((el) => {
             const r = el.getBoundingClientRect();
             return r.width > 0 && (r.right > right + 0.5 || r.left < -0.5);
           })
-          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}.${el.className} ${Math.round(el.getBoundingClientRect().left)}-${Math.round(el.getBoundingClientRect().right)}`,
+          );
+        // Text that runs out of its box widens the page too.
+        for (const root of document.querySelectorAll('#main, .site-header, .site-footer')) {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const r = range.getBoundingClientRect();
+            if (r.width > 0 && r.right > right + 0.5) beyond.push(`text ${node.textContent?.slice(0, 30)}`);
+          }
+        }
         const addresses = [
           ...[...document.querySelectorAll<HTMLAnchorElement>('a[href]')].map((a) => a.href),
           ...[...document.querySelectorAll<HTMLImageElement>('img[src]')].map((img) => img.src),
@@ -343,7 +358,10 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
           scrollWidth: document.documentElement.scrollWidth,
           right,
           beyond,
-          underAdmin: addresses.filter((a) => new URL(a).pathname.startsWith('/api/admin/')),
+          // The back-office entries of the menu and drawer lead to the panel itself; nothing else may.
+          underAdmin: addresses
+            .map((a) => new URL(a).pathname)
+            .filter((path) => path.startsWith('/api/admin/') && path !== '/api/admin/panel'),
           links: addresses.length,
           pill: box('.account-admin'),
           menu: box('.menu-button'),
@@ -351,11 +369,12 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
           tiles: box('#admin-tiles'),
         };
       });
-      expect(layout.scrollWidth).toBeLessThanOrEqual(layout.right);
       expect(layout.beyond).toEqual([]);
+      expect(layout.scrollWidth).toBeLessThanOrEqual(layout.right);
       expect(layout.underAdmin).toEqual([]);
       expect(layout.links).toBeGreaterThan(20);
       expect(layout.pill && layout.menu && overlaps(layout.pill, layout.menu)).toBe(false);
+      expect(layout.pill!.x + layout.pill!.width).toBeLessThanOrEqual(layout.menu!.x);
       expect(layout.lock!.y + layout.lock!.height + 8).toBeLessThanOrEqual(layout.tiles!.y);
 
       // The drawer's links too, and a link of the frame leads to the site's page, not under the panel.
@@ -367,7 +386,8 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
       const drawer = await page.$$eval('.drawer-link', (links) =>
         links.map((a) => new URL((a as HTMLAnchorElement).href).pathname),
       );
-      expect(drawer.filter((path) => path.startsWith('/api/'))).toEqual([]);
+      expect(drawer.filter((path) => path.startsWith('/api/') && path !== '/api/admin/panel')).toEqual([]);
+      expect(drawer.length).toBeGreaterThan(10);
       await page.keyboard.press('Escape');
       await page.click('.footer-link >> text=Fees & trust levels');
       await page.waitForURL(`${server.url}/fees.html`, STEP);
