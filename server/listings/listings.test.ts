@@ -87,7 +87,10 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
   it('leaves sold-out listings out when asked for what can be bought now, and from the active count', async () => {
     const soldOut = await seedListing(t, seller, { title: 'Sold out', stock: 0 });
     const inStock = await seedListing(t, seller, { title: 'In stock' });
-    expect((await browse(t, '?sort=newest&limit=4')).body.listings.map((l) => l.id)).toEqual([inStock, soldOut]);
+    expect((await browse(t, '?sort=newest&limit=4')).body.listings.map((l) => l.id)).toEqual([
+      inStock,
+      soldOut,
+    ]);
     const buyable = await browse(t, '?sort=newest&limit=4&inStock=true');
     expect(buyable.body.listings.map((l) => l.id)).toEqual([inStock]);
     expect(buyable.body).toMatchObject({ total: 1, hasMore: false });
