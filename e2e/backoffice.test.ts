@@ -237,7 +237,7 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
     );
     await row.locator('button', { hasText: 'Confirm payment' }).click();
     const question = await answerDialog(page);
-    expect(question).toContain('$100.00');
+    expect(question).toContain('$103.00');
     expect(question).toContain(`@${buyer.handle}`);
     await toast('Payment confirmed · escrow funded');
     expect((await call(buyer, 'GET', `/api/deals/${dealId}`)).body.deal.status).toBe('paid');

@@ -26,6 +26,8 @@ import { drawListingChoice, liveListings } from './admin-pictures';
 import { dealStateWords, signatureWords, stateWords } from './admin-words';
 
 const HELD = new Set(['paid', 'delivered', 'checking', 'disputed']);
+/** What the buyer paid into the deal's escrow: the price and the buyer's fee. */
+const heldCents = (deal: QueueDeal) => deal.amountCents + deal.feeCents;
 const EMPTY_BONUS: BonusesAnswer = {
   awards: [],
   members: 0,
@@ -141,7 +143,8 @@ export class WorkQueue {
 
   private draw(queue: QueueAnswer, audit: Awaited<ReturnType<typeof API.admin.audit>>['records']): void {
     const held = queue.deals.filter((deal) => HELD.has(deal.status));
-    const heldCents = held.reduce((sum, deal) => sum + deal.amountCents, 0);
+    // What escrow holds: each held deal's price and the buyer's fee on it.
+    const heldTotal = held.reduce((sum, deal) => sum + heldCents(deal), 0);
     const total = queue.usersTotal ?? queue.users.length;
     const fresh = queue.usersNew24h ?? 0;
     const tile = (label: string, value: string) =>
@@ -154,7 +157,7 @@ export class WorkQueue {
     $('admin-tiles').replaceChildren(
       tile('Open deals', String(queue.deals.length)),
       tile('In escrow', String(held.length)),
-      tile('Held value', fmoney(heldCents / 100)),
+      tile('Held value', fmoney(heldTotal / 100)),
       tile('KYC pending', String(queue.kyc.length)),
       tile('Signup users', `${total}${fresh ? ` (+${fresh} new)` : ''}`),
     );
@@ -280,7 +283,7 @@ export class WorkQueue {
 
   private paymentRow(deal: QueueDeal): HTMLElement {
     const signed = signatureWords(deal.buyerSigned, deal.sellerSigned);
-    const amount = fmoney(deal.amountCents / 100);
+    const paid = fmoney(heldCents(deal) / 100);
     return h(
       'div',
       { class: 'admin-row', 'data-deal': deal.id },
@@ -298,7 +301,7 @@ export class WorkQueue {
         ? this.button(
             'Confirm payment',
             {
-              confirm: `Confirm the payment of ${amount} by @${deal.buyer.handle} for ${deal.code}? The money is already held from their balance; @${deal.seller.handle}'s delivery clock starts now.`,
+              confirm: `Confirm the payment of ${paid} by @${deal.buyer.handle} for ${deal.code}? It is already held from their balance; @${deal.seller.handle}'s delivery clock starts now.`,
               call: () => API.admin.confirmPayment(deal.id),
               done: 'Payment confirmed · escrow funded',
               fallback: 'Could not confirm',
@@ -311,18 +314,20 @@ export class WorkQueue {
 
   private escrowRow(deal: QueueDeal): HTMLElement {
     const amount = fmoney(deal.amountCents / 100);
+    const fee = fmoney(deal.feeCents / 100);
+    const held = fmoney(heldCents(deal) / 100);
     return h(
       'div',
       { class: 'admin-row', 'data-escrow': deal.id },
       h('span', { class: 'admin-row-body' }, `${deal.code} · ${amount} · ${dealStateWords(deal.status)}`),
       this.button('Release', {
-        confirm: `Release the escrow of ${deal.code} (${amount}) to the seller, @${deal.seller.handle}? This cannot be undone.`,
+        confirm: `Release the escrow of ${deal.code}: ${amount} to the seller, @${deal.seller.handle}, and the ${fee} fee to the platform? This cannot be undone.`,
         call: () => API.admin.release(deal.id),
         done: 'Released to the seller',
         fallback: 'Could not release',
       }),
       this.button('Refund', {
-        confirm: `Refund the buyer, @${deal.buyer.handle}, in full: ${amount} of ${deal.code}?`,
+        confirm: `Refund the buyer, @${deal.buyer.handle}, in full: ${held} of ${deal.code}, fee included?`,
         call: () => API.admin.refund(deal.id),
         done: 'Refunded to the buyer',
         fallback: 'Could not refund',

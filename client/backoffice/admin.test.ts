@@ -15,6 +15,7 @@ const deal = (id: number, status: string) => ({
   id,
   code: `TR-${id}`,
   amountCents: 10_000,
+  feeCents: 300,
   status,
   buyerSigned: true,
   sellerSigned: true,
@@ -156,7 +157,7 @@ describe('the admin screen', () => {
       'Confirm payment',
     ]);
     const tiles = [...document.querySelectorAll('.admin-tile strong')].map((t) => t.textContent);
-    expect(tiles.slice(0, 2)).toEqual(['3', '2']);
+    expect(tiles.slice(0, 3)).toEqual(['3', '2', '$206.00']);
     expect(document.getElementById('admin-bonus')!.textContent).toContain(
       'Bonus is not running yet. 1 more member needed.',
     );
@@ -171,7 +172,7 @@ describe('the admin screen', () => {
       return open;
     });
     expect(dialog.textContent).toContain(
-      'Release the escrow of TR-2 ($100.00) to the seller, @sam? This cannot be undone.',
+      'Release the escrow of TR-2: $100.00 to the seller, @sam, and the $3.00 fee to the platform? This cannot be undone.',
     );
     click(dialog.querySelector('[data-dialog-cancel]'));
     await vi.waitFor(() => expect(document.querySelector('dialog.modal')).toBeNull());
@@ -214,10 +215,10 @@ describe('the admin screen', () => {
     [
       '[data-deal="1"]',
       'Confirm payment',
-      ['$100.00', '@bea', '@sam', 'delivery clock'],
+      ['$103.00', '@bea', '@sam', 'delivery clock'],
       '/api/admin/deals/1/confirm-payment',
     ],
-    ['[data-escrow="2"]', 'Refund', ['$100.00', '@bea'], '/api/admin/deals/2/refund'],
+    ['[data-escrow="2"]', 'Refund', ['$103.00', '@bea', 'fee included'], '/api/admin/deals/2/refund'],
     [
       '[data-listing="9"]',
       'Approve',
