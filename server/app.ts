@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
@@ -14,9 +15,10 @@ import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
+import { installPublicPages } from './http/public-pages';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
-import { canonicalLinks, installStaticFiles } from './http/static-files';
+import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
 import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
@@ -90,7 +92,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   if (!deps.config.production && deps.mailer instanceof DevOutbox) {
     await app.register(outboxRoutes, { outbox: deps.mailer });
   }
-  await installStaticFiles(app, deps.config.webRoot, canonicalLinks(deps.config.publicUrl));
+  await installStaticFiles(app, deps.config.webRoot);
+  if (existsSync(deps.config.webRoot))
+    await installPublicPages(app, deps.config.webRoot, deps.config.publicUrl);
   if (options.background) {
     // Deadlines (offer expiry, deal completion, file retention…) and web push; tests run them
     // through runJobs and dispatchPending instead.

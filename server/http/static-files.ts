@@ -1,9 +1,6 @@
 import { existsSync } from 'node:fs';
-import { relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { SEARCH_LISTED } from '../../contract/search-routes';
-import { routeAddress, siteBase } from '../site/search-engines';
 
 // Bundles carry their content hash in the name, so they never change and may be kept for ever;
 // pages name the bundles and so must be asked for again each time. The build writes a Brotli and a
@@ -13,24 +10,7 @@ const HASHED = /\.[A-Za-z0-9_-]{8,}\.(?:js|css|map)$/;
 const COMPRESSED_COPY = /\.(?:br|gz)$/;
 const TEXT_TYPE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg)/;
 
-/**
- * The public screens name their one address (the site's public address, a server setting the built
- * pages cannot know) in a canonical Link header, so a copy reached by another host, a query or a
- * fragment is not indexed as a page of its own.
- */
-export function canonicalLinks(publicUrl: string): (page: string) => string | undefined {
-  const base = siteBase(publicUrl);
-  const links = new Map<string, string>(
-    SEARCH_LISTED.map((route) => [`${route}.html`, `<${routeAddress(base, route)}>; rel="canonical"`]),
-  );
-  return (page) => links.get(page);
-}
-
-export async function installStaticFiles(
-  app: FastifyInstance,
-  webRoot: string,
-  canonical: (page: string) => string | undefined = () => undefined,
-): Promise<void> {
+export async function installStaticFiles(app: FastifyInstance, webRoot: string): Promise<void> {
   if (!existsSync(webRoot)) {
     app.log.warn({ webRoot }, 'the built client is missing; run npm run build');
     return;
@@ -54,11 +34,8 @@ export async function installStaticFiles(
     setHeaders(res, served) {
       const path = served.replace(COMPRESSED_COPY, '');
       if (HASHED.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith('.html')) {
-        res.setHeader('cache-control', 'no-cache');
-        const link = canonical(relative(webRoot, path));
-        if (link) res.setHeader('link', link);
-      } else res.setHeader('cache-control', 'public, max-age=3600');
+      else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      else res.setHeader('cache-control', 'public, max-age=3600');
       res.setHeader('x-content-type-options', 'nosniff');
     },
   });
