@@ -275,4 +275,28 @@ describe('the admin screen', () => {
       txId: `0x${'ab'.repeat(32)}`,
     });
   });
+
+  it('asks before pictures replace those of a live listing, naming it, and sends the first three', async () => {
+    const live = { id: 4, title: 'Aged page', seller: { handle: 'sam' } };
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: QUEUE },
+      'GET /api/listings?limit=100': { json: { listings: [live], total: 1, hasMore: false } },
+      'POST /api/listings/4/pictures': { json: { screenshots: [] } },
+    });
+    await vi.waitFor(() =>
+      expect(document.querySelector('#admin-pic-listing option')?.textContent).toContain('#4'),
+    );
+    const pictures = [1, 2, 3, 4, 5].map((n) => new File([`p${n}`], `p${n}.png`, { type: 'image/png' }));
+    Object.defineProperty(document.getElementById('admin-pic-files'), 'files', { value: pictures });
+    click(document.getElementById('admin-pic-save'));
+    const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+    expect(dialog.textContent).toContain('Replace the pictures of #4 · Aged page · @sam with 3 pictures?');
+    expect(fetch.paths()).not.toContain('/api/listings/4/pictures');
+    dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(toastText()).toBe('Listing pictures saved'));
+    const sent = fetch.sent.find((r) => r.url.endsWith('/api/listings/4/pictures'))!.body as {
+      screenshots: string[];
+    };
+    expect(sent.screenshots).toHaveLength(3);
+  });
 });
