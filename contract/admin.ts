@@ -30,7 +30,9 @@ export interface AdminOkAnswer {
 export interface QueueDeal {
   id: number;
   code: string;
+  /** the price agreed; the buyer also paid `feeCents`, and the escrow holds both */
   amountCents: number;
+  feeCents: number;
   status: DealStatus;
   buyerSigned: boolean;
   sellerSigned: boolean;

@@ -138,6 +138,8 @@ export interface BrowseQuery {
   limit?: number;
   offset?: number;
   platform?: string;
+  /** only listings that can be bought now (stock left); a sold-out one still opens by its id */
+  inStock?: boolean;
 }
 
 /** The largest page a caller may ask for with `limit`. */

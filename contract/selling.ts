@@ -1,7 +1,7 @@
 // Selling on the wire: what the sell wizard sends, what the seller's desk reads, and the bounds the
 // server holds a new listing to. Shared by the client and the server.
 
-import type { CategoryKey, PlatformKey } from './catalogue';
+import { type CategoryKey, isCategoryKey, isPlatformKey, type PlatformKey } from './catalogue';
 import type { ListingRecord, ListingStatus } from './listing';
 
 // ---------------------------------------------------------------------------------------------------
@@ -143,31 +143,43 @@ export const SELL_KINDS: Readonly<Record<CategoryKey, readonly SellKind[]>> = {
   ],
 };
 
-/** The catalogue platform of each category's listings, unless its kind names another. */
-export const CATEGORY_PLATFORM: Readonly<Record<CategoryKey, PlatformKey>> = {
-  youtube: 'youtube',
-  shopify: 'tools',
-  instagram: 'instagram',
-  games: 'spark',
-  tiktok: 'tiktok',
-  apps: 'google',
-  saas: 'tools',
-  facebook: 'facebook',
-  'local-seo': 'google',
-  adsense: 'google',
-  apk: 'tools',
-  'sale-business': 'spark',
-  snapchat: 'spark',
-  'twitter-x': 'x',
-  website: 'google',
-  prompt: 'chatgpt',
-  email: 'gmail',
-  ai: 'chatgpt',
-  tools: 'tools',
-  social: 'spark',
-  freelance: 'spark',
-  other: 'spark',
+/**
+ * The catalogue platform of each category's listings, unless its kind names another, and whether
+ * that platform's name says what the listing is. Some categories have no platform of their own and
+ * are only shelved under one for the platform filter: a game account under "spark" is no "Services"
+ * item, so screens name such listings by their category instead.
+ */
+export const CATEGORY_PLATFORM: Readonly<Record<CategoryKey, { platform: PlatformKey; names: boolean }>> = {
+  youtube: { platform: 'youtube', names: true },
+  shopify: { platform: 'tools', names: false },
+  instagram: { platform: 'instagram', names: true },
+  games: { platform: 'spark', names: false },
+  tiktok: { platform: 'tiktok', names: true },
+  apps: { platform: 'google', names: false },
+  saas: { platform: 'tools', names: false },
+  facebook: { platform: 'facebook', names: true },
+  'local-seo': { platform: 'google', names: true },
+  adsense: { platform: 'google', names: true },
+  apk: { platform: 'tools', names: false },
+  'sale-business': { platform: 'spark', names: false },
+  snapchat: { platform: 'spark', names: false },
+  'twitter-x': { platform: 'x', names: true },
+  website: { platform: 'google', names: false },
+  prompt: { platform: 'chatgpt', names: false },
+  email: { platform: 'gmail', names: true },
+  ai: { platform: 'chatgpt', names: true },
+  tools: { platform: 'tools', names: true },
+  social: { platform: 'spark', names: true },
+  freelance: { platform: 'spark', names: true },
+  other: { platform: 'spark', names: false },
 };
+
+/** Platforms that some category uses only as a shelf; their name describes no listing they do not own. */
+const SHELVES: ReadonlySet<PlatformKey> = new Set(
+  Object.values(CATEGORY_PLATFORM)
+    .filter((entry) => !entry.names)
+    .map((entry) => entry.platform),
+);
 
 /** The kinds a category offers; a category without its own row offers those of `other`. */
 export function kindsOf(category: string): readonly SellKind[] {
@@ -177,7 +189,20 @@ export function kindsOf(category: string): readonly SellKind[] {
 /** Where a listing of that kind (by name or key, as the wizard may send either) is filed. */
 export function platformOfKind(category: CategoryKey, kind: string): PlatformKey {
   const found = kindsOf(category).find((each) => each.name === kind || each.key === kind);
-  return found?.platform ?? CATEGORY_PLATFORM[category];
+  return found?.platform ?? CATEGORY_PLATFORM[category].platform;
+}
+
+/**
+ * Whether a listing of the category filed under the platform is truly of that platform, so a
+ * screen may name it by the platform; otherwise the category names it. A kind's own platform always
+ * is; a platform a listing was filed under some other way is, unless it serves as a shelf.
+ */
+export function platformNamesListing(category: string, platform: string): boolean {
+  if (!isPlatformKey(platform)) return false;
+  const filed = isCategoryKey(category) ? CATEGORY_PLATFORM[category] : CATEGORY_PLATFORM.other;
+  if (kindsOf(category).some((kind) => kind.platform === platform)) return true;
+  if (filed.platform === platform) return filed.names;
+  return !SHELVES.has(platform);
 }
 
 // ---------------------------------------------------------------------------------------------------

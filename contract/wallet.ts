@@ -187,6 +187,23 @@ export interface RejectDepositRequest {
   reason: string;
 }
 
+/**
+ * The shape of a payout's transaction id on each network: BNB Smart Chain writes the hash with 0x,
+ * TRON without. The back office checks it before asking the server, which checks it again.
+ */
+export const TX_ID_SHAPES: Readonly<Record<Network, RegExp>> = {
+  BEP20: /^0x[0-9a-fA-F]{64}$/,
+  TRC20: /^[0-9a-fA-F]{64}$/,
+};
+
+/** Why a typed transaction id cannot approve a payout on the network (spaces around it are ignored), or null. */
+export function txIdProblem(network: Network, typed: string): string | null {
+  if (TX_ID_SHAPES[network].test(typed.trim())) return null;
+  return network === 'BEP20'
+    ? 'Give the payout transaction id: 0x followed by 64 hexadecimal digits.'
+    : 'Give the payout transaction id: 64 hexadecimal digits.';
+}
+
 /** POST /api/admin/withdrawals/{id}/decide */
 export interface DecideWithdrawalRequest {
   decision: 'approve' | 'reject';

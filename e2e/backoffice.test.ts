@@ -10,7 +10,7 @@ import { ffmpegWorks, NO_FFMPEG_REASON, submission } from '../server/kyc/testing
 import { systemClock } from '../server/lib/clock';
 import { insertListing } from '../server/listings/repository';
 import { creditDeposit } from '../server/wallet/service';
-import { type Member, signUpMember } from './accounts';
+import { latestCode, type Member, signUpMember } from './accounts';
 import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
 // An administrator's shift in Chromium, on the page the server serves at /api/admin/panel: unlock
@@ -65,13 +65,53 @@ function promote(handle: string): void {
   });
 }
 
-/** Answers the page dialog that is open, with a text when it asks for one. */
-async function answerDialog(page: Page, text?: string): Promise<void> {
+/** Answers the page dialog that is open, with a text when it asks for one; gives back its question. */
+async function answerDialog(page: Page, text?: string): Promise<string> {
   const dialog = page.locator('dialog.modal[open]');
   await dialog.waitFor(STEP);
-  if (text !== undefined) await dialog.locator('textarea').fill(text);
+  const question = (await dialog.locator('.modal-title').textContent()) ?? '';
+  if (text !== undefined) await dialog.locator('input, textarea').fill(text);
   await dialog.locator('button[type=submit]').click();
+  return question;
 }
+
+/** The page the server serves at /api/admin/panel, reached as the menu reaches it: openPanel first. */
+async function openBackOffice(page: Page): Promise<void> {
+  await page.goto(`${server.url}/index.html`);
+  expect(
+    await page.evaluate(async () => {
+      const token = localStorage.getItem('tr_token');
+      const answer = await fetch('/api/admin/panel-session', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return answer.status;
+    }),
+  ).toBe(200);
+  await page.goto(`${server.url}/api/admin/panel`);
+  expect(await page.title()).toBe('Admin — Tallyrun');
+}
+
+/** Unlocks with the PIN, unless admin mode is still on from before. */
+async function unlock(page: Page): Promise<void> {
+  await page.locator('#admin-gate:not([hidden]), #admin-panel:not([hidden])').waitFor(STEP);
+  if (await page.locator('#admin-gate').isVisible()) {
+    await page.fill('#admin-pin', PIN);
+    await page.press('#admin-pin', 'Enter');
+  }
+  await page.locator('#admin-panel').waitFor({ state: 'visible', ...STEP });
+  await page.locator('#admin-tiles .admin-tile').first().waitFor(STEP);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 if (!ffmpegWorks()) console.warn(`the back-office browser test is skipped: ${NO_FFMPEG_REASON}`);
 
@@ -171,20 +211,7 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
     const toast = (text: string) => page.locator('.toast', { hasText: text }).waitFor(STEP);
 
     // The site's entry: openPanel sets the cookie, then the server serves the panel.
-    await page.goto(`${server.url}/index.html`);
-    expect(
-      await page.evaluate(async () => {
-        const token = localStorage.getItem('tr_token');
-        const answer = await fetch('/api/admin/panel-session', {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: '{}',
-        });
-        return answer.status;
-      }),
-    ).toBe(200);
-    await page.goto(`${server.url}/api/admin/panel`);
-    expect(await page.title()).toBe('Admin — Tallyrun');
+    await openBackOffice(page);
 
     // Locked: the gate. A short PIN never leaves the page; the right one opens the queue.
     await page.locator('#admin-gate').waitFor({ state: 'visible', ...STEP });
@@ -201,8 +228,17 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(faults).toEqual([]);
 
-    // The buyer's payment.
-    await page.locator(`[data-deal="${dealId}"] button`, { hasText: 'Confirm payment' }).click();
+    // The buyer's payment, in words, and asked once with its amount and its members.
+    const row = page.locator(`[data-deal="${dealId}"]`);
+    expect(await row.textContent()).toContain('Paid, awaiting confirmation · signed by both');
+    expect(await row.textContent()).not.toContain('payment_submitted');
+    expect(await page.locator('#admin-payments').locator('xpath=..').textContent()).toContain(
+      'paid from their Tallyrun balance',
+    );
+    await row.locator('button', { hasText: 'Confirm payment' }).click();
+    const question = await answerDialog(page);
+    expect(question).toContain('$103.00');
+    expect(question).toContain(`@${buyer.handle}`);
     await toast('Payment confirmed · escrow funded');
     expect((await call(buyer, 'GET', `/api/deals/${dealId}`)).body.deal.status).toBe('paid');
     await page.locator(`[data-escrow="${dealId}"]`).waitFor(STEP);
@@ -227,8 +263,25 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
       .toBe(true);
     await page.locator('#admin-kyc', { hasText: 'No KYC submissions.' }).waitFor(STEP);
 
-    // The withdrawal, paid out with its transaction id.
+    // The withdrawal, paid out with its transaction id: none, or one of the other network's shape,
+    // keeps the dialog open with the reason and sends nothing.
     await page.locator(`[data-withdrawal="${withdrawalId}"] button`, { hasText: 'Approve' }).click();
+    const payout = page.locator('dialog.modal[open]');
+    expect(await payout.locator('.modal-title').textContent()).toContain(`$25.00 to @${earner.handle}`);
+    for (const wrong of ['', 'ab'.repeat(32)]) {
+      await payout.locator('input').fill(wrong);
+      await payout.locator('button[type=submit]').click();
+      await payout.locator('[role=alert]', { hasText: '0x followed by 64 hexadecimal digits' }).waitFor(STEP);
+    }
+    expect(
+      (
+        await database.db
+          .selectFrom('withdrawals')
+          .select('status')
+          .where('id', '=', withdrawalId)
+          .executeTakeFirst()
+      )?.status,
+    ).toBe('pending');
     await answerDialog(page, PAYOUT_TX);
     await toast('Withdrawal approved');
     const paid = await database.db
@@ -246,6 +299,120 @@ describe.skipIf(!ffmpegWorks())('the back office in Chromium', () => {
     expect((await call(admin, 'GET', '/api/admin/queue')).body.code).toBe('ADMIN_LOCKED');
     expect((await call(admin, 'GET', '/api/me')).status).toBe(200);
     expect(failures).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it.each([390, 320])(
+    'fits a phone %i px wide and names every page and picture from the site root',
+    async (width) => {
+      const context = await browser.newContext({ viewport: { width, height: 800 } });
+      await context.addInitScript((token) => localStorage.setItem('tr_token', token), admin.token);
+      const page = await context.newPage();
+      const failures: string[] = [];
+      page.on('pageerror', (error) => failures.push(error.message));
+      const strays: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        const own = ['fetch', 'xhr'].includes(request.resourceType()) || path === '/api/admin/panel';
+        if (path.startsWith('/api/admin/') && !own) strays.push(`${request.resourceType()} ${path}`);
+      });
+      page.on('response', (response) => {
+        if (response.status() === 404) strays.push(`404 ${new URL(response.url()).pathname}`);
+      });
+      await openBackOffice(page);
+      await unlock(page);
+
+      const layout = await page.evaluate(() => {
+        const box = (selector: string) => {
+          const r = document.querySelector(selector)?.getBoundingClientRect();
+          return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+        };
+        const right = document.documentElement.clientWidth;
+        // The closed drawer waits beside the screen, fixed, so it never widens the page.
+        const beyond = [...document.querySelectorAll<HTMLElement>('#main *, .site-header *, .site-footer *')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.right > right + 0.5 || r.left < -0.5);
+          })
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}.${el.className} ${Math.round(el.getBoundingClientRect().left)}-${Math.round(el.getBoundingClientRect().right)}`,
+          );
+        // Text that runs out of its box widens the page too.
+        for (const root of document.querySelectorAll('#main, .site-header, .site-footer')) {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const r = range.getBoundingClientRect();
+            if (r.width > 0 && r.right > right + 0.5) beyond.push(`text ${node.textContent?.slice(0, 30)}`);
+          }
+        }
+        const addresses = [
+          ...[...document.querySelectorAll<HTMLAnchorElement>('a[href]')].map((a) => a.href),
+          ...[...document.querySelectorAll<HTMLImageElement>('img[src]')].map((img) => img.src),
+          ...[...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((link) => link.href),
+          ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => script.src),
+        ];
+        return {
+          scrollWidth: document.documentElement.scrollWidth,
+          right,
+          beyond,
+          // The back-office entries of the menu and drawer lead to the panel itself; nothing else may.
+          underAdmin: addresses
+            .map((a) => new URL(a).pathname)
+            .filter((path) => path.startsWith('/api/admin/') && path !== '/api/admin/panel'),
+          links: addresses.length,
+          pill: box('.account-admin'),
+          menu: box('.menu-button'),
+          lock: box('#admin-lock'),
+          tiles: box('#admin-tiles'),
+        };
+      });
+      expect(layout.beyond).toEqual([]);
+      expect(layout.scrollWidth).toBeLessThanOrEqual(layout.right);
+      expect(layout.underAdmin).toEqual([]);
+      expect(layout.links).toBeGreaterThan(20);
+      expect(layout.pill && layout.menu && overlaps(layout.pill, layout.menu)).toBe(false);
+      expect(layout.pill!.x + layout.pill!.width).toBeLessThanOrEqual(layout.menu!.x);
+      expect(layout.lock!.y + layout.lock!.height + 8).toBeLessThanOrEqual(layout.tiles!.y);
+
+      // The drawer's links too, and a link of the frame leads to the site's page, not under the panel.
+      await page.click('.menu-button');
+      await page
+        .locator('.drawer-link')
+        .first()
+        .waitFor({ state: 'visible', ...STEP });
+      const drawer = await page.$$eval('.drawer-link', (links) =>
+        links.map((a) => new URL((a as HTMLAnchorElement).href).pathname),
+      );
+      expect(drawer.filter((path) => path.startsWith('/api/') && path !== '/api/admin/panel')).toEqual([]);
+      expect(drawer.length).toBeGreaterThan(10);
+      await page.keyboard.press('Escape');
+      await page.click('.footer-link >> text=Fees & trust levels');
+      await page.waitForURL(`${server.url}/fees.html`, STEP);
+      expect(strays).toEqual([]);
+      expect(failures).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  it('after a session ended, signing in again opens the back office, not the refusal', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // The ended session's screen sent its administrator to sign-in with the way back.
+    await page.goto(`${server.url}/login.html`);
+    await page.evaluate(() => sessionStorage.setItem('tr_after', '/api/admin/panel'));
+    await page.fill('#login-identifier', admin.email);
+    await page.fill('#login-password', admin.password);
+    await page.click('#login-submit-login');
+    await page.locator('#login-form-emailcode').waitFor({ state: 'visible', ...STEP });
+    await page.fill('#emailcode-code', await latestCode(server, admin.email));
+    await page.click('#login-submit-emailcode');
+    await page.waitForURL(`${server.url}/api/admin/panel`, STEP);
+    expect(await page.title()).toBe('Admin — Tallyrun');
+    await page.locator('#admin-gate').waitFor({ state: 'visible', ...STEP });
     await context.close();
   }, 120_000);
 });

@@ -84,6 +84,11 @@ describe('the help centre', () => {
     await page.fill('[data-side-search]', 'zzz');
     await page.press('[data-side-search]', 'Enter');
     await page.waitForURL('**/help.html?q=zzz', STEP);
+
+    await page.goto(`${server.url}/help-article.html?slug=buy-with-escrow`);
+    await page.locator('.help-article-title').waitFor(STEP);
+    await page.press('[data-side-search]', 'Enter');
+    await page.waitForURL(/\/help\.html\?q=$/, STEP);
     expect(failures).toEqual([]);
   });
 });

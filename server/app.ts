@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
@@ -15,6 +16,7 @@ import { outboxRoutes } from './dev/outbox-routes';
 import { platformRoutes } from './dev/platform-routes';
 import { HealthAnswerSchema } from './http/answers';
 import { installErrorHandling } from './http/error-handler';
+import { installPublicPages } from './http/public-pages';
 import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
@@ -95,6 +97,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(platformRoutes, { deps });
   }
   await installStaticFiles(app, deps.config.webRoot);
+  if (existsSync(deps.config.webRoot))
+    await installPublicPages(app, deps.config.webRoot, deps.config.publicUrl);
   if (options.background) {
     // Deadlines (offer expiry, deal completion, file retention…) and web push; tests run them
     // through runJobs and dispatchPending instead.

@@ -51,9 +51,9 @@ describe('the courtesy checks of a chosen file', () => {
     [6.5, { seconds: 7 }],
     [30.4, { seconds: 30 }],
     [30.5, { problem: 'That video is 31s — it needs to be 30 seconds or less.' }],
-    [0.3, { problem: 'We could not read that video’s length. Try a different file.' }],
-    [Number.NaN, { problem: 'We could not read that video’s length. Try a different file.' }],
-    [Number.POSITIVE_INFINITY, { problem: 'We could not read that video’s length. Try a different file.' }],
+    [0.3, { problem: "We could not read that video's length. Try a different file." }],
+    [Number.NaN, { problem: "We could not read that video's length. Try a different file." }],
+    [Number.POSITIVE_INFINITY, { problem: "We could not read that video's length. Try a different file." }],
   ])('a video file of %ss', (seconds, verdict) => {
     expect(videoLengthVerdict(seconds)).toEqual(verdict);
   });

@@ -48,7 +48,7 @@ export function videoFileProblem(file: PickedFile): string | null {
 /** A video file's measured length: whole seconds when acceptable, else the sentence for the hint. */
 export function videoLengthVerdict(seconds: number): { seconds: number } | { problem: string } {
   const whole = Number.isFinite(seconds) ? videoWholeSeconds(seconds) : 0;
-  if (whole <= 0) return { problem: 'We could not read that video’s length. Try a different file.' };
+  if (whole <= 0) return { problem: "We could not read that video's length. Try a different file." };
   if (whole < KYC_VIDEO_MIN_SECONDS) {
     return { problem: `That video is ${whole}s — it needs to be at least ${KYC_VIDEO_MIN_SECONDS} seconds.` };
   }

@@ -1,3 +1,5 @@
+import { EXTRA_PATHS } from '../../contract/operations';
+import { goToBackOffice } from '../core/back-office';
 import { readSession, writeSession } from '../core/storage';
 import { AFTER_SIGN_IN_KEY } from '../core/storage-keys';
 import { routeHref } from '../routes';
@@ -26,5 +28,11 @@ export function returnTarget(search: string, stored: string | null): string {
 export function leaveSignIn(): void {
   const target = returnTarget(globalThis.location.search, readSession(AFTER_SIGN_IN_KEY));
   writeSession(AFTER_SIGN_IN_KEY, null);
+  // The server's back-office page admits a navigation by the panel cookie of one session; the one
+  // it had belonged to the session that ended, so the new session asks for its own first.
+  if (target === EXTRA_PATHS.adminPanel) {
+    void goToBackOffice((href) => globalThis.location.replace(href));
+    return;
+  }
   globalThis.location.replace(target);
 }

@@ -71,6 +71,21 @@ describe('opening the card', () => {
     expect(sessionStorage.getItem('tr_after')).toBeNull();
   });
 
+  it('returns to the back office through a panel cookie of the new session, not a plain navigation', async () => {
+    localStorage.setItem('tr_token', 'live');
+    sessionStorage.setItem('tr_after', '/api/admin/panel');
+    const fetch = await openScreen('http://localhost/login.html', {
+      ...HYDRATE,
+      'POST /api/admin/panel-session': { json: { ok: true } },
+    });
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith('/api/admin/panel'));
+    const opened = fetch.sent.find((r) => r.url.endsWith('/api/admin/panel-session'));
+    const bearer = Object.entries(opened?.headers ?? {}).find(
+      ([name]) => name.toLowerCase() === 'authorization',
+    );
+    expect(bearer?.[1]).toBe('Bearer live');
+  });
+
   it('keeps the card when the stored session is dead', async () => {
     localStorage.setItem('tr_token', 'dead');
     await openScreen('http://localhost/login.html', {

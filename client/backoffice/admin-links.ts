@@ -16,9 +16,9 @@ export function backOfficeReturn(): string {
 }
 
 /**
- * The site chrome links its pages relatively. Served from /api/admin/panel those links would land
- * under /api/admin/, so while the page is there a click on a relative link goes to the same page
- * from the site root instead.
+ * The frame names its pages from the site root here, but shipped rich text (the assistant's answers)
+ * links relatively; served from /api/admin/panel such a link would land under /api/admin/, so while
+ * the page is there a click on one goes to the same page from the site root instead.
  */
 export function linkFromSiteRoot(): void {
   if (isPackagedApp() || !globalThis.location.pathname.startsWith('/api/')) return;

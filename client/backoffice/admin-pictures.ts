@@ -7,6 +7,7 @@ import { readAsDataUrl } from '../account/kyc-draft';
 import { API } from '../core/api';
 import { ApiError } from '../core/api-error';
 import { h } from '../core/dom';
+import { askConfirm } from '../core/page-dialog';
 import { toast } from '../core/toast';
 
 const $ = <T extends HTMLElement>(id: string): T => {
@@ -45,6 +46,11 @@ export function setUpPictures(): void {
     const chosen = [...(files.files ?? [])].slice(0, SELL_LIMITS.pictures);
     if (!id) return toast('Choose a listing first');
     if (!chosen.length) return toast('Choose at least one picture');
+    // They show in the shop at once, in place of the seller's own.
+    const listing = $<HTMLSelectElement>('admin-pic-listing').selectedOptions[0]?.textContent ?? `#${id}`;
+    const count = chosen.length === 1 ? '1 picture' : `${chosen.length} pictures`;
+    if (!(await askConfirm(`Replace the pictures of ${listing} with ${count}? The shop shows them at once.`)))
+      return;
     button.disabled = true;
     try {
       const screenshots = await Promise.all(chosen.map((file) => readAsDataUrl(file)));

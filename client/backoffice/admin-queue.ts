@@ -14,7 +14,7 @@ import type {
 } from '../../contract/admin';
 import { EXTRA_PATHS } from '../../contract/operations';
 import type { AdminReportWire } from '../../contract/report';
-import type { BonusAnswer } from '../../contract/wallet';
+import { type BonusAnswer, NETWORKS, type Network, txIdProblem } from '../../contract/wallet';
 import { API } from '../core/api';
 import { ApiError } from '../core/api-error';
 import { h } from '../core/dom';
@@ -23,8 +23,11 @@ import { askConfirm, askText } from '../core/page-dialog';
 import { toast } from '../core/toast';
 import { showFiles } from './admin-files';
 import { drawListingChoice, liveListings } from './admin-pictures';
+import { dealStateWords, signatureWords, stateWords } from './admin-words';
 
 const HELD = new Set(['paid', 'delivered', 'checking', 'disputed']);
+/** What the buyer paid into the deal's escrow: the price and the buyer's fee. */
+const heldCents = (deal: QueueDeal) => deal.amountCents + deal.feeCents;
 const EMPTY_BONUS: BonusesAnswer = {
   awards: [],
   members: 0,
@@ -49,10 +52,11 @@ const empty = (text: string) => h('p', { class: 'admin-empty' }, text);
 
 interface Step {
   confirm?: string;
-  /** a question whose typed answer the call takes; dismissing it sends nothing */
-  ask?: { question: string; label: string };
-  /** the sentence that refuses a typed answer before anything is sent, or null */
-  refuse?: (answer: string) => string | null;
+  /**
+   * A question whose typed answer the call takes; dismissing it sends nothing. `check` refuses an
+   * answer inside the dialog, which stays open with the reason, so a wrong answer is never sent.
+   */
+  ask?: { question: string; label: string; oneLine?: boolean; check?: (answer: string) => string | null };
   call: (answer: string) => Promise<unknown>;
   done: string;
   fallback: string;
@@ -119,14 +123,10 @@ export class WorkQueue {
       if (step.confirm && !(await askConfirm(step.confirm))) return;
       let answer = '';
       if (step.ask) {
-        const typed = await askText(step.ask.question, step.ask.label);
+        const { question, label, oneLine = false, check } = step.ask;
+        const typed = await askText(question, label, { oneLine, ...(check ? { check } : {}) });
         if (typed === null) return;
         answer = typed;
-      }
-      const refused = step.refuse?.(answer);
-      if (refused) {
-        toast(refused);
-        return;
       }
       button.disabled = true;
       try {
@@ -143,7 +143,8 @@ export class WorkQueue {
 
   private draw(queue: QueueAnswer, audit: Awaited<ReturnType<typeof API.admin.audit>>['records']): void {
     const held = queue.deals.filter((deal) => HELD.has(deal.status));
-    const heldCents = held.reduce((sum, deal) => sum + deal.amountCents, 0);
+    // What escrow holds: each held deal's price and the buyer's fee on it.
+    const heldTotal = held.reduce((sum, deal) => sum + heldCents(deal), 0);
     const total = queue.usersTotal ?? queue.users.length;
     const fresh = queue.usersNew24h ?? 0;
     const tile = (label: string, value: string) =>
@@ -156,7 +157,7 @@ export class WorkQueue {
     $('admin-tiles').replaceChildren(
       tile('Open deals', String(queue.deals.length)),
       tile('In escrow', String(held.length)),
-      tile('Held value', fmoney(heldCents / 100)),
+      tile('Held value', fmoney(heldTotal / 100)),
       tile('KYC pending', String(queue.kyc.length)),
       tile('Signup users', `${total}${fresh ? ` (+${fresh} new)` : ''}`),
     );
@@ -213,7 +214,7 @@ export class WorkQueue {
           h(
             'span',
             null,
-            `${r.action} · ${r.ref ?? '—'}${r.before || r.after ? ` · ${r.before || '—'} → ${r.after || '—'}` : ''}`,
+            `${r.action} · ${r.ref ?? '—'}${r.before || r.after ? ` · ${r.before ? stateWords(r.before) : '—'} → ${r.after ? stateWords(r.after) : '—'}` : ''}`,
           ),
           h(
             'span',
@@ -273,7 +274,7 @@ export class WorkQueue {
         h(
           'span',
           { class: 'admin-muted' },
-          `KYC: ${user.kycStatus} · ${user.emailVerified ? 'Email verified' : 'Email not verified'} · Joined ${new Date(user.createdAt).toLocaleDateString()}`,
+          `KYC: ${stateWords(user.kycStatus)} · ${user.emailVerified ? 'Email verified' : 'Email not verified'} · Joined ${new Date(user.createdAt).toLocaleDateString()}`,
         ),
       ),
       block,
@@ -281,7 +282,8 @@ export class WorkQueue {
   }
 
   private paymentRow(deal: QueueDeal): HTMLElement {
-    const signed = deal.buyerSigned && deal.sellerSigned ? 'signed' : 'unsigned';
+    const signed = signatureWords(deal.buyerSigned, deal.sellerSigned);
+    const paid = fmoney(heldCents(deal) / 100);
     return h(
       'div',
       { class: 'admin-row', 'data-deal': deal.id },
@@ -292,13 +294,14 @@ export class WorkQueue {
         h(
           'span',
           { class: 'admin-muted' },
-          `@${deal.seller.handle} → @${deal.buyer.handle} · ${deal.status} · ${signed}`,
+          `@${deal.seller.handle} → @${deal.buyer.handle} · ${dealStateWords(deal.status)} · ${signed}`,
         ),
       ),
       deal.status === 'payment_submitted'
         ? this.button(
             'Confirm payment',
             {
+              confirm: `Confirm the payment of ${paid} by @${deal.buyer.handle} for ${deal.code}? It is already held from their balance; @${deal.seller.handle}'s delivery clock starts now.`,
               call: () => API.admin.confirmPayment(deal.id),
               done: 'Payment confirmed · escrow funded',
               fallback: 'Could not confirm',
@@ -310,22 +313,21 @@ export class WorkQueue {
   }
 
   private escrowRow(deal: QueueDeal): HTMLElement {
+    const amount = fmoney(deal.amountCents / 100);
+    const fee = fmoney(deal.feeCents / 100);
+    const held = fmoney(heldCents(deal) / 100);
     return h(
       'div',
       { class: 'admin-row', 'data-escrow': deal.id },
-      h(
-        'span',
-        { class: 'admin-row-body' },
-        `${deal.code} · ${fmoney(deal.amountCents / 100)} · ${deal.status}`,
-      ),
+      h('span', { class: 'admin-row-body' }, `${deal.code} · ${amount} · ${dealStateWords(deal.status)}`),
       this.button('Release', {
-        confirm: 'Release the escrow to the seller? This cannot be undone.',
+        confirm: `Release the escrow of ${deal.code}: ${amount} to the seller, @${deal.seller.handle}, and the ${fee} fee to the platform? This cannot be undone.`,
         call: () => API.admin.release(deal.id),
         done: 'Released to the seller',
         fallback: 'Could not release',
       }),
       this.button('Refund', {
-        confirm: 'Refund the buyer in full?',
+        confirm: `Refund the buyer, @${deal.buyer.handle}, in full: ${held} of ${deal.code}, fee included?`,
         call: () => API.admin.refund(deal.id),
         done: 'Refunded to the buyer',
         fallback: 'Could not refund',
@@ -391,10 +393,19 @@ export class WorkQueue {
   }
 
   private withdrawalRow(w: QueueWithdrawal): HTMLElement {
+    const network = (NETWORKS as readonly string[]).includes(w.network) ? (w.network as Network) : null;
     const approve = this.button(
       'Approve',
       {
-        ask: { question: `Transaction id of the ${w.network} payout to ${w.address}`, label: 'Approve' },
+        ask: {
+          question: `Approve the payout of ${fmoney(w.amountCents / 100)} to @${w.handle} on ${w.network}, sent to ${w.address}? Give the payout's transaction id.`,
+          label: 'Approve',
+          oneLine: true,
+          check: (typed) =>
+            network
+              ? txIdProblem(network, typed)
+              : `This back office does not know the network ${w.network}.`,
+        },
         call: (txId) => API.admin.decideWithdrawal(w.id, 'approve', txId.trim()),
         done: 'Withdrawal approved',
         fallback: 'Could not approve',
@@ -429,10 +440,13 @@ export class WorkQueue {
         ask: {
           question: `Amount in USDT that arrived for @${d.handle} (expected ${fmoney(d.amountCents / 100)})`,
           label: 'Credit',
-        },
-        refuse: (typed) => {
-          const amount = amountOf(typed);
-          return Number.isFinite(amount) && amount > 0 ? null : 'Enter the amount in dollars';
+          oneLine: true,
+          check: (typed) => {
+            const amount = amountOf(typed);
+            return typed.trim() !== '' && Number.isFinite(amount) && amount > 0
+              ? null
+              : 'Enter the amount in dollars';
+          },
         },
         call: (typed) => API.admin.creditDeposit(d.id, amountOf(typed)),
         done: 'Deposit credited',
@@ -453,7 +467,7 @@ export class WorkQueue {
         'div',
         { class: 'admin-row-body' },
         h('strong', null, `@${d.handle} · ${fmoney(d.amountCents / 100)} · ${d.network}`),
-        h('span', { class: 'admin-muted' }, `${d.status} · reserved ${ago(d.createdAt)}`),
+        h('span', { class: 'admin-muted' }, `${stateWords(d.status)} · reserved ${ago(d.createdAt)}`),
       ),
       credit,
       reject,
@@ -508,6 +522,7 @@ export class WorkQueue {
       this.button(
         'Approve',
         {
+          confirm: `Publish listing #${l.id} “${l.title}” by @${l.seller.handle} at ${fmoney(l.priceCents / 100)}? It goes live in the shop.`,
           call: () => API.admin.reviewListing(l.id, 'approve'),
           done: 'Listing approved',
           fallback: 'Could not approve',

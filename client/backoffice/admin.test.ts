@@ -15,6 +15,7 @@ const deal = (id: number, status: string) => ({
   id,
   code: `TR-${id}`,
   amountCents: 10_000,
+  feeCents: 300,
   status,
   buyerSigned: true,
   sellerSigned: true,
@@ -156,7 +157,7 @@ describe('the admin screen', () => {
       'Confirm payment',
     ]);
     const tiles = [...document.querySelectorAll('.admin-tile strong')].map((t) => t.textContent);
-    expect(tiles.slice(0, 2)).toEqual(['3', '2']);
+    expect(tiles.slice(0, 3)).toEqual(['3', '2', '$206.00']);
     expect(document.getElementById('admin-bonus')!.textContent).toContain(
       'Bonus is not running yet. 1 more member needed.',
     );
@@ -170,10 +171,132 @@ describe('the admin screen', () => {
       if (!open) throw new Error('no dialog yet');
       return open;
     });
-    expect(dialog.textContent).toContain('Release the escrow to the seller? This cannot be undone.');
+    expect(dialog.textContent).toContain(
+      'Release the escrow of TR-2: $100.00 to the seller, @sam, and the $3.00 fee to the platform? This cannot be undone.',
+    );
     click(dialog.querySelector('[data-dialog-cancel]'));
     await vi.waitFor(() => expect(document.querySelector('dialog.modal')).toBeNull());
     expect(fetch.paths()).not.toContain('/api/admin/deals/2/release');
     expect(release.disabled).toBe(false);
+  });
+
+  it('shows states as words, never the server keys', async () => {
+    await openScreen({
+      'GET /api/admin/queue': {
+        json: {
+          ...QUEUE,
+          deals: [{ ...deal(1, 'payment_submitted'), sellerSigned: false }, deal(2, 'checking')],
+        },
+      },
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-deal]')).toHaveLength(2));
+    const rows = [...document.querySelectorAll('#admin-payments [data-deal] .admin-muted')].map(
+      (r) => r.textContent,
+    );
+    expect(rows).toEqual([
+      '@sam → @bea · Paid, awaiting confirmation · seller has not signed',
+      '@sam → @bea · Buyer confirmed, protection window · signed by both',
+    ]);
+    expect(document.getElementById('admin-escrow')!.textContent).toContain(
+      'Buyer confirmed, protection window',
+    );
+  });
+
+  const withdrawal = {
+    id: 5,
+    handle: 'wes',
+    amountCents: 2_500,
+    network: 'BEP20',
+    address: '0xabc',
+    createdAt: 1,
+  };
+  const listing = { id: 9, title: 'Old channel', seller: { handle: 'sam' }, priceCents: 4_000, createdAt: 1 };
+  it.each([
+    [
+      '[data-deal="1"]',
+      'Confirm payment',
+      ['$103.00', '@bea', '@sam', 'delivery clock'],
+      '/api/admin/deals/1/confirm-payment',
+    ],
+    ['[data-escrow="2"]', 'Refund', ['$103.00', '@bea', 'fee included'], '/api/admin/deals/2/refund'],
+    [
+      '[data-listing="9"]',
+      'Approve',
+      ['#9', 'Old channel', '@sam', '$40.00'],
+      '/api/admin/listings/9/approve',
+    ],
+    ['[data-withdrawal="5"]', 'Reject', ['$25.00', '@wes'], '/api/admin/withdrawals/5/decide'],
+  ])(
+    '%s "%s" asks once, naming the amount and the member, and sends only when confirmed',
+    async (row, label, words, path) => {
+      const fetch = await openScreen({
+        'GET /api/admin/queue': { json: { ...QUEUE, withdrawals: [withdrawal], listings: [listing] } },
+        [`POST ${path}`]: { json: { ok: true } },
+      });
+      await vi.waitFor(() => expect(document.querySelector(row)).not.toBeNull());
+      const button = [...document.querySelectorAll<HTMLButtonElement>(`${row} button`)].find(
+        (b) => b.textContent === label,
+      )!;
+      button.click();
+      const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+      for (const word of words) expect(dialog.textContent).toContain(word);
+      expect(fetch.paths()).not.toContain(path);
+      dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      await vi.waitFor(() => expect(fetch.paths()).toContain(path));
+      expect(document.querySelectorAll('dialog.modal')).toHaveLength(0);
+    },
+  );
+
+  it('approves a withdrawal only with a transaction id of its network, checked before anything is sent', async () => {
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: { ...QUEUE, withdrawals: [withdrawal] } },
+      'POST /api/admin/withdrawals/5/decide': { json: { ok: true } },
+    });
+    await vi.waitFor(() => expect(document.querySelector('[data-withdrawal="5"]')).not.toBeNull());
+    click(document.querySelector('[data-withdrawal="5"] button'));
+    const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+    expect(dialog.textContent).toContain('$25.00 to @wes on BEP20');
+    const field = dialog.querySelector('input')!;
+    const submit = () =>
+      dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    for (const typed of ['', '   ', 'ab'.repeat(32), `0x${'ab'.repeat(31)}`]) {
+      field.value = typed;
+      submit();
+      expect(dialog.querySelector('[role=alert]')!.textContent).toBe(
+        'Give the payout transaction id: 0x followed by 64 hexadecimal digits.',
+      );
+    }
+    expect(fetch.paths()).not.toContain('/api/admin/withdrawals/5/decide');
+    field.value = ` 0x${'ab'.repeat(32)} `;
+    submit();
+    await vi.waitFor(() => expect(fetch.paths()).toContain('/api/admin/withdrawals/5/decide'));
+    expect(fetch.sent.find((r) => r.url.endsWith('/withdrawals/5/decide'))!.body).toEqual({
+      decision: 'approve',
+      txId: `0x${'ab'.repeat(32)}`,
+    });
+  });
+
+  it('asks before pictures replace those of a live listing, naming it, and sends the first three', async () => {
+    const live = { id: 4, title: 'Aged page', seller: { handle: 'sam' } };
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: QUEUE },
+      'GET /api/listings?limit=100': { json: { listings: [live], total: 1, hasMore: false } },
+      'POST /api/listings/4/pictures': { json: { screenshots: [] } },
+    });
+    await vi.waitFor(() =>
+      expect(document.querySelector('#admin-pic-listing option')?.textContent).toContain('#4'),
+    );
+    const pictures = [1, 2, 3, 4, 5].map((n) => new File([`p${n}`], `p${n}.png`, { type: 'image/png' }));
+    Object.defineProperty(document.getElementById('admin-pic-files'), 'files', { value: pictures });
+    click(document.getElementById('admin-pic-save'));
+    const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+    expect(dialog.textContent).toContain('Replace the pictures of #4 · Aged page · @sam with 3 pictures?');
+    expect(fetch.paths()).not.toContain('/api/listings/4/pictures');
+    dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(toastText()).toBe('Listing pictures saved'));
+    const sent = fetch.sent.find((r) => r.url.endsWith('/api/listings/4/pictures'))!.body as {
+      screenshots: string[];
+    };
+    expect(sent.screenshots).toHaveLength(3);
   });
 });

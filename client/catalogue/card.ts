@@ -17,7 +17,7 @@ import { sellerBadges, userBadges } from './data';
 import { type ListingVM, listingVM } from './listing-vm';
 import { money } from './money';
 import { CARD_PICTURE_SIZES, pictureSrc, pictureSrcset } from './picture-src';
-import { platformTag } from './platform-tag';
+import { placeTag, platformTag } from './platform-tag';
 import { NO_REVIEWS, ratingFigure } from './rating-text';
 
 const CARD_BADGE_SIZE = 12;
@@ -55,7 +55,7 @@ function picture(vm: ListingVM): HTMLElement {
     h(
       'span',
       { class: 'lc-tag' },
-      platformTag(vm.platform) ?? h('span', { class: 'tr-ptag__name' }, vm.cat),
+      placeTag(vm.category, vm.platform),
       vm.verified && h('span', { class: 'lc-tag__check', title: 'ID verified' }, icon('checkCircle')),
     ),
     h('span', { class: 'lc-stock', ...ONE_PIECE }, stockLabel(vm.stock)),

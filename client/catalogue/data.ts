@@ -3,6 +3,7 @@
 // Category keys are the server's own: a key the server does not know makes a category filter come up
 // empty, so this table and the server's list must hold the same keys.
 
+import { platformNamesListing } from '../../contract/selling';
 import { ICONS } from '../core/icons';
 import { publish } from '../core/publish';
 import {
@@ -313,6 +314,33 @@ const FALLBACK_CATEGORY_LABEL = 'Other Digital Accounts';
 /** The category's label; a key outside the table reads as the catch-all category. */
 export function CATEGORY_LABEL(key: unknown): string {
   return (typeof key === 'string' && CATEGORY_BY_KEY[key]?.label) || FALLBACK_CATEGORY_LABEL;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// What a listing is, as its card, its screen and checkout name it
+
+export interface ListingPlace {
+  /** short name: the card's chip, the gallery tag, the "Platform" fact */
+  readonly name: string;
+  /** longer name: the listing screen's crumb */
+  readonly label: string;
+  readonly glyph: GlyphName;
+  readonly bg: string;
+}
+
+/**
+ * The platform when it says what the listing is (the rule is the selling contract's, which the
+ * server files listings by), else the listing's category; never a bare key.
+ */
+export function listingPlace(category: unknown, platform: unknown): ListingPlace {
+  const categoryKey = typeof category === 'string' ? category : '';
+  const platformKey = typeof platform === 'string' ? platform : '';
+  const row = PLATFORM_BY_KEY[platformKey];
+  if (row && platformNamesListing(categoryKey, platformKey)) {
+    return { name: row.name, label: row.label, glyph: row.key as GlyphName, bg: row.bg };
+  }
+  const shelf = CATEGORY_BY_KEY[categoryKey] ?? CATEGORY_BY_KEY.other!;
+  return { name: shelf.label, label: shelf.label, glyph: shelf.glyph, bg: shelf.bg };
 }
 
 // ---------------------------------------------------------------------------------------------------

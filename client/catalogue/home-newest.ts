@@ -4,14 +4,18 @@ import { h, MEMBER_WORDS, ONE_PIECE } from '../core/dom';
 import { routeUrl } from '../core/navigate';
 import { type ListingVM, listingVM } from './listing-vm';
 import { money } from './money';
-import { platformDot } from './platform-tag';
+import { placeDot } from './platform-tag';
 
 export const NEWEST_COUNT = 4;
 export const NEWEST_EMPTY = 'No live listings yet — check back shortly.';
 export const NEWEST_FAILED = 'Could not load listings right now.';
 
 function newestRow(vm: ListingVM): HTMLElement {
-  const square = h('span', { class: 'home-newest-square', 'aria-hidden': 'true' }, platformDot(vm.platform));
+  const square = h(
+    'span',
+    { class: 'home-newest-square', 'aria-hidden': 'true' },
+    placeDot(vm.category, vm.platform),
+  );
   square.style.setProperty('--square-bg', vm.pal[0]);
   return h(
     'a',
@@ -34,7 +38,9 @@ function newestRow(vm: ListingVM): HTMLElement {
 
 export async function fillNewest(panel: HTMLElement, browse: (query: object) => Promise<unknown>) {
   try {
-    const answer = (await browse({ sort: 'newest', limit: NEWEST_COUNT })) as { listings?: unknown } | null;
+    const answer = (await browse({ sort: 'newest', limit: NEWEST_COUNT, inStock: true })) as {
+      listings?: unknown;
+    } | null;
     const records = Array.isArray(answer?.listings) ? answer.listings : [];
     const rows = records.slice(0, NEWEST_COUNT).map((record) => listingVM(record as object));
     if (rows.length === 0) panel.replaceChildren(h('p', { class: 'home-status' }, NEWEST_EMPTY));

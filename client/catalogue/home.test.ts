@@ -381,7 +381,10 @@ describe('each home section fails alone', () => {
     ['the feed', 'feed' as const],
     ['the catalogue reads', 'catalogue' as const],
   ])('%s', async (_name, failing) => {
-    await openWholeHome(failing);
+    const fake = await openWholeHome(failing);
+    // "Live right now" asks only for what can be bought now: a sold-out listing is not live.
+    const panelAsk = fake.sent.find((request) => which(request) === 'newest')!;
+    expect(new URL(panelAsk.url, 'http://x').searchParams.get('inStock')).toBe('true');
     const newest = document.querySelectorAll('#home-newest a.home-newest-row').length;
     const recommended = document.querySelectorAll('#home-recommended .listing-card').length;
     const feed = document.querySelectorAll('#home-feed .listing-card').length;

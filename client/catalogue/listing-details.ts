@@ -9,11 +9,11 @@ import { ICONS } from '../core/icons';
 import { grouped as groupedNumber } from '../core/number-format';
 import { trustedSvg } from '../core/trusted-markup';
 import { routeHref } from '../routes';
-import { PLATFORM_BY_KEY, type Platform } from './data';
+import { CATEGORY_LABEL, type ListingPlace, listingPlace } from './data';
 import { maxQuantity } from './listing-sums';
 import { cutText, HEADLINE_CHARS } from './listing-vm';
 import { money } from './money';
-import { platformDot } from './platform-tag';
+import { placeDot } from './platform-tag';
 
 export const CRUMB_TITLE_CHARS = 42;
 export const FALLBACK_DESCRIPTION =
@@ -34,16 +34,15 @@ const grouped = (value: unknown): string => {
   return Number.isFinite(n) ? groupedNumber(n) : text(value);
 };
 
-export function platformOf(listing: ScreenListing): Platform | undefined {
-  return typeof listing.platform === 'string' ? PLATFORM_BY_KEY[listing.platform] : undefined;
-}
+/** What the listing is, as the screen names it (never a bare key). */
+export const placeOf = (listing: ScreenListing): ListingPlace =>
+  listingPlace(listing.category, listing.platform);
 
-/** The platform's name, else the raw key. */
-export const platformName = (listing: ScreenListing): string =>
-  platformOf(listing)?.name ?? text(listing.platform);
+/** The platform's name where it says what the listing is, else the category's. */
+export const platformName = (listing: ScreenListing): string => placeOf(listing).name;
 
 export function crumbs(listing: ScreenListing): Node[] {
-  const label = platformOf(listing)?.label ?? 'Browse';
+  const label = placeOf(listing).label;
   return [
     h('a', { href: routeHref('index') }, 'Home'),
     h('span', { class: 'lp-crumbs__sep', 'aria-hidden': 'true' }, '›'),
@@ -64,7 +63,7 @@ export function stockText(listing: ScreenListing): string {
 /** The dark platform tag over the pictures: glyph, name (the raw key when unknown), verified mark. */
 export function galleryPlatformTag(listing: ScreenListing, sellerVerified: boolean): Node[] {
   return [
-    platformDot(listing.platform),
+    placeDot(listing.category, listing.platform),
     h('span', null, platformName(listing)),
     sellerVerified &&
       h('span', { class: 'lp-gallery__check', title: 'ID verified' }, trustedSvg(ICONS.checkCircle)),
@@ -80,14 +79,17 @@ export function galleryArt(listing: ScreenListing): { eyebrow: string; headline:
 }
 
 export function tagTexts(listing: ScreenListing): string[] {
-  const platform = platformOf(listing);
-  const category =
-    (filled(listing.categoryLabel) && text(listing.categoryLabel)) ||
-    platform?.label ||
-    platform?.name ||
-    text(listing.category);
+  const category = filled(listing.categoryLabel)
+    ? text(listing.categoryLabel)
+    : CATEGORY_LABEL(listing.category);
+  const place = platformName(listing);
   const stock = maxQuantity(listing.stock);
-  const tags = [category, platformName(listing), stock > 0 ? `▦ ${grouped(stock)} in stock` : 'Sold out'];
+  // A listing named by its category would show the same word twice.
+  const tags = [
+    category,
+    place === category ? '' : place,
+    stock > 0 ? `▦ ${grouped(stock)} in stock` : 'Sold out',
+  ];
   if (listing.instant) tags.push('⚡ Instant delivery');
   if (listing.boosted) tags.push('Boosted');
   return tags.filter((tag) => tag !== '');

@@ -4,7 +4,7 @@
 
 import { categoryCover } from '../../contract/catalogue';
 import type { ListingRecord, SellerRecord } from '../../contract/listing';
-import { PLATFORM_BY_KEY } from './data';
+import { listingPlace } from './data';
 import { money } from './money';
 
 export const NEW_FOR_MS = 7 * 24 * 60 * 60 * 1000;
@@ -35,7 +35,7 @@ export interface ListingVM {
   isNew: boolean;
   createdAt: number | null;
   followers: unknown;
-  /** the platform's name, else its raw key */
+  /** what the listing is: its platform's name, or its category's where no platform says it */
   cat: string;
   per: 'instant' | 'account';
   /** the two colours of the card's gradient */
@@ -72,7 +72,7 @@ export function listingVM(record: ListingLike | null | undefined, now: number = 
   const sellerObj =
     l.seller && typeof l.seller === 'object' && !Array.isArray(l.seller) ? (l.seller as CardSeller) : null;
   const platform = text(l.platform);
-  const platformRow = PLATFORM_BY_KEY[platform];
+  const place = listingPlace(l.category, platform);
   const title = text(l.title);
   const price = Number(l.price);
   const category = nonEmptyText(l.category) ? l.category : null;
@@ -109,7 +109,7 @@ export function listingVM(record: ListingLike | null | undefined, now: number = 
     isNew: createdAt !== null && now - createdAt < NEW_FOR_MS,
     createdAt,
     followers: l.followers,
-    cat: platformRow?.name ?? platform,
+    cat: place.name,
     per: l.instant ? 'instant' : 'account',
     pal: CARD_PALETTE,
     niche: nonEmptyText(l.audience) ? l.audience : '',
@@ -119,7 +119,7 @@ export function listingVM(record: ListingLike | null | undefined, now: number = 
     verified: Boolean(sellerObj?.verified),
     online: Boolean(sellerObj?.online),
     art: {
-      eyebrow: platformRow?.name ?? '',
+      eyebrow: place.name,
       headline: cutText(title, HEADLINE_CHARS),
       price: money(price),
     },

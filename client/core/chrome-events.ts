@@ -6,7 +6,7 @@ import { onAvatarError } from './avatar';
 import { goToBackOffice } from './back-office';
 import { closeDrawer, DRAWER_SELECTOR, openDrawer } from './chrome-drawer';
 import { HEADER_SEARCH_SELECTOR, HEADER_SELECTOR } from './chrome-header';
-import { linkHref } from './chrome-links';
+import { framePath, linkHref } from './chrome-links';
 import {
   ACCOUNT_MENU_SELECTOR,
   ACCOUNT_TOGGLE_SELECTOR,
@@ -117,7 +117,7 @@ function onKeydown(event: KeyboardEvent): void {
   const text = field.value.trim();
   if (text === '') return;
   event.preventDefault();
-  chromeNavigation.go(`browse.html?q=${encodeURIComponent(text)}`);
+  chromeNavigation.go(framePath(`browse.html?q=${encodeURIComponent(text)}`));
 }
 
 /** Installs the page's listeners; later calls do nothing. */

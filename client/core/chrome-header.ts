@@ -4,7 +4,15 @@
 
 import { avatarInner, presenceDot } from './avatar';
 import { adminBadge, icon } from './chrome-icons';
-import { DEFAULT_ACTIVE, LOGIN_LINK, linkHref, NAV_ENTRIES, NO_HIGHLIGHT, SIGNUP_LINK } from './chrome-links';
+import {
+  DEFAULT_ACTIVE,
+  framePath,
+  LOGIN_LINK,
+  linkHref,
+  NAV_ENTRIES,
+  NO_HIGHLIGHT,
+  SIGNUP_LINK,
+} from './chrome-links';
 import { ACCOUNT_MENU_ID } from './chrome-menu';
 import type { AccountState } from './chrome-state';
 import { h, MEMBER_WORDS } from './dom';
@@ -28,7 +36,7 @@ export function brandLink(): HTMLElement {
     'a',
     // Named on the link itself: narrow layouts hide the product name and leave only the picture.
     { class: 'brand', href: linkHref({ route: 'index' }), 'aria-label': `${BRAND_NAME} home` },
-    h('img', { class: 'brand-logo', src: LOGO_SRC, alt: '', width: 32, height: 32 }),
+    h('img', { class: 'brand-logo', src: framePath(LOGO_SRC), alt: '', width: 32, height: 32 }),
     h('span', { class: 'brand-name' }, BRAND_NAME),
   );
 }

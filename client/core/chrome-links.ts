@@ -1,5 +1,6 @@
 // The frame's fixed link tables, in the order members see them. Links are relative page addresses so
-// the same files work from the server, from file:// and inside the packaged app.
+// the same files work from the server, from file:// and inside the packaged app (except on the few
+// pages named from the site root, below).
 
 /** Every route the frame links to (most screens arrive in later work; their links are already fixed). */
 export type ChromeRoute =
@@ -29,9 +30,29 @@ export interface ChromeLink {
   readonly fragment?: string;
 }
 
+/**
+ * Set on the root element of a page the server also answers at other paths (the back office at
+ * /api/admin/panel, the not-found page at any depth): there a relative address would resolve under
+ * that path, so the frame names its pages and pictures from the site root instead.
+ */
+export const FROM_ROOT_ATTRIBUTE = 'data-from-root';
+
+function pageFromRoot(): boolean {
+  return (
+    typeof document !== 'undefined' && document.documentElement?.hasAttribute(FROM_ROOT_ATTRIBUTE) === true
+  );
+}
+
+/** A file of the site (a page, a picture) as this page must name it. */
+export function framePath(path: string): string {
+  return pageFromRoot() ? `/${path}` : path;
+}
+
 export function linkHref(link: Pick<ChromeLink, 'route' | 'query' | 'fragment'>): string {
   const search = link.query ? new URLSearchParams(link.query).toString() : '';
-  return `${link.route}.html${search ? `?${search}` : ''}${link.fragment ? `#${link.fragment}` : ''}`;
+  return framePath(
+    `${link.route}.html${search ? `?${search}` : ''}${link.fragment ? `#${link.fragment}` : ''}`,
+  );
 }
 
 export interface NavEntry extends ChromeLink {

@@ -74,6 +74,23 @@ describe('header states', () => {
     expect(document.querySelector('[data-account-menu]')).toBeNull();
   });
 
+  it('on a page named from the site root, every link and picture of the frame is named from it too', () => {
+    document.documentElement.setAttribute('data-from-root', '');
+    try {
+      setPageUrl('https://tallyrun.test/api/admin/panel');
+      mountChrome();
+      const addresses = [
+        ...[...document.querySelectorAll('a[href]')].map((a) => a.getAttribute('href')!),
+        ...[...document.querySelectorAll('img[src]')].map((img) => img.getAttribute('src')!),
+      ];
+      expect(addresses.length).toBeGreaterThan(20);
+      expect(addresses.filter((address) => !address.startsWith('/'))).toEqual([]);
+      expect(document.querySelector('.brand-logo')?.getAttribute('src')).toBe('/assets/img/logo.svg');
+    } finally {
+      document.documentElement.removeAttribute('data-from-root');
+    }
+  });
+
   it('a stored token without a loaded member shows only the placeholder, never Log in', () => {
     localStorage.setItem('tr_token', 'tok');
     mountChrome();

@@ -35,4 +35,19 @@ describe('page dialogs', () => {
     dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await dismissed).toBeNull();
   });
+
+  it('text with a check: a refused answer keeps the dialog open with the reason, a good one settles', async () => {
+    const answer = askText('Transaction id', 'Approve', {
+      oneLine: true,
+      check: (typed) => (typed.trim() === '' ? 'Give the transaction id.' : null),
+    });
+    submit();
+    const reason = dialog().querySelector<HTMLElement>('[role=alert]')!;
+    expect([reason.hidden, reason.textContent]).toEqual([false, 'Give the transaction id.']);
+    expect(dialog().querySelector('input')!.getAttribute('aria-invalid')).toBe('true');
+    dialog().querySelector('input')!.value = 'abc';
+    submit();
+    expect(await answer).toBe('abc');
+    expect(document.querySelector('dialog')).toBeNull();
+  });
 });

@@ -34,7 +34,15 @@ function buildDialog(question: string, confirmLabel: string, field: HTMLElement 
   return { dialog, form, cancel };
 }
 
-function run<T>(parts: DialogParts, onSubmit: () => T, onCancel: T, focus: HTMLElement | null): Promise<T> {
+/** What the confirming button does: settle with a value, or keep the dialog open (`stay`). */
+const STAY: unique symbol = Symbol('stay');
+
+function run<T>(
+  parts: DialogParts,
+  onSubmit: () => T | typeof STAY,
+  onCancel: T,
+  focus: HTMLElement | null,
+): Promise<T> {
   const { dialog, form, cancel } = parts;
   const previousFocus = document.activeElement as HTMLElement | null;
   document.body.append(dialog);
@@ -54,7 +62,8 @@ function run<T>(parts: DialogParts, onSubmit: () => T, onCancel: T, focus: HTMLE
     };
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      finish(onSubmit());
+      const value = onSubmit();
+      if (value !== STAY) finish(value);
     });
     cancel.addEventListener('click', () => finish(onCancel));
     dialog.addEventListener('cancel', (event) => {
@@ -88,13 +97,18 @@ export interface TextQuestion {
   prefill?: string;
   /** one line (a code, an id) instead of a few lines of free text */
   oneLine?: boolean;
+  /**
+   * Why the answer cannot be taken, or null: a refused answer keeps the dialog open with the reason
+   * under the field, so nothing typed is lost.
+   */
+  check?: (answer: string) => string | null;
 }
 
 /** Asks for a text; resolves with it, or null when dismissed. */
 export function askText(
   question: string,
   confirmLabel = 'Send',
-  { prefill = '', oneLine = false }: TextQuestion = {},
+  { prefill = '', oneLine = false, check }: TextQuestion = {},
 ): Promise<string | null> {
   if (typeof document === 'undefined' || !document.body) return Promise.resolve(null);
   const input = oneLine
@@ -108,7 +122,18 @@ export function askText(
       })
     : h('textarea', { class: 'textarea', rows: 3, 'aria-label': question, maxlength: 1000 });
   input.value = prefill;
-  const answer = run(buildDialog(question, confirmLabel, input), () => input.value, null, input);
+  const reason = h('p', { class: 'field-error', role: 'alert', hidden: true });
+  const field = h('div', { class: 'modal-field' }, input, reason);
+  const take = (): string | typeof STAY => {
+    const refused = check?.(input.value) ?? null;
+    if (refused === null) return input.value;
+    reason.textContent = refused;
+    reason.hidden = false;
+    input.setAttribute('aria-invalid', 'true');
+    input.focus();
+    return STAY;
+  };
+  const answer = run(buildDialog(question, confirmLabel, field), take, null, input);
   if (prefill) input.select();
   return answer;
 }

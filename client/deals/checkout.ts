@@ -3,7 +3,7 @@
 // whole cents with the server's fee rule.
 
 import { checkWords, deliveryWords } from '../../contract/deal-periods';
-import type { ScreenListing } from '../catalogue/listing-details';
+import { platformName, type ScreenListing } from '../catalogue/listing-details';
 import { maxQuantity, type Sums, sums, unitPriceCents } from '../catalogue/listing-sums';
 import { sellerChip } from '../community/trust-claims';
 import { API } from '../core/api';
@@ -70,7 +70,7 @@ function paint(listing: ScreenListing, quantity: number): void {
     listing.seller && typeof listing.seller === 'object' ? (listing.seller as { handle?: unknown }) : {};
   const handle =
     typeof seller.handle === 'string' && seller.handle !== '' ? seller.handle : String(listing.handle ?? '');
-  $('checkout-seller').textContent = `@${handle} · ${String(listing.platform ?? '')}`;
+  $('checkout-seller').textContent = `@${handle} · ${platformName(listing)}`;
   // "Verified seller" only for an identity the back office approved.
   $('checkout-seller-check').textContent = sellerChip((seller as { verified?: unknown }).verified);
   $('sum-price-label').textContent = quantity > 1 ? `Listing price × ${quantity}` : 'Listing price';

@@ -69,6 +69,17 @@ describe('checkout', () => {
     expect(requestedQuantity(raw)).toBe(n);
   });
 
+  it.each([
+    ['tiktok', 'tiktok', '@sam_sells · TikTok'],
+    ['games', 'spark', '@sam_sells · Games'],
+  ])(
+    'names a %s listing filed under %s for what it is, never by its key',
+    async (category, platform, line) => {
+      await checkout(500, listing({ category, platform }));
+      expect($('checkout-seller').textContent).toBe(line);
+    },
+  );
+
   it('qty 5 on a stock of 2 computes for 2; a missing stock counts as 1', async () => {
     expect(quantityFor(5, 0)).toBe(1);
     await checkout(500, listing(), '5');

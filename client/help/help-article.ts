@@ -150,8 +150,8 @@ export function startHelpArticle(): void {
   document.querySelector<HTMLInputElement>('[data-side-search]')?.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    const value = (event.currentTarget as HTMLInputElement).value;
-    if (value.trim()) globalThis.location.assign(sideSearchTarget(value));
+    // An empty box still leads somewhere: the index, where every article is listed.
+    globalThis.location.assign(sideSearchTarget((event.currentTarget as HTMLInputElement).value));
   });
 }
 

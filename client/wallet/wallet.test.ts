@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEDGER_KINDS } from '../../contract/wallet';
+import { activeLabel } from '../core/chrome-header';
+import { NAV_ENTRIES } from '../core/chrome-links';
 import { sentenceText } from '../core/sentence';
 import type { LedgerEntry } from '../core/store-mappers';
 import { installFakeFetch, type Reply, routes, setPageUrl } from '../testing/fake-fetch';
@@ -455,6 +457,12 @@ describe('fees', () => {
     expect(document.querySelector('#fees-levels tr')!.textContent).toBe('Level 1 · New3%New account');
     expect(document.getElementById('fees-race')!.hidden).toBe(true);
     expect(fetch.paths()).not.toContain('/api/bonus');
+    const header = document.querySelector('[data-header]')!;
+    expect(NAV_ENTRIES.map((entry) => entry.label)).toContain(activeLabel(header));
+    expect(activeLabel(header)).toBe('Guide');
+    const bonus = document.getElementById('top-seller-bonus')!;
+    const heading = document.getElementById(bonus.getAttribute('aria-labelledby')!)!;
+    expect([heading.tagName, heading.textContent]).toEqual(['H2', 'Monthly top seller bonus']);
   });
 
   it('names the month the record means, whatever the time zone', () => {

@@ -220,6 +220,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   const framed = await withFrame(
     rootDir,
     parsed.map((page) => page.body),
+    routeNames.map((route) => ROUTES[route]!.fromRoot === true),
   );
   const pages = parsed.map((page, n) => ({ ...page, body: framed[n]! }));
   const screens = await Promise.all(

@@ -49,7 +49,8 @@ export function renderPage(page: PageFragment, head: PageHead): string {
   const at = (path: string) => (head.fromRoot ? `/${path}` : path);
   const lines = [
     '<!doctype html>',
-    '<html lang="en">',
+    // The frame's script reads the mark to name pages and pictures from the site root too.
+    head.fromRoot ? '<html lang="en" data-from-root>' : '<html lang="en">',
     '<head>',
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',

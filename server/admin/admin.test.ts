@@ -161,6 +161,7 @@ describe.each(DIALECTS)('back-office decisions on %s', (dialect) => {
         code: deal.code,
         status: 'payment_submitted',
         amountCents: 10_000,
+        feeCents: 300,
       }),
     ]);
     expect(queue.body).toMatchObject({ usersTotal: 3, usersNew24h: 3 });

@@ -84,7 +84,23 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     expect(tiktok.body).toMatchObject({ total: 3, hasMore: false });
   });
 
+  it('leaves sold-out listings out when asked for what can be bought now, and from the active count', async () => {
+    const soldOut = await seedListing(t, seller, { title: 'Sold out', stock: 0 });
+    const inStock = await seedListing(t, seller, { title: 'In stock' });
+    expect((await browse(t, '?sort=newest&limit=4')).body.listings.map((l) => l.id)).toEqual([
+      inStock,
+      soldOut,
+    ]);
+    const buyable = await browse(t, '?sort=newest&limit=4&inStock=true');
+    expect(buyable.body.listings.map((l) => l.id)).toEqual([inStock]);
+    expect(buyable.body).toMatchObject({ total: 1, hasMore: false });
+    expect((await readOne(t, soldOut)).status).toBe(200);
+    const profile = await t.app.inject({ method: 'GET', url: '/api/users/nova.media' });
+    expect(profile.json().listingCount).toBe(1);
+  });
+
   it.each([
+    'inStock=maybe',
     'limit=0',
     'limit=101',
     'limit=abc',

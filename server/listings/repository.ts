@@ -66,10 +66,17 @@ export interface BrowsePage {
  */
 export async function browseLive(
   deps: AppDeps,
-  { limit, offset, platform, sort }: { limit: number; offset: number; platform?: string; sort?: 'newest' },
+  {
+    limit,
+    offset,
+    platform,
+    sort,
+    inStock = false,
+  }: { limit: number; offset: number; platform?: string; sort?: 'newest'; inStock?: boolean },
 ): Promise<BrowsePage> {
   let page = publicListings(deps);
   if (platform !== undefined) page = page.where('listings.platform', '=', platform);
+  if (inStock) page = page.where('listings.stock', '>', 0);
   let ordered = page.selectAll('listings').select(SELLER_COLUMNS);
   if (sort !== 'newest') {
     const boostedSince = deps.clock.now() - BOOST_MS;
@@ -82,7 +89,7 @@ export async function browseLive(
       .limit(limit)
       .offset(offset)
       .execute(),
-    countPublic(deps, platform),
+    countPublic(deps, platform, inStock),
   ]);
   return { rows: rows.map((row) => split(row as Record<string, unknown>)), total };
 }
@@ -92,10 +99,11 @@ export async function browseLive(
  * those of blocked sellers, looked up by seller. Joining every listing to its seller instead would
  * cost a lookup per listing on every page.
  */
-async function countPublic(deps: AppDeps, platform: string | undefined): Promise<number> {
+async function countPublic(deps: AppDeps, platform: string | undefined, inStock: boolean): Promise<number> {
   const live = (sellers?: readonly number[]) => {
     let query = deps.db.selectFrom('listings').where('status', '=', 'live').where('hidden', '=', 0);
     if (platform !== undefined) query = query.where('platform', '=', platform);
+    if (inStock) query = query.where('stock', '>', 0);
     if (sellers) query = query.where('seller_id', 'in', sellers);
     return query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   };
@@ -215,6 +223,8 @@ export async function publicCountsOf(
   if (sellerIds.length === 0) return counts;
   const rows = await publicListings(deps)
     .where('listings.seller_id', 'in', [...new Set(sellerIds)])
+    // What a buyer could order now: a sold-out listing is no longer on offer.
+    .where('listings.stock', '>', 0)
     .select((eb) => ['listings.seller_id', eb.fn.countAll<number>().as('n')])
     .groupBy('listings.seller_id')
     .execute();

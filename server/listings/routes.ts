@@ -24,6 +24,7 @@ const BrowseQuery = T.Object({
   limit: T.Optional(T.Integer({ minimum: 1, maximum: BROWSE_MAX_LIMIT })),
   offset: T.Integer({ minimum: 0, maximum: BROWSE_MAX_OFFSET, default: 0 }),
   platform: T.Optional(T.Union(PLATFORM_KEYS.map((key) => T.Literal(key)))),
+  inStock: T.Optional(T.Boolean()),
 });
 
 const ListingParams = T.Object({ id: T.String({ maxLength: 32 }) });
@@ -47,16 +48,17 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     schema: { querystring: BrowseQuery },
     handler: async (request, reply) => {
       const { offset, platform, sort } = request.query;
+      const inStock = request.query.inStock === true;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
       const query = {
         limit,
         offset,
         ...(platform === undefined ? {} : { platform }),
         ...(sort === undefined ? {} : { sort }),
+        inStock,
       };
-      const cached = await browseCache.get(`${limit}:${offset}:${platform ?? ''}:${sort ?? ''}`, () =>
-        browse(deps, query).then(serializeBrowse),
-      );
+      const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
+      const cached = await browseCache.get(key, () => browse(deps, query).then(serializeBrowse));
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       const takes = request.headers['accept-encoding'];
       if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);

@@ -12,7 +12,7 @@ export const LISTING_GONE = 'That listing is no longer available.';
 
 export async function browse(
   deps: AppDeps,
-  query: { limit: number; offset: number; platform?: string; sort?: 'newest' },
+  query: { limit: number; offset: number; platform?: string; sort?: 'newest'; inStock?: boolean },
 ): Promise<BrowseAnswer> {
   const page = await browseLive(deps, query);
   const [pictures, tracks] = await Promise.all([

@@ -5,7 +5,7 @@ import type {
   WithdrawalRecord,
   WithdrawRequest,
 } from '../../contract/wallet';
-import { WITHDRAW_MIN_CENTS } from '../../contract/wallet';
+import { txIdProblem, WITHDRAW_MIN_CENTS } from '../../contract/wallet';
 import { recordAudit } from '../audit/record';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
@@ -173,11 +173,6 @@ export async function requestWithdrawal(
   }
 }
 
-const TX_SHAPE: Record<Network, RegExp> = {
-  BEP20: /^0x[0-9a-fA-F]{64}$/,
-  TRC20: /^[0-9a-fA-F]{64}$/,
-};
-
 /** An administrator's decision: once, and the same answer when pressed again. */
 export async function decideWithdrawal(
   deps: Pick<AppDeps, 'db' | 'clock'>,
@@ -191,13 +186,8 @@ export async function decideWithdrawal(
   const network = row.network as Network;
   const approve = decision.decision === 'approve';
   const txId = decision.txId?.trim() ?? null;
-  if (approve && (!txId || !TX_SHAPE[network].test(txId))) {
-    throw badRequest(
-      network === 'BEP20'
-        ? 'Give the payout transaction id: 0x followed by 64 hexadecimal digits.'
-        : 'Give the payout transaction id: 64 hexadecimal digits.',
-    );
-  }
+  const txRefused = approve ? txIdProblem(network, txId ?? '') : null;
+  if (txRefused) throw badRequest(txRefused);
   const status = approve ? 'approved' : 'rejected';
   const now = deps.clock.now();
   await deps.db.transaction().execute(async (trx) => {
