@@ -24,8 +24,8 @@ const listeners = new WeakMap<Db, Set<AbortListener>>();
  * Answers the way to stop.
  */
 export function onDatabaseAbort(db: Db, listener: AbortListener): () => void {
-  let set = listeners.get(db);
-  if (!set) listeners.set(db, (set = new Set()));
+  const set = listeners.get(db) ?? new Set();
+  listeners.set(db, set);
   set.add(listener);
   return () => set.delete(listener);
 }
