@@ -37,6 +37,7 @@ const BENCHES: Record<string, Bench> = {
   chats: async () => (await import('./bench/chats')).run(),
   startup: async () => (await import('./bench/startup')).run(),
   wallet: async () => (await import('./bench/wallet')).run(),
+  money: async () => (await import('./bench/money')).run(),
   home: async () => (await import('./bench/home')).run(),
   lighthouse: async () => (await import('./bench/lighthouse')).run(),
 };

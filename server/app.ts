@@ -9,6 +9,7 @@ import { installAuthentication } from './auth/session';
 import { blockRoutes } from './blocks/routes';
 import { chatRoutes } from './chat/routes';
 import { communityRoutes } from './community/routes';
+import { onDatabaseAbort } from './db/retry';
 import { dealRoutes } from './deals/routes';
 import type { AppDeps } from './deps';
 import { devChainRoutes } from './dev/chain-routes';
@@ -70,6 +71,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('deps', deps);
+  const stopAbortLog = onDatabaseAbort(deps.db, (error, attempt) =>
+    app.log.warn({ code: error.code, attempt }, `transaction taken again: ${error.message}`),
+  );
+  app.addHook('onClose', async () => stopAbortLog());
   const scheduler = new Scheduler(app.log);
   app.decorate('scheduler', scheduler);
   app.addHook('onReady', async () => scheduler.start());

@@ -36,10 +36,12 @@ export interface DealsBenchResult {
   booksSound: boolean;
 }
 
-async function member(
+/** A member with an open session whose signing key stays open for the run. */
+export async function member(
   db: DatabaseHandle['db'],
   n: number,
   now: number,
+  { verified = false, admin = false } = {},
 ): Promise<{ id: number; token: string }> {
   const handle = `bench_member_${n}`;
   const row = await db
@@ -54,9 +56,9 @@ async function member(
       password_hash: 'none',
       email_verified: 1,
       phone_verified: 0,
-      is_admin: 0,
-      verified: 0,
-      kyc_status: 'none',
+      is_admin: admin ? 1 : 0,
+      verified: verified ? 1 : 0,
+      kyc_status: verified ? 'approved' : 'none',
       crown: null,
       gender: null,
       hue: 0,
@@ -87,6 +89,7 @@ async function member(
       created_at: now,
       last_seen_at: now,
       key_unlocked_at: now,
+      admin_until: admin ? now + 3_600_000 : null,
     })
     .execute();
   return { id: row.id, token };

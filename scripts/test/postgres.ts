@@ -22,6 +22,8 @@ export class PostgresUnavailable extends Error {
 
 export interface TemporaryPostgres {
   url: string;
+  /** the server's log file */
+  log: string;
   stop(): Promise<void>;
 }
 
@@ -128,7 +130,7 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
       ]);
       if (start.code === 0) {
         running = true;
-        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, log, stop };
       }
       if (attempt === 3) throw new PostgresUnavailable(`the server did not start: ${lastLine(start.output)}`);
     }

@@ -1,5 +1,6 @@
 import type { BonusAwardsAnswer } from '../../contract/community';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/retry';
 import type { AppDeps } from '../deps';
 import type { Job } from '../jobs/job';
 import { notify } from '../notifications/service';
@@ -47,7 +48,7 @@ export async function awardClosedMonth(deps: AppDeps): Promise<number> {
   const [winner] = await monthRace(deps.db, month);
   if (!winner) return 0;
   const now = deps.clock.now();
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     const paid = await payDealerBonus(trx, {
       month,
       winnerId: winner.sellerId,

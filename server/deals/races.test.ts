@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onDatabaseAbort } from '../db/retry';
 import { HttpError } from '../http/errors';
 import { runJobs } from '../jobs/scheduler';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
@@ -51,15 +52,73 @@ describe.each(DIALECTS)('deal money under races on %s', (dialect) => {
     expect(listing.stock).toBe(93);
   });
 
-  it('the same payment sent ten times at once is taken once', async () => {
+  it('the same payment sent ten times at once, and once more later, is taken once and answers the paid deal each time', async () => {
     const trade = await setUpTrade(t, { priceCents: 1_000, balanceCents: 100_000 });
     const deal = await dealAt(t, trade, 'awaiting_payment');
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, () => call(t, 'POST', `/api/deals/${deal.id}/pay`, trade.buyer.token, {})),
+    const pay = () => call(t, 'POST', `/api/deals/${deal.id}/pay`, trade.buyer.token, {});
+    const notes = () =>
+      t.db.selectFrom('chat_messages').select('id').where('deal_id', '=', deal.id).execute();
+    const notesBefore = (await notes()).length;
+    const answers = [...(await Promise.all(Array.from({ length: 10 }, pay))), await pay()];
+    expect(answers.map((a) => [a.status, a.body.deal?.status])).toEqual(
+      answers.map(() => [200, 'payment_submitted']),
     );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
-    expect(answers.filter((a) => a.status === 409)).toHaveLength(9);
     expect(await availableCents(t.db, trade.buyer.id)).toBe(100_000 - 1_030);
+    const listing = await t.db
+      .selectFrom('listings')
+      .select('stock')
+      .where('id', '=', trade.listingId)
+      .executeTakeFirstOrThrow();
+    // one note of the payment in the thread, one unit off the shelf
+    expect([(await notes()).length, listing.stock]).toEqual([notesBefore + 1, 4]);
+    // A different step of the same buyer is still refused with its reason.
+    expect(await call(t, 'POST', `/api/deals/${deal.id}/confirm`, trade.buyer.token, {})).toMatchObject({
+      status: 409,
+    });
+  });
+
+  it('20 payments and 20 refunds of one buyer at once all answer 200, each deal moved once', async () => {
+    const trade = await setUpTrade(t, { priceCents: 1_000, stock: 100, balanceCents: 1_000_000 });
+    const toPay = [];
+    const toRefund = [];
+    for (let i = 0; i < 20; i += 1) {
+      toPay.push(await dealAt(t, trade, 'awaiting_payment'));
+      toRefund.push(await dealAt(t, trade, i % 2 === 0 ? 'payment_submitted' : 'paid'));
+    }
+    const aborted: string[] = [];
+    const stop = onDatabaseAbort(t.db, (error) => aborted.push(error.message));
+    const [pays, refunds] = await Promise.all([
+      Promise.all(toPay.map((deal) => call(t, 'POST', `/api/deals/${deal.id}/pay`, trade.buyer.token, {}))),
+      Promise.allSettled(toRefund.map((deal) => refundDeal(t.deps, deal.id))),
+    ]);
+    expect(pays.filter((a) => a.status !== 200)).toEqual([]);
+    expect(refunds.filter((o) => o.status === 'rejected')).toEqual([]);
+    stop();
+    // one lock order for every step: nothing waited on anything in a circle
+    expect(aborted).toEqual([]);
+    for (const deal of toPay) expect(await statusOf(t, deal.id)).toBe('payment_submitted');
+    for (const deal of toRefund) expect(await statusOf(t, deal.id)).toBe('refunded');
+    // 40 deals funded, 20 of them refunded
+    expect(await availableCents(t.db, trade.buyer.id)).toBe(1_000_000 - 20 * 1_030);
+    const listing = await t.db
+      .selectFrom('listings')
+      .select('stock')
+      .where('id', '=', trade.listingId)
+      .executeTakeFirstOrThrow();
+    expect(listing.stock).toBe(100 - 40 + 20);
+  });
+
+  it('three refunds of one deal at once all answer the refunded deal, and it is refunded once', async () => {
+    const trade = await setUpTrade(t, { priceCents: 1_000, stock: 30, balanceCents: 100_000 });
+    const deals = [];
+    for (let i = 0; i < 10; i += 1) deals.push(await dealAt(t, trade, 'paid'));
+    const answers = await Promise.all(
+      deals.flatMap((deal) => [1, 2, 3].map(() => refundDeal(t.deps, deal.id))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 'refunded'));
+    for (const deal of deals)
+      expect((await settled(t, deal.id)).map((e) => e.kind)).toEqual(['escrow_refund']);
+    expect(await availableCents(t.db, trade.buyer.id)).toBe(100_000);
   });
 
   it('release, refund, dispute and the completion job racing on one deal settle it exactly once', async () => {

@@ -217,6 +217,26 @@ export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: n
   }
 }
 
+/**
+ * What a step leaves on the deal, for the steps whose outcome the deal itself shows: the buyer's
+ * money in escrow, the escrow out to the seller, the escrow back to the buyer.
+ */
+const OUTCOMES: Partial<Record<DealAction, (deal: DealFacts) => boolean>> = {
+  pay: (deal) => deal.funded,
+  release: (deal) => deal.status === 'completed',
+  refund: (deal) => deal.status === 'refunded',
+};
+
+/**
+ * Whether the deal already shows what `actor` asks for: a double tap or a request sent again after
+ * a lost answer. Such a step answers the deal as it stands and moves nothing; a step the deal does
+ * not show is decided by `decide` (and refused there with its reason).
+ */
+export function alreadyTaken(action: DealAction, actor: Actor, deal: DealFacts): boolean {
+  const outcome = OUTCOMES[action];
+  return outcome !== undefined && RULES[action].by.includes(actor) && outcome(deal);
+}
+
 /** The stepper's position: 1 signatures, 2 payment, 3 handover, 4 the buyer's confirmation, 5 release, 6 done. */
 export function stepOf(
   status: DealStatus,

@@ -2,22 +2,27 @@ import type { Kysely, Transaction, Updateable } from 'kysely';
 import { dealPeriods } from '../../contract/deal-periods';
 import { postSystemNote } from '../chat/service';
 import { stepNote } from '../chat/step-notes';
+import { abortedByDatabase, withRetries } from '../db/retry';
 import type { Database, DealRow, DealsTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';
-import { catalogueChanged } from '../listings/catalogue-version';
+import { catalogueCommitted } from '../listings/catalogue-version';
 import { notify } from '../notifications/service';
 import { fundEscrow, refundToBuyer, releaseToSeller } from './escrow';
 import { noticesOf } from './notices';
 import { actorOf, factsOf } from './record';
 import { dealRow } from './repository';
-import { type Actor, type DealAction, decide } from './state-machine';
+import { type Actor, alreadyTaken, type DealAction, decide } from './state-machine';
 
 // One step of a deal: decide on the row as read, write the change only over that very version, then
-// move the money, the stock and the notices in the same transaction. Two steps racing on one deal
-// cannot both be written: the loser finds a newer version, reads again, and is decided afresh (and
-// usually refused, with the reason). The wallet's keys are the second lock: a deal is funded once and
-// settled once whatever happens here.
+// move the stock, the money and the notices in the same transaction. Two steps racing on one deal
+// cannot both be written: the loser finds a newer version, reads again, and is decided afresh (a
+// step the deal already shows answers the deal; anything else is refused with the reason). The
+// wallet's keys are the second lock: a deal is funded once and settled once whatever happens here.
+//
+// Every step takes its locks in one order: the deal row, then the listing's stock, then the
+// wallet's accounts (the ledger takes those in account order). Nothing that every deal shares is
+// written inside the step: the catalogue version is raised once the step has committed.
 
 type Conn = Kysely<Database>;
 
@@ -37,13 +42,9 @@ export interface StepInput {
 
 class StaleVersion extends Error {}
 
-const MAX_TRIES = 6;
-
-/** PostgreSQL gives up one of two transactions that wait on each other; taking the step again is safe. */
+/** A newer version of the deal, or the database giving the transaction up: the step is taken again. */
 function isRetryable(error: unknown): boolean {
-  if (error instanceof StaleVersion) return true;
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01';
+  return error instanceof StaleVersion || abortedByDatabase(error);
 }
 
 function actorFor(deal: DealRow, requester: Requester): Actor | null {
@@ -93,7 +94,6 @@ async function takeStock(trx: Conn, deal: DealRow, now: number): Promise<void> {
     .where('stock', '>=', deal.quantity)
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) !== 1) throw conflict(OUT_OF_STOCK);
-  await catalogueChanged(trx);
 }
 
 async function returnStock(trx: Conn, deal: DealRow, now: number): Promise<void> {
@@ -102,7 +102,6 @@ async function returnStock(trx: Conn, deal: DealRow, now: number): Promise<void>
     .set((eb) => ({ stock: eb('stock', '+', deal.quantity), updated_at: now }))
     .where('id', '=', deal.listing_id)
     .execute();
-  await catalogueChanged(trx);
 }
 
 async function closeOpenOffers(trx: Conn, dealId: number, now: number): Promise<void> {
@@ -114,36 +113,39 @@ async function closeOpenOffers(trx: Conn, dealId: number, now: number): Promise<
     .execute();
 }
 
-/** Money and stock: what each step moves besides the deal itself. `before` is the row as decided on. */
+/**
+ * Stock and money: what each step moves besides the deal itself, stock before money (the lock
+ * order). `before` is the row as decided on. Answers whether a public read of the catalogue changed.
+ */
 async function moveWhatTheStepMoves(
   trx: Conn,
   action: DealAction,
   before: DealRow,
   now: number,
-): Promise<void> {
+): Promise<boolean> {
   switch (action) {
     case 'pay':
       await takeStock(trx, before, now);
       await fundEscrow(trx, before, now);
       await closeOpenOffers(trx, before.id, now);
-      return;
+      return true;
     case 'complete':
     case 'release':
       await releaseToSeller(trx, before, now);
       // the seller's count of completed deals, shown on cards and the listing screen
-      await catalogueChanged(trx);
-      return;
+      return true;
     case 'refund':
-    case 'cancel':
-      if (before.funded_at !== null) {
-        await refundToBuyer(trx, before, now);
-        // Goods never handed over go back on the shelf.
-        if (before.delivered_at === null) await returnStock(trx, before, now);
-      }
+    case 'cancel': {
+      const funded = before.funded_at !== null;
+      // Goods never handed over go back on the shelf.
+      const restock = funded && before.delivered_at === null;
+      if (restock) await returnStock(trx, before, now);
+      if (funded) await refundToBuyer(trx, before, now);
       await closeOpenOffers(trx, before.id, now);
-      return;
+      return restock;
+    }
     default:
-      return;
+      return false;
   }
 }
 
@@ -153,15 +155,18 @@ async function attempt(
   action: DealAction,
   requester: Requester,
   input: StepInput,
-): Promise<DealRow> {
+): Promise<{ deal: DealRow; catalogueChanged: boolean }> {
   return deps.db.transaction().execute(async (trx: Transaction<Database>) => {
     const before = await dealRow(trx, dealId);
     if (!before) throw notFound(DEAL_GONE);
     const actor = actorFor(before, requester);
     // A member who is neither party nor administrator learns nothing of the deal, not even that it exists.
     if (actor === null) throw notFound(DEAL_GONE);
+    const facts = factsOf(before);
+    // A double tap or a request sent again after a lost answer: what it asked for has happened.
+    if (alreadyTaken(action, actor, facts)) return { deal: before, catalogueChanged: false };
     const now = deps.clock.now();
-    const decision = decide(action, actor, factsOf(before), now);
+    const decision = decide(action, actor, facts, now);
     if (!decision.ok) throw conflict(decision.reason);
 
     const written = await trx
@@ -178,7 +183,7 @@ async function attempt(
       .executeTakeFirst();
     if (Number(written.numUpdatedRows) !== 1) throw new StaleVersion();
 
-    await moveWhatTheStepMoves(trx, action, before, now);
+    const moved = await moveWhatTheStepMoves(trx, action, before, now);
     if (input.alongside) await input.alongside(trx, before);
 
     // The notices commit with the step; web push sends them once committed.
@@ -194,13 +199,14 @@ async function attempt(
     // The thread is the deal's record: each step leaves its note there too.
     const note = stepNote(action, actor, decision.to);
     if (note) await postSystemNote(trx, deps.clock, before.id, note);
-    return (await dealRow(trx, dealId))!;
+    return { deal: (await dealRow(trx, dealId))!, catalogueChanged: moved };
   });
 }
 
 /**
- * Takes one step of a deal for the requester and answers the deal as it then stands. Refusals are
- * 409 with the reason; a deal the requester may not see is 404.
+ * Takes one step of a deal for the requester and answers the deal as it then stands (also when the
+ * deal already shows the step: see `alreadyTaken`). Refusals are 409 with the reason; a deal the
+ * requester may not see is 404.
  */
 export async function takeStep(
   deps: AppDeps,
@@ -209,12 +215,15 @@ export async function takeStep(
   requester: Requester,
   input: StepInput = {},
 ): Promise<DealRow> {
-  for (let tries = 1; ; tries += 1) {
-    try {
-      return await attempt(deps, dealId, action, requester, input);
-    } catch (error) {
-      if (error instanceof HttpError || !isRetryable(error)) throw error;
-      if (tries >= MAX_TRIES) throw conflict(BUSY);
-    }
+  let taken: Awaited<ReturnType<typeof attempt>>;
+  try {
+    taken = await withRetries(deps.db, () => attempt(deps, dealId, action, requester, input), {
+      retryable: (error) => !(error instanceof HttpError) && isRetryable(error),
+    });
+  } catch (error) {
+    if (error instanceof HttpError || !isRetryable(error)) throw error;
+    throw conflict(BUSY);
   }
+  if (taken.catalogueChanged) await catalogueCommitted(deps.db);
+  return taken.deal;
 }

@@ -1,9 +1,10 @@
 import type { BoostAnswer } from '../../contract/selling';
 import type { Member } from '../auth/service';
+import { inTransaction } from '../db/retry';
 import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
 import { chargeBoost } from '../wallet/service';
-import { catalogueChanged } from './catalogue-version';
+import { catalogueCommitted } from './catalogue-version';
 import { changeListing, listingOf } from './listing-writes';
 import { BOOST_MS } from './record';
 
@@ -20,7 +21,7 @@ export async function boostListing(deps: AppDeps, member: Member, listingId: num
   const previous = listing.boosted_at;
   if (previous !== null && now - previous < BOOST_MS) throw alreadyBoosted(previous);
 
-  await deps.db.transaction().execute(async (trx) => {
+  await inTransaction(deps.db, async (trx) => {
     const marked = await changeListing(trx, listing.id, now)
       .set({ boosted_at: now })
       .where('status', '=', 'live')
@@ -37,7 +38,6 @@ export async function boostListing(deps: AppDeps, member: Member, listingId: num
         ? alreadyBoosted(again.boosted_at)
         : conflict('Only a live listing can be boosted.');
     }
-    await catalogueChanged(trx);
     // Refused for a short balance: the mark above rolls back with it.
     await chargeBoost(trx, {
       listingId: listing.id,
@@ -46,6 +46,7 @@ export async function boostListing(deps: AppDeps, member: Member, listingId: num
       at: now,
     });
   });
+  await catalogueCommitted(deps.db);
   return { boosted: true, boostedUntil: now + BOOST_MS };
 }
 

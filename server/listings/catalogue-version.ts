@@ -4,9 +4,13 @@ import type { AppDeps } from '../deps';
 
 // Kept answers (the browse cache, kept listings) are valid for one version of the catalogue. Every
 // write that changes what a public read answers (a listing added, edited, paused, sold or deleted, a
-// picture stored, a seller blocked or renamed) calls `catalogueChanged`, in the same transaction
-// when there is one. This server sees its own writes at once; other instances' writes within
-// `VERSION_READ_MS`, when it reads the shared row again.
+// picture stored, a seller blocked or renamed) raises it. This server sees its own writes at once;
+// other instances' writes within `VERSION_READ_MS`, when it reads the shared row again.
+//
+// The shared row is one row that every sale would otherwise lock until it commits, so the money
+// paths (deal steps, boosts) raise it only after their commit (`catalogueCommitted`): no lock on it
+// is ever held while rows of a deal or of the wallet are. Raised after the commit, the version can
+// also never be read before the change it announces, which a kept answer would otherwise miss.
 
 /** How often the shared row is read; between reads, this process's own writes still count at once. */
 export const VERSION_READ_MS = 1_000;
@@ -21,6 +25,19 @@ export async function catalogueChanged(db: Kysely<Database>): Promise<void> {
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('id', '=', 1)
     .execute();
+}
+
+/**
+ * `catalogueChanged` for a change that has already committed. The change cannot be taken back, so
+ * failing to write the shared row is not the caller's failure: this process still counts it at
+ * once, and other instances show it when their kept answers expire.
+ */
+export async function catalogueCommitted(db: Kysely<Database>): Promise<void> {
+  try {
+    await catalogueChanged(db);
+  } catch {
+    // the change stands; only other instances see it later
+  }
 }
 
 export class CatalogueVersion {

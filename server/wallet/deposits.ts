@@ -7,6 +7,7 @@ import type {
   Network,
 } from '../../contract/wallet';
 import { recordAudit } from '../audit/record';
+import { inTransaction } from '../db/retry';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { formatCents } from '../lib/money';
@@ -61,7 +62,7 @@ export async function creditTransfer(deps: AppDeps, t: ChainTransfer): Promise<T
   if (cents > BigInt(Number.MAX_SAFE_INTEGER) / 100n) return 'unknown';
   const centsNumber = Number(cents);
 
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     const insert = (row: {
       user_id: number | null;
       way: 'transfer';
@@ -323,7 +324,7 @@ export async function creditIntent(
   const row = await deps.db.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
   if (row?.way !== 'intent' || row.user_id === null) throw notFound('There is no such deposit.');
   const now = deps.clock.now();
-  await deps.db.transaction().execute(async (trx) => {
+  await inTransaction(deps.db, async (trx) => {
     const moved = await trx
       .updateTable('deposits')
       .set({ status: 'credited', credited_cents: cents, decided_at: now })
@@ -371,7 +372,7 @@ export async function rejectIntent(
   const row = await deps.db.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
   if (row?.way !== 'intent' || row.user_id === null) throw notFound('There is no such deposit.');
   const now = deps.clock.now();
-  await deps.db.transaction().execute(async (trx) => {
+  await inTransaction(deps.db, async (trx) => {
     const moved = await trx
       .updateTable('deposits')
       .set({ status: 'rejected', reason, decided_at: now })

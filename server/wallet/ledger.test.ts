@@ -134,11 +134,21 @@ describe.each(DIALECTS)('ledger on %s', (dialect) => {
     t = await startTestApp(dialect);
     const buyer = await seedSeller(t);
     await fund(t.db, buyer, 3000);
-    await payIntoEscrow(t.db, { dealId: 9, buyerId: buyer, priceCents: 1000, feeCents: 30, at: AT });
-    const refunds = await Promise.all(
-      [1, 2, 3].map(() => refundEscrow(t.db, { dealId: 9, buyerId: buyer, at: AT })),
+    // Three refunds of each deal at once: whichever commits first, the other two answer it (and a
+    // refund that reads the key before that commit and the balance after it must too).
+    const deals = Array.from({ length: 50 }, (_, i) => 100 + i);
+    for (const dealId of deals) {
+      await payIntoEscrow(t.db, { dealId, buyerId: buyer, priceCents: 50, feeCents: 2, at: AT });
+    }
+    const refunds = await Promise.allSettled(
+      deals.flatMap((dealId) => [1, 2, 3].map(() => refundEscrow(t.db, { dealId, buyerId: buyer, at: AT }))),
     );
-    expect(refunds.filter((r) => !r.replayed)).toHaveLength(1);
+    const answers = refunds.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason)));
+    for (let i = 0; i < deals.length; i += 1) {
+      const three = answers.slice(3 * i, 3 * i + 3) as Awaited<ReturnType<typeof refundEscrow>>[];
+      expect(three.map((r) => r.entryId ?? r)).toEqual(three.map(() => three[0]!.entryId));
+      expect(three.filter((r) => !r.replayed)).toHaveLength(1);
+    }
     expect(await availableCents(t.db, buyer)).toBe(3000);
 
     const w = { userId: buyer, cents: 1200, network: 'BEP20' as const, at: AT };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { LedgerKind } from '../../contract/wallet';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/retry';
 import type { AccountSpec } from './accounts';
 import { InsufficientFunds, KeyReused } from './errors';
 
@@ -67,7 +68,7 @@ function checkMovement(movement: Movement): void {
  * leaves the caller's transaction exactly as it was (the caller may catch it and carry on).
  */
 async function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!db.isTransaction) return db.transaction().execute(work);
+  if (!db.isTransaction) return inTransaction(db, work);
   await sql`savepoint wallet_movement`.execute(db);
   try {
     const result = await work(db);

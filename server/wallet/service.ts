@@ -1,6 +1,7 @@
 import { BOOST_PRICE_CENTS } from '../../contract/fees';
 import type { LedgerKind, Network } from '../../contract/wallet';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/retry';
 import { type AccountSpec, accounts } from './accounts';
 import { InsufficientFunds, KeyReused } from './errors';
 import { balanceCents, type EntryResult, findEntry, record } from './ledger';
@@ -8,7 +9,8 @@ import { balanceCents, type EntryResult, findEntry, record } from './ledger';
 // The wallet service: the one way other domains move money. Each call takes the caller's Kysely
 // transaction (or the database, and opens its own), so a deal can move money and change its own
 // status in one commit. Each call has a fixed idempotency key: a replay answers the first result
-// with `replayed: true` and moves nothing. See CONTEXT.md.
+// with `replayed: true` and moves nothing, also when it races the first. A call that opens its own
+// transaction takes it again when the database aborts it (see db/retry.ts). See CONTEXT.md.
 
 export { type AccountSpec, accounts } from './accounts';
 export { InsufficientFunds, KeyReused } from './errors';
@@ -113,16 +115,23 @@ export interface EscrowRefund {
 /** The whole escrow back to the buyer. InsufficientFunds when the escrow holds nothing. */
 export function refundEscrow(db: Db, refund: EscrowRefund): Promise<EntryResult> {
   const key = dealKeys.settle(refund.dealId);
-  const run = async (trx: Db): Promise<EntryResult> => {
+  const firstRefund = async (trx: Db): Promise<EntryResult | null> => {
     const first = await findEntry(trx, key);
-    if (first) {
-      if (first.kind !== 'escrow_refund') throw new KeyReused(key);
-      return first;
-    }
+    if (first && first.kind !== 'escrow_refund') throw new KeyReused(key);
+    return first;
+  };
+  const run = async (trx: Db): Promise<EntryResult> => {
+    const first = await firstRefund(trx);
+    if (first) return first;
     const escrow = accounts.escrow(refund.dealId);
     const cents = await balanceCents(trx, escrow);
-    if (cents <= 0)
+    if (cents <= 0) {
+      // An empty escrow may be this very refund, committed by a request racing this one since the
+      // key was read: then that refund is the answer.
+      const meanwhile = await firstRefund(trx);
+      if (meanwhile) return meanwhile;
       throw new InsufficientFunds(escrow.key, 0, "This deal's escrow holds no money to refund.");
+    }
     return transfer(trx, {
       key,
       kind: 'escrow_refund',
@@ -134,7 +143,7 @@ export function refundEscrow(db: Db, refund: EscrowRefund): Promise<EntryResult>
       ref: `deal:${refund.dealId}`,
     });
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
 export interface BoostCharge {

@@ -7,6 +7,7 @@ import type {
 } from '../../contract/wallet';
 import { txIdProblem, WITHDRAW_MIN_CENTS } from '../../contract/wallet';
 import { recordAudit } from '../audit/record';
+import { inTransaction } from '../db/retry';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -98,7 +99,7 @@ export async function requestWithdrawal(
   const requestKey = request.requestKey ?? null;
 
   try {
-    const id = await deps.db.transaction().execute(async (trx) => {
+    const id = await inTransaction(deps.db, async (trx) => {
       const inserted = await trx
         .insertInto('withdrawals')
         .values({
@@ -190,7 +191,7 @@ export async function decideWithdrawal(
   if (txRefused) throw badRequest(txRefused);
   const status = approve ? 'approved' : 'rejected';
   const now = deps.clock.now();
-  await deps.db.transaction().execute(async (trx) => {
+  await inTransaction(deps.db, async (trx) => {
     const moved = await trx
       .updateTable('withdrawals')
       .set({
