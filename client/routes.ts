@@ -11,6 +11,7 @@ import { SEARCH_KEPT_AWAY, SEARCH_LISTED } from '../contract/search-routes';
 export const EXTRAS = {
   qr: 'qr/qr',
   'help-kb': 'help/help-kb',
+  'money-words': 'content/money-phrases',
 } as const satisfies Record<string, string>;
 
 export type ExtraName = keyof typeof EXTRAS;
@@ -39,16 +40,16 @@ export const ROUTES = {
   privacy: { screen: 'core/static-page' },
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
-  checkout: { screen: 'deals/checkout' },
-  deal: { screen: 'deals/deal' },
-  deals: { screen: 'deals/deals' },
-  handover: { screen: 'deals/handover' },
+  checkout: { screen: 'deals/checkout', extras: ['money-words'] },
+  deal: { screen: 'deals/deal', extras: ['money-words'] },
+  deals: { screen: 'deals/deals', extras: ['money-words'] },
+  handover: { screen: 'deals/handover', extras: ['money-words'] },
   chats: { screen: 'deals/chats' },
   sell: { screen: 'selling/sell' },
   'my-listings': { screen: 'selling/my-listings' },
-  wallet: { screen: 'wallet/wallet', extras: ['qr'] },
-  'add-funds': { screen: 'wallet/add-funds', extras: ['qr'] },
-  withdraw: { screen: 'wallet/withdraw' },
+  wallet: { screen: 'wallet/wallet', extras: ['qr', 'money-words'] },
+  'add-funds': { screen: 'wallet/add-funds', extras: ['qr', 'money-words'] },
+  withdraw: { screen: 'wallet/withdraw', extras: ['money-words'] },
   fees: { screen: 'wallet/fees' },
   help: { screen: 'help/help', extras: ['help-kb'] },
   'help-article': { screen: 'help/help-article', extras: ['help-kb'] },

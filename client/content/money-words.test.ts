@@ -12,6 +12,8 @@ import { actionButton, activity, dealView, statusLook, stepLabels } from '../dea
 import { placeholderText } from '../deals/handover-box';
 import { findingSentence } from '../wallet/add-funds';
 import { entryLook, LEDGER_LOOKS } from '../wallet/wallet-ledger';
+// the bundle the money screens load besides the shared one
+import './money-phrases';
 
 // Every money word a member can be shown has its translation in every interface language: collected
 // from the tables that make them, for every status, side, platform and funding, and from the pages.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MONEY_WORDS } from '../content/dictionaries/money-words';
+// the money screens' own bundle, which lays its phrases over each dictionary
+import '../content/money-phrases';
 import { dictionaryFor, LANGUAGES, type LanguageCode, toLanguageCode } from './i18n-languages';
 import { translateText } from './i18n-lookup';
 

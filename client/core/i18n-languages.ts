@@ -3,7 +3,7 @@ import { ARABIC } from '../content/dictionaries/ar';
 import { COUNTED, type CountedLanguage } from '../content/dictionaries/counted';
 import { SPANISH } from '../content/dictionaries/es';
 import { FRENCH } from '../content/dictionaries/fr';
-import { moneyWordsIn } from '../content/dictionaries/money-words';
+import type { Translations } from '../content/dictionaries/money-words';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
 import { grouped } from './number-format';
@@ -57,13 +57,12 @@ function countedIn(language: CountedLanguage): (n: number, noun: CountedNoun) =>
   };
 }
 
-// The money words are kept in one table of all five languages (money-words.ts) and laid over each.
 const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
-  fr: { ...FRENCH, ...moneyWordsIn('fr') },
-  zh: { ...CHINESE, ...moneyWordsIn('zh') },
-  es: { ...SPANISH, ...moneyWordsIn('es') },
-  ur: { ...ROMAN_URDU, ...moneyWordsIn('ur') },
-  ar: { ...ARABIC, ...moneyWordsIn('ar') },
+  fr: { ...FRENCH },
+  zh: { ...CHINESE },
+  es: { ...SPANISH },
+  ur: { ...ROMAN_URDU },
+  ar: { ...ARABIC },
 };
 
 const dictionaries = new Map<LanguageCode, Dictionary>();
@@ -77,6 +76,17 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
     dictionaries.set(code, dictionary);
   }
   return dictionary;
+}
+
+/**
+ * Lays a table of phrases in every language over each dictionary: the bundles of the screens that
+ * show them bring their own (the money words), so the shared bundle every screen loads stays small.
+ */
+export function addPhraseTable(table: Readonly<Record<string, Translations>>): void {
+  for (const code of Object.keys(TABLES) as Exclude<LanguageCode, 'en'>[]) {
+    for (const [phrase, each] of Object.entries(table)) TABLES[code][phrase] = each[code];
+  }
+  dictionaries.clear();
 }
 
 /** Every dictionary, for recognising a value that an earlier language wrote. */

@@ -1,4 +1,11 @@
-import { dictionaryFor, type LanguageCode, languageOf, toLanguageCode } from './i18n-languages';
+import type { Translations } from '../content/dictionaries/money-words';
+import {
+  addPhraseTable,
+  dictionaryFor,
+  type LanguageCode,
+  languageOf,
+  toLanguageCode,
+} from './i18n-languages';
 import { createPicker, DEFAULT_PICKER_CLASS, PICKER_SELECTOR, showLanguageInPickers } from './i18n-picker';
 import { localiseAttributes, localiseTexts, TRANSLATED_ATTRIBUTE_SELECTOR } from './i18n-sources';
 import { InsertionWatcher } from './i18n-watcher';
@@ -75,6 +82,15 @@ export function mount(): void {
   // The pickers just inserted are this pass's own changes, and the whole page has been handled: no
   // reason for another pass in the next frame.
   watcher?.discardPending();
+}
+
+/**
+ * Adds the phrases a screen's own bundle brings. Such bundles run before the page is first translated;
+ * should one arrive later, the page is translated again with them.
+ */
+export function addPhrases(table: Readonly<Record<string, Translations>>): void {
+  addPhraseTable(table);
+  if (mounts > 0) mount();
 }
 
 /** How many mounts have run on this page, for tests and the benchmark. */

@@ -16,7 +16,9 @@ describe('encryption at rest', () => {
 
   it('refuses another key, another context and any changed byte', () => {
     const sealed = encryptText(key, 'secret', 'totp:7');
-    const flipped = `${sealed.slice(0, -2)}${sealed.endsWith('A') ? 'B' : 'A'}${sealed.slice(-1)}`;
+    // One character of the ciphertext changed for another, whatever it was (six full bits each).
+    const at = sealed.length - 2;
+    const flipped = `${sealed.slice(0, at)}${sealed[at] === 'A' ? 'B' : 'A'}${sealed.slice(at + 1)}`;
     expect(() => decryptText(randomBytes(32), sealed, 'totp:7')).toThrow(DecryptionError);
     expect(() => decryptText(key, sealed, 'totp:8')).toThrow(DecryptionError);
     expect(() => decryptText(key, flipped, 'totp:7')).toThrow(DecryptionError);

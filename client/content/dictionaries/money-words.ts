@@ -1064,8 +1064,3 @@ export const MONEY_WORDS: Readonly<Record<string, Translations>> = {
     ar: 'فشل الفحص — تُفحص الإيداعات تلقائيًا كل دقيقة',
   },
 };
-
-/** One language's share, to lay over its dictionary. */
-export function moneyWordsIn(code: Exclude<LanguageCode, 'en'>): Record<string, string> {
-  return Object.fromEntries(Object.entries(MONEY_WORDS).map(([phrase, each]) => [phrase, each[code]]));
-}
