@@ -371,6 +371,24 @@ describe('one deal read from both sides and the operator’s', () => {
     // --- The operator: the back office behind the PIN confirms the payment; the room speaks to the operator.
     const operators = await pagesOf(admin);
     const operator = operators[1]!;
+    // An administrator who is not a party reads a deal only in admin mode: the PIN comes first.
+    await operator.goto(`${server.url}/deals.html`);
+    await operator.evaluate(async () => {
+      const answer = await fetch('/api/admin/panel-session', {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${localStorage.getItem('tr_token')}`,
+          'content-type': 'application/json',
+        },
+        body: '{}',
+      });
+      if (!answer.ok) throw new Error(`panel-session answered ${answer.status}`);
+    });
+    await operator.goto(`${server.url}/api/admin/panel`);
+    await operator.locator('#admin-gate').waitFor({ state: 'visible', ...STEP });
+    await operator.fill('#admin-pin', PIN);
+    await operator.press('#admin-pin', 'Enter');
+    await operator.locator('#admin-panel').waitFor({ state: 'visible', ...STEP });
     const adminRoom = await rooms(operators, code, 'Payment submitted');
     expectRooms(
       adminRoom,
@@ -387,21 +405,7 @@ describe('one deal read from both sides and the operator’s', () => {
       'operator, paid in',
     );
     expect(await operator.locator('#deal-dispute').isHidden()).toBe(true);
-    await operator.evaluate(async () => {
-      const answer = await fetch('/api/admin/panel-session', {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${localStorage.getItem('tr_token')}`,
-          'content-type': 'application/json',
-        },
-        body: '{}',
-      });
-      if (!answer.ok) throw new Error(`panel-session answered ${answer.status}`);
-    });
     await operator.goto(`${server.url}/api/admin/panel`);
-    await operator.locator('#admin-gate').waitFor({ state: 'visible', ...STEP });
-    await operator.fill('#admin-pin', PIN);
-    await operator.press('#admin-pin', 'Enter');
     await operator.locator('#admin-panel').waitFor({ state: 'visible', ...STEP });
     await operator.locator(`[data-deal="${dealId}"] button`, { hasText: 'Confirm payment' }).click();
     // A back office that asks before a money decision gets its answer.
