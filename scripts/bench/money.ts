@@ -31,6 +31,7 @@ import { DevOutbox } from '../../server/lib/mail';
 import { insertListing } from '../../server/listings/repository';
 import { freshPostgres } from '../../server/testing/app';
 import { checksumEvm } from '../../server/wallet/addresses';
+import { readBooks } from '../../server/wallet/books';
 import { accounts, creditDeposit } from '../../server/wallet/service';
 import { startTemporaryPostgres, type TemporaryPostgres } from '../test/postgres';
 import { member } from './deals';
@@ -161,20 +162,7 @@ const countLines = (text: string, needle: string) =>
   text.split('\n').filter((l) => l.includes(needle)).length;
 
 async function booksSound(db: DatabaseHandle['db']): Promise<boolean> {
-  const total = await db
-    .selectFrom('wallet_postings')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cents'), eb.lit(0)).as('sum'))
-    .executeTakeFirstOrThrow();
-  const balances = await db
-    .selectFrom('wallet_accounts')
-    .leftJoin('wallet_postings', 'wallet_postings.account_id', 'wallet_accounts.id')
-    .select((eb) => [
-      'wallet_accounts.cents',
-      'wallet_accounts.may_go_negative',
-      eb.fn.coalesce(eb.fn.sum<number>('wallet_postings.cents'), eb.lit(0)).as('posted'),
-    ])
-    .groupBy(['wallet_accounts.id', 'wallet_accounts.cents', 'wallet_accounts.may_go_negative'])
-    .execute();
+  const books = await readBooks(db);
   // Every settled deal's escrow is empty, every open funded one holds its price and fee.
   const deals = await db.selectFrom('deals').select(['id', 'status', 'funded_at']).execute();
   const escrows = new Map(
@@ -192,10 +180,10 @@ async function booksSound(db: DatabaseHandle['db']): Promise<boolean> {
     return d.funded_at === null || settled ? held === 0 : held === PRICE_CENTS + 30;
   });
   return (
-    Number(total.sum) === 0 &&
-    balances.every(
-      (a) => Number(a.cents) === Number(a.posted) && (a.may_go_negative === 1 || Number(a.cents) >= 0),
-    ) &&
+    books.total === 0 &&
+    books.drifted.length === 0 &&
+    books.negative.length === 0 &&
+    books.unbalanced.length === 0 &&
     escrowRight
   );
 }
