@@ -57,6 +57,15 @@ describe('the app banner', () => {
     expect(document.querySelector('.home-app-meta')?.textContent).toBe(shown);
     expect(sent.paths()).toEqual(['/api/app']);
   });
+
+  it('names the version the app is built with', () => {
+    // The package takes its version from package.json; the page states it in words.
+    const { version } = JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8'));
+    const page = readFileSync(join(process.cwd(), 'client/pages/index.html'), 'utf8');
+    const named = [...page.matchAll(/\bv(\d+\.\d+\.\d+)\b/g)].map((m) => m[1]);
+    expect(named.length).toBeGreaterThan(0);
+    expect(new Set(named)).toEqual(new Set([version]));
+  });
 });
 
 // ---- the feed ---------------------------------------------------------------------------------
