@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { goalTable } from './bench/goals';
 import { type Bench, runBenches } from './bench/runner';
 import { buildClient, REPOSITORY_ROOT } from './build/client';
 
@@ -43,3 +44,5 @@ const BENCHES: Record<string, Bench> = {
 };
 
 process.exitCode = await runBenches(BENCHES, process.argv.slice(2));
+const table = goalTable();
+if (table) console.log(table);
