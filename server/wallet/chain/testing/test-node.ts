@@ -1,11 +1,13 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, createServer, type Server, type Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { keccak_256 } from '@noble/hashes/sha3';
 import { bytesToHex } from '@noble/hashes/utils';
-import ganache from 'ganache';
 import solc from 'solc';
 
-// A real EVM node on loopback for the deposit tests (ganache from the npm registry, offline) and
+// A real EVM node on loopback for the deposit tests (ganache from the npm registry, offline, in a
+// child process on a port it picks) and
 // the small token of TestToken.sol, compiled here when first asked for: half a second, and no
 // compiled artifact to fall out of step with its source.
 
@@ -58,24 +60,36 @@ export interface NodeOptions {
 export class TestNode {
   private nextId = 1;
   private constructor(
-    private readonly server: ReturnType<typeof ganache.server>,
+    private readonly child: ChildProcess,
+    private readonly front: Front,
     readonly url: string,
     readonly port: number,
     readonly sender: Hex,
   ) {}
 
   static async start({ chainId = 1337, dbPath, port = 0 }: NodeOptions = {}): Promise<TestNode> {
-    const server = ganache.server({
-      logging: { quiet: true },
-      chain: { chainId },
-      wallet: { deterministic: true },
-      ...(dbPath ? { database: { dbPath } } : {}),
+    const child = spawn(
+      process.execPath,
+      [fileURLToPath(new URL('./node-process.mjs', import.meta.url)), JSON.stringify({ chainId, dbPath })],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const listening = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      let err = '';
+      child.stdout!.on('data', (chunk) => {
+        out += chunk;
+        const match = /listening (\d+)/.exec(out);
+        if (match) resolve(Number(match[1]));
+      });
+      child.stderr!.on('data', (chunk) => {
+        err += chunk;
+      });
+      child.on('exit', (code) => reject(new Error(`the node exited (${code}): ${err}`)));
     });
-    await server.listen(port, '127.0.0.1');
-    const address = (server as unknown as { address(): AddressInfo }).address();
-    const url = `http://127.0.0.1:${address.port}`;
+    const front = await Front.open(port, listening);
+    const url = `http://127.0.0.1:${front.port}`;
     const accounts = (await call(url, 1, 'eth_accounts', [])) as Hex[];
-    return new TestNode(server, url, address.port, accounts[0]!);
+    return new TestNode(child, front, url, front.port, accounts[0]!);
   }
 
   rpc(method: string, params: unknown[] = []): Promise<unknown> {
@@ -167,8 +181,53 @@ export class TestNode {
     return this.mined((await this.rpc('eth_sendRawTransaction', [signed])) as Hex);
   }
 
+  /** Kills the node, as a crash or an operator would: no goodbye to its clients. */
   async stop(): Promise<void> {
-    await this.server.close();
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.kill('SIGKILL');
+    await Promise.all([exited, this.front.close()]);
+  }
+}
+
+/**
+ * The port the server under test is given, passed through to the node's. The node's own server
+ * cannot listen again on a port whose connections it dropped a moment ago (no SO_REUSEADDR), and a
+ * killed node must come back where the server looks for it; Node's listener can, so this plain TCP
+ * pass-through holds the port while nodes come and go. Closed with its node: connections refused.
+ */
+class Front {
+  private constructor(
+    private readonly server: Server,
+    private readonly sockets: Set<Socket>,
+    readonly port: number,
+  ) {}
+
+  static async open(port: number, nodePort: number): Promise<Front> {
+    const sockets = new Set<Socket>();
+    const server = createServer((client) => {
+      const upstream = connect(nodePort, '127.0.0.1');
+      for (const socket of [client, upstream]) {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+        socket.on('error', () => {
+          client.destroy();
+          upstream.destroy();
+        });
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', resolve);
+    });
+    return new Front(server, sockets, (server.address() as AddressInfo).port);
+  }
+
+  async close(): Promise<void> {
+    const closed = new Promise((resolve) => this.server.close(resolve));
+    for (const socket of this.sockets) socket.destroy();
+    await closed;
   }
 }
 
