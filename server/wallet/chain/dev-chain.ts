@@ -10,7 +10,8 @@ import { addressTopic, type LogFilter, type LogSource, type RawLog, TRANSFER_TOP
 
 /** The decimals of the real networks' USDT, which the simulated tokens answer. */
 export const DEV_DECIMALS: Record<Network, number> = { BEP20: 18, TRC20: 6 };
-const DEV_CHAIN_IDS: Record<Network, string> = { BEP20: '0x61', TRC20: '0xcd8690dc' };
+/** No node answers these: a cursor left by the simulated chain is never taken for a real network's. */
+const DEV_CHAIN_IDS: Record<Network, string> = { BEP20: 'development-bep20', TRC20: 'development-trc20' };
 
 export interface DevTransfer {
   network: Network;
