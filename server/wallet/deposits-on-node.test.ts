@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer } from 'node:net';
 import { hexToBytes } from '@noble/hashes/utils';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { get, signUpMember } from '../auth/testing';
@@ -118,18 +119,22 @@ describe.each(DIALECTS)('deposits read from a real EVM node on %s', (dialect) =>
   );
 
   it.each([
-    ['an address that holds no contract', STRANGER, 'BSC_USDT_CONTRACT'],
-    ['a token of 37 decimals', 'd37', 'BSC_USDT_CONTRACT'],
-  ] as const)(
-    'refuses to start when the token is %s, naming the setting',
-    async (_case, contract, setting) => {
-      const address = contract in tokens ? tokens[contract as keyof typeof tokens] : contract;
-      await expect(open(address as `0x${string}`)).rejects.toThrow(setting);
-    },
-  );
+    ['its token is an address that holds no contract', () => ({ contract: STRANGER })],
+    ['its token names 37 decimals', () => ({ contract: tokens.d37 })],
+    ['its node cannot be reached', async () => ({ url: `http://127.0.0.1:${await closedPort()}` })],
+  ])('refuses to start when %s, naming the settings', async (_case, change) => {
+    // The start's own step on a server that started well, so nothing is left half built.
+    const { app } = await open();
+    const { wallet } = app.deps.config;
+    const chains = { ...wallet.chains, BEP20: { ...wallet.chains.BEP20, ...(await change()) } };
+    const config = { ...app.deps.config, wallet: { ...wallet, chains } };
+    await expect(depositWatching({ ...app.deps, config })).rejects.toThrow(
+      /^BSC_USDT_CONTRACT: the token's decimals could not be read from the node at BSC_RPC_URL/,
+    );
+  });
 
   it('a transfer reorganised away before its depth and mined again a block later is credited once', async () => {
-    const { hex, watcher, balance, deposits } = await open();
+    const { hex, watcher, balance, deposits, member } = await open();
     const before = await node.snapshot();
     const signed = await node.signTransfer(tokens.d18, hex, units('30', 18));
     const first = await node.sendRaw(signed);
@@ -141,7 +146,7 @@ describe.each(DIALECTS)('deposits read from a real EVM node on %s', (dialect) =>
     expect(again).toEqual({ hash: first.hash, blockNumber: first.blockNumber + 1 });
     await node.mine(CONFIRMATIONS);
     expect(await watcher.runOnce()).toBe(1);
-    expect(await watcher.checkMember((await signedInId(t!)) ?? 0)).toBe(0);
+    expect(await watcher.checkMember(member.id)).toBe(0);
     expect(await watcher.runOnce()).toBe(0);
     expect(await balance()).toBe(3000);
     expect((await deposits()).map((d) => d.block_number)).toEqual([again.blockNumber]);
@@ -195,6 +200,11 @@ describe.each(DIALECTS)('deposits read from a real EVM node on %s', (dialect) =>
   });
 });
 
-async function signedInId(t: TestApp): Promise<number | undefined> {
-  return (await t.db.selectFrom('users').select('id').executeTakeFirst())?.id;
+/** A loopback port nothing listens on: taken from the system, then let go. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
