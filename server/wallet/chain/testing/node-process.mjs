@@ -10,6 +10,10 @@ const server = ganache.server({
   wallet: { deterministic: true },
   ...(dbPath ? { database: { dbPath } } : {}),
 });
+// The test that started the node holds the other end of stdin: when it goes, however it goes, so
+// does the node, and no node outlives its test run.
+process.stdin.on('close', () => process.exit(0));
+process.stdin.resume();
 server
   .listen(0, '127.0.0.1')
   .then(() => process.stdout.write(`listening ${server.address().port}\n`))

@@ -71,7 +71,7 @@ export class TestNode {
     const child = spawn(
       process.execPath,
       [fileURLToPath(new URL('./node-process.mjs', import.meta.url)), JSON.stringify({ chainId, dbPath })],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+      { stdio: ['pipe', 'pipe', 'pipe'] },
     );
     const listening = await new Promise<number>((resolve, reject) => {
       let out = '';
