@@ -45,6 +45,8 @@ export type ErrorCode =
   | 'CODE_NOT_FOUND'
   /** the listing's link is not a profile page of its platform */
   | 'LINK_UNUSABLE'
+  /** a member's deposit check could not reach the chain's node: nothing can be said of their transfer */
+  | 'CHAIN_UNREACHABLE'
   | 'INTERNAL';
 
 /** The signed-in member's own record, as GET /api/me answers it under `user`. */

@@ -135,7 +135,7 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
   await app.register(reportRoutes, { deps });
   const deposits = await depositWatching(deps);
   await app.register(walletRoutes, { deps, watcher: deposits.watcher });
-  if (!deps.config.production && deposits.devChain) {
+  if (!deps.config.production) {
     await app.register(devChainRoutes, { chain: deposits.devChain, watcher: deposits.watcher });
   }
   await app.register(adminRoutes, { deps });

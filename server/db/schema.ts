@@ -326,6 +326,8 @@ export interface PayoutAccountsTable {
 export interface ChainCursorsTable {
   network: string;
   next_block: number;
+  /** the node's eth_chainId when the cursor was saved; null: saved before it was kept */
+  chain_id: string | null;
   updated_at: number;
 }
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Type as T } from 'typebox';
 import { NETWORKS, type Network } from '../../contract/wallet';
-import { badRequest } from '../http/errors';
+import { badRequest, conflict } from '../http/errors';
 import { canonicalAddress, checkAddress } from '../wallet/addresses';
 import { type DevChain, toRaw } from '../wallet/chain/dev-chain';
 import type { DepositWatcher } from '../wallet/watcher';
 import { outboxMayAnswer } from './outbox-routes';
+
+const NODE_SETTING: Record<Network, string> = { BEP20: 'BSC_RPC_URL', TRC20: 'TRON_API_URL' };
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -35,7 +37,7 @@ ${rows ? `<table><thead><tr><th>Time</th><th>Network</th><th>To</th><th>Amount</
  */
 export async function devChainRoutes(
   app: FastifyInstance,
-  { chain, watcher }: { chain: DevChain; watcher: DepositWatcher },
+  { chain, watcher }: { chain: DevChain | null; watcher: DepositWatcher },
 ): Promise<void> {
   // The same guard as the outbox: loopback caller, no proxy, loopback name and own port, no foreign origin.
   const elsewhere = (request: FastifyRequest) => !outboxMayAnswer(request);
@@ -44,14 +46,16 @@ export async function devChainRoutes(
     else done();
   };
 
-  app.get('/dev/chain', { onRequest: loopbackOnly }, async (_request, reply) =>
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(chainPage(chain)),
-  );
-  app.get('/dev/chain.json', { onRequest: loopbackOnly }, async (_request, reply) =>
-    reply
-      .header('cache-control', 'no-store')
-      .send(chain.transfers.map((t) => ({ ...t, raw: t.raw.toString() }))),
-  );
+  if (chain) {
+    app.get('/dev/chain', { onRequest: loopbackOnly }, async (_request, reply) =>
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(chainPage(chain)),
+    );
+    app.get('/dev/chain.json', { onRequest: loopbackOnly }, async (_request, reply) =>
+      reply
+        .header('cache-control', 'no-store')
+        .send(chain.transfers.map((t) => ({ ...t, raw: t.raw.toString() }))),
+    );
+  }
 
   app.post<{ Body: { network: Network; to: string; amount: string | number } }>(
     '/dev/chain/transfer',
@@ -67,6 +71,13 @@ export async function devChainRoutes(
     },
     async (request) => {
       const { network } = request.body;
+      // With a node configured the watcher reads that node: a simulated transfer would answer as
+      // sent and never arrive.
+      if (!chain || watcher.sources[network] !== chain.sourceOf(network)) {
+        throw conflict(
+          `The development chain is off for ${network}: ${NODE_SETTING[network]} names a node, so send the transfer on that chain.`,
+        );
+      }
       const to = request.body.to.trim();
       const problem = checkAddress(network, to);
       if (problem) throw badRequest(problem);

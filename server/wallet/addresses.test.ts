@@ -1,3 +1,4 @@
+import { secp256k1 } from '@noble/curves/secp256k1';
 import { bytesToHex } from '@noble/hashes/utils';
 import { HDKey } from '@scure/bip32';
 import { describe, expect, it } from 'vitest';
@@ -47,6 +48,16 @@ describe('deposit addresses', () => {
     expect(checkAddress('TRC20', TRC20)).toBeNull();
     expect(bytesToHex(tronBytes(TRC20)!)).toBe(BEP20.slice(2).toLowerCase());
     expect(ownAddresses(xpub, 8).BEP20).not.toBe(BEP20);
+  });
+
+  it('puts a member’s TRC20 key on the BEP20 path (60′), which a TRON wallet’s own path (195′) does not reach', () => {
+    // What the sweeping operator needs: the private key that controls member 7's TRC20 deposits.
+    const master = HDKey.fromMasterSeed(Buffer.from(VECTOR_SEED, 'hex'));
+    const xpub = master.derive("m/44'/60'/0'/0").publicExtendedKey;
+    const { TRC20 } = ownAddresses(xpub, 7);
+    const sweep = master.derive("m/44'/60'/0'/0/7");
+    expect(tronAddress(addressBytes(secp256k1.getPublicKey(sweep.privateKey!, true)))).toBe(TRC20);
+    expect(tronAddress(addressBytes(master.derive("m/44'/195'/0'/0/7").publicKey!))).not.toBe(TRC20);
   });
 
   it.each([

@@ -23,7 +23,7 @@ import {
 import { requireAdminMode } from '../admin/access';
 import { requireSigningKey, signedIn } from '../auth/service';
 import type { AppDeps } from '../deps';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, HttpError, notFound } from '../http/errors';
 import { at, outside } from '../http/route';
 import { centsToDollars, typedDollarsToCents } from '../lib/money';
 import { enforceRateLimits } from '../lib/rate-limit';
@@ -138,6 +138,16 @@ export async function walletRoutes(
         recentCredits(deps, userId, now - CHECK_RECENT_MS),
         memberAccounts(deps.db, userId),
       ]);
+      // Nothing found while a chain could not be read is no answer at all: "not seen yet" would
+      // send the member to wait for a transfer nobody is looking at.
+      if (report.unreadable.length > 0 && report.credited === 0 && recent.length === 0) {
+        throw new HttpError(
+          503,
+          'CHAIN_UNREACHABLE',
+          `The ${report.unreadable.join(' and ')} network cannot be reached just now, so your transfer could not be checked. Deposits are checked automatically every minute.`,
+          { 'retry-after': '60' },
+        );
+      }
       return {
         credited: report.credited,
         recent,

@@ -42,6 +42,16 @@ describe('wallet settings', () => {
     expect(first.settings.ownNetworks).toEqual(['BEP20', 'TRC20']);
   });
 
+  it('reads TRON’s JSON-RPC under /jsonrpc of TRON_API_URL, or where TRON_JSONRPC_URL says', () => {
+    const tron = (env: Record<string, string>) =>
+      load({ DEPOSIT_XPUB: XPUB, ...env }).settings.chains.TRC20.url;
+    expect(tron({ TRON_API_URL: 'https://api.trongrid.io/' })).toBe('https://api.trongrid.io/jsonrpc');
+    expect(tron({ TRON_API_URL: 'https://x.example', TRON_JSONRPC_URL: 'http://node:50545/rpc' })).toBe(
+      'http://node:50545/rpc',
+    );
+    expect(tron({})).toBeNull();
+  });
+
   it.each([
     [{ DEPOSIT_XPUB: HDKey.fromMasterSeed(SEED).privateExtendedKey }, 'never give the server a private key'],
     [{ DEPOSIT_XPUB: 'xpub-nonsense' }, 'not a valid extended public key'],
@@ -49,6 +59,7 @@ describe('wallet settings', () => {
     [{ BSC_CONFIRMATIONS: '0' }, 'BSC_CONFIRMATIONS'],
     [{ DEPOSIT_OWN_NETWORKS: 'ERC20' }, 'DEPOSIT_OWN_NETWORKS'],
     [{ TRON_API_URL: 'ftp://x' }, 'TRON_API_URL'],
+    [{ TRON_JSONRPC_URL: 'file:///etc/passwd' }, 'TRON_JSONRPC_URL'],
   ])('refuses %o', (env, sentence) => {
     expect(() => load(env)).toThrow(sentence);
   });

@@ -9,7 +9,7 @@ import { checkAddress } from './addresses';
 // counts default to the real networks' values.
 
 export interface ChainSettings {
-  /** JSON-RPC (BEP20) or TRON HTTP API (TRC20) base address; null: the development chain, or none */
+  /** the node's Ethereum-style JSON-RPC address; null: the development chain, or none */
   url: string | null;
   /** sent as TRON-PRO-API-KEY to the TRON HTTP API when set */
   apiKey: string | null;
@@ -71,6 +71,8 @@ function address(env: Env, name: string, network: Network, fallback: string | nu
   return raw;
 }
 
+const tronJsonRpc = (base: string | null) => (base === null ? null : `${base}/jsonrpc`);
+
 /** The path under the development seed whose children are the members' addresses. */
 export const DEV_ACCOUNT_PATH = "m/44'/60'/0'/0";
 
@@ -131,7 +133,9 @@ export function loadWalletSettings(
       sharedAddress: address(env, 'DEPOSIT_ADDRESS_BEP20', 'BEP20', null),
     },
     TRC20: {
-      url: httpUrl(env, 'TRON_API_URL'),
+      // A TRON node (TronGrid too) serves its JSON-RPC under /jsonrpc; TRON_JSONRPC_URL names it
+      // where it sits elsewhere.
+      url: httpUrl(env, 'TRON_JSONRPC_URL') ?? tronJsonRpc(httpUrl(env, 'TRON_API_URL')),
       apiKey: text(env, 'TRON_API_KEY') ?? null,
       contract: address(env, 'TRON_USDT_CONTRACT', 'TRC20', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t')!,
       confirmations: count(env, 'TRON_CONFIRMATIONS', 19, 1, 1000),

@@ -1,25 +1,29 @@
-import type { Network } from '../../contract/wallet';
+import { NETWORKS, type Network } from '../../contract/wallet';
 import type { AppDeps } from '../deps';
-import { type BscSource, transferOfLog } from './chain/bsc';
+import { ADDRESS_FORMS } from './chain/address-form';
+import { type LogSource, transferOfLog } from './chain/json-rpc';
 import type { ChainTransfer } from './chain/transfer';
-import { TRON_DECIMALS, type TronSource } from './chain/tron';
 import { creditTransfer } from './deposits';
 
-// The watchers: read USDT transfers to our addresses from each chain, wait for the confirmations,
-// and credit each once. The background run reads BEP20 block ranges from a stored cursor and
-// TRC20 per address; a member's "check now" reads that member's addresses over the recent past.
+// The watchers: read USDT Transfer logs to our addresses from each chain's JSON-RPC by block range,
+// one query per range for every member, wait for the confirmations, and credit each transfer once.
+// The background run reads from a stored cursor; a member's "check now" reads that member's
+// addresses over the recent past.
 
-/** BEP20 blocks per eth_getLogs call and recipients per filter: inside what public nodes accept. */
+/** blocks per eth_getLogs call and recipients per filter: inside what public nodes accept */
 const BLOCK_CHUNK = 2000;
 const RECIPIENT_CHUNK = 200;
-/** where a first run starts, and how far back a member's check looks: about an hour on BSC */
-const BSC_LOOKBACK_BLOCKS = 1200;
-/** how far back TRC20 listings are read */
-const TRON_LOOKBACK_MS = 24 * 60 * 60 * 1000;
+/**
+ * Where a first run starts, how far back a member's check looks, and where a watcher starts again
+ * when its node lost blocks it had read: about an hour of blocks on either chain.
+ */
+export const LOOKBACK_BLOCKS = 1200;
 
-export interface ChainSources {
-  BEP20?: BscSource;
-  TRC20?: TronSource;
+export type ChainSources = Partial<Record<Network, LogSource>>;
+
+interface Cursor {
+  next: number;
+  chainId: string | null;
 }
 
 export class DepositWatcher {
@@ -27,9 +31,14 @@ export class DepositWatcher {
   private running: Promise<number> | null = null;
   private queued: Promise<number> | null = null;
 
+  /**
+   * `decimals`: each watched token's decimals(), read once at start; the dev chain and nodes agree
+   * on it for the life of the process, as a token's decimals never change.
+   */
   constructor(
     private readonly deps: AppDeps,
     readonly sources: ChainSources,
+    private readonly decimals: Partial<Record<Network, number>>,
   ) {}
 
   watches(network: Network): boolean {
@@ -59,48 +68,62 @@ export class DepositWatcher {
     return credited;
   }
 
-  /** The next block the background run reads on a network; null before its first run. */
-  async cursor(network: Network): Promise<number | null> {
+  private async cursorRow(network: Network): Promise<Cursor | null> {
     const row = await this.deps.db
       .selectFrom('chain_cursors')
-      .select('next_block')
+      .select(['next_block', 'chain_id'])
       .where('network', '=', network)
       .executeTakeFirst();
-    return row ? Number(row.next_block) : null;
+    return row ? { next: Number(row.next_block), chainId: row.chain_id } : null;
   }
 
-  private async saveCursor(network: Network, next: number): Promise<void> {
+  /** The next block the background run reads on a network; null before its first run. */
+  async cursor(network: Network): Promise<number | null> {
+    return (await this.cursorRow(network))?.next ?? null;
+  }
+
+  private async saveCursor(network: Network, next: number, chainId: string): Promise<void> {
     const now = this.deps.clock.now();
     await this.deps.db
       .insertInto('chain_cursors')
-      .values({ network, next_block: next, updated_at: now })
-      .onConflict((oc) => oc.column('network').doUpdateSet({ next_block: next, updated_at: now }))
+      .values({ network, next_block: next, chain_id: chainId, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('network').doUpdateSet({ next_block: next, chain_id: chainId, updated_at: now }),
+      )
       .execute();
   }
 
-  /** BEP20 logs of [from, to] to the recipients, confirmed, as transfers. */
-  private async bscTransfers(
-    source: BscSource,
+  /** Confirmed Transfer logs of [from, to] to the recipients, as transfers. */
+  private async transfersIn(
+    network: Network,
+    source: LogSource,
     recipients: string[],
     from: number,
     to: number,
   ): Promise<ChainTransfer[]> {
-    const { contract } = this.deps.config.wallet.chains.BEP20;
+    const form = ADDRESS_FORMS[network];
+    const contract = form.toHex(this.deps.config.wallet.chains[network].contract);
+    const decimals = this.decimals[network]!;
     const found: ChainTransfer[] = [];
     const times = new Map<number, number>();
+    const hexRecipients = recipients.map((r) => form.toHex(r));
     for (let start = from; start <= to; start += BLOCK_CHUNK) {
       const end = Math.min(to, start + BLOCK_CHUNK - 1);
-      for (let i = 0; i < recipients.length; i += RECIPIENT_CHUNK) {
+      for (let i = 0; i < hexRecipients.length; i += RECIPIENT_CHUNK) {
         const logs = await source.getLogs({
           fromBlock: start,
           toBlock: end,
           contract,
-          recipients: recipients.slice(i, i + RECIPIENT_CHUNK),
+          recipients: hexRecipients.slice(i, i + RECIPIENT_CHUNK),
         });
+        const chunk: Omit<ChainTransfer, 'at'>[] = [];
         for (const log of logs) {
-          const transfer = transferOfLog(log, contract);
+          const transfer = transferOfLog(log, network, contract, decimals, form);
           // A node may answer more than was asked: only confirmed blocks of the range count.
           if (!transfer || transfer.blockNumber < start || transfer.blockNumber > end) continue;
+          chunk.push(transfer);
+        }
+        for (const transfer of network === 'TRC20' ? perRecipientIndexes(chunk) : chunk) {
           if (!times.has(transfer.blockNumber))
             times.set(transfer.blockNumber, await source.blockTime(transfer.blockNumber));
           found.push({ ...transfer, at: times.get(transfer.blockNumber)! });
@@ -110,59 +133,53 @@ export class DepositWatcher {
     return found;
   }
 
-  private async confirmedBscHead(source: BscSource): Promise<number> {
-    return (await source.blockNumber()) - (this.deps.config.wallet.chains.BEP20.confirmations - 1);
+  /** The newest block deep enough to count under a head. */
+  private confirmedOf(network: Network, head: number): number {
+    return head - (this.deps.config.wallet.chains[network].confirmations - 1);
   }
 
-  private async scanBsc(source: BscSource): Promise<number> {
-    const head = await this.confirmedBscHead(source);
-    const from = (await this.cursor('BEP20')) ?? Math.max(0, head - BSC_LOOKBACK_BLOCKS);
-    if (from > head) return 0;
-    const recipients = await this.addresses('BEP20');
+  /**
+   * Where the background run reads from. A node on another chain, or one that no longer has a block
+   * already read (reset, or pointed at a younger network), would otherwise leave the cursor above
+   * every block it will ever serve: the watcher says so and starts again a safe depth back, where
+   * crediting once per transfer makes reading twice harmless.
+   */
+  private async startOf(network: Network, head: number, chainId: string): Promise<number> {
+    const stored = await this.cursorRow(network);
+    const confirmed = this.confirmedOf(network, head);
+    const fresh = Math.max(0, confirmed - LOOKBACK_BLOCKS);
+    if (!stored) return fresh;
+    const otherChain = stored.chainId !== null && stored.chainId !== chainId;
+    const lostBlocks = head < stored.next - 1;
+    if (!otherChain && !lostBlocks) {
+      // A cursor from before chain ids were kept takes the node's as it is.
+      if (stored.chainId === null) await this.saveCursor(network, stored.next, chainId);
+      return stored.next;
+    }
+    this.onNotice(
+      otherChain
+        ? `The ${network} node now serves chain ${chainId}, not ${stored.chainId} as before: reading again from block ${fresh}.`
+        : `The ${network} node's head ${head} is below block ${stored.next - 1}, already read: reading again from block ${fresh}.`,
+    );
+    // Saved at once, so the warning is given once even when nothing is deep enough to read yet.
+    await this.saveCursor(network, fresh, chainId);
+    return fresh;
+  }
+
+  private async scan(network: Network, source: LogSource): Promise<number> {
+    const [head, chainId] = await Promise.all([source.blockNumber(), source.chainId()]);
+    const confirmed = this.confirmedOf(network, head);
+    const from = await this.startOf(network, head, chainId);
+    if (from > confirmed) return 0;
+    const recipients = await this.addresses(network);
     let credited = 0;
-    for (let start = from; start <= head; start += BLOCK_CHUNK) {
-      const end = Math.min(head, start + BLOCK_CHUNK - 1);
+    for (let start = from; start <= confirmed; start += BLOCK_CHUNK) {
+      const end = Math.min(confirmed, start + BLOCK_CHUNK - 1);
       if (recipients.length > 0)
-        credited += await this.credit(await this.bscTransfers(source, recipients, start, end));
-      await this.saveCursor('BEP20', end + 1);
+        credited += await this.credit(await this.transfersIn(network, source, recipients, start, end));
+      await this.saveCursor(network, end + 1, chainId);
     }
     return credited;
-  }
-
-  private async tronTransfers(source: TronSource, addresses: string[]): Promise<ChainTransfer[]> {
-    const { contract, confirmations } = this.deps.config.wallet.chains.TRC20;
-    const head = await source.nowBlock();
-    const since = this.deps.clock.now() - TRON_LOOKBACK_MS;
-    const found: ChainTransfer[] = [];
-    for (const address of addresses) {
-      const items = await source.trc20Transfers(address, contract, since);
-      const perTx = new Map<string, number>();
-      // Oldest first, so a transaction's transfers to one address keep their order as indexes.
-      for (const item of [...items].reverse()) {
-        if (item.to !== address || item.token_info?.address !== contract) continue;
-        if (item.type !== undefined && item.type !== 'Transfer') continue;
-        if (typeof item.transaction_id !== 'string' || !/^[0-9a-fA-F]{64}$/.test(item.transaction_id))
-          continue;
-        if (typeof item.value !== 'string' || !/^\d{1,40}$/.test(item.value)) continue;
-        const txHash = item.transaction_id.toLowerCase();
-        const logIndex = perTx.get(txHash) ?? 0;
-        perTx.set(txHash, logIndex + 1);
-        const block = await source.transactionBlock(txHash);
-        // Not in a block (dropped or reorganised away), failed, or not deep enough yet.
-        if (!block?.success || head - block.blockNumber + 1 < confirmations) continue;
-        found.push({
-          network: 'TRC20',
-          txHash,
-          logIndex,
-          to: address,
-          raw: BigInt(item.value),
-          decimals: item.token_info?.decimals ?? TRON_DECIMALS,
-          blockNumber: block.blockNumber,
-          at: item.block_timestamp,
-        });
-      }
-    }
-    return found;
   }
 
   /** One pass over every watched network; answers how many transfers it credited. */
@@ -184,13 +201,10 @@ export class DepositWatcher {
 
   private async pass(): Promise<number> {
     let credited = 0;
-    const { BEP20, TRC20 } = this.sources;
-    if (BEP20) credited += (await this.guard('BEP20', () => this.scanBsc(BEP20))) ?? 0;
-    if (TRC20)
-      credited +=
-        (await this.guard('TRC20', async () =>
-          this.credit(await this.tronTransfers(TRC20, await this.addresses('TRC20'))),
-        )) ?? 0;
+    for (const network of NETWORKS) {
+      const source = this.sources[network];
+      if (source) credited += (await this.guard(network, () => this.scan(network, source))) ?? 0;
+    }
     return credited;
   }
 
@@ -203,27 +217,19 @@ export class DepositWatcher {
   async checkMemberReport(userId: number): Promise<{ credited: number; unreadable: Network[] }> {
     let credited = 0;
     const unreadable: Network[] = [];
-    const read = async (network: Network, work: () => Promise<number>): Promise<void> => {
-      const found = await this.guard(network, work);
+    for (const network of NETWORKS) {
+      const source = this.sources[network];
+      if (!source) continue;
+      const mine = await this.addresses(network, userId);
+      if (mine.length === 0) continue;
+      const found = await this.guard(network, async () => {
+        const head = this.confirmedOf(network, await source.blockNumber());
+        return this.credit(
+          await this.transfersIn(network, source, mine, Math.max(0, head - LOOKBACK_BLOCKS), head),
+        );
+      });
       if (found === null) unreadable.push(network);
       else credited += found;
-    };
-    const { BEP20, TRC20 } = this.sources;
-    if (BEP20) {
-      const mine = await this.addresses('BEP20', userId);
-      if (mine.length > 0) {
-        await read('BEP20', async () => {
-          const head = await this.confirmedBscHead(BEP20);
-          return this.credit(
-            await this.bscTransfers(BEP20, mine, Math.max(0, head - BSC_LOOKBACK_BLOCKS), head),
-          );
-        });
-      }
-    }
-    if (TRC20) {
-      const mine = await this.addresses('TRC20', userId);
-      if (mine.length > 0)
-        await read('TRC20', async () => this.credit(await this.tronTransfers(TRC20, mine)));
     }
     return { credited, unreadable };
   }
@@ -252,4 +258,30 @@ export class DepositWatcher {
     this.timer = null;
     await this.running;
   }
+}
+
+/**
+ * TRC20 deposits are keyed by a transfer's place among its transaction's transfers to the same
+ * address (in log order), not by the log's index: that is the index the earlier per-address
+ * listing gave them, so a transfer credited before the watcher read logs is not credited again.
+ * One transaction's logs all sit in one block, so every range and every member's check sees the
+ * same places.
+ */
+function perRecipientIndexes<T extends Omit<ChainTransfer, 'at'>>(transfers: T[]): T[] {
+  // In chain order, which is also each transaction's log order.
+  const ordered = [...transfers].sort((a, b) => a.blockNumber - b.blockNumber || a.logIndex - b.logIndex);
+  const places = new Map<string, number>();
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const t of ordered) {
+    // The same log twice in one answer (a node behind a load balancer) takes one place.
+    const id = `${t.txHash}:${t.logIndex}`;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const key = `${t.txHash}:${t.to}`;
+    const place = places.get(key) ?? 0;
+    places.set(key, place + 1);
+    out.push({ ...t, logIndex: place });
+  }
+  return out;
 }

@@ -1,19 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { Network } from '../../../contract/wallet';
 import type { Clock } from '../../lib/clock';
-import {
-  addressTopic,
-  BSC_DECIMALS,
-  type BscSource,
-  type LogFilter,
-  type RawLog,
-  TRANSFER_TOPIC,
-} from './bsc';
-import { type RawTrc20, TRON_DECIMALS, type TronSource } from './tron';
+import { ADDRESS_FORMS } from './address-form';
+import { addressTopic, type LogFilter, type LogSource, type RawLog, TRANSFER_TOPIC } from './json-rpc';
 
-// A simulated chain for development: transfers typed on a loopback page, answered in the shapes
-// the real JSON-RPC and TRON HTTP API answer, so the real watcher code reads them. Every transfer
-// is at once deep enough to count.
+// A simulated chain for development: transfers typed on a loopback page, answered in the shapes a
+// node's JSON-RPC answers (TRON's with its 20-byte addresses), so the real watcher code reads them.
+// Every transfer is at once deep enough to count.
+
+/** The decimals of the real networks' USDT, which the simulated tokens answer. */
+export const DEV_DECIMALS: Record<Network, number> = { BEP20: 18, TRC20: 6 };
+/** No node answers these: a cursor left by the simulated chain is never taken for a real network's. */
+const DEV_CHAIN_IDS: Record<Network, string> = { BEP20: 'development-bep20', TRC20: 'development-trc20' };
 
 export interface DevTransfer {
   network: Network;
@@ -26,11 +24,9 @@ export interface DevTransfer {
   at: number;
 }
 
-const DECIMALS: Record<Network, number> = { BEP20: BSC_DECIMALS, TRC20: TRON_DECIMALS };
-
 /** A decimal amount in the token's smallest unit, or null when it is not one. */
 export function toRaw(amount: string, network: Network): bigint | null {
-  const decimals = DECIMALS[network];
+  const decimals = DEV_DECIMALS[network];
   const match = /^(\d{1,12})(?:\.(\d+))?$/.exec(amount);
   if (!match || (match[2]?.length ?? 0) > decimals) return null;
   const raw =
@@ -77,55 +73,43 @@ export class DevChain {
     return this.height + this.confirmations[network] - 1;
   }
 
-  readonly bsc: BscSource = {
-    blockNumber: async () => this.head('BEP20'),
-    getLogs: async (filter: LogFilter): Promise<RawLog[]> => {
-      const wanted = new Set(filter.recipients.map((r) => r.toLowerCase()));
-      return this.transfers
-        .filter(
-          (t) =>
-            t.network === 'BEP20' &&
-            filter.contract.toLowerCase() === this.contracts.BEP20.toLowerCase() &&
-            t.blockNumber >= filter.fromBlock &&
-            t.blockNumber <= filter.toBlock &&
-            wanted.has(t.to.toLowerCase()),
-        )
-        .map((t) => ({
-          address: this.contracts.BEP20,
-          topics: [TRANSFER_TOPIC, addressTopic(`0x${'d'.repeat(40)}`), addressTopic(t.to)],
-          data: `0x${t.raw.toString(16).padStart(64, '0')}`,
-          blockNumber: `0x${t.blockNumber.toString(16)}`,
-          transactionHash: t.txHash,
-          logIndex: '0x0',
-        }));
-    },
-    blockTime: async (blockNumber: number) =>
-      this.transfers.find((t) => t.network === 'BEP20' && t.blockNumber === blockNumber)?.at ??
-      this.clock.now(),
-  };
+  private source(network: Network): LogSource {
+    const form = ADDRESS_FORMS[network];
+    return {
+      blockNumber: async () => this.head(network),
+      chainId: async () => DEV_CHAIN_IDS[network],
+      decimals: async () => DEV_DECIMALS[network],
+      getLogs: async (filter: LogFilter): Promise<RawLog[]> => {
+        const wanted = new Set(filter.recipients.map((r) => r.toLowerCase()));
+        const contract = form.toHex(this.contracts[network]);
+        if (filter.contract.toLowerCase() !== contract) return [];
+        return this.transfers
+          .filter(
+            (t) =>
+              t.network === network &&
+              t.blockNumber >= filter.fromBlock &&
+              t.blockNumber <= filter.toBlock &&
+              wanted.has(form.toHex(t.to)),
+          )
+          .map((t) => ({
+            address: contract,
+            topics: [TRANSFER_TOPIC, addressTopic(`0x${'d'.repeat(40)}`), addressTopic(form.toHex(t.to))],
+            data: `0x${t.raw.toString(16).padStart(64, '0')}`,
+            blockNumber: `0x${t.blockNumber.toString(16)}`,
+            transactionHash: t.txHash.startsWith('0x') ? t.txHash : `0x${t.txHash}`,
+            logIndex: '0x0',
+          }));
+      },
+      blockTime: async (blockNumber: number) =>
+        this.transfers.find((t) => t.network === network && t.blockNumber === blockNumber)?.at ??
+        this.clock.now(),
+    };
+  }
 
-  readonly tron: TronSource = {
-    nowBlock: async () => this.head('TRC20'),
-    trc20Transfers: async (address: string, contract: string, minTimestamp: number): Promise<RawTrc20[]> =>
-      this.transfers
-        .filter(
-          (t) =>
-            t.network === 'TRC20' &&
-            t.to === address &&
-            contract === this.contracts.TRC20 &&
-            t.at >= minTimestamp,
-        )
-        .map((t) => ({
-          transaction_id: t.txHash,
-          token_info: { address: this.contracts.TRC20, decimals: TRON_DECIMALS },
-          block_timestamp: t.at,
-          to: t.to,
-          type: 'Transfer',
-          value: t.raw.toString(),
-        })),
-    transactionBlock: async (txId: string) => {
-      const t = this.transfers.find((x) => x.network === 'TRC20' && x.txHash === txId);
-      return t ? { blockNumber: t.blockNumber, success: true } : null;
-    },
-  };
+  readonly bsc: LogSource = this.source('BEP20');
+  readonly tron: LogSource = this.source('TRC20');
+
+  sourceOf(network: Network): LogSource {
+    return network === 'BEP20' ? this.bsc : this.tron;
+  }
 }

@@ -18,7 +18,8 @@ export interface ChainTransfer {
 
 /** Whole cents of a token amount, rounded down: a fraction of a cent is never credited. */
 export function centsOf(raw: bigint, decimals: number): bigint {
-  return raw / 10n ** BigInt(decimals - 2);
+  // A token of fewer than two decimals has no fractions of a cent to drop: its unit is cents or more.
+  return decimals >= 2 ? raw / 10n ** BigInt(decimals - 2) : raw * 10n ** BigInt(2 - decimals);
 }
 
 /** A chain that did not answer, or answered what a node does not. */
