@@ -26,13 +26,23 @@ describe('settings', () => {
     expect(second.config.secretKey.equals(first.config.secretKey)).toBe(true);
   });
 
-  it('refuses to start in production without mail and a key, naming both', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() })).toThrow(
-      /SMTP_URL and SECRET_KEY/,
+  it('refuses to start in production without mail, a sender and a key, naming each', () => {
+    const start = (env: Record<string, string>) => () =>
+      loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir(), ...env });
+    expect(start({})).toThrow(/SMTP_URL, SECRET_KEY and MAIL_FROM/);
+    expect(start({ SMTP_URL: 'smtp://mail.example:25', MAIL_FROM: 'a@tallyrun.example' })).toThrow(
+      /needs SECRET_KEY;/,
     );
-    expect(() =>
-      loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir(), SMTP_URL: 'smtp://mail.example:25' }),
-    ).toThrow(/SECRET_KEY/);
+    expect(start({ SMTP_URL: 'smtp://mail.example:25', SECRET_KEY: 'ab'.repeat(32) })).toThrow(
+      /needs MAIL_FROM;/,
+    );
+  });
+
+  it.each([
+    ['smtp://u:p@mail.example:587?ignoreTLS=true', /ignoreTLS/],
+    ['smtp://mail.example:25?tls.rejectUnauthorized=false', /tls\.rejectUnauthorized/],
+  ])('refuses an SMTP_URL that would weaken TLS: %s', (url, pattern) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), SMTP_URL: url })).toThrow(pattern);
   });
 
   it.each([
@@ -81,6 +91,7 @@ describe('web push keys', () => {
     NODE_ENV: 'production',
     SMTP_URL: 'smtp://mail.example:25',
     SECRET_KEY: 'ab'.repeat(32),
+    MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
   };
 
   it('are made once into the data folder in development, readable by the owner only', () => {
