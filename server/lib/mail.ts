@@ -62,15 +62,23 @@ const TLS_WEAKENING = /^(ignoreTLS|requireTLS|secure|opportunisticTLS|tls\b.*)$/
 export function smtpOptions(smtpUrl: string, tls?: { ca?: string | Buffer }) {
   const url = new URL(smtpUrl);
   const secure = url.protocol === 'smtps:';
-  const credentials = url.username !== '' || url.password !== '';
-  for (const key of url.searchParams.keys()) {
+  const extra: Record<string, string | number | boolean> = {};
+  for (const [key, raw] of url.searchParams) {
     if (TLS_WEAKENING.test(key))
       throw new Error(`SMTP_URL may not set "${key}": TLS is decided by the address.`);
+    // As nodemailer reads a query: numbers and true/false as such.
+    extra[key] = raw === 'true' ? true : raw === 'false' ? false : /^\d+$/.test(raw) ? Number(raw) : raw;
   }
+  const user = decodeURIComponent(url.username);
+  const pass = decodeURIComponent(url.password);
+  const credentials = user !== '' || pass !== '';
   return {
-    url: smtpUrl,
+    ...extra,
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port ? Number(url.port) : secure ? 465 : 587,
+    secure,
+    ...(credentials ? { auth: { user, pass }, requireTLS: !secure } : {}),
     ...SMTP_TIMEOUTS,
-    ...(credentials && !secure ? { requireTLS: true } : {}),
     ...(tls ? { tls } : {}),
   };
 }
