@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -152,5 +152,28 @@ describe('web push keys', () => {
     [{ ...production, PUSH_TEST_ENDPOINTS: '1' }, /PUSH_TEST_ENDPOINTS/],
   ])('refuse %j', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+});
+
+describe('the README', () => {
+  it('names in its settings every setting the server reads', () => {
+    const root = join(import.meta.dirname, '..');
+    const read = (path: string) => readFileSync(join(root, path), 'utf8');
+    // Every reader of the environment takes the setting's name as a quoted capital word after `env, `.
+    const names = new Set<string>();
+    for (const file of ['server/config.ts', 'server/wallet/settings.ts']) {
+      for (const match of read(file).matchAll(/\(env, '([A-Z][A-Z0-9_]+)'/g)) names.add(match[1]!);
+    }
+    expect(names.size).toBeGreaterThan(30);
+    const readme = read('README.md');
+    const settings = readme.slice(
+      readme.indexOf('## Settings'),
+      readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+    );
+    const rows = settings.split('\n').filter((line) => line.startsWith('| `'));
+    const documented = new Set(
+      rows.flatMap((row) => [...row.split(' | ')[0]!.matchAll(/`([A-Z0-9_]+)`/g)].map((m) => m[1]!)),
+    );
+    expect([...names].filter((name) => !documented.has(name)).sort()).toEqual([]);
   });
 });
