@@ -42,7 +42,7 @@ export async function issueEmailCode(
         created_at: now,
       })
       .execute();
-    return enqueueMail(tx, deps, mailFor(code));
+    return enqueueMail(tx, deps, mailFor(code), { topic: `${purpose}:${userId}`, keepMs: CODE_TTL_MS });
   });
 }
 

@@ -90,7 +90,10 @@ export async function startLogin(
         created_at: now,
       })
       .execute();
-    return enqueueMail(tx, deps, loginCodeMail(user.email, code));
+    return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
+      topic: `login:${challengeHash}`,
+      keepMs: CODE_TTL_MS,
+    });
   });
   // Old attempts are of no use to anyone; dropping them here keeps the table small.
   await deps.db.deleteFrom('login_challenges').where('expires_at', '<', now).execute();
@@ -207,7 +210,10 @@ export async function loginResend(
       })
       .where('id', '=', row.id)
       .execute();
-    return enqueueMail(tx, deps, loginCodeMail(user.email, code));
+    return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
+      topic: `login:${row.challenge_hash}`,
+      keepMs: CODE_TTL_MS,
+    });
   });
   const emailDelivered = await deliverNow(deps, mailId);
   return { ok: true, emailDelivered };

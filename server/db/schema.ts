@@ -218,6 +218,8 @@ export interface MailOutboxTable {
   sealed: string;
   attempts: number;
   next_at: number;
+  give_up_at: number;
+  topic: string | null;
   created_at: number;
 }
 

@@ -42,6 +42,24 @@ describe.each(DIALECTS)('the mail outbox on %s', (dialect) => {
     expect(t.outbox.latestTo('reset@example.com')?.subject).toMatch(/password reset code/);
   });
 
+  it('keeps only the newest code mail of a thing, and never sends a code after it expired', async () => {
+    t.outbox.failing = true;
+    const fields = {
+      handle: 'late_mail',
+      email: 'late@example.com',
+      phone: '4165550777',
+      countryCode: '+1',
+      password: 'correct horse battery',
+    };
+    expect((await post(t, '/api/auth/signup', fields)).body.emailDelivered).toBe(false);
+    await post(t, '/api/auth/send-code', { email: fields.email, purpose: 'verify' });
+    expect(await queued()).toHaveLength(1);
+    t.outbox.failing = false;
+    t.clock.advance(10 * 60 * 1000);
+    expect(await deliverDueMail(t.deps)).toEqual({ sent: 0, retrying: 0, dropped: 1 });
+    expect(t.outbox.mails).toEqual([]);
+  });
+
   it('waits longer after each failure and gives a mail up after a day', async () => {
     t.outbox.failing = true;
     await enqueueMail(t.db, t.deps, { to: 'away@example.com', subject: 's', text: 't' });

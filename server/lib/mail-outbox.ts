@@ -11,7 +11,7 @@ import type { Job as ScheduledJob } from './scheduler';
 // the member whether the mail left; whatever did not leave is tried again by the outbox job with
 // growing pauses for a day.
 
-/** A mail that has not left after this long is dropped: the codes in it expired long before. */
+/** A mail that has not left after this long is dropped, whatever it holds. */
 export const MAIL_GIVE_UP_MS = 24 * 60 * 60 * 1000;
 /** Longer than one try can take with the transport's timeouts, so a claim outlives its try. */
 const CLAIM_MS = 2 * 60 * 1000;
@@ -26,19 +26,30 @@ export function mailRetryPause(attempts: number): number {
 
 type OutboxDeps = Pick<AppDeps, 'db' | 'clock' | 'config' | 'mailer'>;
 
+export interface EnqueueOptions {
+  /** a mail of the same topic still waiting is dropped: only the newest code of a thing counts */
+  topic?: string;
+  /** how long the mail is worth sending (a code's lifetime); a day at most */
+  keepMs?: number;
+}
+
 /** Writes a mail to the outbox; `db` may be the transaction of what caused it. Answers its id. */
 export async function enqueueMail(
   db: Kysely<Database>,
   deps: Pick<AppDeps, 'clock' | 'config'>,
   mail: Mail,
+  options: EnqueueOptions = {},
 ): Promise<number> {
   const now = deps.clock.now();
+  if (options.topic) await db.deleteFrom('mail_outbox').where('topic', '=', options.topic).execute();
   const row = await db
     .insertInto('mail_outbox')
     .values({
       sealed: encryptText(deps.config.secretKey, JSON.stringify(mail), SEAL_CONTEXT),
       attempts: 0,
       next_at: now,
+      give_up_at: now + Math.min(options.keepMs ?? MAIL_GIVE_UP_MS, MAIL_GIVE_UP_MS),
+      topic: options.topic ?? null,
       created_at: now,
     })
     .returning('id')
@@ -81,7 +92,7 @@ async function tryMail(deps: OutboxDeps, id: number): Promise<Outcome> {
   if (Number(claimed.numUpdatedRows) !== 1) return 'taken';
   const row = await deps.db
     .selectFrom('mail_outbox')
-    .select(['sealed', 'attempts', 'created_at'])
+    .select(['sealed', 'attempts', 'give_up_at'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
   let mail: Mail;
@@ -92,12 +103,16 @@ async function tryMail(deps: OutboxDeps, id: number): Promise<Outcome> {
     await deps.db.deleteFrom('mail_outbox').where('id', '=', id).execute();
     return 'dropped';
   }
+  if (now >= Number(row.give_up_at)) {
+    await deps.db.deleteFrom('mail_outbox').where('id', '=', id).execute();
+    return 'dropped';
+  }
   if (await deps.mailer.send(mail)) {
     await deps.db.deleteFrom('mail_outbox').where('id', '=', id).execute();
     return 'sent';
   }
   const later = deps.clock.now();
-  if (later - Number(row.created_at) >= MAIL_GIVE_UP_MS) {
+  if (later + mailRetryPause(row.attempts) >= Number(row.give_up_at)) {
     await deps.db.deleteFrom('mail_outbox').where('id', '=', id).execute();
     return 'dropped';
   }

@@ -12,8 +12,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     /** when the next try may start; a claim moves it past the time a try can take */
     .addColumn('next_at', 'bigint', (c) => c.notNull())
+    /** past this the mail is dropped untried: a code in it has expired */
+    .addColumn('give_up_at', 'bigint', (c) => c.notNull())
+    /** a newer mail of the same topic (a fresh code for the same thing) replaces one still waiting */
+    .addColumn('topic', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
+  await db.schema.createIndex('mail_outbox_topic').on('mail_outbox').column('topic').execute();
   await db.schema.createIndex('mail_outbox_due').on('mail_outbox').columns(['next_at', 'id']).execute();
 
   await withId(db, db.schema.createTable('push_deliveries'))
