@@ -94,6 +94,17 @@ describe('web push keys', () => {
     MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
   };
 
+  it('name the sender of MAIL_FROM as their contact in production', () => {
+    const keys = vapidKeyPair();
+    const loaded = loadConfig({
+      ...production,
+      DATA_DIR: dataDir(),
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      VAPID_PRIVATE_KEY: keys.privateKey,
+    });
+    expect(loaded.config.vapid?.subject).toBe('mailto:no-reply@tallyrun.example');
+  });
+
   it('are made once into the data folder in development, readable by the owner only', () => {
     const dir = dataDir();
     const first = loadConfig({ DATA_DIR: dir }).config.vapid!;
