@@ -68,6 +68,14 @@
     move-result-object v2
     const/4 v3, 0x0
     invoke-virtual {v2, v3}, Landroid/view/Window;->setDecorFitsSystemWindows(Z)V
+    # The bars are see-through now and the window behind them is light: their icons are drawn dark
+    # (APPEARANCE_LIGHT_STATUS_BARS | APPEARANCE_LIGHT_NAVIGATION_BARS).
+    invoke-virtual {v2}, Landroid/view/Window;->getInsetsController()Landroid/view/WindowInsetsController;
+    move-result-object v2
+    if-eqz v2, :no_controller
+    const/16 v3, 0x18
+    invoke-interface {v2, v3, v3}, Landroid/view/WindowInsetsController;->setSystemBarsAppearance(II)V
+    :no_controller
     new-instance v2, Lcom/tallyrun/app/EdgeInsets;
     invoke-direct {v2}, Lcom/tallyrun/app/EdgeInsets;-><init>()V
     invoke-virtual {v1, v2}, Landroid/widget/FrameLayout;->setOnApplyWindowInsetsListener(Landroid/view/View$OnApplyWindowInsetsListener;)V
