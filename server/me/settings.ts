@@ -14,7 +14,7 @@ import { endOtherSessions } from '../auth/session';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
-import { sendMail } from '../lib/mail-outbox';
+import { deliverNow, enqueueMail } from '../lib/mail-outbox';
 import { hashPassword } from '../lib/passwords';
 import { notify } from '../notifications/service';
 import { crownFor } from './crown';
@@ -31,7 +31,9 @@ const PHONE_FORM = 'Write the new number with its country code, for example +92 
 
 async function tellMember(deps: AppDeps, user: UserRow, title: string, body: string): Promise<void> {
   await notify(deps.db, deps.clock, { userId: user.id, type: 'security', title, body, ref: null });
-  void sendMail(deps, securityChangeMail(user.email, title, body));
+  const mailId = await enqueueMail(deps.db, deps, securityChangeMail(user.email, title, body));
+  // The answer does not wait for the mail server; the outbox keeps the mail until it leaves.
+  void deliverNow(deps, mailId);
 }
 
 /** Two accounts racing for one handle or phone: the unique index decides, and the loser is told. */
