@@ -147,12 +147,17 @@ describe('the sign-in card', () => {
       expect(await text(page, 'login-error')).toBe(
         'We could not send the login code email. Tap Resend code — if it still fails, contact support.',
       );
+      // Nothing claims a code was sent, and there is nowhere to type one: only the way to ask again.
+      expect(await page.locator('#login-form-emailcode .login-sentence').isHidden()).toBe(true);
+      expect(await page.locator('#emailcode-code').isHidden()).toBe(true);
+      expect(await page.locator('#emailcode-resend').isVisible()).toBe(true);
     } finally {
       await apiCall('/dev/outbox/failing', null, { failing: false });
     }
     await page.click('#emailcode-resend');
     await page.locator('#login-notice', { hasText: 'A new code is on its way.' }).waitFor(STEP_TIMEOUT);
     expect(await page.locator('#login-error').isHidden()).toBe(true);
+    expect(await page.locator('#emailcode-code').isVisible()).toBe(true);
     await emailCodeStep(page, member.email);
     await page.waitForURL(/\/index\.html$/, STEP_TIMEOUT);
     await page.context().close();

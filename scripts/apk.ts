@@ -33,7 +33,16 @@ async function main(argv: string[]): Promise<number> {
   const { version } = JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'package.json'), 'utf8')) as {
     version: string;
   };
-  const built = await buildApk({ appDir, outFile, host: settings.appHost, version, tools, key, force });
+  const built = await buildApk({
+    appDir,
+    outFile,
+    host: settings.appHost,
+    api: settings.productionApi,
+    version,
+    tools,
+    key,
+    force,
+  });
   const signed = key.development
     ? 'signed with the development key in the data folder'
     : 'signed with APK_KEYSTORE';

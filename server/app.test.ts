@@ -130,6 +130,7 @@ describe('in production', () => {
     const prod = await startTestApp('sqlite', {
       NODE_ENV: 'production',
       SMTP_URL: 'smtp://127.0.0.1:1',
+      MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
       APP_ORIGINS: 'https://app.tallyrun.local',
     });
     try {

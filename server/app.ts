@@ -26,6 +26,7 @@ import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
 import { loggerOptions } from './lib/logger';
 import { DevOutbox } from './lib/mail';
+import { mailOutboxJob } from './lib/mail-outbox';
 import { Scheduler } from './lib/scheduler';
 import { listingRoutes } from './listings/routes';
 import { sellingRoutes } from './listings/selling-routes';
@@ -109,6 +110,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     // through runJobs and dispatchPending instead.
     app.scheduler.add(deadlinesJob(deps));
     app.scheduler.add(pushDispatchJob(deps, (message) => app.log.warn(message)));
+    app.scheduler.add(mailOutboxJob(deps, (message) => app.log.warn(message)));
   }
   return app;
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -26,13 +26,23 @@ describe('settings', () => {
     expect(second.config.secretKey.equals(first.config.secretKey)).toBe(true);
   });
 
-  it('refuses to start in production without mail and a key, naming both', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() })).toThrow(
-      /SMTP_URL and SECRET_KEY/,
+  it('refuses to start in production without mail, a sender and a key, naming each', () => {
+    const start = (env: Record<string, string>) => () =>
+      loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir(), ...env });
+    expect(start({})).toThrow(/SMTP_URL, SECRET_KEY and MAIL_FROM/);
+    expect(start({ SMTP_URL: 'smtp://mail.example:25', MAIL_FROM: 'a@tallyrun.example' })).toThrow(
+      /needs SECRET_KEY;/,
     );
-    expect(() =>
-      loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir(), SMTP_URL: 'smtp://mail.example:25' }),
-    ).toThrow(/SECRET_KEY/);
+    expect(start({ SMTP_URL: 'smtp://mail.example:25', SECRET_KEY: 'ab'.repeat(32) })).toThrow(
+      /needs MAIL_FROM;/,
+    );
+  });
+
+  it.each([
+    ['smtp://u:p@mail.example:587?ignoreTLS=true', /ignoreTLS/],
+    ['smtp://mail.example:25?tls.rejectUnauthorized=false', /tls\.rejectUnauthorized/],
+  ])('refuses an SMTP_URL that would weaken TLS: %s', (url, pattern) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), SMTP_URL: url })).toThrow(pattern);
   });
 
   it.each([
@@ -81,7 +91,19 @@ describe('web push keys', () => {
     NODE_ENV: 'production',
     SMTP_URL: 'smtp://mail.example:25',
     SECRET_KEY: 'ab'.repeat(32),
+    MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
   };
+
+  it('name the sender of MAIL_FROM as their contact in production', () => {
+    const keys = vapidKeyPair();
+    const loaded = loadConfig({
+      ...production,
+      DATA_DIR: dataDir(),
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      VAPID_PRIVATE_KEY: keys.privateKey,
+    });
+    expect(loaded.config.vapid?.subject).toBe('mailto:no-reply@tallyrun.example');
+  });
 
   it('are made once into the data folder in development, readable by the owner only', () => {
     const dir = dataDir();
@@ -141,5 +163,28 @@ describe('web push keys', () => {
     [{ ...production, PUSH_TEST_ENDPOINTS: '1' }, /PUSH_TEST_ENDPOINTS/],
   ])('refuse %j', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+});
+
+describe('the README', () => {
+  it('names in its settings every setting the server reads', () => {
+    const root = join(import.meta.dirname, '..');
+    const read = (path: string) => readFileSync(join(root, path), 'utf8');
+    // Every reader of the environment takes the setting's name as a quoted capital word after `env, `.
+    const names = new Set<string>();
+    for (const file of ['server/config.ts', 'server/wallet/settings.ts']) {
+      for (const match of read(file).matchAll(/\(env, '([A-Z][A-Z0-9_]+)'/g)) names.add(match[1]!);
+    }
+    expect(names.size).toBeGreaterThan(30);
+    const readme = read('README.md');
+    const settings = readme.slice(
+      readme.indexOf('## Settings'),
+      readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+    );
+    const rows = settings.split('\n').filter((line) => line.startsWith('| `'));
+    const documented = new Set(
+      rows.flatMap((row) => [...row.split(' | ')[0]!.matchAll(/`([A-Z0-9_]+)`/g)].map((m) => m[1]!)),
+    );
+    expect([...names].filter((name) => !documented.has(name)).sort()).toEqual([]);
   });
 });

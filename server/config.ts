@@ -2,6 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
+import { smtpOptions } from './lib/mail';
 import { loadWalletSettings, type WalletSettings } from './wallet/settings';
 
 // Every setting the server reads, validated once at start. A wrong value stops the start with a
@@ -321,15 +322,27 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
   if (databaseUrlRaw) parseUrl('DATABASE_URL', databaseUrlRaw, ['postgres:', 'postgresql:']);
 
   const smtpUrl = text(env, 'SMTP_URL') ?? null;
-  if (smtpUrl) parseUrl('SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
+  if (smtpUrl) {
+    parseUrl('SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
+    try {
+      smtpOptions(smtpUrl);
+    } catch (error) {
+      throw new ConfigError((error as Error).message);
+    }
+  }
   const secretRaw = text(env, 'SECRET_KEY');
+  const mailFromRaw = text(env, 'MAIL_FROM');
 
   if (production) {
-    const missing = [!smtpUrl && 'SMTP_URL', !secretRaw && 'SECRET_KEY'].filter(Boolean);
+    // Without MAIL_FROM mail would leave as a made-up local address that receivers reject, and the
+    // push services' contact (the VAPID subject) would name it too.
+    const missing = [!smtpUrl && 'SMTP_URL', !secretRaw && 'SECRET_KEY', !mailFromRaw && 'MAIL_FROM'].filter(
+      (name): name is string => Boolean(name),
+    );
     if (missing.length > 0) {
-      throw new ConfigError(
-        `In production the server needs ${missing.join(' and ')}; set them and start again.`,
-      );
+      const names =
+        missing.length > 1 ? `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}` : missing[0];
+      throw new ConfigError(`In production the server needs ${names}; set them and start again.`);
     }
   }
 
@@ -339,7 +352,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
 
   const publicUrlRaw = text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const publicUrl = parseUrl('PUBLIC_URL', publicUrlRaw, ['http:', 'https:']).origin;
-  const mailFrom = text(env, 'MAIL_FROM') ?? 'Tallyrun <no-reply@tallyrun.local>';
+  const mailFrom = mailFromRaw ?? 'Tallyrun <no-reply@tallyrun.local>';
   const webRootRaw = text(env, 'WEB_ROOT') ?? 'dist/web';
   const apkFileRaw = text(env, 'APK_FILE') ?? DEFAULT_APK_FILE;
   const pushTestEndpoints = text(env, 'PUSH_TEST_ENDPOINTS') === '1';

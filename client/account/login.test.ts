@@ -170,10 +170,12 @@ describe('signing in', () => {
     expect($('emailcode-address').textContent).toBe('your email');
     expect(shown('login-error')).toMatch(/^We could not send the login code email\. Tap Resend code/);
     expect(shown('login-notice')).toBeNull();
+    expect($('emailcode-code').closest<HTMLElement>('.field')!.hidden).toBe(true);
 
     $('emailcode-resend').click();
     await vi.waitFor(() => expect(shown('login-notice')).toBe('A new code is on its way.'));
     expect(shown('login-error')).toBeNull();
+    expect($('emailcode-code').closest<HTMLElement>('.field')!.hidden).toBe(false);
   });
 
   it('shows Please wait… while the request runs and its own label again after a failure', async () => {
@@ -218,13 +220,25 @@ describe('creating an account', () => {
     localStorage.setItem('tr_signup_country', 'United States');
     const fetch = await openScreen('http://localhost/login.html?mode=register&ref=FRIEND1', {
       'POST /api/auth/signup': { json: { ok: true, email: 'new@example.com', emailDelivered: false } },
+      'POST /api/auth/send-code': { json: { ok: true, emailDelivered: true } },
       'POST /api/auth/verify-email': { json: { token: 'new-token', user: ME.user } },
     });
     fill('new.member');
     submit('register');
     await vi.waitFor(() => expect(visibleForm()).toEqual(['login-form-verify']));
-    expect($('verify-address').textContent).toBe('new@example.com');
     expect(shown('login-error')).toMatch(/^Account created, but the verification email could not be sent/);
+    // Nothing says a code was sent, and there is no field to type one into: only the way to ask again.
+    const visible = () =>
+      [...$('login-form-verify').querySelectorAll<HTMLElement>('p, .field, button')]
+        .filter((part) => !part.hidden)
+        .map((part) => part.id || part.className);
+    expect(visible()).toEqual(['verify-resend']);
+    expect(document.activeElement?.id).toBe('verify-resend');
+
+    $('verify-resend').click();
+    await vi.waitFor(() => expect(shown('login-notice')).toBe('A new code is on its way.'));
+    expect(visible()).toEqual(['login-sentence', 'field', 'login-submit-verify', 'verify-resend']);
+    expect($('verify-address').textContent).toBe('new@example.com');
     expect(fetch.sent[0]?.body).toEqual({
       handle: 'new.member',
       email: 'new@example.com',
@@ -237,7 +251,8 @@ describe('creating an account', () => {
     field('verify-code').value = '654321';
     submit('verify');
     await vi.waitFor(() => expect(replace).toHaveBeenCalledWith('index.html'));
-    expect(fetch.sent[1]?.body).toEqual({
+    expect(fetch.sent[1]?.body).toEqual({ email: 'new@example.com', purpose: 'verify' });
+    expect(fetch.sent[2]?.body).toEqual({
       email: 'new@example.com',
       code: '654321',
       password: 'long password',

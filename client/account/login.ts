@@ -74,6 +74,17 @@ function showNotice(text: string): void {
   box.hidden = false;
 }
 
+/**
+ * A code step whose mail did not leave says so and offers only the resend button: the sentence
+ * that a code was sent, the code field and its button come back once a mail has gone.
+ */
+function showMailFailed(step: 'verify' | 'emailcode', failed: boolean): void {
+  const form = formOf(step);
+  for (const part of form.querySelectorAll<HTMLElement>('.login-sentence, .field, button[type="submit"]')) {
+    part.hidden = failed;
+  }
+}
+
 function showStep(step: StepName): void {
   memory.step = step;
   for (const name of STEP_NAMES) formOf(name).hidden = name !== step;
@@ -120,14 +131,16 @@ function askEmailCode(answer: EmailCodeAnswer): void {
   element('emailcode-address').textContent = answer.email || 'your email';
   input('emailcode-code').value = '';
   showStep('emailcode');
+  showMailFailed('emailcode', answer.emailDelivered === false);
   if (answer.emailDelivered === false) {
     showError(
       'We could not send the login code email. Tap Resend code — if it still fails, contact support.',
     );
+    element('emailcode-resend').focus();
   } else {
     showNotice(SENT);
+    focus('emailcode-code');
   }
-  focus('emailcode-code');
 }
 
 /** What follows the password step: the mailed code, the authenticator, or (already signed in) away. */
@@ -185,14 +198,16 @@ async function submitRegister(): Promise<void> {
     element('verify-address').textContent = email;
     input('verify-code').value = '';
     showStep('verify');
+    showMailFailed('verify', answer.emailDelivered === false);
     if (answer.emailDelivered === false) {
       showError(
         'Account created, but the verification email could not be sent. Tap Resend code — if it still fails, contact support.',
       );
+      element('verify-resend').focus();
     } else {
       showNotice(SENT);
+      focus('verify-code');
     }
-    focus('verify-code');
   });
 }
 
@@ -221,6 +236,7 @@ async function submitVerify(): Promise<void> {
 async function resendVerify(): Promise<void> {
   try {
     const answer = await API.auth.sendCode({ email: memory.pendingEmail, purpose: 'verify' });
+    showMailFailed('verify', answer.emailDelivered === false);
     if (answer.emailDelivered === false) {
       showError('We could not send that email. Check the address, or contact support if it keeps failing.');
     } else {
@@ -248,6 +264,7 @@ async function submitEmailCode(): Promise<void> {
 async function resendEmailCode(): Promise<void> {
   try {
     const answer = await TR.loginResend(memory.emailCodeChallenge);
+    showMailFailed('emailcode', answer.emailDelivered === false);
     if (answer.emailDelivered === false) {
       showError('We could not send that email. Try again, or contact support if it keeps failing.');
     } else {

@@ -26,7 +26,7 @@ describe.skipIf(!tools)('the packaged Android app', () => {
     const appDir = join(work, 'app');
     await buildClient({ outDir: appDir, variant: 'app', env, log: () => {} });
     const key = await signingKey({ DATA_DIR: join(work, 'data') }, tools!.keytool);
-    const request = { appDir, outFile: apk, host: HOST, version: '1.2.3', tools: tools!, key };
+    const request = { appDir, outFile: apk, host: HOST, api: API, version: '1.2.3', tools: tools!, key };
     await buildApk(request);
     rebuilt = await buildApk(request);
   }, 180_000);
@@ -78,6 +78,43 @@ describe.skipIf(!tools)('the packaged Android app', () => {
     expect(server).toContain(`"${HOST}"`);
     expect(activity).toContain(`"https://${HOST}/index.html"`);
     expect(activity).toContain('setAllowFileAccess(Z)V');
+  });
+
+  it('opens in a task of its own, once', async () => {
+    const tree = await tool(tools!.aapt, ['dump', 'xmltree', apk, 'AndroidManifest.xml']);
+    const activity = tree.slice(tree.indexOf('E: activity'));
+    // singleTask is 2; an empty affinity keeps other apps from placing their activities in its task.
+    expect(activity).toMatch(/A: android:launchMode\(0x[0-9a-f]+\)=\(type 0x10\)0x2\b/);
+    expect(activity).toMatch(/A: android:taskAffinity\(0x[0-9a-f]+\)="" \(Raw: ""\)/);
+    expect(tree).toMatch(/A: android:targetSdkVersion\(0x[0-9a-f]+\)=\(type 0x10\)0x23\b/);
+  });
+
+  it('keeps the file bridge, frames and the system bars to the app’s own page, read back from the dex', async () => {
+    const out = join(work, 'baksmali-bridge');
+    await tool('baksmali', ['disassemble', '-o', out, apk]);
+    const read = (name: string) => readFileSync(join(out, `com/tallyrun/app/${name}.smali`), 'utf8');
+    const method = (source: string, name: string) => {
+      const start = source.indexOf(`.method public ${name}(`);
+      return source.slice(start, source.indexOf('.end method', start));
+    };
+    // The bridge asks whether the showing page is ours before it decodes a byte.
+    const save = method(read('Downloads'), 'save');
+    expect(save.indexOf('AssetServer;->isOurs')).toBeGreaterThan(-1);
+    expect(save.indexOf('AssetServer;->isOurs')).toBeLessThan(save.indexOf('Base64;->decode'));
+    expect(method(read('AppClient'), 'onPageStarted')).toContain('MainActivity;->pageUrl');
+    expect(method(read('AppClient'), 'shouldOverrideUrlLoading')).toContain('isForMainFrame()Z');
+    // Edge to edge: the frame around the page takes the bars', the cutout's and the keyboard's room.
+    const activity = read('MainActivity');
+    expect(activity).toContain('setDecorFitsSystemWindows(Z)V');
+    expect(activity).toContain('setOnApplyWindowInsetsListener');
+    const insets = method(read('EdgeInsets'), 'onApplyWindowInsets');
+    for (const kind of ['systemBars', 'displayCutout', 'ime']) expect(insets).toContain(`$Type;->${kind}()I`);
+    expect(insets).toContain('setPadding(IIII)V');
+    // Every asset carries the site's policy with the configured API.
+    // baksmali writes a quote inside a string as \'.
+    const server = read('AssetServer').replaceAll("\\'", "'");
+    expect(server).toContain(`connect-src 'self' ${API};`);
+    expect(server).toContain("require-trusted-types-for 'script'");
   });
 
   it('is not built again when nothing that goes into it changed', () => {

@@ -27,6 +27,8 @@ export interface ApkRequest {
   appDir: string;
   outFile: string;
   host: string;
+  /** the production API's origin, which the pages' policy lets them call */
+  api: string;
   version: string;
   tools: ApkTools;
   key: SigningKey;
@@ -54,9 +56,10 @@ export function versionCode(version: string): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
-export function identityFor(request: Pick<ApkRequest, 'host' | 'version' | 'key'>): AppIdentity {
+export function identityFor(request: Pick<ApkRequest, 'host' | 'api' | 'version' | 'key'>): AppIdentity {
   return {
     host: request.host,
+    api: request.api,
     versionCode: versionCode(request.version),
     versionName: request.key.development ? `${request.version}-dev (development key)` : request.version,
   };

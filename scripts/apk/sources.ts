@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentSecurityPolicy } from '../../server/http/security';
 import { REPOSITORY_ROOT } from '../build/client';
 import { ASSET_FOLDER, ASSET_TYPES, INDEX_PAGE, NOT_FOUND_PAGE, PATH_RULE } from './asset-rules';
 
@@ -11,6 +12,8 @@ export const APP_PACKAGE = 'com.tallyrun.app';
 
 export interface AppIdentity {
   host: string;
+  /** the production API's origin ('' in a build that may call no server) */
+  api: string;
   versionCode: number;
   versionName: string;
 }
@@ -63,6 +66,7 @@ export function smaliSources(identity: AppIdentity): Map<string, string> {
     NOT_FOUND: javaString(NOT_FOUND_PAGE),
     ASSET_FOLDER: javaString(ASSET_FOLDER),
     TYPE_TABLE: typeTable(),
+    CSP: javaString(appContentSecurityPolicy(identity.api)),
   };
   const sources = new Map<string, string>();
   for (const file of readdirSync(dir)
@@ -71,6 +75,11 @@ export function smaliSources(identity: AppIdentity): Map<string, string> {
     sources.set(file, fill(readFileSync(join(dir, file), 'utf8'), fields, file));
   }
   return sources;
+}
+
+/** The site's policy for the app's pages: the production API is the one server they call and show. */
+export function appContentSecurityPolicy(api: string): string {
+  return contentSecurityPolicy({ api: api ? [api] : [], apiMedia: true, production: true });
 }
 
 function xmlAttribute(text: string): string {

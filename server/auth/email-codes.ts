@@ -1,4 +1,6 @@
 import type { AppDeps } from '../deps';
+import type { Mail } from '../lib/mail';
+import { enqueueMail } from '../lib/mail-outbox';
 import {
   CODE_MAX_TRIES,
   CODE_TTL_MS,
@@ -14,15 +16,19 @@ import {
 
 export type EmailCodePurpose = 'verify' | 'reset';
 
-/** Makes a new code (any older one of the same purpose stops counting) and returns it for the mail. */
+/**
+ * Makes a new code (any older one of the same purpose stops counting) and writes its mail to the
+ * outbox in the same transaction; answers the mail's id for `deliverNow`.
+ */
 export async function issueEmailCode(
   deps: AppDeps,
   userId: number,
   purpose: EmailCodePurpose,
-): Promise<string> {
+  mailFor: (code: string) => Mail,
+): Promise<number> {
   const code = newEmailCode();
   const now = deps.clock.now();
-  await deps.db.transaction().execute(async (tx) => {
+  return deps.db.transaction().execute(async (tx) => {
     await tx.deleteFrom('email_codes').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
     await tx
       .insertInto('email_codes')
@@ -36,8 +42,8 @@ export async function issueEmailCode(
         created_at: now,
       })
       .execute();
+    return enqueueMail(tx, deps, mailFor(code), { topic: `${purpose}:${userId}`, keepMs: CODE_TTL_MS });
   });
-  return code;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { EmailCodeAnswer, SessionAnswer, TwoFactorAnswer } from '../../cont
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors';
+import { deliverNow, enqueueMail } from '../lib/mail-outbox';
 import {
   CODE_MAX_TRIES,
   CODE_TTL_MS,
@@ -75,22 +76,28 @@ export async function startLogin(
   const challenge = newToken();
   const challengeHash = hashToken(challenge);
   const code = newEmailCode();
-  await deps.db
-    .insertInto('login_challenges')
-    .values({
-      user_id: user.id,
-      challenge_hash: challengeHash,
-      stage: 'email',
-      code_hash: loginCodeHash(deps, challengeHash, code),
-      code_expires_at: now + CODE_TTL_MS,
-      attempts: 0,
-      expires_at: now + CHALLENGE_TTL_MS,
-      created_at: now,
-    })
-    .execute();
+  const mailId = await deps.db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('login_challenges')
+      .values({
+        user_id: user.id,
+        challenge_hash: challengeHash,
+        stage: 'email',
+        code_hash: loginCodeHash(deps, challengeHash, code),
+        code_expires_at: now + CODE_TTL_MS,
+        attempts: 0,
+        expires_at: now + CHALLENGE_TTL_MS,
+        created_at: now,
+      })
+      .execute();
+    return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
+      topic: `login:${challengeHash}`,
+      keepMs: CODE_TTL_MS,
+    });
+  });
   // Old attempts are of no use to anyone; dropping them here keeps the table small.
   await deps.db.deleteFrom('login_challenges').where('expires_at', '<', now).execute();
-  const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code));
+  const emailDelivered = await deliverNow(deps, mailId);
   return { emailCode: true, challenge, email: user.email, emailDelivered };
 }
 
@@ -192,17 +199,23 @@ export async function loginResend(
   ]);
   const code = newEmailCode();
   const codeExpiresAt = now + CODE_TTL_MS;
-  await deps.db
-    .updateTable('login_challenges')
-    .set({
-      code_hash: loginCodeHash(deps, row.challenge_hash, code),
-      code_expires_at: codeExpiresAt,
-      attempts: 0,
-      expires_at: Math.max(row.expires_at, codeExpiresAt),
-    })
-    .where('id', '=', row.id)
-    .execute();
-  const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code));
+  const mailId = await deps.db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('login_challenges')
+      .set({
+        code_hash: loginCodeHash(deps, row.challenge_hash, code),
+        code_expires_at: codeExpiresAt,
+        attempts: 0,
+        expires_at: Math.max(row.expires_at, codeExpiresAt),
+      })
+      .where('id', '=', row.id)
+      .execute();
+    return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
+      topic: `login:${row.challenge_hash}`,
+      keepMs: CODE_TTL_MS,
+    });
+  });
+  const emailDelivered = await deliverNow(deps, mailId);
   return { ok: true, emailDelivered };
 }
 

@@ -70,3 +70,18 @@ export function passwordChangedMail(to: string): Mail {
     ].join('\n'),
   };
 }
+
+/** A change to the account told by mail as well, so a change the member did not make does not go unseen. */
+export function securityChangeMail(to: string, title: string, body: string): Mail {
+  return {
+    to,
+    subject: `Tallyrun: ${title.toLowerCase()}`,
+    text: [
+      body,
+      '',
+      'If this was not you, reset your password from the login screen right away and contact support.',
+      '',
+      SIGN_OFF,
+    ].join('\n'),
+  };
+}

@@ -1,6 +1,7 @@
 import type { MessageAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { deliverNow, enqueueMail } from '../lib/mail-outbox';
 import { hashPassword } from '../lib/passwords';
 import { countAttempt, enforceRateLimits, peekCount } from '../lib/rate-limit';
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
@@ -31,9 +32,9 @@ export async function forgotPassword(
     !user.blocked &&
     (await countAttempt(deps.db, RATE_RULES.resetMailsByAccount, String(user.id), now)).allowed;
   if (user && mailAllowed) {
-    const code = await issueEmailCode(deps, user.id, 'reset');
+    const mailId = await issueEmailCode(deps, user.id, 'reset', (code) => resetCodeMail(user.email, code));
     // Not awaited: how long the mail takes to leave would tell that the address has an account.
-    void deps.mailer.send(resetCodeMail(user.email, code));
+    void deliverNow(deps, mailId);
   }
   return { ok: true, message: RESET_SENT };
 }
@@ -63,7 +64,7 @@ export async function resetPassword(
   if (!(await consumeEmailCode(deps, checked.id))) throw invalid();
   const passwordHash = await hashPassword(password);
   const now = deps.clock.now();
-  await deps.db.transaction().execute(async (tx) => {
+  const mailId = await deps.db.transaction().execute(async (tx) => {
     // The mailed code proves the address as well.
     await tx
       .updateTable('users')
@@ -72,7 +73,8 @@ export async function resetPassword(
       .execute();
     await tx.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
     await tx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    return enqueueMail(tx, deps, passwordChangedMail(user.email));
   });
-  void deps.mailer.send(passwordChangedMail(user.email));
+  void deliverNow(deps, mailId);
   return { ok: true, message: RESET_DONE };
 }

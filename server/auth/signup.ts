@@ -1,6 +1,7 @@
 import type { DeliveryAnswer, SignupAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { deliverNow, sendMail } from '../lib/mail-outbox';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { noteFailure, waitForBrake } from './brake';
@@ -31,13 +32,15 @@ export async function signUp(
     // Spend what a real sign-up spends on the password, so the timing tells nothing either.
     await burnPasswordCheck(input.password);
     const existing = await findUserByEmail(deps, input.email);
-    const emailDelivered = await deps.mailer.send(signupAttemptMail(existing?.email ?? input.email.trim()));
+    const emailDelivered = await sendMail(deps, signupAttemptMail(existing?.email ?? input.email.trim()));
     return { ok: true, email: input.email.trim(), emailDelivered };
   }
   if (result.taken) throw takenError(result.taken);
   const user = result.user!;
-  const code = await issueEmailCode(deps, user.id, 'verify');
-  const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
+  const mailId = await issueEmailCode(deps, user.id, 'verify', (code) =>
+    verifyEmailMail(user.email, user.handle, code),
+  );
+  const emailDelivered = await deliverNow(deps, mailId);
   return { ok: true, email: user.email, emailDelivered };
 }
 
@@ -52,8 +55,10 @@ export async function sendVerifyCode(
     [RATE_RULES.resendByAccountIp, atAddress(user?.id ?? emailKey(input.email), input.ip)],
   ]);
   if (!user || user.email_verified || user.blocked) return { ok: true, emailDelivered: true };
-  const code = await issueEmailCode(deps, user.id, 'verify');
-  const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
+  const mailId = await issueEmailCode(deps, user.id, 'verify', (code) =>
+    verifyEmailMail(user.email, user.handle, code),
+  );
+  const emailDelivered = await deliverNow(deps, mailId);
   return { ok: true, emailDelivered };
 }
 

@@ -1,3 +1,4 @@
+import { mailSettled } from '../lib/mail-outbox';
 import { base32Decode, timeStep, totpAt } from '../lib/totp';
 import type { TestApp } from '../testing/app';
 
@@ -42,12 +43,15 @@ export async function post(t: TestApp, url: string, body: unknown, token?: strin
     payload: body as object,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
+  // Mail a request let go without waiting has been tried before the test reads the mailbox.
+  await mailSettled(t.deps);
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
 /** A POST from a given address, as the throttles see it. */
 export async function postFrom(t: TestApp, remoteAddress: string, url: string, body: unknown) {
   const response = await t.app.inject({ method: 'POST', url, payload: body as object, remoteAddress });
+  await mailSettled(t.deps);
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 

@@ -212,6 +212,27 @@ export interface PushSubscriptionsTable {
   created_at: number;
 }
 
+/** A mail waiting to leave (server/lib/mail-outbox.ts). */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  sealed: string;
+  attempts: number;
+  next_at: number;
+  give_up_at: number;
+  topic: string | null;
+  created_at: number;
+}
+
+/** One notification on its way to one device (server/push/dispatch.ts). */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  notification_id: number;
+  subscription_id: number;
+  attempts: number;
+  next_at: number;
+  expires_at: number;
+}
+
 /** One row (id 1): raised by every write of the catalogue (`catalogueChanged`). */
 export interface CatalogueVersionTable {
   id: number;
@@ -483,6 +504,8 @@ export interface Database {
   wallet_postings: WalletPostingsTable;
   notifications: NotificationsTable;
   push_subscriptions: PushSubscriptionsTable;
+  mail_outbox: MailOutboxTable;
+  push_deliveries: PushDeliveriesTable;
   catalogue_version: CatalogueVersionTable;
   deposit_addresses: DepositAddressesTable;
   deposits: DepositsTable;

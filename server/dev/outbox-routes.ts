@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Type as T } from 'typebox';
 import type { DevOutbox } from '../lib/mail';
+import { mailSettled } from '../lib/mail-outbox';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -66,10 +67,13 @@ export async function outboxRoutes(app: FastifyInstance, options: { outbox: DevO
   const elsewhere = (request: FastifyRequest) => !outboxMayAnswer(request);
   app.get('/dev/outbox.json', async (request, reply) => {
     if (elsewhere(request)) return reply.callNotFound();
+    // A mail a request let go without waiting (a reset code) is shown once it has been tried.
+    await mailSettled({ mailer: outbox });
     return reply.header('cache-control', 'no-store').send(outbox.mails);
   });
   app.get('/dev/outbox', async (request, reply) => {
     if (elsewhere(request)) return reply.callNotFound();
+    await mailSettled({ mailer: outbox });
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')

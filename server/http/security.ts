@@ -6,19 +6,24 @@ import type { Config } from '../config';
 const MARKUP_POLICY = 'tallyrun-markup';
 
 /**
- * The security headers of every answer. They depend on the settings only, so they are worked out
- * once at start and every request just copies them. A route may override one (pictures loosen the
- * resource policy for the packaged app, which shows them from its own origin).
+ * The site's Content-Security-Policy. `api` names the servers the pages may call besides their own;
+ * the packaged app, whose pages live on a synthetic origin, also shows the API's pictures and
+ * videos, so they are let in for images and media too (`apiMedia`).
  */
-export function securityHeaders(config: Config): Record<string, string> {
-  const csp = [
+export function contentSecurityPolicy(options: {
+  api: readonly string[];
+  apiMedia?: boolean;
+  production: boolean;
+}): string {
+  const media = options.apiMedia ? options.api : [];
+  return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
+    ["img-src 'self' data: blob:", ...media].join(' '),
+    ["media-src 'self' blob:", ...media].join(' '),
     "font-src 'self'",
-    ['connect-src', "'self'", ...config.appOrigins].join(' '),
+    ['connect-src', "'self'", ...options.api].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     "form-action 'self'",
@@ -28,8 +33,17 @@ export function securityHeaders(config: Config): Record<string, string> {
     // Markup strings reach the page only through the one shipped policy.
     "require-trusted-types-for 'script'",
     `trusted-types ${MARKUP_POLICY} 'allow-duplicates'`,
-    ...(config.production ? ['upgrade-insecure-requests'] : []),
+    ...(options.production ? ['upgrade-insecure-requests'] : []),
   ].join('; ');
+}
+
+/**
+ * The security headers of every answer. They depend on the settings only, so they are worked out
+ * once at start and every request just copies them. A route may override one (pictures loosen the
+ * resource policy for the packaged app, which shows them from its own origin).
+ */
+export function securityHeaders(config: Config): Record<string, string> {
+  const csp = contentSecurityPolicy({ api: config.appOrigins, production: config.production });
   return {
     'content-security-policy': csp,
     'permissions-policy': 'camera=(self), microphone=(self)',

@@ -48,6 +48,41 @@ export class DevOutbox implements Mailer {
   }
 }
 
+/** What a mail server may take to answer, so a silent one holds no request and no outbox round long. */
+export const SMTP_TIMEOUTS = { connectionTimeout: 5_000, greetingTimeout: 5_000, socketTimeout: 10_000 };
+
+/** Query keys of SMTP_URL that would let a password or a mail travel without checked TLS. */
+const TLS_WEAKENING = /^(ignoreTLS|requireTLS|secure|opportunisticTLS|tls\b.*)$/i;
+
+/**
+ * nodemailer's options for the address. With a user in it, the password never crosses in clear:
+ * `smtps:` is TLS from the first byte, and `smtp:` must upgrade with STARTTLS or the mail is not
+ * sent (nodemailer would otherwise log in on a plain connection whenever no STARTTLS is offered).
+ */
+export function smtpOptions(smtpUrl: string, tls?: { ca?: string | Buffer }) {
+  const url = new URL(smtpUrl);
+  const secure = url.protocol === 'smtps:';
+  const extra: Record<string, string | number | boolean> = {};
+  for (const [key, raw] of url.searchParams) {
+    if (TLS_WEAKENING.test(key))
+      throw new Error(`SMTP_URL may not set "${key}": TLS is decided by the address.`);
+    // As nodemailer reads a query: numbers and true/false as such.
+    extra[key] = raw === 'true' ? true : raw === 'false' ? false : /^\d+$/.test(raw) ? Number(raw) : raw;
+  }
+  const user = decodeURIComponent(url.username);
+  const pass = decodeURIComponent(url.password);
+  const credentials = user !== '' || pass !== '';
+  return {
+    ...extra,
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port ? Number(url.port) : secure ? 465 : 587,
+    secure,
+    ...(credentials ? { auth: { user, pass }, requireTLS: !secure } : {}),
+    ...SMTP_TIMEOUTS,
+    ...(tls ? { tls } : {}),
+  };
+}
+
 export class SmtpMailer implements Mailer {
   private readonly transport;
 
@@ -55,10 +90,12 @@ export class SmtpMailer implements Mailer {
     smtpUrl: string,
     private readonly from: string,
     private readonly log?: FastifyBaseLogger,
+    /** tests: the certificate authority of a loopback mail server */
+    tls?: { ca?: string | Buffer },
   ) {
     // Loaded only when mail really goes out: a development start never pays for it.
     const mailer = createRequire(import.meta.url)('nodemailer') as typeof nodemailer;
-    this.transport = mailer.createTransport(smtpUrl);
+    this.transport = mailer.createTransport(smtpOptions(smtpUrl, tls));
   }
 
   async send(mail: Mail): Promise<boolean> {
@@ -66,12 +103,17 @@ export class SmtpMailer implements Mailer {
       await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
       return true;
     } catch (error) {
+      // The subject and text may hold a code: only the address and the server's reason are logged.
       this.log?.warn(
         { to: mail.to, err: error instanceof Error ? error.message : String(error) },
         'mail not sent',
       );
       return false;
     }
+  }
+
+  close(): void {
+    this.transport.close();
   }
 }
 

@@ -365,10 +365,18 @@ describe('the setting that names the pages server', () => {
       {
         NODE_ENV: 'production',
         SMTP_URL: 'smtp://mail.example:25',
+        MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
         OWNERSHIP_PAGES_URL: 'http://127.0.0.1:4100',
       },
     ],
-    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example:25', OWNERSHIP_CHECK: 'simulated' }],
+    [
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail.example:25',
+        MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
+        OWNERSHIP_CHECK: 'simulated',
+      },
+    ],
     [{ NODE_ENV: 'test', OWNERSHIP_PAGES_URL: 'http://pages.example:4100' }],
     [{ NODE_ENV: 'test', OWNERSHIP_PAGES_URL: 'https://127.0.0.1:4100' }],
     [{ NODE_ENV: 'development', OWNERSHIP_CHECK: 'maybe' }],
@@ -377,7 +385,12 @@ describe('the setting that names the pages server', () => {
   });
 
   it('reads pages from the platforms in production and from the simulated platform in development', () => {
-    const production = loadConfig({ ...base, NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example:25' });
+    const production = loadConfig({
+      ...base,
+      NODE_ENV: 'production',
+      SMTP_URL: 'smtp://mail.example:25',
+      MAIL_FROM: 'Tallyrun <no-reply@tallyrun.example>',
+    });
     expect(production.config.ownershipCheck).toBe('web');
     expect(loadConfig({ ...base, NODE_ENV: 'development' }).config.ownershipCheck).toBe('simulated');
     expect(loadConfig({ ...base, OWNERSHIP_PAGES_URL: 'http://127.0.0.1:4100' }).config).toMatchObject({

@@ -79,8 +79,21 @@ export function isPublicAddress(address: string): boolean {
   if (family === 6) {
     const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
     if (mapped) return isPublicAddress(mapped[1]!);
-    if (/^::ffff:/i.test(address)) return false;
-    return !NOT_PUBLIC.check(address, 'ipv6');
+    // One spelling for every way of writing the address, so "0:0:0:0:0:ffff:7f00:1" is seen as the
+    // IPv4-mapped loopback it is.
+    let canonical: string;
+    try {
+      canonical = new URL(`http://[${address}]/`).hostname.slice(1, -1);
+    } catch {
+      return false; // a zone index ("fe80::1%eth0") is link-local by nature
+    }
+    const hexMapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(canonical);
+    if (hexMapped) {
+      const high = Number.parseInt(hexMapped[1]!, 16);
+      const low = Number.parseInt(hexMapped[2]!, 16);
+      return isPublicAddress([high >> 8, high & 255, low >> 8, low & 255].join('.'));
+    }
+    return !NOT_PUBLIC.check(canonical, 'ipv6');
   }
   return !NOT_PUBLIC.check(address, 'ipv4');
 }

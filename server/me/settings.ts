@@ -7,12 +7,14 @@ import {
 import { normalisePhone } from '../../contract/phone';
 import { HANDLE_RULE, passwordProblem, SIGNUP_SENTENCES } from '../../contract/signup-rules';
 import { type AskedFrom, confirmPassword } from '../auth/confirm-password';
+import { securityChangeMail } from '../auth/mails';
 import { takenError } from '../auth/members';
 import { handleKey } from '../auth/rules';
 import { endOtherSessions } from '../auth/session';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { deliverNow, enqueueMail } from '../lib/mail-outbox';
 import { hashPassword } from '../lib/passwords';
 import { notify } from '../notifications/service';
 import { crownFor } from './crown';
@@ -29,17 +31,9 @@ const PHONE_FORM = 'Write the new number with its country code, for example +92 
 
 async function tellMember(deps: AppDeps, user: UserRow, title: string, body: string): Promise<void> {
   await notify(deps.db, deps.clock, { userId: user.id, type: 'security', title, body, ref: null });
-  void deps.mailer.send({
-    to: user.email,
-    subject: `Tallyrun: ${title.toLowerCase()}`,
-    text: [
-      body,
-      '',
-      'If this was not you, reset your password from the login screen right away and contact support.',
-      '',
-      '— Tallyrun',
-    ].join('\n'),
-  });
+  const mailId = await enqueueMail(deps.db, deps, securityChangeMail(user.email, title, body));
+  // The answer does not wait for the mail server; the outbox keeps the mail until it leaves.
+  void deliverNow(deps, mailId);
 }
 
 /** Two accounts racing for one handle or phone: the unique index decides, and the loser is told. */

@@ -15,7 +15,7 @@ import {
 import { migrateToLatest } from '../db/migrate';
 import type { AppDeps } from '../deps';
 import { ManualClock } from '../lib/clock';
-import { DevOutbox } from '../lib/mail';
+import { DevOutbox, type Mailer } from '../lib/mail';
 
 /** Every database the server tests run on: PostgreSQL joins when the test runner started one. */
 export const DIALECTS: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -76,6 +76,8 @@ export async function startTestApp(
   dialect: DialectName,
   env: Record<string, string> = {},
   options: BuildOptions = {},
+  /** mail through this in place of the outbox (a real SMTP server on loopback) */
+  mailer?: Mailer,
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-test-'));
   const { config } = loadConfig({
@@ -98,7 +100,7 @@ export async function startTestApp(
   await migrateToLatest(database.db);
   const clock = new ManualClock(Date.UTC(2026, 11, 23, 12, 0, 0));
   const outbox = new DevOutbox(clock);
-  const deps: AppDeps = { config, db: database.db, dialect, mailer: outbox, clock };
+  const deps: AppDeps = { config, db: database.db, dialect, mailer: mailer ?? outbox, clock };
   const app = await buildApp(deps, options);
   await app.ready();
   return {

@@ -1,5 +1,6 @@
 # Requests for the app's own origin are answered from the packaged assets; pages of other hosts open
-# in the phone's browser instead of inside the app.
+# in the phone's browser instead of inside the app, and a frame of another host does not load at all
+# (the pages' policy refuses such frames too). The page that is showing is noted for the file bridge.
 .class public Lcom/tallyrun/app/AppClient;
 .super Landroid/webkit/WebViewClient;
 
@@ -34,6 +35,13 @@
     const/4 v1, 0x0
     return v1
     :outside
+    invoke-interface {p2}, Landroid/webkit/WebResourceRequest;->isForMainFrame()Z
+    move-result v1
+    if-nez v1, :browser
+    # A frame that tries to go elsewhere stays where it is, and no browser opens on its behalf.
+    const/4 v1, 0x1
+    return v1
+    :browser
     new-instance v1, Landroid/content/Intent;
     const-string v2, "android.intent.action.VIEW"
     invoke-direct {v1, v2, v0}, Landroid/content/Intent;-><init>(Ljava/lang/String;Landroid/net/Uri;)V
@@ -45,4 +53,13 @@
     :no_handler
     const/4 v1, 0x1
     return v1
+.end method
+
+# Runs on the main thread as each page starts: the bridge, called on another thread, reads it there.
+.method public onPageStarted(Landroid/webkit/WebView;Ljava/lang/String;Landroid/graphics/Bitmap;)V
+    .locals 1
+    iget-object v0, p0, Lcom/tallyrun/app/AppClient;->activity:Lcom/tallyrun/app/MainActivity;
+    iput-object p2, v0, Lcom/tallyrun/app/MainActivity;->pageUrl:Ljava/lang/String;
+    invoke-super {p0, p1, p2, p3}, Landroid/webkit/WebViewClient;->onPageStarted(Landroid/webkit/WebView;Ljava/lang/String;Landroid/graphics/Bitmap;)V
+    return-void
 .end method

@@ -1,5 +1,6 @@
 # Answers the app's synthetic origin from the packaged assets. The path rule and the type table are
-# written in by the build from scripts/apk/asset-rules.ts, which the Node tests read too.
+# written in by the build from scripts/apk/asset-rules.ts, which the Node tests read too; the
+# Content-Security-Policy is the site's, with the production API as the one server pages may call.
 .class public final Lcom/tallyrun/app/AssetServer;
 .super Ljava/lang/Object;
 
@@ -76,7 +77,7 @@
 .end method
 
 .method public static serve(Landroid/content/res/AssetManager;Landroid/net/Uri;)Landroid/webkit/WebResourceResponse;
-    .locals 6
+    .locals 7
     invoke-static {p1}, Lcom/tallyrun/app/AssetServer;->isOurs(Landroid/net/Uri;)Z
     move-result v0
     if-nez v0, :ours
@@ -117,9 +118,17 @@
     move-result-object v4
     :try_end
     .catch Ljava/io/IOException; {:try_start .. :try_end} :unreadable
-    new-instance v5, Landroid/webkit/WebResourceResponse;
-    invoke-direct {v5, v2, v3, v4}, Landroid/webkit/WebResourceResponse;-><init>(Ljava/lang/String;Ljava/lang/String;Ljava/io/InputStream;)V
-    return-object v5
+    # (instance, type, charset, status, reason, headers, stream) in v0..v6
+    move-object v6, v4
+    invoke-static {}, Lcom/tallyrun/app/AssetServer;->headers()Ljava/util/Map;
+    move-result-object v5
+    const-string v4, "OK"
+    move-object v1, v2
+    move-object v2, v3
+    const/16 v3, 0xc8
+    new-instance v0, Landroid/webkit/WebResourceResponse;
+    invoke-direct/range {v0 .. v6}, Landroid/webkit/WebResourceResponse;-><init>(Ljava/lang/String;Ljava/lang/String;ILjava/lang/String;Ljava/util/Map;Ljava/io/InputStream;)V
+    return-object v0
     :unreadable
     goto :missing
     :missing
@@ -149,8 +158,22 @@
     const-string v2, "utf-8"
     const/16 v3, 0x194
     const-string v4, "Not Found"
-    new-instance v5, Ljava/util/HashMap;
-    invoke-direct {v5}, Ljava/util/HashMap;-><init>()V
+    invoke-static {}, Lcom/tallyrun/app/AssetServer;->headers()Ljava/util/Map;
+    move-result-object v5
     invoke-direct/range {v0 .. v6}, Landroid/webkit/WebResourceResponse;-><init>(Ljava/lang/String;Ljava/lang/String;ILjava/lang/String;Ljava/util/Map;Ljava/io/InputStream;)V
+    return-object v0
+.end method
+
+# The headers of every answer from the assets: the site's policy, and no guessing of types.
+.method private static headers()Ljava/util/Map;
+    .locals 3
+    new-instance v0, Ljava/util/HashMap;
+    invoke-direct {v0}, Ljava/util/HashMap;-><init>()V
+    const-string v1, "Content-Security-Policy"
+    const-string v2, "{{CSP}}"
+    invoke-virtual {v0, v1, v2}, Ljava/util/HashMap;->put(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
+    const-string v1, "X-Content-Type-Options"
+    const-string v2, "nosniff"
+    invoke-virtual {v0, v1, v2}, Ljava/util/HashMap;->put(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
     return-object v0
 .end method

@@ -50,10 +50,24 @@
 .end method
 
 # Saves a file the page holds, given as Base64, into Downloads; answers whether it was written.
+# Only a page of the app's own origin may: the bridge is visible to every frame, so the page that is
+# showing is checked on each call, and anything else is answered false without a byte written.
 .method public save(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)Z
     .locals 6
     .annotation runtime Landroid/webkit/JavascriptInterface;
     .end annotation
+    iget-object v0, p0, Lcom/tallyrun/app/Downloads;->activity:Lcom/tallyrun/app/MainActivity;
+    iget-object v0, v0, Lcom/tallyrun/app/MainActivity;->pageUrl:Ljava/lang/String;
+    if-eqz v0, :not_ours
+    invoke-static {v0}, Landroid/net/Uri;->parse(Ljava/lang/String;)Landroid/net/Uri;
+    move-result-object v0
+    invoke-static {v0}, Lcom/tallyrun/app/AssetServer;->isOurs(Landroid/net/Uri;)Z
+    move-result v0
+    if-nez v0, :ours
+    :not_ours
+    const/4 v0, 0x0
+    return v0
+    :ours
     :try_start
     const/4 v0, 0x0
     invoke-static {p3, v0}, Landroid/util/Base64;->decode(Ljava/lang/String;I)[B

@@ -6,6 +6,8 @@
 .field public static final MEDIA_REQUEST:I = 0x2b
 
 .field public webView:Landroid/webkit/WebView;
+# The address of the page showing now, written on the main thread as it starts (AppClient).
+.field public volatile pageUrl:Ljava/lang/String;
 # The page's file input waiting for the system picker.
 .field public filePick:Landroid/webkit/ValueCallback;
 # The page's camera or microphone request waiting for the runtime permission.
@@ -53,7 +55,32 @@
     const-string v2, "TallyrunFiles"
     invoke-virtual {v0, v1, v2}, Landroid/webkit/WebView;->addJavascriptInterface(Ljava/lang/Object;Ljava/lang/String;)V
 
-    invoke-virtual {p0, v0}, Lcom/tallyrun/app/MainActivity;->setContentView(Landroid/view/View;)V
+    # Edge to edge (the rule from Android 15 on, chosen here from Android 11 on so every version
+    # behaves alike): the page sits inside a frame padded by the system bars, the cutout and the
+    # keyboard, so nothing is drawn under them.
+    new-instance v1, Landroid/widget/FrameLayout;
+    invoke-direct {v1, p0}, Landroid/widget/FrameLayout;-><init>(Landroid/content/Context;)V
+    invoke-virtual {v1, v0}, Landroid/widget/FrameLayout;->addView(Landroid/view/View;)V
+    sget v2, Landroid/os/Build$VERSION;->SDK_INT:I
+    const/16 v3, 0x1e
+    if-lt v2, v3, :framed
+    invoke-virtual {p0}, Lcom/tallyrun/app/MainActivity;->getWindow()Landroid/view/Window;
+    move-result-object v2
+    const/4 v3, 0x0
+    invoke-virtual {v2, v3}, Landroid/view/Window;->setDecorFitsSystemWindows(Z)V
+    # The bars are see-through now and the window behind them is light: their icons are drawn dark
+    # (APPEARANCE_LIGHT_STATUS_BARS | APPEARANCE_LIGHT_NAVIGATION_BARS).
+    invoke-virtual {v2}, Landroid/view/Window;->getInsetsController()Landroid/view/WindowInsetsController;
+    move-result-object v2
+    if-eqz v2, :no_controller
+    const/16 v3, 0x18
+    invoke-interface {v2, v3, v3}, Landroid/view/WindowInsetsController;->setSystemBarsAppearance(II)V
+    :no_controller
+    new-instance v2, Lcom/tallyrun/app/EdgeInsets;
+    invoke-direct {v2}, Lcom/tallyrun/app/EdgeInsets;-><init>()V
+    invoke-virtual {v1, v2}, Landroid/widget/FrameLayout;->setOnApplyWindowInsetsListener(Landroid/view/View$OnApplyWindowInsetsListener;)V
+    :framed
+    invoke-virtual {p0, v1}, Lcom/tallyrun/app/MainActivity;->setContentView(Landroid/view/View;)V
 
     const-string v1, "{{START_URL}}"
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
