@@ -10,7 +10,10 @@
 //   node --import tsx scripts/bench/cluster.ts
 
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DatabaseHandle } from '../../server/db/connection';
 import { migrateToLatest } from '../../server/db/migrate';
@@ -20,12 +23,15 @@ import { insertListing } from '../../server/listings/repository';
 import { freshPostgres } from '../../server/testing/app';
 import { readBooks } from '../../server/wallet/books';
 import { creditDeposit } from '../../server/wallet/service';
+import { ensureHaproxy, startHaproxy } from '../cluster/haproxy';
 import { type Cluster, startCluster } from '../cluster/start';
+import { freeLoopbackPort } from '../lib/ports';
 import { startTemporaryPostgres, type TemporaryPostgres } from '../test/postgres';
 import { member } from './deals';
 import { medianOf, reportGoal } from './goals';
 
-const READ_SECONDS = 6;
+const READ_SECONDS = 5;
+const ROUNDS = 3;
 const READ_CONNECTIONS = 48;
 const MONEY_SECONDS = 5;
 const BUYERS = 24;
@@ -43,6 +49,7 @@ type Autocannon = (options: {
   duration: number;
   headers?: Record<string, string>;
   requests?: { method: string; path: string }[];
+  workers?: number;
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
@@ -101,11 +108,13 @@ async function seed(db: DatabaseHandle['db']): Promise<World> {
   return { db, seller: { ...seller, handle: 'bench_member_0' }, admin, buyers, listingIds, moneyListing };
 }
 
-async function readLoad(cluster: Cluster, world: World): Promise<AutocannonResult> {
+async function readLoad(url: string, world: World): Promise<AutocannonResult> {
   const some = world.listingIds.filter((_, i) => i % 40 === 0);
   return autocannon({
-    url: cluster.url,
+    url,
     connections: READ_CONNECTIONS,
+    // Two threads of load, so that the load itself is not the limit.
+    workers: 2,
     duration: READ_SECONDS,
     headers: { accept: 'application/json', 'accept-encoding': 'gzip, br', 'user-agent': 'tallyrun-bench' },
     requests: [
@@ -119,11 +128,11 @@ async function readLoad(cluster: Cluster, world: World): Promise<AutocannonResul
 }
 
 async function moneyPath(
-  cluster: Cluster,
+  url: string,
   world: World,
 ): Promise<{ dealsPerSecond: number; refused: number }> {
   const send = async (path: string, token: string, body: unknown = {}) => {
-    const answer = await fetch(`${cluster.url}${path}`, {
+    const answer = await fetch(`${url}${path}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -186,66 +195,106 @@ async function catalogueLag(cluster: Cluster, world: World): Promise<number> {
   return performance.now() - written;
 }
 
+/** A proxy of its own in front of the first `count` instances: the same processes, fewer of them. */
+async function proxyOver(
+  cluster: Cluster,
+  count: number,
+  folder: string,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freeLoopbackPort();
+  const proxy = startHaproxy((await ensureHaproxy())!, folder, port, cluster.instances.slice(0, count));
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) break;
+    } catch {
+      if (tries > 100) throw new Error(`haproxy did not start:\n${proxy.output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // Every server passes its checks before the rounds are even.
+  await new Promise((r) => setTimeout(r, 1200));
+  return { url, stop: () => proxy.stop() };
+}
+
 export async function run(): Promise<void> {
   let temporary: TemporaryPostgres | null = null;
   const adminUrl = process.env.TEST_DATABASE_URL ?? (temporary = await startTemporaryPostgres()).url;
   const database = await freshPostgres({ adminUrl, prefix: 'tr_bench_cluster', pool: 4 });
+  const folder = mkdtempSync(join(tmpdir(), 'tallyrun-bench-proxy-'));
+  let cluster: Cluster | null = null;
   try {
     await migrateToLatest(database.handle.db);
     const world = await seed(database.handle.db);
-    const secret = randomBytes(32).toString('hex');
-    const reads: number[] = [];
-    for (const instances of [1, 2, 3]) {
-      const cluster = await startCluster({
-        instances,
-        databaseUrl: database.url,
-        env: { SECRET_KEY: secret, NODE_ENV: 'development' },
-      });
-      try {
-        const load = await readLoad(cluster, world);
-        reads.push(load.requests.average);
-        const previous = reads.at(-2);
-        reportGoal({
-          measure: `Mixed reads on ${instances} instance${instances > 1 ? 's' : ''} behind haproxy (req/s)`,
-          measured: `${load.requests.average.toFixed(0)}${load.errors + load.non2xx > 0 ? ` (${load.errors + load.non2xx} failed)` : ''}`,
-          goal:
-            previous === undefined
-              ? 'reference'
-              : `> ${previous.toFixed(0)} (${instances - 1} instance${instances > 2 ? 's' : ''})`,
-          met:
-            load.errors + load.non2xx === 0 && (previous === undefined || load.requests.average > previous),
-        });
-        if (instances === 1 || instances === 3) {
-          const money = await moneyPath(cluster, world);
-          const books = await readBooks(world.db);
-          const sound = books.total === 0 && books.drifted.length === 0 && books.negative.length === 0;
-          reportGoal({
-            measure: `Money path on ${instances} instance${instances > 1 ? 's' : ''}: open, sign ×2, pay, confirm, release (deals/s)`,
-            measured: `${money.dealsPerSecond.toFixed(1)}, books ${sound ? 'sound' : 'BROKEN'}${money.refused ? `, ${money.refused} refused` : ''}`,
-            goal: 'books sound, none refused',
-            met: sound && money.refused === 0,
-          });
+    cluster = await startCluster({
+      instances: 3,
+      databaseUrl: database.url,
+      env: { SECRET_KEY: randomBytes(32).toString('hex'), NODE_ENV: 'development' },
+    });
+    // Rounds of 1, 2 and 3 instances taken in turn, so that a busy moment of the machine spreads
+    // over all three rather than falling on one.
+    const samples = new Map<number, number[]>([
+      [1, []],
+      [2, []],
+      [3, []],
+    ]);
+    let failed = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const count of [1, 2, 3]) {
+        const proxy = await proxyOver(cluster, count, folder);
+        try {
+          const load = await readLoad(proxy.url, world);
+          samples.get(count)!.push(load.requests.average);
+          failed += load.errors + load.non2xx;
+        } finally {
+          await proxy.stop();
         }
-        if (instances === 3) {
-          const lags: number[] = [];
-          for (let i = 0; i < 5; i++) lags.push(await catalogueLag(cluster, world));
-          const { median, noise } = medianOf(lags);
-          const worst = Math.max(...lags);
-          reportGoal({
-            measure: 'A listing written elsewhere on every instance’s browse (worst of 5, ms)',
-            measured: `${worst.toFixed(0)} (median ${median.toFixed(0)})`,
-            goal: '≤ 1000',
-            met: worst <= 1000,
-            noise,
-          });
-        }
-      } finally {
-        await cluster.stop();
       }
     }
+    let previous: number | undefined;
+    for (const [count, values] of samples) {
+      const { median, noise } = medianOf(values);
+      reportGoal({
+        measure: `Mixed reads on ${count} instance${count > 1 ? 's' : ''} behind haproxy (req/s, median of ${ROUNDS})`,
+        measured: `${median.toFixed(0)}${failed > 0 ? ` (${failed} failed in all)` : ''}`,
+        goal: previous === undefined ? 'reference' : `> ${previous.toFixed(0)} (one instance fewer)`,
+        met: failed === 0 && (previous === undefined || median > previous),
+        noise,
+      });
+      previous = median;
+    }
+    for (const count of [1, 3]) {
+      const proxy = await proxyOver(cluster, count, folder);
+      try {
+        const money = await moneyPath(proxy.url, world);
+        const books = await readBooks(world.db);
+        const sound = books.total === 0 && books.drifted.length === 0 && books.negative.length === 0;
+        reportGoal({
+          measure: `Money path on ${count} instance${count > 1 ? 's' : ''}: open, sign ×2, pay, confirm, release (deals/s)`,
+          measured: `${money.dealsPerSecond.toFixed(1)}, books ${sound ? 'sound' : 'BROKEN'}${money.refused ? `, ${money.refused} refused` : ''}`,
+          goal: 'books sound, none refused',
+          met: sound && money.refused === 0,
+        });
+      } finally {
+        await proxy.stop();
+      }
+    }
+    const lags: number[] = [];
+    for (let i = 0; i < 5; i++) lags.push(await catalogueLag(cluster, world));
+    const { median, noise } = medianOf(lags);
+    const worst = Math.max(...lags);
+    reportGoal({
+      measure: 'A listing written elsewhere on every instance’s browse (worst of 5, ms)',
+      measured: `${worst.toFixed(0)} (median ${median.toFixed(0)})`,
+      goal: '≤ 1000',
+      met: worst <= 1000,
+      noise,
+    });
   } finally {
+    await cluster?.stop();
     await database.drop();
     await temporary?.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
