@@ -36,6 +36,11 @@ async function main(args: string[]): Promise<number> {
       'SECRET_KEY is not set: the instances share a key made for this run only, so the files and secrets they store open only until they stop.',
     );
   }
+  if (!process.env.VAPID_PUBLIC_KEY || !process.env.DEPOSIT_XPUB) {
+    console.warn(
+      'VAPID_* or DEPOSIT_XPUB is not set: the instances share keys made for this run only, so push subscriptions and deposit addresses last until they stop.',
+    );
+  }
   const cluster = await startCluster({ instances, databaseUrl, port, log: (line) => console.log(line) });
   console.log(`Tallyrun: ${instances} instance(s) behind ${cluster.url}`);
   await new Promise<void>((resolve) => {

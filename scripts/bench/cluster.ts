@@ -127,10 +127,7 @@ async function readLoad(url: string, world: World): Promise<AutocannonResult> {
   });
 }
 
-async function moneyPath(
-  url: string,
-  world: World,
-): Promise<{ dealsPerSecond: number; refused: number }> {
+async function moneyPath(url: string, world: World): Promise<{ dealsPerSecond: number; refused: number }> {
   const send = async (path: string, token: string, body: unknown = {}) => {
     const answer = await fetch(`${url}${path}`, {
       method: 'POST',
@@ -218,8 +215,10 @@ async function proxyOver(
 }
 
 export async function run(): Promise<void> {
-  let temporary: TemporaryPostgres | null = null;
-  const adminUrl = process.env.TEST_DATABASE_URL ?? (temporary = await startTemporaryPostgres()).url;
+  const temporary: TemporaryPostgres | null = process.env.TEST_DATABASE_URL
+    ? null
+    : await startTemporaryPostgres();
+  const adminUrl = process.env.TEST_DATABASE_URL ?? temporary!.url;
   const database = await freshPostgres({ adminUrl, prefix: 'tr_bench_cluster', pool: 4 });
   const folder = mkdtempSync(join(tmpdir(), 'tallyrun-bench-proxy-'));
   let cluster: Cluster | null = null;

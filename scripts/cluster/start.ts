@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HDKey } from '@scure/bip32';
+import { vapidKeyPair } from '../../server/config';
 import { REPOSITORY_ROOT } from '../build/client';
 import { freeLoopbackPort } from '../lib/ports';
 import { ensureHaproxy, type RunningProxy, startHaproxy } from './haproxy';
@@ -55,10 +56,13 @@ export function sharedSettings(env: NodeJS.ProcessEnv): Record<string, string> {
     DEPOSIT_XPUB:
       env.DEPOSIT_XPUB ?? HDKey.fromMasterSeed(randomBytes(32)).derive("m/44'/60'/0'/0").publicExtendedKey,
   };
-  if (env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY) {
-    settings.VAPID_PUBLIC_KEY = env.VAPID_PUBLIC_KEY;
-    settings.VAPID_PRIVATE_KEY = env.VAPID_PRIVATE_KEY;
-  }
+  // Left to each instance, every one would make a pair of its own and browsers could not subscribe.
+  const vapid =
+    env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
+      ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY }
+      : vapidKeyPair();
+  settings.VAPID_PUBLIC_KEY = vapid.publicKey;
+  settings.VAPID_PRIVATE_KEY = vapid.privateKey;
   return settings;
 }
 
