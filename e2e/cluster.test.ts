@@ -184,15 +184,18 @@ describe.skipIf(!READY)('three instances behind haproxy on one PostgreSQL', () =
 
   const alive = () => cluster.instances.filter((instance) => instance.alive());
 
-  /** The newest code mailed to `email`: the development outbox is each instance's own. */
-  async function codeFor(email: string): Promise<string> {
+  /** The newest code mailed to `email` after `since`: the development outbox is each instance's own. */
+  async function codeFor(email: string, since = 0): Promise<string> {
     for (let tries = 0; tries < 50; tries++) {
+      const mails: OutboxMail[] = [];
       for (const instance of alive()) {
-        const mails = (await (await fetch(`${instance.url}/dev/outbox.json`)).json()) as OutboxMail[];
-        const mail = mails.find((m) => m.to.toLowerCase().includes(email));
-        const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
-        if (code) return code;
+        mails.push(...((await (await fetch(`${instance.url}/dev/outbox.json`)).json()) as OutboxMail[]));
       }
+      const mail = mails
+        .filter((m) => m.to.toLowerCase().includes(email) && m.at >= since)
+        .sort((a, b) => b.at - a.at)[0];
+      const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+      if (code) return code;
       await sleep(100);
     }
     throw new Error(`no code mailed to ${email}`);
@@ -209,7 +212,13 @@ describe.skipIf(!READY)('three instances behind haproxy on one PostgreSQL', () =
       body: { email, code: await codeFor(email), password },
     });
     const me = await api('GET', '/api/me', { token: session.body.token });
-    return { id: me.body.user.id, handle, email, password, token: session.body.token };
+    // Signing in again, with the code mailed by whichever instance took the request.
+    const asked = Date.now();
+    const login = await api('POST', '/api/auth/login', { body: { identifier: handle, password } });
+    const signedIn = await api('POST', '/api/auth/login/email-code', {
+      body: { challenge: login.body.challenge, code: await codeFor(email, asked) },
+    });
+    return { id: me.body.user.id, handle, email, password, token: signedIn.body.token };
   }
 
   /** Subscribes a member's "browser" once what was pending for them has gone out. */
