@@ -101,6 +101,7 @@ export class FolderFileStore implements FileStore {
   }
 
   async open(area: FileArea, key: string, seal?: string): Promise<Readable | null> {
+    if (!isFileKey(key)) return null;
     const path = this.pathOf(area, key);
     if (seal === undefined) {
       try {
