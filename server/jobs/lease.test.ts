@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedListing, seedSeller } from '../listings/testing';
 import { ViewCounter } from '../listings/views';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import type { Job } from './job';
-import { databaseLeases, LEASE_MS, type Leases } from './lease';
+import { databaseLeases, LEASE_MS, type Leases, underLease } from './lease';
 import { runJobs } from './scheduler';
 
 describe.each(DIALECTS)('jobs on many instances, on %s', (dialect) => {
@@ -31,6 +31,37 @@ describe.each(DIALECTS)('jobs on many instances, on %s', (dialect) => {
     // A release by a holder that lost the lease takes nothing from the new one.
     await second.release('job:x');
     expect(await first!.take('job:x')).toBe(false);
+  });
+
+  it('keeps the lease of a run that outlasts it, and gives it back when the run ends', async () => {
+    const [a, b] = [databaseLeases(t.deps, 'a'), databaseLeases(t.deps, 'b')];
+    const expiry = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('job_leases')
+            .select('expires_at')
+            .where('name', '=', 'job:long')
+            .executeTakeFirstOrThrow()
+        ).expires_at,
+      );
+    let finish!: () => void;
+    const running = underLease(
+      a,
+      'job:long',
+      () => new Promise<string>((resolve) => (finish = () => resolve('done'))),
+      1000,
+      10,
+    );
+    await vi.waitFor(async () => expect(await expiry()).toBe(t.clock.now() + 1000), { timeout: 5000 });
+    t.clock.advance(900);
+    // Renewed while it runs: past the first lease's end, nobody else may take it.
+    await vi.waitFor(async () => expect(await expiry()).toBe(t.clock.now() + 1000), { timeout: 5000 });
+    t.clock.advance(900);
+    expect(await b.take('job:long')).toBe(false);
+    finish();
+    expect(await running).toBe('done');
+    expect(await b.take('job:long')).toBe(true);
   });
 
   it('runs a job on one instance at a time when three run their schedulers together', async () => {

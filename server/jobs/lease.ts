@@ -5,9 +5,9 @@ import type { Clock } from '../lib/clock';
 
 // Every instance may run the scheduler; a job's lease row says which one runs it now. Taking the
 // lease is one statement that either inserts the row, or takes it over when it has run out (or is
-// already this holder's): two instances asking at once get one yes. A holder that dies never gives
-// its lease back, so it runs out after `LEASE_MS` and another instance takes the job on. Jobs stay
-// idempotent besides: a run that outlives its lease only meets a second run that finds nothing left.
+// already this holder's): two instances asking at once get one yes. A run renews its lease while it
+// lasts; a holder that dies never gives it back, so it runs out after `LEASE_MS` and another instance
+// takes the job on. Jobs stay idempotent besides, for a holder that stalls past its lease.
 
 export const LEASE_MS = 60_000;
 
@@ -55,17 +55,31 @@ function newHolder(): string {
   return `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
 }
 
-/** Runs `work` only while holding the lease of `name`; answers undefined when another holds it. */
+/**
+ * Runs `work` only while holding the lease of `name`; answers undefined when another holds it. A long
+ * run keeps its lease by renewing it every `renewEveryMs`, so it is never taken from a living holder;
+ * only a dead one's runs out.
+ */
 export async function underLease<T>(
   leases: Leases,
   name: string,
   work: () => Promise<T>,
-  ms?: number,
+  ms = LEASE_MS,
+  renewEveryMs = ms / 3,
 ): Promise<T | undefined> {
   if (!(await leases.take(name, ms))) return undefined;
+  let renewing: Promise<unknown> = Promise.resolve();
+  const timer = setInterval(() => {
+    // A renewal that fails leaves the lease to run out as it stands.
+    renewing = renewing.then(() => leases.take(name, ms)).catch(() => {});
+  }, renewEveryMs);
+  timer.unref();
   try {
     return await work();
   } finally {
+    clearInterval(timer);
+    // A renewal still under way would take the lease again after it was given back.
+    await renewing;
     // A release that fails leaves the lease to run out.
     await leases.release(name).catch(() => {});
   }
