@@ -1,11 +1,13 @@
 // npm run admin -- promote <handle> | demote <handle> | verify <handle> | unverify <handle> | reset-pin <handle>
 //                 | withdrawals | approve-withdrawal <id> <payout tx id> | reject-withdrawal <id>
+//                 | move-files
 
 import { resetPin } from '../server/admin/pin';
 import { setAdmin, setIdentityVerified } from '../server/auth/service';
-import { loadConfig } from '../server/config';
+import { type Config, loadConfig } from '../server/config';
 import { type DatabaseHandle, openDatabase } from '../server/db/connection';
 import { migrateToLatest } from '../server/db/migrate';
+import { moveFilesToDatabase } from '../server/files/move-files';
 import { systemClock } from '../server/lib/clock';
 import { formatCents } from '../server/lib/money';
 import { decideWithdrawal } from '../server/wallet/withdrawals';
@@ -17,9 +19,10 @@ const USAGE = [
   '       npm run admin -- withdrawals                   list the withdrawals waiting for a decision',
   '       npm run admin -- approve-withdrawal <id> <tx>  paid out, with the payout transaction id',
   '       npm run admin -- reject-withdrawal <id>        the money goes back to the member',
+  "       npm run admin -- move-files                    copy the data folder's files into the database",
 ].join('\n');
 
-type Command = (database: DatabaseHandle, args: string[]) => Promise<number>;
+type Command = (database: DatabaseHandle, args: string[], config: Config) => Promise<number>;
 
 const handleOf = (raw: string) => raw.replace(/^@/, '');
 
@@ -89,6 +92,20 @@ const COMMANDS: Record<string, Command> = {
   },
   'approve-withdrawal': (database, [id, txId]) => decide(database, id, 'approve', txId),
   'reject-withdrawal': (database, [id]) => decide(database, id, 'reject'),
+  'move-files': async (database, _args, config) => {
+    if (database.dialect !== 'postgres') {
+      console.error('The files move into PostgreSQL: set DATABASE_URL to the database every instance uses.');
+      return 2;
+    }
+    const report = await moveFilesToDatabase({ config, db: database.db }, (line) => console.log(line));
+    for (const name of report.unclaimed) console.log(`left in the folder, no record names it: ${name}`);
+    console.log(
+      `${report.moved} files moved and ${report.alreadyThere} found there before, each read back and ` +
+        `compared by SHA-256. The folder ${config.dataDir} was only read: start the servers with ` +
+        'FILE_STORE=database, then its pictures, avatars, kyc and chat folders may be removed.',
+    );
+    return 0;
+  },
 };
 
 async function main([action, ...args]: string[]): Promise<number> {
@@ -101,7 +118,7 @@ async function main([action, ...args]: string[]): Promise<number> {
   const database = openDatabase(config);
   try {
     await migrateToLatest(database.db);
-    return await command(database, args);
+    return await command(database, args, config);
   } finally {
     await database.close();
   }

@@ -41,6 +41,7 @@ const BENCHES: Record<string, Bench> = {
   money: async () => (await import('./bench/money')).run(),
   home: async () => (await import('./bench/home')).run(),
   lighthouse: async () => (await import('./bench/lighthouse')).run(),
+  cluster: async () => (await import('./bench/cluster')).run(),
 };
 
 process.exitCode = await runBenches(BENCHES, process.argv.slice(2));

@@ -27,6 +27,10 @@ const COMMANDS = {
   admin: (args) => [tsx('scripts/admin.ts', ...args)],
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
   bench: (args) => [tsx('scripts/bench.ts', ...args)],
+  cluster: (args) => [
+    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web')]),
+    tsx('scripts/cluster.ts', ...args),
+  ],
   videos: (args) => [tsx('scripts/build.ts', 'web'), tsx('scripts/record-videos.ts', ...args)],
 };
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apkTools } from './apk/tools';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
+import { ensureHaproxy } from './cluster/haproxy';
 import { ensureChromium, StepFailure } from './test/chromium';
 import { ensureFfmpeg } from './test/ffmpeg';
 import { PostgresUnavailable, startTemporaryPostgres, type TemporaryPostgres } from './test/postgres';
@@ -76,6 +77,14 @@ const STEPS: [name: string, step: () => Promise<boolean>][] = [
     async () => {
       const ffmpeg = await ensureFfmpeg();
       console.log(ffmpeg ? `ffmpeg: ${ffmpeg}` : 'ffmpeg unavailable: the identity video tests will skip');
+      return true;
+    },
+  ],
+  [
+    'haproxy',
+    async () => {
+      const haproxy = await ensureHaproxy();
+      console.log(haproxy ? `haproxy: ${haproxy}` : 'haproxy unavailable: the cluster test will fail');
       return true;
     },
   ],

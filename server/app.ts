@@ -22,6 +22,7 @@ import { outside } from './http/route';
 import { installCors, installSecurityHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
+import { databaseLeases, LEASE_MS, underLease } from './jobs/lease';
 import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
 import { loggerOptions } from './lib/logger';
@@ -59,6 +60,12 @@ declare module 'fastify' {
 
 export type App = FastifyInstance;
 
+/**
+ * How long an instance keeps a timed job's lease: long enough for a run, short enough that the
+ * others take over soon after a holder died (15 s for the pushes sent every second).
+ */
+const timerLeaseMs = (everyMs: number) => Math.min(LEASE_MS, Math.max(15_000, 15 * everyMs));
+
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
@@ -76,7 +83,12 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     app.log.warn({ code: error.code, attempt }, `transaction taken again: ${error.message}`),
   );
   app.addHook('onClose', async () => stopAbortLog());
-  const scheduler = new Scheduler(app.log);
+  // The running server shares its timed work with every other instance on the database.
+  const leases = options.background ? databaseLeases(deps) : undefined;
+  const scheduler = new Scheduler(
+    app.log,
+    leases && ((name, everyMs, run) => underLease(leases, `timer:${name}`, run, timerLeaseMs(everyMs))),
+  );
   app.decorate('scheduler', scheduler);
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
@@ -108,9 +120,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   if (options.background) {
     // Deadlines (offer expiry, deal completion, file retention…) and web push; tests run them
     // through runJobs and dispatchPending instead.
-    app.scheduler.add(deadlinesJob(deps));
-    app.scheduler.add(pushDispatchJob(deps, (message) => app.log.warn(message)));
-    app.scheduler.add(mailOutboxJob(deps, (message) => app.log.warn(message)));
+    app.scheduler.add(deadlinesJob(deps, leases));
+    app.scheduler.add({ ...pushDispatchJob(deps, (message) => app.log.warn(message)), shared: true });
+    app.scheduler.add({ ...mailOutboxJob(deps, (message) => app.log.warn(message)), shared: true });
   }
   return app;
 }

@@ -188,3 +188,20 @@ describe('the README', () => {
     expect([...names].filter((name) => !documented.has(name)).sort()).toEqual([]);
   });
 });
+
+describe('the file store setting', () => {
+  it.each([
+    [{}, 'local'],
+    [{ FILE_STORE: 'local' }, 'local'],
+    [{ FILE_STORE: 'database', DATABASE_URL: 'postgres://db.example/tallyrun' }, 'database'],
+  ])('%j keeps files in %s', (env, store) => {
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).config.fileStore).toBe(store);
+  });
+
+  it.each([
+    [{ FILE_STORE: 'database' }, /set DATABASE_URL too/],
+    [{ FILE_STORE: 's3' }, /FILE_STORE is "local" or "database"/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+});

@@ -53,7 +53,11 @@ export interface Config {
   ownershipCheck: OwnershipCheckMode;
   /** the loopback server of 'pages' */
   ownershipPagesUrl: string | null;
+  /** where kept files live: the data folder, or the PostgreSQL database shared by every instance */
+  fileStore: FileStoreMode;
 }
+
+export type FileStoreMode = 'local' | 'database';
 
 export type OwnershipCheckMode = 'web' | 'pages' | 'simulated';
 
@@ -309,6 +313,15 @@ function ownershipSettings(
   return { ownershipCheck: modeRaw ?? (production ? 'web' : 'simulated'), ownershipPagesUrl: null };
 }
 
+function parseFileStore(raw: string | undefined, hasDatabaseUrl: boolean): FileStoreMode {
+  if (raw === undefined || raw === 'local') return 'local';
+  if (raw !== 'database') throw new ConfigError('FILE_STORE is "local" or "database".');
+  if (!hasDatabaseUrl) {
+    throw new ConfigError('FILE_STORE=database keeps files in PostgreSQL: set DATABASE_URL too.');
+  }
+  return 'database';
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedConfig {
   const warnings: string[] = [];
   const nodeEnv = parseNodeEnv(text(env, 'NODE_ENV'));
@@ -364,6 +377,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
     throw new ConfigError('PUSH_TEST_ENDPOINTS is for tests; it cannot be set in production.');
   }
 
+  const fileStore = parseFileStore(text(env, 'FILE_STORE'), databaseUrlRaw !== undefined);
+
   return {
     config: {
       port,
@@ -387,6 +402,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): LoadedC
       trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
       kycRetentionDays: parseDays('KYC_RETENTION_DAYS', text(env, 'KYC_RETENTION_DAYS'), 90),
       ...ownershipSettings(env, production),
+      fileStore,
     },
     warnings,
   };

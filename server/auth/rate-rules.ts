@@ -51,6 +51,7 @@ export function pruneRateLimitsJob(deps: AppDeps): Job {
   return {
     name: 'prune rate limits',
     everyMs: 60 * MINUTE,
+    shared: true,
     run: () => pruneRateLimits(deps.db, deps.clock.now() - 2 * DAY),
   };
 }

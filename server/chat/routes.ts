@@ -108,7 +108,7 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
           `attachment; filename="${asciiName(file.name)}"; filename*=UTF-8''${extendedName(file.name)}`,
         )
         .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(file.bytes);
+        .send(file.body);
     },
   });
 }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import {
   CHAT_FILE_KINDS,
@@ -195,7 +196,7 @@ export async function sendMessage(
     .executeTakeFirstOrThrow();
   if (Number(count.n) >= CHAT_THREAD_MAX) throw conflict(THREAD_FULL);
 
-  const fileKey = file ? await writeChatFile(deps.config, dealId, file.bytes) : null;
+  const fileKey = file ? await writeChatFile(deps, dealId, file.bytes) : null;
   const recipients = party
     ? [viewer.id === deal.buyer_id ? deal.seller_id : deal.buyer_id]
     : [deal.buyer_id, deal.seller_id];
@@ -229,7 +230,7 @@ export async function sendMessage(
     });
     return toMessageWire(row, deal, viewer.id, { handle: viewer.handle, is_admin: viewer.is_admin }, false);
   } catch (error) {
-    if (fileKey) await deleteChatFile(deps.config, fileKey);
+    if (fileKey) await deleteChatFile(deps, fileKey);
     throw error;
   }
 }
@@ -288,7 +289,8 @@ export async function removeMessage(
 }
 
 export interface OpenedChatFile {
-  bytes: Buffer;
+  /** streamed from the file store, never held whole */
+  body: Readable;
   kind: ChatFileKind;
   name: string;
 }
@@ -303,7 +305,7 @@ export async function openChatFile(
   await accessThread(deps, viewer, dealId);
   const row = await messageOf(deps, dealId, messageId);
   if (row.file_key === null || row.deleted_at !== null) throw notFound('This message has no file.');
-  const bytes = await readChatFile(deps.config, dealId, row.file_key);
-  if (!bytes) throw notFound('This file is no longer stored.');
-  return { bytes, kind: (row.file_kind ?? 'text') as ChatFileKind, name: row.file_name ?? 'file' };
+  const body = await readChatFile(deps, dealId, row.file_key);
+  if (!body) throw notFound('This file is no longer stored.');
+  return { body, kind: (row.file_kind ?? 'text') as ChatFileKind, name: row.file_name ?? 'file' };
 }

@@ -527,6 +527,9 @@ export interface Database {
   chat_reads: ChatReadsTable;
   reports: ReportsTable;
   simulated_bios: SimulatedBiosTable;
+  stored_files: StoredFilesTable;
+  stored_file_chunks: StoredFileChunksTable;
+  job_leases: JobLeasesTable;
 }
 
 /** Development only: the bio of a listing's sold account on the simulated platform. */
@@ -553,3 +556,30 @@ export interface AdminPinsTable {
   updated_at: number;
 }
 export type ChatMessageRow = Selectable<ChatMessagesTable>;
+
+/** A file the server keeps, when its files live in the database (FILE_STORE=database). */
+export interface StoredFilesTable {
+  id: Generated<number>;
+  /** 'pictures', 'avatars', 'kyc' or 'chat' */
+  area: string;
+  file_key: string;
+  byte_size: number;
+  chunk_count: number;
+  /** SHA-256 of the plain bytes, hex: what a move between stores is verified by */
+  sha256: string;
+  created_at: number;
+}
+
+/** One sealed piece of a stored file, in order from 0. */
+export interface StoredFileChunksTable {
+  file_id: number;
+  idx: number;
+  sealed: Buffer;
+}
+
+/** Which instance runs a scheduled job until when; a lease past its time may be taken. */
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { KycFileKind } from '../../contract/kyc';
 import { recordAudit } from '../audit/record';
 import type { AppDeps } from '../deps';
@@ -8,7 +9,8 @@ export const FILE_NOT_AVAILABLE = 'That file is not available.';
 
 export interface OpenedFile {
   contentType: string;
-  bytes: Buffer;
+  /** streamed from the file store, never held whole */
+  body: Readable;
 }
 
 /**
@@ -28,13 +30,13 @@ export async function openKycFile(
     .where('kind', '=', kind)
     .executeTakeFirst();
   if (!row) throw notFound(FILE_NOT_AVAILABLE);
-  const bytes = await readSealed(deps.config, kind, row.file_key);
-  if (!bytes) throw notFound(FILE_NOT_AVAILABLE);
+  const body = await readSealed(deps, kind, row.file_key);
+  if (!body) throw notFound(FILE_NOT_AVAILABLE);
   await recordAudit(deps.db, deps.clock, {
     actorId: reviewerId,
     action: 'kyc.file.view',
     ref: `kyc:${submissionId}`,
     detail: kind,
   });
-  return { contentType: row.content_type, bytes };
+  return { contentType: row.content_type, body };
 }

@@ -33,7 +33,7 @@ export async function purgeDecidedKycFiles(deps: RetentionDeps): Promise<number>
         .where('submission_id', '=', id)
         .execute();
       // The files first: a row left behind by a failure here only answers "not available".
-      for (const file of files) await deleteSealed(deps.config, file.file_key);
+      for (const file of files) await deleteSealed(deps, file.file_key);
       await deps.db.transaction().execute(async (trx) => {
         await trx.deleteFrom('kyc_files').where('submission_id', '=', id).execute();
         await trx

@@ -69,7 +69,7 @@ export async function kycRoutes(plain: FastifyInstance, { deps }: { deps: AppDep
         .header('cache-control', 'no-store')
         .header('content-disposition', 'inline')
         .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(file.bytes);
+        .send(file.body);
     },
   });
 }

@@ -39,7 +39,7 @@ export async function submitKyc(deps: AppDeps, user: UserRow, body: KycSubmitBod
 
   const keys: string[] = [];
   try {
-    for (const file of files) keys.push(await writeSealed(deps.config, file.kind, file.bytes));
+    for (const file of files) keys.push(await writeSealed(deps, file.kind, file.bytes));
     const now = deps.clock.now();
     const notice: NewNotification = {
       userId: user.id,
@@ -85,7 +85,7 @@ export async function submitKyc(deps: AppDeps, user: UserRow, body: KycSubmitBod
     });
     return { ok: true, id, status: 'pending' };
   } catch (error) {
-    await Promise.all(keys.map((key) => deleteSealed(deps.config, key)));
+    await Promise.all(keys.map((key) => deleteSealed(deps, key)));
     if (isUniqueViolation(error)) throw conflict(ALREADY_PENDING);
     throw error;
   }

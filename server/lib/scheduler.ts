@@ -3,11 +3,16 @@ import type { FastifyBaseLogger } from 'fastify';
 // Housekeeping that runs on a timer inside the server: each job every `everyMs`, never two runs of
 // one job at once, a failure logged and tried again next time. Timers do not hold the process open;
 // `stop` waits for runs under way and then runs each job's `atStop` (a last flush).
+// A `shared` job is work for the whole cluster (pushes, pruning): with several instances it runs
+// through `exclusive`, which lets one instance at a time run it. Work of this process's own memory
+// (its view counts) is not shared and runs on every instance.
 
 export interface Job {
   name: string;
   everyMs: number;
   run(): Promise<unknown>;
+  /** one instance at a time runs it, when the scheduler was given a way to decide */
+  shared?: boolean;
   /** runs once when the server stops, after the last timed run */
   atStop?: () => Promise<unknown>;
 }
@@ -17,7 +22,15 @@ export class Scheduler {
   private readonly running = new Set<Promise<unknown>>();
   private readonly jobs: Job[] = [];
 
-  constructor(private readonly log: FastifyBaseLogger) {}
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    /** runs `run` when this instance may run the shared job `name` now, and skips it otherwise */
+    private readonly exclusive?: (
+      name: string,
+      everyMs: number,
+      run: () => Promise<unknown>,
+    ) => Promise<unknown>,
+  ) {}
 
   add(job: Job): void {
     this.jobs.push(job);
@@ -29,8 +42,8 @@ export class Scheduler {
       const timer = setInterval(() => {
         if (busy) return;
         busy = true;
-        const run = job
-          .run()
+        const once = () => job.run();
+        const run = (job.shared && this.exclusive ? this.exclusive(job.name, job.everyMs, once) : once())
           .catch((error: unknown) => this.log.error({ err: error, job: job.name }, 'scheduled job failed'))
           .finally(() => {
             busy = false;

@@ -12,8 +12,12 @@ import type { AppDeps } from '../deps';
 // is ever held while rows of a deal or of the wallet are. Raised after the commit, the version can
 // also never be read before the change it announces, which a kept answer would otherwise miss.
 
-/** How often the shared row is read; between reads, this process's own writes still count at once. */
-export const VERSION_READ_MS = 1_000;
+/**
+ * How often the shared row is read; between reads, this process's own writes still count at once.
+ * Half a second, so that what another instance wrote is in this one's answers within a second, the
+ * building of the answer included.
+ */
+export const VERSION_READ_MS = 500;
 
 let localChanges = 0;
 

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { isPictureWidth, PICTURE_WIDTHS, type PictureWidth } from '../../contract/pictures';
 import type { Db } from '../db/connection';
 import type { AppDeps } from '../deps';
+import { fileStoreOf, readWhole } from '../files/file-store';
 import { badRequest } from '../http/errors';
 
-// Listing pictures live as files in the data folder, named by a random key. The key is the picture's
+// Listing pictures live as files in the server's file store, named by a random key. The key is the picture's
 // only public name: unguessable, so the pictures of a listing that is not public stay unseen, and
 // never derived from anything a client sent. The content type is decided once, from the bytes, when a
 // picture is stored, and served from the database row, never from a name or a client's claim.
@@ -35,13 +34,9 @@ export function sniffPictureType(bytes: Uint8Array): PictureType | null {
   return null;
 }
 
-function picturesDir(deps: AppDeps): string {
-  return join(deps.config.dataDir, 'pictures');
-}
-
-/** The file of a picture's WebP copy at one width, beside the original. */
-function copyFile(deps: AppDeps, key: string, width: PictureWidth): string {
-  return join(picturesDir(deps), `${key}-${width}.webp`);
+/** The name of a picture's WebP copy at one width, beside the original. */
+function copyKey(key: string, width: PictureWidth): string {
+  return `${key}-${width}.webp`;
 }
 
 /** The WebP copies at the widths pages draw, never wider than the original. */
@@ -81,10 +76,10 @@ export async function storePicture(
   }
   const copies = await smallerCopies(bytes);
   const key = randomBytes(16).toString('hex');
-  await mkdir(picturesDir(deps), { recursive: true });
+  const store = fileStoreOf(deps);
   // The files first: a row without its file would answer a broken picture.
-  await writeFile(join(picturesDir(deps), key), bytes, { flag: 'wx' });
-  for (const [width, copy] of copies) await writeFile(copyFile(deps, key, width), copy, { flag: 'wx' });
+  await store.write('pictures', key, Buffer.from(bytes));
+  for (const [width, copy] of copies) await store.write('pictures', copyKey(key, width), copy);
   await deps.db
     .insertInto('listing_pictures')
     .values({
@@ -116,19 +111,15 @@ export async function readPicture(deps: AppDeps, key: string, width?: number): P
     .where('picture_key', '=', key)
     .executeTakeFirst();
   if (!row) return null;
+  const store = fileStoreOf(deps);
   if (width !== undefined && isPictureWidth(width)) {
-    try {
-      return { contentType: 'image/webp', bytes: await readFile(copyFile(deps, key, width)) };
-    } catch {
-      // no copy: the original below
-    }
+    const copy = await readWhole(store, 'pictures', copyKey(key, width));
+    // no copy: the original below
+    if (copy) return { contentType: 'image/webp', bytes: copy };
   }
   const contentType: PictureType = row.content_type === 'image/webp' ? 'image/webp' : 'image/jpeg';
-  try {
-    return { contentType, bytes: await readFile(join(picturesDir(deps), key)) };
-  } catch {
-    return null;
-  }
+  const bytes = await readWhole(store, 'pictures', key);
+  return bytes ? { contentType, bytes } : null;
 }
 
 /** The picture keys of each listing, in position order. */
@@ -166,7 +157,10 @@ export async function deletePictures(
     .where('listing_id', '=', listingId)
     .where('picture_key', 'in', keys)
     .execute();
+  const store = fileStoreOf(deps);
   for (const key of keys) {
-    if (isPictureKey(key)) await rm(join(picturesDir(deps), key), { force: true });
+    if (!isPictureKey(key)) continue;
+    await store.remove('pictures', key);
+    for (const width of PICTURE_WIDTHS) await store.remove('pictures', copyKey(key, width));
   }
 }

@@ -90,16 +90,26 @@ export class ViewCounter {
     }
     while (this.queue.length > 0) {
       const batch = this.queue.slice(0, BATCH_ROWS);
+      // Rows and counts in one order on every instance: two instances flushing the same visitors at
+      // once then wait for each other instead of deadlocking.
+      const rows = batch
+        .map((v) => ({ listing_id: v.listingId, visitor: v.visitor, day: v.day }))
+        .sort(
+          (a, b) =>
+            a.listing_id - b.listing_id ||
+            a.day - b.day ||
+            (a.visitor < b.visitor ? -1 : a.visitor > b.visitor ? 1 : 0),
+        );
       const written = await this.deps.db.transaction().execute(async (trx) => {
         const inserted = await trx
           .insertInto('listing_views')
-          .values(batch.map((v) => ({ listing_id: v.listingId, visitor: v.visitor, day: v.day })))
+          .values(rows)
           .onConflict((oc) => oc.columns(['listing_id', 'day', 'visitor']).doNothing())
           .returning('listing_id')
           .execute();
         const counts = new Map<number, number>();
         for (const row of inserted) counts.set(row.listing_id, (counts.get(row.listing_id) ?? 0) + 1);
-        for (const [id, n] of counts) {
+        for (const [id, n] of [...counts].sort((a, b) => a[0] - b[0])) {
           await trx
             .updateTable('listings')
             .set((eb) => ({ views: eb('views', '+', n) }))

@@ -1,21 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { AVATAR_MAX_BYTES, AVATAR_SIDE } from '../../contract/account';
 import type { AppDeps } from '../deps';
+import { fileStoreOf, readWhole } from '../files/file-store';
 import { badRequest } from '../http/errors';
 import { decodeDataAddress, MAX_UPLOAD_PIXELS, sniffUploadType } from '../lib/images';
 
 // Members' pictures: a fresh 256-pixel square JPEG drawn from the sent picture's pixels (so no
-// metadata or payload of the original is kept), stored under a random key in the data folder and
+// metadata or payload of the original is kept), stored under a random key in the server's file store and
 // served as /api/avatars/<key>. The key is the picture's only name; a new picture gets a new key,
 // so caches may keep one for good.
 
 export const AVATAR_PATH_PREFIX = '/api/avatars/';
 const KEY = /^[a-f0-9]{32}$/;
-
-const avatarsDir = (deps: AppDeps) => join(deps.config.dataDir, 'avatars');
 
 function keyOf(avatarUrl: string | null): string | null {
   if (!avatarUrl?.startsWith(AVATAR_PATH_PREFIX)) return null;
@@ -51,8 +48,7 @@ export async function squareAvatar(bytes: Buffer): Promise<Buffer> {
 export async function replaceAvatar(deps: AppDeps, userId: number, dataAddress: string): Promise<string> {
   const square = await squareAvatar(decodeDataAddress(dataAddress, AVATAR_MAX_BYTES));
   const key = randomBytes(16).toString('hex');
-  await mkdir(avatarsDir(deps), { recursive: true });
-  await writeFile(join(avatarsDir(deps), key), square, { flag: 'wx' });
+  await fileStoreOf(deps).write('avatars', key, square);
   const url = `${AVATAR_PATH_PREFIX}${key}`;
   const before = await deps.db
     .selectFrom('users')
@@ -84,15 +80,11 @@ export async function removeAvatar(deps: AppDeps, userId: number): Promise<void>
 
 async function dropFile(deps: AppDeps, avatarUrl: string | null): Promise<void> {
   const key = keyOf(avatarUrl);
-  if (key) await rm(join(avatarsDir(deps), key), { force: true });
+  if (key) await fileStoreOf(deps).remove('avatars', key);
 }
 
 /** The bytes of a stored picture, or null for a key that names none. */
 export async function readAvatar(deps: AppDeps, key: string): Promise<Buffer | null> {
   if (!KEY.test(key)) return null;
-  try {
-    return await readFile(join(avatarsDir(deps), key));
-  } catch {
-    return null;
-  }
+  return readWhole(fileStoreOf(deps), 'avatars', key);
 }
