@@ -42,6 +42,7 @@ export const REFUSED_TEXTS: readonly (readonly [why: string, text: string])[] = 
   ['a phone in groups of two and three', 'call me at 0 300 123 45 67'],
   ['a messenger site with a path', 'follow on instagram.com/nova'],
   ['a short link behind a scheme', 'https://t.me/x'],
+  ['a site with another real ending', 'the shop.company sells'],
 ];
 
 export const ALLOWED_TEXTS: readonly (readonly [why: string, text: string])[] = [
@@ -53,7 +54,7 @@ export const ALLOWED_TEXTS: readonly (readonly [why: string, text: string])[] = 
   ['"at" in a sentence', 'I will look at it tonight'],
   ['a dot at the end of a sentence', 'Thanks. Sending now.'],
   ['a messenger name inside another word', 'the telegrammer and whatsappish group'],
-  ['an ending that runs on', 'the shop.company sells'],
+  ['an ending that runs on into a longer word', 'the shop.commerce sells'],
   ['an "@" with nothing after', 'ping @nova when ready'],
   ['a handle with a dot', '@nova.media'],
   ['text in another script', 'مرحبا، هل الحساب متاح؟'],

@@ -1,3 +1,5 @@
+import { foldMessage } from './contact-filter-fold';
+import { breaksWiderRules } from './contact-filter-rules';
 import {
   alt,
   atLeast,
@@ -60,12 +62,28 @@ const RULES = alt(
   ),
 );
 
-const matcher = new LinearMatcher(RULES);
+const partRules = new LinearMatcher(RULES);
 
-/** Whether a chat text breaks the contact rule. */
-export function hasContactDetails(text: string): boolean {
+/** The seven rules as they stand, on a text as written or as folded. */
+function breaksPartRules(text: string): boolean {
   // ASCII letters only: every class of the rules is ASCII, and a case-blind regular expression
   // never makes a letter outside ASCII equal to one inside it (as toLowerCase does for "K", the
   // Kelvin sign).
-  return matcher.test(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+  return partRules.test(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+}
+
+export interface ContactContext {
+  /** handles the message may name without offering a place to talk: the deal's two parties */
+  handles?: readonly string[];
+}
+
+/**
+ * Whether a chat text breaks the contact rule: the seven rules on the text as written, then the
+ * same rules and the ones that catch what they miss on the text folded to one spelling.
+ */
+export function hasContactDetails(text: string, context: ContactContext = {}): boolean {
+  if (breaksPartRules(text)) return true;
+  const tokens = foldMessage(text);
+  const folded = tokens.map((t) => t.text).join('');
+  return breaksPartRules(folded) || breaksWiderRules(tokens, folded, context);
 }

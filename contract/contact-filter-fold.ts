@@ -1,0 +1,322 @@
+// The contact filter's first step: a message brought to one spelling, so that the rules that follow
+// see "٤١٥", "４１５" and "4l5" as 415, "whаtsаpp" with Cyrillic letters as whatsapp, and invisible
+// characters as nothing. Every step is one pass over the text.
+
+import { DIGIT_WORDS, HAN_DIGITS } from './contact-filter-words';
+
+// ── characters ──────────────────────────────────────────────────────────────────────────────────
+
+/** What a character is to the filter, cached: there are few distinct characters in any text. */
+export const Kind = {
+  Letter: 0,
+  Han: 1,
+  Digit: 2,
+  Space: 3,
+  Other: 4,
+  /** invisible: format characters, enclosing marks (the keycap), variation selectors, accents */
+  Dropped: 5,
+} as const;
+export type Kind = (typeof Kind)[keyof typeof Kind];
+
+const LETTER = /^[\p{L}\p{M}]$/u;
+const HAN = /^\p{sc=Han}$/u;
+const DECIMAL = /^\p{Nd}$/u;
+const SPACE = /^\s$/u;
+// Format characters (zero-width space, joiners, direction marks, the soft hyphen, U+061C), the
+// enclosing keycap, variation selectors, the combining accents of Latin letters and the Arabic
+// vowel signs and tatweel: none of them changes what a member reads, all of them split a word or a
+// number for a plain pattern.
+const DROPPED = /^[\p{Cf}\p{Me}\uFE00-\uFE0F\u{E0100}-\u{E01EF}\u0300-\u036F\u064B-\u065F\u0670\u0640]$/u;
+
+const kinds = new Map<string, Kind>();
+export function kindOf(c: string): Kind {
+  let kind = kinds.get(c);
+  if (kind === undefined) {
+    if (c <= '\x7f') {
+      kind = /[a-z]/i.test(c)
+        ? Kind.Letter
+        : /[0-9]/.test(c)
+          ? Kind.Digit
+          : SPACE.test(c)
+            ? Kind.Space
+            : Kind.Other;
+    } else if (DROPPED.test(c)) kind = Kind.Dropped;
+    else if (DECIMAL.test(c)) kind = Kind.Digit;
+    else if (HAN.test(c)) kind = Kind.Han;
+    else if (LETTER.test(c)) kind = Kind.Letter;
+    else kind = SPACE.test(c) ? Kind.Space : Kind.Other;
+    if (kinds.size < 50_000) kinds.set(c, kind);
+  }
+  return kind;
+}
+
+// Every decimal digit of Unicode sits in a run of ten, zero first: its value is its distance from
+// the run's start. Runs stand next to each other (the mathematical digits are five), so the
+// distance is taken modulo ten from where the whole block of digits starts.
+const digitValues = new Map<string, string>();
+function asciiDigit(c: string): string {
+  if (c >= '0' && c <= '9') return c;
+  let value = digitValues.get(c);
+  if (value === undefined) {
+    const code = c.codePointAt(0)!;
+    let start = code;
+    while (start > 0 && DECIMAL.test(String.fromCodePoint(start - 1))) start -= 1;
+    value = String((code - start) % 10);
+    digitValues.set(c, value);
+  }
+  return value;
+}
+
+// Arabic letters written in more than one form (hamza seats, Persian and Urdu yeh, kaf and heh,
+// teh marbuta): one form each, so one spelling of a word in the tables covers them all.
+const ARABIC_FORMS: Readonly<Record<string, string>> = {
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ى: 'ي',
+  ی: 'ي',
+  ې: 'ي',
+  ئ: 'ي',
+  ك: 'ك',
+  ک: 'ك',
+  ة: 'ه',
+  ہ: 'ه',
+  ھ: 'ه',
+  ۀ: 'ه',
+  ۃ: 'ه',
+  ؤ: 'و',
+};
+
+/** Case, width, compatibility forms, accents, invisible characters and digits, folded. */
+export function foldCharacters(text: string): string {
+  const decomposed = text.normalize('NFKD').toLowerCase();
+  let out = '';
+  for (const c of decomposed) {
+    const kind = kindOf(c);
+    if (kind === Kind.Dropped) continue;
+    if (kind === Kind.Digit) out += asciiDigit(c);
+    else out += ARABIC_FORMS[c] ?? c;
+  }
+  return out.normalize('NFC');
+}
+
+// ── look-alike letters ──────────────────────────────────────────────────────────────────────────
+
+// Letters of other scripts that look like a Latin one, after lower-casing (Cyrillic, Greek,
+// Armenian, and Latin letters outside ASCII), for words that mix them with Latin letters.
+const TO_LATIN: Readonly<Record<string, string>> = {
+  а: 'a',
+  в: 'b',
+  е: 'e',
+  к: 'k',
+  м: 'm',
+  н: 'h',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  т: 't',
+  у: 'y',
+  х: 'x',
+  і: 'i',
+  ї: 'i',
+  ј: 'j',
+  ѕ: 's',
+  һ: 'h',
+  ԁ: 'd',
+  ԛ: 'q',
+  ԝ: 'w',
+  ӏ: 'l',
+  ь: 'b',
+  α: 'a',
+  β: 'b',
+  γ: 'y',
+  ε: 'e',
+  η: 'n',
+  ι: 'i',
+  κ: 'k',
+  ν: 'v',
+  ο: 'o',
+  ρ: 'p',
+  τ: 't',
+  υ: 'u',
+  χ: 'x',
+  ω: 'w',
+  ı: 'i',
+  ɑ: 'a',
+  ɡ: 'g',
+  ɩ: 'i',
+  ɵ: 'o',
+  օ: 'o',
+  ս: 'u',
+  ց: 'g',
+  հ: 'h',
+  ո: 'n',
+};
+// The other way, for a Cyrillic word with Latin letters in it ("тeлeгpaм").
+const TO_CYRILLIC: Readonly<Record<string, string>> = {
+  a: 'а',
+  b: 'в',
+  e: 'е',
+  k: 'к',
+  m: 'м',
+  h: 'н',
+  o: 'о',
+  p: 'р',
+  c: 'с',
+  t: 'т',
+  y: 'у',
+  x: 'х',
+  i: 'і',
+};
+const LATIN = /^[a-z]$/;
+const CYRILLIC = /^\p{sc=Cyrillic}$/u;
+const WORD_RUN = /[\p{L}\p{M}]+/gu;
+
+/**
+ * Words that mix Latin letters with look-alikes of other scripts are written in one script: the
+ * one most of their letters are in. A word wholly of look-alikes is read as Latin when it is glued
+ * to a Latin word by "." or "@" ("gmail.сом").
+ */
+export function foldLookAlikes(text: string): string {
+  return text.replace(WORD_RUN, (word, offset: number) => {
+    let latin = 0;
+    let cyrillic = 0;
+    let lookAlike = 0;
+    let other = 0;
+    for (const c of word) {
+      if (LATIN.test(c)) latin += 1;
+      else {
+        if (CYRILLIC.test(c)) cyrillic += 1;
+        if (TO_LATIN[c]) lookAlike += 1;
+        else if (kindOf(c) === Kind.Letter) other += 1;
+      }
+    }
+    if (latin > 0 && cyrillic >= latin) return [...word].map((c) => TO_CYRILLIC[c] ?? c).join('');
+    const glued =
+      latin === 0 &&
+      other === 0 &&
+      lookAlike > 0 &&
+      (/[.@][a-z]/.test(text.slice(offset + word.length, offset + word.length + 2)) ||
+        /[a-z][.@]/.test(text.slice(Math.max(0, offset - 2), offset)));
+    if ((latin > 0 && lookAlike > 0) || glued) return [...word].map((c) => TO_LATIN[c] ?? c).join('');
+    return word;
+  });
+}
+
+// ── letters standing for digits ─────────────────────────────────────────────────────────────────
+
+const AS_DIGIT: Readonly<Record<string, string>> = {
+  o: '0',
+  о: '0',
+  ο: '0',
+  l: '1',
+  i: '1',
+  і: '1',
+  ı: '1',
+  '|': '1',
+  s: '5',
+  ѕ: '5',
+  з: '3',
+};
+// A run of digits and those letters, standing apart from any word; the letters become digits when
+// the run holds a digit at all ("O3OO" and "4l5", not "so" or "is").
+const DIGIT_LIKE_RUN = /[0-9oоοlіıis|ѕз]+/gu;
+const LETTER_NEAR = /[\p{L}\p{M}]/u;
+
+export function foldDigitLetters(text: string): string {
+  return text.replace(DIGIT_LIKE_RUN, (run, offset: number) => {
+    if (!/[0-9]/.test(run) || /^[0-9]+$/.test(run)) return run;
+    const before = text[offset - 1];
+    const after = text[offset + run.length];
+    if ((before && LETTER_NEAR.test(before)) || (after && LETTER_NEAR.test(after))) return run;
+    return [...run].map((c) => AS_DIGIT[c] ?? c).join('');
+  });
+}
+
+// ── tokens ──────────────────────────────────────────────────────────────────────────────────────
+
+export interface Token {
+  kind: Exclude<Kind, typeof Kind.Dropped>;
+  text: string;
+}
+
+/** Words (Han apart from the rest), runs of digits, runs of space, and single other characters. */
+export function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  let current: Token | null = null;
+  for (const c of text) {
+    const kind = kindOf(c);
+    if (kind === Kind.Dropped) continue;
+    if (current && current.kind === kind && kind !== Kind.Other) current.text += c;
+    else {
+      current = { kind, text: c } as Token;
+      tokens.push(current);
+    }
+  }
+  return tokens;
+}
+
+export const foldWord = (word: string): string => foldLookAlikes(foldCharacters(word));
+
+const DIGIT_BY_WORD = new Map<string, string>();
+DIGIT_WORDS.forEach((words, digit) => {
+  for (const word of words) DIGIT_BY_WORD.set(foldWord(word), String(digit));
+});
+
+/** Digits written as words become digits: "four one five", "صفر خمسة", "一三八", "幺". */
+export function readDigitWords(tokens: readonly Token[]): Token[] {
+  return tokens.map((token) => {
+    if (token.kind === Kind.Letter) {
+      const digit = DIGIT_BY_WORD.get(token.text);
+      return digit ? { kind: Kind.Digit, text: digit } : token;
+    }
+    if (token.kind === Kind.Han && [...token.text].some((c) => HAN_DIGITS[c])) {
+      return { kind: Kind.Han, text: [...token.text].map((c) => HAN_DIGITS[c] ?? c).join('') };
+    }
+    return token;
+  });
+}
+
+const SINGLE_GLUE = new Set([' ', '-', '.', '_', '*', '·', '~', '/', '|', '+']);
+
+/**
+ * Words written one letter at a time ("t-e-l-e-g-r-a-m", "w h a t s a p p", "h t t p s : / /")
+ * are joined up: four or more single letters or ":" "/" ".", each apart from the next by one
+ * character of space or punctuation.
+ */
+export function joinSpelledOut(tokens: readonly Token[]): Token[] {
+  const single = (t: Token | undefined) =>
+    t !== undefined &&
+    [...t.text].length === 1 &&
+    (t.kind === Kind.Letter || t.text === ':' || t.text === '/' || t.text === '.');
+  const glue = (t: Token | undefined) =>
+    t !== undefined && (t.kind === Kind.Space || t.kind === Kind.Other) && SINGLE_GLUE.has(t.text);
+  const out: Token[] = [];
+  let i = 0;
+  while (i < tokens.length) {
+    let end = i;
+    let count = 0;
+    while (single(tokens[end])) {
+      count += 1;
+      if (glue(tokens[end + 1]) && single(tokens[end + 2])) end += 2;
+      else break;
+    }
+    if (count >= 4) {
+      let joined = '';
+      for (let k = i; k <= end; k += 2) joined += tokens[k]!.text;
+      out.push(...tokenize(joined));
+      i = end + 1;
+    } else {
+      out.push(tokens[i]!);
+      i += 1;
+    }
+  }
+  return out;
+}
+
+/** The text as the rules read it. */
+export function foldMessage(text: string): Token[] {
+  const folded = foldDigitLetters(foldLookAlikes(foldCharacters(text)));
+  return joinSpelledOut(readDigitWords(tokenize(folded)));
+}
