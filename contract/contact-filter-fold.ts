@@ -26,7 +26,19 @@ const SPACE = /^\s$/u;
 // enclosing keycap, variation selectors, the combining accents of Latin letters and the Arabic
 // vowel signs and tatweel: none of them changes what a member reads, all of them split a word or a
 // number for a plain pattern.
-const DROPPED = /^[\p{Cf}\p{Me}\uFE00-\uFE0F\u{E0100}-\u{E01EF}\u0300-\u036F\u064B-\u065F\u0670\u0640]$/u;
+const FORMAT_OR_ENCLOSING = /^[\p{Cf}\p{Me}]$/u;
+const DROPPED_RANGES: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f],
+  [0x0640, 0x0640],
+  [0x064b, 0x065f],
+  [0x0670, 0x0670],
+  [0xfe00, 0xfe0f],
+  [0xe0100, 0xe01ef],
+];
+const isDropped = (c: string) => {
+  const code = c.codePointAt(0)!;
+  return FORMAT_OR_ENCLOSING.test(c) || DROPPED_RANGES.some(([from, to]) => code >= from && code <= to);
+};
 
 const kinds = new Map<string, Kind>();
 export function kindOf(c: string): Kind {
@@ -40,7 +52,7 @@ export function kindOf(c: string): Kind {
           : SPACE.test(c)
             ? Kind.Space
             : Kind.Other;
-    } else if (DROPPED.test(c)) kind = Kind.Dropped;
+    } else if (isDropped(c)) kind = Kind.Dropped;
     else if (DECIMAL.test(c)) kind = Kind.Digit;
     else if (HAN.test(c)) kind = Kind.Han;
     else if (LETTER.test(c)) kind = Kind.Letter;
