@@ -172,7 +172,7 @@ ok :: le compte a 12 400 abonnés
 ok :: livraison à 10h30 ça marche
 ok :: j'ai tout reçu, merci
 ok :: version 2.5.1 installée
-ok :: deux comptes à 12,50 chacun
+ok :: trois comptes à 11,50 chacun, ça vous va ?
 ok :: la deuxième ligne de la description
 ok :: le signal est faible ici
 ok :: un ou deux jours max
@@ -301,7 +301,7 @@ ok :: tiene 12.400 seguidores
 ok :: entrega a las 10:30 está bien
 ok :: gracias, funciona todo
 ok :: la versión 2.5.1 va perfecta
-ok :: dos cuentas a 12,50 cada una
+ok :: tres cuentas a 11,50 cada una
 ok :: el punto débil es la contraseña
 ok :: estoy en el trabajo, vuelvo en una hora
 ok :: la segunda línea de la descripción
@@ -420,7 +420,7 @@ ok :: مرحبا، هل الحساب متوفر؟
 ok :: دفعت 25 USDT، أكد من فضلك
 ok :: الحساب فيه 12,400 متابع
 ok :: التسليم الساعة 10:30 مناسب
-ok :: شكرا، كل شيء يعمل
+ok :: شكرا جزيلا، كل شيء تمام
 ok :: الإصدار 2.5.1 ممتاز
 ok :: حسابين كل واحد 12.50
 ok :: على كل حال شكرا لك
@@ -483,14 +483,14 @@ ok :: здравствуйте, аккаунт ещё доступен?
 ok :: оплатил 25 USDT, подтвердите
 ok :: 12 400 подписчиков на аккаунте
 ok :: доставка в 10:30 подходит
-ok :: спасибо, всё работает
+ok :: спасибо, всё отлично работает
 ok :: версия 2.5.1 отлично
-ok :: два аккаунта по 12,50
+ok :: три аккаунта по 11,50
 ok :: я на работе, вернусь через час
 ok :: вторая строка описания непонятна
 ok :: связь плохая, отвечу позже
 ok :: один-два дня
-ok :: поставлю пять звёзд
+ok :: оставлю отзыв на пять звёзд
 ok :: спасибо @nova за скорость
 ok :: код во втором письме
 ok :: заказ 48213 оплачен
@@ -530,7 +530,7 @@ addr :: ayse (at) example (dot) com
 addr :: аyse@exаmple.com
 tld :: mağazam aysegoods.store
 tld :: ayse@posta.tr
-apart :: example nokta com slash magaza
+apart :: example nokta com slash urunler
 apart :: example[.]com.tr
 msg :: whatsapptan yaz
 msg :: instagramdan ulaş
@@ -541,11 +541,11 @@ other :: skype'tan ekle ayse.d.satis
 handle :: @ayse_dukkan yaz orada konuşalım
 ok :: merhaba, hesap hâlâ duruyor mu?
 ok :: 25 USDT ödedim, onaylar mısın
-ok :: hesapta 12.400 takipçi var
+ok :: hesabın 9.800 takipçisi var
 ok :: 10:30'da teslim uygun
-ok :: teşekkürler, her şey çalışıyor
+ok :: çok teşekkürler, sorunsuz çalışıyor
 ok :: sürüm 2.5.1 sorunsuz
-ok :: iki hesap 12,50'den
+ok :: üç hesap 11,50'den
 ok :: işteyim, bir saate dönerim
 ok :: açıklamanın ikinci satırı anlaşılmıyor
 ok :: sinyal zayıf, sonra yazarım
@@ -600,7 +600,7 @@ other :: discord पर amit_v
 handle :: @amit_dukaan पर मैसेज करो
 ok :: क्या यह अकाउंट अभी उपलब्ध है?
 ok :: 25 USDT भेज दिए, कन्फर्म करें
-ok :: अकाउंट में 12,400 फॉलोअर्स हैं
+ok :: इस अकाउंट में 9,800 फॉलोअर्स हैं
 ok :: 10:30 तक डिलीवरी ठीक है
 ok :: धन्यवाद, सब काम कर रहा है
 ok :: वर्शन 2.5.1 बढ़िया है
@@ -609,7 +609,7 @@ ok :: मैं ऑफिस में हूँ, एक घंटे में 
 ok :: विवरण की दूसरी लाइन समझ नहीं आई
 ok :: सिग्नल कमजोर है
 ok :: एक दो दिन लगेंगे
-ok :: पांच स्टार दूंगा
+ok :: पांच स्टार की रेटिंग दूंगा
 ok :: धन्यवाद @nova जल्दी डिलीवरी के लिए
 ok :: कोड दूसरे ईमेल में है
 ok :: ऑर्डर 48213 का भुगतान हो गया
