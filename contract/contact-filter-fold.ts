@@ -40,8 +40,31 @@ const isDropped = (c: string) => {
   return FORMAT_OR_ENCLOSING.test(c) || DROPPED_RANGES.some(([from, to]) => code >= from && code <= to);
 };
 
+// The large blocks of Han and Hangul, known without a regular expression: a text of thousands of
+// distinct ideographs costs no more than one of a few.
+function isHanOrHangul(c: string): boolean {
+  const code = c.codePointAt(0)!;
+  return (
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0x20000 && code <= 0x2ebef) ||
+    (code >= 0xac00 && code <= 0xd7a3)
+  );
+}
+
 const kinds = new Map<string, Kind>();
+const ASCII_KINDS = Uint8Array.from({ length: 128 }, (_, code) => {
+  const c = String.fromCharCode(code);
+  return /[a-z]/i.test(c)
+    ? Kind.Letter
+    : /[0-9]/.test(c)
+      ? Kind.Digit
+      : SPACE.test(c)
+        ? Kind.Space
+        : Kind.Other;
+});
 export function kindOf(c: string): Kind {
+  if (c.length === 1 && c.charCodeAt(0) < 128) return ASCII_KINDS[c.charCodeAt(0)] as Kind;
   let kind = kinds.get(c);
   if (kind === undefined) {
     if (c <= '\x7f') {
@@ -52,7 +75,8 @@ export function kindOf(c: string): Kind {
           : SPACE.test(c)
             ? Kind.Space
             : Kind.Other;
-    } else if (isDropped(c)) kind = Kind.Dropped;
+    } else if (isHanOrHangul(c)) kind = c >= '\uac00' && c <= '\ud7a3' ? Kind.Letter : Kind.Han;
+    else if (isDropped(c)) kind = Kind.Dropped;
     else if (DECIMAL.test(c)) kind = Kind.Digit;
     else if (HAN.test(c)) kind = Kind.Han;
     else if (LETTER.test(c)) kind = Kind.Letter;
@@ -100,17 +124,22 @@ const ARABIC_FORMS: Readonly<Record<string, string>> = {
   ؤ: 'و',
 };
 
+// The characters folding changes: digits outside ASCII, invisible ones, marks, the Arabic forms.
+// Matched by one regular expression, so text that needs nothing (most of it) is copied natively.
+const ASCII_ONLY = /^[\0-\x7f]*$/;
+const CHANGED = /[^\0-\x7f\p{L}\p{Zs}\p{P}\p{S}]|[أإآٱىیېئكکةہھۀۃؤ\u0640]/gu;
+
+function foldOne(c: string): string {
+  const kind = kindOf(c);
+  if (kind === Kind.Dropped) return '';
+  if (kind === Kind.Digit) return asciiDigit(c);
+  return ARABIC_FORMS[c] ?? c;
+}
+
 /** Case, width, compatibility forms, accents, invisible characters and digits, folded. */
 export function foldCharacters(text: string): string {
-  const decomposed = text.normalize('NFKD').toLowerCase();
-  let out = '';
-  for (const c of decomposed) {
-    const kind = kindOf(c);
-    if (kind === Kind.Dropped) continue;
-    if (kind === Kind.Digit) out += asciiDigit(c);
-    else out += ARABIC_FORMS[c] ?? c;
-  }
-  return out.normalize('NFC');
+  if (ASCII_ONLY.test(text)) return text.toLowerCase();
+  return text.normalize('NFKD').toLowerCase().replace(CHANGED, foldOne).normalize('NFC');
 }
 
 // ── look-alike letters ──────────────────────────────────────────────────────────────────────────
@@ -184,6 +213,11 @@ const TO_CYRILLIC: Readonly<Record<string, string>> = {
 const LATIN = /^[a-z]$/;
 const CYRILLIC = /^\p{sc=Cyrillic}$/u;
 const WORD_RUN = /[\p{L}\p{M}]+/gu;
+const HAS_LATIN = /[a-z]/;
+const ONLY_LATIN = /^[a-z]+$/;
+const nextToLatin = (text: string, offset: number, length: number) =>
+  /^[.@][a-z]/.test(text.slice(offset + length, offset + length + 2)) ||
+  /[a-z][.@]$/.test(text.slice(Math.max(0, offset - 2), offset));
 
 /**
  * Words that mix Latin letters with look-alikes of other scripts are written in one script: the
@@ -191,7 +225,11 @@ const WORD_RUN = /[\p{L}\p{M}]+/gu;
  * to a Latin word by "." or "@" ("gmail.сом").
  */
 export function foldLookAlikes(text: string): string {
+  if (ASCII_ONLY.test(text)) return text;
   return text.replace(WORD_RUN, (word, offset: number) => {
+    const hasLatin = HAS_LATIN.test(word);
+    if (hasLatin && ONLY_LATIN.test(word)) return word;
+    if (!hasLatin && !nextToLatin(text, offset, word.length)) return word;
     let latin = 0;
     let cyrillic = 0;
     let lookAlike = 0;
@@ -205,12 +243,7 @@ export function foldLookAlikes(text: string): string {
       }
     }
     if (latin > 0 && cyrillic >= latin) return [...word].map((c) => TO_CYRILLIC[c] ?? c).join('');
-    const glued =
-      latin === 0 &&
-      other === 0 &&
-      lookAlike > 0 &&
-      (/[.@][a-z]/.test(text.slice(offset + word.length, offset + word.length + 2)) ||
-        /[a-z][.@]/.test(text.slice(Math.max(0, offset - 2), offset)));
+    const glued = latin === 0 && other === 0 && lookAlike > 0;
     if ((latin > 0 && lookAlike > 0) || glued) return [...word].map((c) => TO_LATIN[c] ?? c).join('');
     return word;
   });
@@ -231,19 +264,47 @@ const AS_DIGIT: Readonly<Record<string, string>> = {
   ѕ: '5',
   з: '3',
 };
-// A run of digits and those letters, standing apart from any word; the letters become digits when
-// the run holds a digit at all ("O3OO" and "4l5", not "so" or "is").
-const DIGIT_LIKE_RUN = /[0-9oоοlіıis|ѕз]+/gu;
 const LETTER_NEAR = /[\p{L}\p{M}]/u;
+const isDigitCode = (code: number) => code >= 48 && code <= 57;
 
+/**
+ * In a run of digits and those letters, standing apart from any word, the letters become digits
+ * when the run holds a digit at all ("O3OO" and "4l5", not "so" or "is"). One pass, by hand: a
+ * regular expression would call back for every run of digits.
+ */
 export function foldDigitLetters(text: string): string {
-  return text.replace(DIGIT_LIKE_RUN, (run, offset: number) => {
-    if (!/[0-9]/.test(run) || /^[0-9]+$/.test(run)) return run;
-    const before = text[offset - 1];
-    const after = text[offset + run.length];
-    if ((before && LETTER_NEAR.test(before)) || (after && LETTER_NEAR.test(after))) return run;
-    return [...run].map((c) => AS_DIGIT[c] ?? c).join('');
-  });
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i]!;
+    if (!isDigitCode(c.charCodeAt(0)) && AS_DIGIT[c] === undefined) {
+      i += 1;
+      continue;
+    }
+    let end = i;
+    let digits = 0;
+    let letters = 0;
+    while (end < text.length) {
+      const d = text[end]!;
+      if (isDigitCode(d.charCodeAt(0))) digits += 1;
+      else if (AS_DIGIT[d] !== undefined) letters += 1;
+      else break;
+      end += 1;
+    }
+    if (digits > 0 && letters > 0) {
+      const before = text[i - 1];
+      const after = text[end];
+      if (!(before && LETTER_NEAR.test(before)) && !(after && LETTER_NEAR.test(after))) {
+        let run = '';
+        for (let k = i; k < end; k += 1) run += AS_DIGIT[text[k]!] ?? text[k];
+        out += text.slice(copied, i) + run;
+        copied = end;
+      }
+    }
+    i = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 // ── tokens ──────────────────────────────────────────────────────────────────────────────────────
@@ -256,16 +317,24 @@ export interface Token {
 /** Words (Han apart from the rest), runs of digits, runs of space, and single other characters. */
 export function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
-  let current: Token | null = null;
-  for (const c of text) {
-    const kind = kindOf(c);
-    if (kind === Kind.Dropped) continue;
-    if (current && current.kind === kind && kind !== Kind.Other) current.text += c;
-    else {
-      current = { kind, text: c } as Token;
-      tokens.push(current);
+  let start = 0;
+  let kind: Kind = Kind.Dropped;
+  const close = (end: number) => {
+    if (end > start && kind !== Kind.Dropped) tokens.push({ kind, text: text.slice(start, end) } as Token);
+    start = end;
+  };
+  for (let i = 0; i < text.length; ) {
+    const unit = text.charCodeAt(i);
+    const width = unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length ? 2 : 1;
+    const next =
+      unit < 128 ? (ASCII_KINDS[unit] as Kind) : kindOf(width === 2 ? text.slice(i, i + 2) : text[i]!);
+    if (next !== kind || next === Kind.Other) {
+      close(i);
+      kind = next;
     }
+    i += width;
   }
+  close(text.length);
   return tokens;
 }
 
@@ -276,6 +345,9 @@ DIGIT_WORDS.forEach((words, digit) => {
   for (const word of words) DIGIT_BY_WORD.set(foldWord(word), String(digit));
 });
 
+const HAN_DIGIT = new RegExp(`[${Object.keys(HAN_DIGITS).join('')}]`, 'u');
+const HAN_DIGITS_ALL = new RegExp(HAN_DIGIT.source, 'gu');
+
 /** Digits written as words become digits: "four one five", "صفر خمسة", "一三八", "幺". */
 export function readDigitWords(tokens: readonly Token[]): Token[] {
   return tokens.map((token) => {
@@ -283,8 +355,8 @@ export function readDigitWords(tokens: readonly Token[]): Token[] {
       const digit = DIGIT_BY_WORD.get(token.text);
       return digit ? { kind: Kind.Digit, text: digit } : token;
     }
-    if (token.kind === Kind.Han && [...token.text].some((c) => HAN_DIGITS[c])) {
-      return { kind: Kind.Han, text: [...token.text].map((c) => HAN_DIGITS[c] ?? c).join('') };
+    if (token.kind === Kind.Han && HAN_DIGIT.test(token.text)) {
+      return { kind: Kind.Han, text: token.text.replace(HAN_DIGITS_ALL, (c) => HAN_DIGITS[c]!) };
     }
     return token;
   });
@@ -300,7 +372,7 @@ const SINGLE_GLUE = new Set([' ', '-', '.', '_', '*', '·', '~', '/', '|', '+'])
 export function joinSpelledOut(tokens: readonly Token[]): Token[] {
   const single = (t: Token | undefined) =>
     t !== undefined &&
-    [...t.text].length === 1 &&
+    (t.text.length === 1 || (t.text.length === 2 && t.text.codePointAt(0)! > 0xffff)) &&
     (t.kind === Kind.Letter || t.text === ':' || t.text === '/' || t.text === '.');
   const glue = (t: Token | undefined) =>
     t !== undefined && (t.kind === Kind.Space || t.kind === Kind.Other) && SINGLE_GLUE.has(t.text);

@@ -52,6 +52,8 @@ const HANDLE_CUE = folded(HANDLE_INVITING);
 const SPLIT_CUE = folded(SPLIT_CUES);
 const AMOUNT = folded(AMOUNT_WORDS);
 
+const AT_OR_DOT = new Set([...AT_STRONG, ...AT_WEAK, ...DOT_WORD]);
+
 // Names fused with a Turkish case ending ("telegramdan", "whatsappta").
 const TURKISH_ENDINGS = new Set(
   [
@@ -91,6 +93,12 @@ const HAN_PLACES = [...PLACE].filter(isHanWord);
 const HAN_BEFORE = [...BEFORE].filter(isHanWord);
 const HAN_HANDLE_CUES = [...HANDLE_CUE].filter(isHanWord);
 const HAN_SPLIT_CUES = [...SPLIT_CUE].filter(isHanWord);
+
+// The first characters of every name a word may be (with an Arabic prefix, its first letter):
+// most words of a message begin with none of them and are passed over at once.
+const FIRST_LETTERS = new Set(
+  [...MESSENGER, ...STEMS, ...PLACE, ...STRICT_PLACE, 'whats', ...ARABIC_PREFIXES].map((w) => w[0]!),
+);
 
 /** A non-space token with whether space stood before it. */
 interface Item {
@@ -209,10 +217,11 @@ function hanNamesPlace(items: readonly Item[], i: number): boolean {
   for (const place of HAN_PLACES) {
     for (let at = text.indexOf(place); at >= 0; at = text.indexOf(place, at + 1)) {
       const before = text.slice(Math.max(0, at - 3), at);
-      const after = text.slice(at + place.length);
+      const end = at + place.length;
       if (HAN_BEFORE.some((cue) => before.endsWith(cue))) return true;
-      if (/^(号|是|号码|id|:)/.test(after)) return true;
-      if (after === '' && (offeredAfter(items, i) || (at === 0 && invitedBefore(items, i)))) return true;
+      if (/^(号|是|号码|id|:)/.test(text.slice(end, end + 2))) return true;
+      if (end === text.length && (offeredAfter(items, i) || (at === 0 && invitedBefore(items, i))))
+        return true;
     }
   }
   // "V信": a Latin letter glued to the Han word.
@@ -233,25 +242,45 @@ function offersHandle(items: readonly Item[], i: number, parties: ReadonlySet<st
     if (!isWordish(item) && item.text !== '_' && item.text !== '.') break;
     handle += item.text;
   }
-  handle = handle.replace(/\.+$/, '');
-  if (handle === '' || parties.has(handle)) return false;
-  const cue = (item: Item | undefined) =>
-    item !== undefined &&
-    (item.kind === Kind.Han
-      ? HAN_HANDLE_CUES.some((c) => item.text.includes(c))
-      : isWord(item) && HANDLE_CUE.has(item.text));
-  for (let k = Math.max(0, i - 3); k < i; k += 1) if (cue(items[k])) return true;
-  for (let k = end; k < end + 3 && k < items.length; k += 1) if (cue(items[k])) return true;
+  let length = handle.length;
+  while (length > 0 && handle[length - 1] === '.') length -= 1;
+  if (length === 0 || parties.has(handle.slice(0, length))) return false;
+  for (let k = Math.max(0, i - 3); k < i; k += 1) if (invitesToHandle(items[k]!)) return true;
+  for (let k = end; k < end + 3 && k < items.length; k += 1) if (invitesToHandle(items[k]!)) return true;
   return false;
+}
+
+function invitesToHandle(item: Item): boolean {
+  if (item.kind === Kind.Han) return HAN_HANDLE_CUES.some((c) => item.text.includes(c));
+  return item.kind === Kind.Letter && HANDLE_CUE.has(item.text);
 }
 
 // ── addresses and links ─────────────────────────────────────────────────────────────────────────
 
-type Part =
-  | { t: 'name'; text: string; letters: boolean; handle: boolean }
-  | { t: 'at'; strong: boolean }
-  | { t: 'dot'; strength: 'glued' | 'strong' | 'weak' }
-  | { t: 'break' };
+/** One piece of a possible address; one shape for all, so reading many stays cheap. */
+interface Part {
+  t: 'name' | 'at' | 'dot' | 'break';
+  text: string;
+  /** a name: it holds a letter */
+  letters: boolean;
+  /** a name: it follows a lone "@", so it is a handle */
+  handle: boolean;
+  /** an "@" or a word for one: written as "@" or with a word that means nothing else */
+  strong: boolean;
+  /** a dot: glued to both neighbours, bracketed ("[.]"), or spaced or a word */
+  strength: 'glued' | 'strong' | 'weak';
+}
+
+function part(
+  t: Part['t'],
+  text: string,
+  letters: boolean,
+  handle: boolean,
+  strong: boolean,
+  strength: Part['strength'],
+): Part {
+  return { t, text, letters, handle, strong, strength };
+}
 
 const NAME_GLUE = new Set(['_', '-', '%', '+']);
 const BRACKETS = new Set(['(', ')', '[', ']', '{', '}', '<', '>']);
@@ -260,42 +289,42 @@ function partsOf(items: readonly Item[]): Part[] {
   const parts: Part[] = [];
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
-    const bracketed = BRACKETS.has(items[i - 1]?.text ?? '') && BRACKETS.has(items[i + 1]?.text ?? '');
-    if (BRACKETS.has(item.text)) continue;
-    const last = parts.at(-1);
-    if (isWord(item) && (AT_STRONG.has(item.text) || AT_WEAK.has(item.text))) {
+    const text = item.text;
+    if (BRACKETS.has(text)) continue;
+    const last = parts[parts.length - 1];
+    const afterBracket = i > 0 && BRACKETS.has(items[i - 1]!.text);
+    const bracketed = afterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
+    if (item.kind === Kind.Letter && AT_OR_DOT.has(text)) {
+      if (DOT_WORD.has(text)) {
+        parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : 'weak'));
+        continue;
+      }
       // "at the rate", "at sign", "at-sign"
       const next = items[i + 1]?.text === '-' ? i + 2 : i + 1;
-      if (item.text === 'at' && (items[next]?.text === 'sign' || items[next]?.text === 'rate')) {
-        parts.push({ t: 'at', strong: true });
+      if (text === 'at' && (items[next]?.text === 'sign' || items[next]?.text === 'rate')) {
+        parts.push(part('at', '', false, false, true, 'weak'));
         i = next;
-      } else if (item.text === 'at' && items[next]?.text === 'the' && items[next + 1]?.text === 'rate') {
-        parts.push({ t: 'at', strong: true });
+      } else if (text === 'at' && items[next]?.text === 'the' && items[next + 1]?.text === 'rate') {
+        parts.push(part('at', '', false, false, true, 'weak'));
         i = next + 1;
-      } else parts.push({ t: 'at', strong: AT_STRONG.has(item.text) || bracketed });
-    } else if (isWord(item) && DOT_WORD.has(item.text)) {
-      // A spelled dot says a link is meant, but what follows it is read as strictly as after
-      // "point": "dot" is a word of its own too.
-      parts.push({ t: 'dot', strength: bracketed ? 'strong' : 'weak' });
-    } else if (item.kind === Kind.Han && DOT_WORD.has(item.text)) {
-      parts.push({ t: 'dot', strength: 'weak' });
-    } else if (item.text === '@') {
-      parts.push({ t: 'at', strong: true });
-    } else if (item.text === '.') {
+      } else parts.push(part('at', '', false, false, AT_STRONG.has(text) || bracketed, 'weak'));
+    } else if (item.kind === Kind.Han && DOT_WORD.has(text)) {
+      parts.push(part('dot', '', false, false, false, 'weak'));
+    } else if (text === '@') {
+      parts.push(part('at', '', false, false, true, 'weak'));
+    } else if (text === '.') {
       const spaced = item.spaced || items[i + 1]?.spaced === true;
-      parts.push({ t: 'dot', strength: bracketed ? 'strong' : spaced ? 'weak' : 'glued' });
-    } else if (isWordish(item) || NAME_GLUE.has(item.text)) {
-      const glued = last?.t === 'name' && !item.spaced && !BRACKETS.has(items[i - 1]?.text ?? '');
-      if (glued) {
-        last.text += item.text;
+      parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : spaced ? 'weak' : 'glued'));
+    } else if (item.kind === Kind.Letter || item.kind === Kind.Digit || NAME_GLUE.has(text)) {
+      if (last !== undefined && last.t === 'name' && !item.spaced && !afterBracket) {
+        last.text += text;
         last.letters ||= item.kind === Kind.Letter;
       } else {
-        const previous = parts.at(-1);
-        const before = parts.at(-2);
-        const handle = previous?.t === 'at' && before?.t !== 'name' && !item.spaced;
-        parts.push({ t: 'name', text: item.text, letters: item.kind === Kind.Letter, handle });
+        const before = parts[parts.length - 2];
+        const handle = last?.t === 'at' && before?.t !== 'name' && !item.spaced;
+        parts.push(part('name', text, item.kind === Kind.Letter, handle, false, 'weak'));
       }
-    } else parts.push({ t: 'break' });
+    } else parts.push(part('break', '', false, false, false, 'weak'));
   }
   return parts;
 }
@@ -333,7 +362,18 @@ function namesAddress(parts: readonly Part[]): boolean {
 // ── numbers ─────────────────────────────────────────────────────────────────────────────────────
 
 const NUMBER_GLUE = new Set([...'()-.+/_,–—‒―−·|~*\\•']);
-const AMOUNT_AFTER = /^\s*([$€£¥₹₺₽%]|[a-zа-я]+)/u;
+const CURRENCY = new Set([...'$€£¥₹₺₽%']);
+
+/** A currency sign before, or a currency sign or word after: "$120", "1200 usdt". */
+function isAmount(text: string, start: number, end: number): boolean {
+  if (CURRENCY.has(text[start - 1] ?? '')) return true;
+  let at = end;
+  while (text[at] === ' ') at += 1;
+  if (CURRENCY.has(text[at] ?? '')) return true;
+  let word = '';
+  for (; at < text.length && word.length < 8 && /[a-zа-я]/.test(text[at]!); at += 1) word += text[at];
+  return AMOUNT.has(word);
+}
 
 interface NumberRun {
   digits: number;
@@ -348,14 +388,14 @@ function numberRuns(text: string): NumberRun[] {
   let lastDigit = -1;
   let digits = 0;
   const close = () => {
-    if (start < 0) return;
-    const runText = text.slice(start, lastDigit + 1);
-    const after = AMOUNT_AFTER.exec(text.slice(lastDigit + 1, lastDigit + 12));
-    const amount =
-      text[start - 1] === '$' ||
-      text[start - 1] === '€' ||
-      (after !== null && (/[$€£¥₹₺₽%]/u.test(after[1]!) || AMOUNT.has(after[1]!)));
-    runs.push({ digits, text: runText, amount });
+    // Runs of one or two digits matter to no rule, and most runs are those.
+    if (start >= 0 && digits >= 3) {
+      runs.push({
+        digits,
+        text: text.slice(start, lastDigit + 1),
+        amount: isAmount(text, start, lastDigit + 1),
+      });
+    }
     start = -1;
     digits = 0;
   };
@@ -408,11 +448,19 @@ export function breaksWiderRules(
   const items = itemsOf(tokens);
   if (splitNumber(runs, items)) return true;
   const parties = new Set((context.handles ?? []).map((h) => foldWord(h.replace(/^@/, ''))));
+  let addressLike = false;
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
-    if (item.kind === Kind.Letter && (namesMessenger(items, i) || namesPlace(items, i))) return true;
-    if (item.kind === Kind.Han && hanNamesPlace(items, i)) return true;
-    if (item.text === '@' && offersHandle(items, i, parties)) return true;
+    if (item.kind === Kind.Letter) {
+      if (FIRST_LETTERS.has(item.text[0]!) && (namesMessenger(items, i) || namesPlace(items, i))) return true;
+      addressLike ||= DOT_WORD.has(item.text);
+    } else if (item.kind === Kind.Han) {
+      if (hanNamesPlace(items, i)) return true;
+      addressLike ||= DOT_WORD.has(item.text);
+    } else if (item.text === '@') {
+      if (offersHandle(items, i, parties)) return true;
+    } else addressLike ||= item.text === '.';
   }
-  return namesAddress(partsOf(items));
+  // Every address and link has a dot, or a word for one.
+  return addressLike && namesAddress(partsOf(items));
 }

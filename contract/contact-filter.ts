@@ -69,8 +69,17 @@ function breaksPartRules(text: string): boolean {
   // ASCII letters only: every class of the rules is ASCII, and a case-blind regular expression
   // never makes a letter outside ASCII equal to one inside it (as toLowerCase does for "K", the
   // Kelvin sign).
-  return partRules.test(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+  // Outside ASCII the rules tell only white space from the rest, so every such character is
+  // written as one of each: the automaton then reads ASCII alone, a table look-up a character.
+  return partRules.test(
+    text
+      .replace(/[A-Z]/g, (c) => c.toLowerCase())
+      .replace(OTHER_SPACE, ' ')
+      .replace(NOT_ASCII, '\x01'),
+  );
 }
+const OTHER_SPACE = /[^\0-\x7f](?<=\s)/gu;
+const NOT_ASCII = /[^\0-\x7f]/gu;
 
 export interface ContactContext {
   /** handles the message may name without offering a place to talk: the deal's two parties */

@@ -101,6 +101,9 @@ export class LinearMatcher {
   private readonly sets: number[][] = [];
   /** per live set: (flags digit + character) → next set */
   private readonly steps: Map<string, number>[] = [];
+  /** per live set, for ASCII: flags × 128 + character code → next set, or UNKNOWN */
+  private readonly asciiSteps: Int32Array[] = [];
+  private static readonly UNKNOWN = -2;
   private cached = 0;
   private static readonly ACCEPTED = -1;
   private static readonly CACHE_BOUND = 20_000;
@@ -140,6 +143,7 @@ export class LinearMatcher {
   test(text: string): boolean {
     if (this.cached > LinearMatcher.CACHE_BOUND) {
       this.steps.length = 0;
+      this.asciiSteps.length = 0;
       this.setIds.clear();
       this.sets.length = 0;
       this.cached = 0;
@@ -148,7 +152,27 @@ export class LinearMatcher {
     let before = false;
     for (const c of text) {
       const after = isWordChar(c);
-      const key = (before ? (after ? '3' : '2') : after ? '1' : '0') + c;
+      const flags = before ? (after ? 3 : 2) : after ? 1 : 0;
+      const code = c.charCodeAt(0);
+      if (c.length === 1 && code < 128) {
+        // Most characters: one look-up in a flat table.
+        let ascii = this.asciiSteps[live];
+        if (ascii === undefined) {
+          ascii = new Int32Array(512).fill(LinearMatcher.UNKNOWN);
+          this.asciiSteps[live] = ascii;
+        }
+        let next = ascii[flags * 128 + code]!;
+        if (next === LinearMatcher.UNKNOWN) {
+          next = this.step(live, before, after, c);
+          ascii[flags * 128 + code] = next;
+          this.cached += 1;
+        }
+        if (next === LinearMatcher.ACCEPTED) return true;
+        live = next;
+        before = after;
+        continue;
+      }
+      const key = flags + c;
       let table = this.steps[live];
       if (table === undefined) {
         table = new Map();
