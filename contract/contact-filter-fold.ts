@@ -53,6 +53,7 @@ function isHanOrHangul(c: string): boolean {
 }
 
 const kinds = new Map<string, Kind>();
+const CLASSIFY = /^(?:(\p{L})|(\p{Zs}))$/u;
 const ASCII_KINDS = Uint8Array.from({ length: 128 }, (_, code) => {
   const c = String.fromCharCode(code);
   return /[a-z]/i.test(c)
@@ -66,6 +67,12 @@ const ASCII_KINDS = Uint8Array.from({ length: 128 }, (_, code) => {
 export function kindOf(c: string): Kind {
   if (c.length === 1 && c.charCodeAt(0) < 128) return ASCII_KINDS[c.charCodeAt(0)] as Kind;
   let kind = kinds.get(c);
+  if (kind === undefined && !isHanOrHangul(c)) {
+    // One expression for the common kinds, so an unseen character costs one match.
+    const found = CLASSIFY.exec(c);
+    if (found?.[1] !== undefined && !isDropped(c)) kind = Kind.Letter;
+    else if (found?.[2] !== undefined) kind = Kind.Space;
+  }
   if (kind === undefined) {
     if (c <= '\x7f') {
       kind = /[a-z]/i.test(c)
@@ -81,7 +88,7 @@ export function kindOf(c: string): Kind {
     else if (HAN.test(c)) kind = Kind.Han;
     else if (LETTER.test(c)) kind = Kind.Letter;
     else kind = SPACE.test(c) ? Kind.Space : Kind.Other;
-    if (kinds.size < 50_000) kinds.set(c, kind);
+    if (kinds.size < 300_000) kinds.set(c, kind);
   }
   return kind;
 }
@@ -210,8 +217,6 @@ const TO_CYRILLIC: Readonly<Record<string, string>> = {
   x: 'х',
   i: 'і',
 };
-const LATIN = /^[a-z]$/;
-const CYRILLIC = /^\p{sc=Cyrillic}$/u;
 const WORD_RUN = /[\p{L}\p{M}]+/gu;
 const HAS_LATIN = /[a-z]/;
 const ONLY_LATIN = /^[a-z]+$/;
@@ -235,9 +240,10 @@ export function foldLookAlikes(text: string): string {
     let lookAlike = 0;
     let other = 0;
     for (const c of word) {
-      if (LATIN.test(c)) latin += 1;
+      const code = c.charCodeAt(0);
+      if (code >= 97 && code <= 122) latin += 1;
       else {
-        if (CYRILLIC.test(c)) cyrillic += 1;
+        if (code >= 0x400 && code <= 0x52f) cyrillic += 1;
         if (TO_LATIN[c]) lookAlike += 1;
         else if (kindOf(c) === Kind.Letter) other += 1;
       }
