@@ -52,8 +52,6 @@ function isHanOrHangul(c: string): boolean {
   );
 }
 
-const kinds = new Map<string, Kind>();
-const CLASSIFY = /^(?:(\p{L})|(\p{Zs}))$/u;
 const ASCII_KINDS = Uint8Array.from({ length: 128 }, (_, code) => {
   const c = String.fromCharCode(code);
   return /[a-z]/i.test(c)
@@ -64,31 +62,36 @@ const ASCII_KINDS = Uint8Array.from({ length: 128 }, (_, code) => {
         ? Kind.Space
         : Kind.Other;
 });
+// Kinds by code point, learnt as characters are met: planes 0 to 2 (every script and the
+// ideographs) in a flat table, the rest in a map.
+const UNKNOWN = 255;
+const KNOWN = new Uint8Array(0x30000).fill(UNKNOWN);
+const kinds = new Map<number, Kind>();
+
+function classify(c: string): Kind {
+  if (isHanOrHangul(c)) return c >= '\uac00' && c <= '\ud7a3' ? Kind.Letter : Kind.Han;
+  if (isDropped(c)) return Kind.Dropped;
+  if (DECIMAL.test(c)) return Kind.Digit;
+  if (HAN.test(c)) return Kind.Han;
+  if (LETTER.test(c)) return Kind.Letter;
+  return SPACE.test(c) ? Kind.Space : Kind.Other;
+}
+
 export function kindOf(c: string): Kind {
-  if (c.length === 1 && c.charCodeAt(0) < 128) return ASCII_KINDS[c.charCodeAt(0)] as Kind;
-  let kind = kinds.get(c);
-  if (kind === undefined && !isHanOrHangul(c)) {
-    // One expression for the common kinds, so an unseen character costs one match.
-    const found = CLASSIFY.exec(c);
-    if (found?.[1] !== undefined && !isDropped(c)) kind = Kind.Letter;
-    else if (found?.[2] !== undefined) kind = Kind.Space;
+  const code = c.codePointAt(0)!;
+  if (code < 128) return ASCII_KINDS[code] as Kind;
+  if (code < KNOWN.length) {
+    let kind = KNOWN[code]!;
+    if (kind === UNKNOWN) {
+      kind = classify(c);
+      KNOWN[code] = kind;
+    }
+    return kind as Kind;
   }
+  let kind = kinds.get(code);
   if (kind === undefined) {
-    if (c <= '\x7f') {
-      kind = /[a-z]/i.test(c)
-        ? Kind.Letter
-        : /[0-9]/.test(c)
-          ? Kind.Digit
-          : SPACE.test(c)
-            ? Kind.Space
-            : Kind.Other;
-    } else if (isHanOrHangul(c)) kind = c >= '\uac00' && c <= '\ud7a3' ? Kind.Letter : Kind.Han;
-    else if (isDropped(c)) kind = Kind.Dropped;
-    else if (DECIMAL.test(c)) kind = Kind.Digit;
-    else if (HAN.test(c)) kind = Kind.Han;
-    else if (LETTER.test(c)) kind = Kind.Letter;
-    else kind = SPACE.test(c) ? Kind.Space : Kind.Other;
-    if (kinds.size < 300_000) kinds.set(c, kind);
+    kind = classify(c);
+    if (kinds.size < 100_000) kinds.set(code, kind);
   }
   return kind;
 }
@@ -217,6 +220,17 @@ const TO_CYRILLIC: Readonly<Record<string, string>> = {
   x: 'х',
   i: 'і',
 };
+const byCode = (table: Readonly<Record<string, string>>) =>
+  new Map(Object.entries(table).map(([from, to]) => [from.charCodeAt(0), to] as const));
+const LATIN_BY_CODE = byCode(TO_LATIN);
+const CYRILLIC_BY_CODE = byCode(TO_CYRILLIC);
+
+function mapCodes(word: string, table: ReadonlyMap<number, string>): string {
+  let out = '';
+  for (let k = 0; k < word.length; k += 1) out += table.get(word.charCodeAt(k)) ?? word[k];
+  return out;
+}
+
 const WORD_RUN = /[\p{L}\p{M}]+/gu;
 const HAS_LATIN = /[a-z]/;
 const ONLY_LATIN = /^[a-z]+$/;
@@ -239,18 +253,18 @@ export function foldLookAlikes(text: string): string {
     let cyrillic = 0;
     let lookAlike = 0;
     let other = 0;
-    for (const c of word) {
-      const code = c.charCodeAt(0);
+    for (let k = 0; k < word.length; k += 1) {
+      const code = word.charCodeAt(k);
       if (code >= 97 && code <= 122) latin += 1;
       else {
         if (code >= 0x400 && code <= 0x52f) cyrillic += 1;
-        if (TO_LATIN[c]) lookAlike += 1;
-        else if (kindOf(c) === Kind.Letter) other += 1;
+        if (LATIN_BY_CODE.has(code)) lookAlike += 1;
+        else if (code < 0xd800 || code > 0xdfff ? kindOf(word[k]!) === Kind.Letter : true) other += 1;
       }
     }
-    if (latin > 0 && cyrillic >= latin) return [...word].map((c) => TO_CYRILLIC[c] ?? c).join('');
+    if (latin > 0 && cyrillic >= latin) return mapCodes(word, CYRILLIC_BY_CODE);
     const glued = latin === 0 && other === 0 && lookAlike > 0;
-    if ((latin > 0 && lookAlike > 0) || glued) return [...word].map((c) => TO_LATIN[c] ?? c).join('');
+    if ((latin > 0 && lookAlike > 0) || glued) return mapCodes(word, LATIN_BY_CODE);
     return word;
   });
 }
@@ -271,6 +285,7 @@ const AS_DIGIT: Readonly<Record<string, string>> = {
   з: '3',
 };
 const LETTER_NEAR = /[\p{L}\p{M}]/u;
+const DIGIT_BY_CODE = byCode(AS_DIGIT);
 const isDigitCode = (code: number) => code >= 48 && code <= 57;
 
 /**
@@ -284,7 +299,7 @@ export function foldDigitLetters(text: string): string {
   let i = 0;
   while (i < text.length) {
     const c = text[i]!;
-    if (!isDigitCode(c.charCodeAt(0)) && AS_DIGIT[c] === undefined) {
+    if (!isDigitCode(c.charCodeAt(0)) && !DIGIT_BY_CODE.has(c.charCodeAt(0))) {
       i += 1;
       continue;
     }
@@ -294,7 +309,7 @@ export function foldDigitLetters(text: string): string {
     while (end < text.length) {
       const d = text[end]!;
       if (isDigitCode(d.charCodeAt(0))) digits += 1;
-      else if (AS_DIGIT[d] !== undefined) letters += 1;
+      else if (DIGIT_BY_CODE.has(d.charCodeAt(0))) letters += 1;
       else break;
       end += 1;
     }
@@ -303,7 +318,7 @@ export function foldDigitLetters(text: string): string {
       const after = text[end];
       if (!(before && LETTER_NEAR.test(before)) && !(after && LETTER_NEAR.test(after))) {
         let run = '';
-        for (let k = i; k < end; k += 1) run += AS_DIGIT[text[k]!] ?? text[k];
+        for (let k = i; k < end; k += 1) run += DIGIT_BY_CODE.get(text.charCodeAt(k)) ?? text[k];
         out += text.slice(copied, i) + run;
         copied = end;
       }
