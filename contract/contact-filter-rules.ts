@@ -287,14 +287,27 @@ const BRACKETS = new Set(['(', ')', '[', ']', '{', '}', '<', '>']);
 
 function partsOf(items: readonly Item[]): Part[] {
   const parts: Part[] = [];
+  let afterBracket = false;
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
     const text = item.text;
-    if (BRACKETS.has(text)) continue;
+    const wasAfterBracket = afterBracket;
+    afterBracket = false;
     const last = parts[parts.length - 1];
-    const afterBracket = i > 0 && BRACKETS.has(items[i - 1]!.text);
-    const bracketed = afterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
-    if (item.kind === Kind.Letter && AT_OR_DOT.has(text)) {
+    if (item.kind === Kind.Other) {
+      if (BRACKETS.has(text)) {
+        afterBracket = true;
+        continue;
+      }
+      const bracketed = wasAfterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
+      if (text === '@') parts.push(part('at', '', false, false, true, 'weak'));
+      else if (text === '.') {
+        const spaced = item.spaced || items[i + 1]?.spaced === true;
+        parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : spaced ? 'weak' : 'glued'));
+      } else if (NAME_GLUE.has(text)) glueName(parts, last, item, wasAfterBracket);
+      else parts.push(part('break', '', false, false, false, 'weak'));
+    } else if (item.kind === Kind.Letter && AT_OR_DOT.has(text)) {
+      const bracketed = wasAfterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
       if (DOT_WORD.has(text)) {
         parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : 'weak'));
         continue;
@@ -310,23 +323,23 @@ function partsOf(items: readonly Item[]): Part[] {
       } else parts.push(part('at', '', false, false, AT_STRONG.has(text) || bracketed, 'weak'));
     } else if (item.kind === Kind.Han && DOT_WORD.has(text)) {
       parts.push(part('dot', '', false, false, false, 'weak'));
-    } else if (text === '@') {
-      parts.push(part('at', '', false, false, true, 'weak'));
-    } else if (text === '.') {
-      const spaced = item.spaced || items[i + 1]?.spaced === true;
-      parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : spaced ? 'weak' : 'glued'));
-    } else if (item.kind === Kind.Letter || item.kind === Kind.Digit || NAME_GLUE.has(text)) {
-      if (last !== undefined && last.t === 'name' && !item.spaced && !afterBracket) {
-        last.text += text;
-        last.letters ||= item.kind === Kind.Letter;
-      } else {
-        const before = parts[parts.length - 2];
-        const handle = last?.t === 'at' && before?.t !== 'name' && !item.spaced;
-        parts.push(part('name', text, item.kind === Kind.Letter, handle, false, 'weak'));
-      }
+    } else if (item.kind === Kind.Letter || item.kind === Kind.Digit) {
+      glueName(parts, last, item, wasAfterBracket);
     } else parts.push(part('break', '', false, false, false, 'weak'));
   }
   return parts;
+}
+
+/** A word, a number or "_" "-" "%" "+": part of the name before it, or a name of its own. */
+function glueName(parts: Part[], last: Part | undefined, item: Item, afterBracket: boolean): void {
+  if (last !== undefined && last.t === 'name' && !item.spaced && !afterBracket) {
+    last.text += item.text;
+    last.letters ||= item.kind === Kind.Letter;
+    return;
+  }
+  const before = parts[parts.length - 2];
+  const handle = last?.t === 'at' && before?.t !== 'name' && !item.spaced;
+  parts.push(part('name', item.text, item.kind === Kind.Letter, handle, false, 'weak'));
 }
 
 function endingFits(ending: string, strength: 'glued' | 'strong' | 'weak'): boolean {

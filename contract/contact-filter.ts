@@ -68,15 +68,11 @@ const partRules = new LinearMatcher(RULES);
 function breaksPartRules(text: string): boolean {
   // ASCII letters only: every class of the rules is ASCII, and a case-blind regular expression
   // never makes a letter outside ASCII equal to one inside it (as toLowerCase does for "K", the
-  // Kelvin sign).
+  // Kelvin sign): those are gone before the text is lower-cased.
   // Outside ASCII the rules tell only white space from the rest, so every such character is
   // written as one of each: the automaton then reads ASCII alone, a table look-up a character.
-  return partRules.test(
-    text
-      .replace(/[A-Z]/g, (c) => c.toLowerCase())
-      .replace(OTHER_SPACE, ' ')
-      .replace(NOT_ASCII, '\x01'),
-  );
+  // Lower-cased after that, so only ASCII letters change case.
+  return partRules.test(text.replace(OTHER_SPACE, ' ').replace(NOT_ASCII, '\x01').toLowerCase());
 }
 const OTHER_SPACE = /[^\0-\x7f](?<=\s)/gu;
 const NOT_ASCII = /[^\0-\x7f]/gu;
@@ -93,6 +89,7 @@ export interface ContactContext {
 export function hasContactDetails(text: string, context: ContactContext = {}): boolean {
   if (breaksPartRules(text)) return true;
   const tokens = foldMessage(text);
-  const folded = tokens.map((t) => t.text).join('');
+  let folded = '';
+  for (const token of tokens) folded += token.text;
   return breaksPartRules(folded) || breaksWiderRules(tokens, folded, context);
 }

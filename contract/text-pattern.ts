@@ -13,11 +13,16 @@ export type Pattern =
   | { kind: 'star'; body: Pattern }
   | { kind: 'boundary' };
 
-const ASCII_WORD = /^[A-Za-z0-9_]$/;
 // JavaScript's \s: the same characters, so the rules read as their regular-expression wording.
 const SPACE = /^\s$/;
 
-export const isWordChar: CharTest = (c) => ASCII_WORD.test(c);
+export const isWordChar: CharTest = (c) => {
+  if (c.length !== 1) return false;
+  const code = c.charCodeAt(0);
+  return (
+    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
+  );
+};
 export const isSpace: CharTest = (c) => SPACE.test(c);
 
 /** One character from a set written like a regular-expression class body, such as "a-z0-9._%+-". */
