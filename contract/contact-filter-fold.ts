@@ -333,6 +333,8 @@ export function foldDigitLetters(text: string): string {
 export interface Token {
   kind: Exclude<Kind, typeof Kind.Dropped>;
   text: string;
+  /** white space stood just before it */
+  spaced: boolean;
 }
 
 /** Words (Han apart from the rest), runs of digits, runs of space, and single other characters. */
@@ -340,8 +342,12 @@ export function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let start = 0;
   let kind: Kind = Kind.Dropped;
+  let spaced = false;
   const close = (end: number) => {
-    if (end > start && kind !== Kind.Dropped) tokens.push({ kind, text: text.slice(start, end) } as Token);
+    if (end > start && kind !== Kind.Dropped) {
+      tokens.push({ kind, text: text.slice(start, end), spaced } as Token);
+      spaced = kind === Kind.Space;
+    }
     start = end;
   };
   for (let i = 0; i < text.length; ) {
@@ -370,17 +376,19 @@ const HAN_DIGIT = new RegExp(`[${Object.keys(HAN_DIGITS).join('')}]`, 'u');
 const HAN_DIGITS_ALL = new RegExp(HAN_DIGIT.source, 'gu');
 
 /** Digits written as words become digits: "four one five", "صفر خمسة", "一三八", "幺". */
-export function readDigitWords(tokens: readonly Token[]): Token[] {
-  return tokens.map((token) => {
+export function readDigitWords(tokens: Token[]): Token[] {
+  for (const token of tokens) {
     if (token.kind === Kind.Letter) {
       const digit = DIGIT_BY_WORD.get(token.text);
-      return digit ? { kind: Kind.Digit, text: digit } : token;
+      if (digit) {
+        token.kind = Kind.Digit;
+        token.text = digit;
+      }
+    } else if (token.kind === Kind.Han && HAN_DIGIT.test(token.text)) {
+      token.text = token.text.replace(HAN_DIGITS_ALL, (c) => HAN_DIGITS[c]!);
     }
-    if (token.kind === Kind.Han && HAN_DIGIT.test(token.text)) {
-      return { kind: Kind.Han, text: token.text.replace(HAN_DIGITS_ALL, (c) => HAN_DIGITS[c]!) };
-    }
-    return token;
-  });
+  }
+  return tokens;
 }
 
 const SINGLE_GLUE = new Set([' ', '-', '.', '_', '*', '·', '~', '/', '|', '+']);
@@ -410,7 +418,9 @@ export function joinSpelledOut(tokens: readonly Token[]): Token[] {
     if (count >= 4) {
       let joined = '';
       for (let k = i; k <= end; k += 2) joined += tokens[k]!.text;
-      out.push(...tokenize(joined));
+      const parts = tokenize(joined);
+      parts[0]!.spaced = tokens[i]!.spaced;
+      out.push(...parts);
       i = end + 1;
     } else {
       out.push(tokens[i]!);

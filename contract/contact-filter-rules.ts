@@ -100,25 +100,10 @@ const FIRST_LETTERS = new Set(
   [...MESSENGER, ...STEMS, ...PLACE, ...STRICT_PLACE, 'whats', ...ARABIC_PREFIXES].map((w) => w[0]!),
 );
 
-/** A non-space token with whether space stood before it. */
-interface Item {
-  kind: Token['kind'];
-  text: string;
-  spaced: boolean;
-}
+/** A token that is not white space. */
+type Item = Token;
 
-function itemsOf(tokens: readonly Token[]): Item[] {
-  const items: Item[] = [];
-  let spaced = false;
-  for (const token of tokens) {
-    if (token.kind === Kind.Space) spaced = true;
-    else {
-      items.push({ kind: token.kind, text: token.text, spaced });
-      spaced = false;
-    }
-  }
-  return items;
-}
+const itemsOf = (tokens: readonly Token[]): Item[] => tokens.filter((t) => t.kind !== Kind.Space);
 
 const isWord = (item: Item | undefined) => item?.kind === Kind.Letter;
 const isWordish = (item: Item | undefined) =>

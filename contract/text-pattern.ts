@@ -165,6 +165,8 @@ export class LinearMatcher {
         if (ascii === undefined) {
           ascii = new Int32Array(512).fill(LinearMatcher.UNKNOWN);
           this.asciiSteps[live] = ascii;
+          // A table weighs as much as a few dozen cached steps: counted so, memory stays bounded.
+          this.cached += 32;
         }
         let next = ascii[flags * 128 + code]!;
         if (next === LinearMatcher.UNKNOWN) {
