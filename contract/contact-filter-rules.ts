@@ -144,13 +144,23 @@ function namesMessenger(items: readonly Item[], i: number): boolean {
   return false;
 }
 
+const HANDLE_GLUE = new Set(['_', '.', '#', '-']);
+
 /** A handle, an id or a number right after a place: "discord dana#4410", "qq 12345678". */
 function handleAt(items: readonly Item[], j: number): boolean {
+  // A lone word is no handle: most places are followed by one.
+  const first = items[j];
+  if (
+    first === undefined ||
+    (first.kind === Kind.Letter && (items[j + 1] === undefined || items[j + 1]!.spaced))
+  ) {
+    return false;
+  }
   let text = '';
   for (let k = j; k < items.length && k < j + 12; k += 1) {
     const item = items[k]!;
     if (k > j && item.spaced) break;
-    if (!isWordish(item) && !['_', '.', '#', '-'].includes(item.text)) break;
+    if (!isWordish(item) && !HANDLE_GLUE.has(item.text)) break;
     text += item.text;
   }
   // "sam_sells", "dana#4410", "wangli888", a number of five digits or more; not "3" or "2.5".
