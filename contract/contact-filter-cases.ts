@@ -43,6 +43,18 @@ export const REFUSED_TEXTS: readonly (readonly [why: string, text: string])[] = 
   ['a messenger site with a path', 'follow on instagram.com/nova'],
   ['a short link behind a scheme', 'https://t.me/x'],
   ['a site with another real ending', 'the shop.company sells'],
+  ['a phone in Arabic-Indic digits', 'رقمي ٠٥٠١٢٣٤٥٦٧'],
+  ['a phone in words', 'four one five five five five zero one four seven'],
+  ['a phone with slashes', '415/555/0147'],
+  ['a phone split in two', '415 then 5550147'],
+  ['an address with look-alike letters', 'sаm@exаmple.cоm'],
+  ['an address with a country ending', 'mail sam@example.de'],
+  ['an address spelled with brackets', 'sam (at) example (dot) com'],
+  ['a link written apart', 'example dot com slash shop'],
+  ['a messenger in another script', 'пиши в телегу'],
+  ['a messenger spelled out', 't-e-l-e-g-r-a-m'],
+  ['another messenger with a handle', 'add me on discord sam#2231'],
+  ['a handle offered as a place to talk', 'add me @fast_seller'],
 ];
 
 export const ALLOWED_TEXTS: readonly (readonly [why: string, text: string])[] = [
@@ -65,4 +77,11 @@ export const ALLOWED_TEXTS: readonly (readonly [why: string, text: string])[] = 
   ['two decimals in a sentence', 'the ratio is 1.5 to 2.0'],
   ['"at" before a price', '3 accounts at 12.50 each'],
   ['a rating and a count', 'rated 4.9 by 1200 buyers'],
+  ['a sentence ending before a word that is also an ending', 'Thanks. Me too'],
+  ['a date and a time with slashes', 'delivered 12/05/2026 10:30'],
+  ['a messenger named as where the goods are', 'he has 3 accounts on discord'],
+  ['a possessive before an everyday word', 'my snap decision'],
+  ['a file named in a sentence', 'the backup is backup.zip'],
+  ['a big amount with commas', 'the channel made 1,250,000 views'],
+  ['the word for "at" in French', 'merci et à bientôt'],
 ];

@@ -9,6 +9,7 @@ import {
   AMOUNT_WORDS,
   AT_WORDS_STRONG,
   AT_WORDS_WEAK,
+  COPULAS,
   DOT_WORDS_STRONG,
   DOT_WORDS_WEAK,
   HANDLE_INVITING,
@@ -47,6 +48,7 @@ const STEMS = [...folded(MESSENGER_STEMS)];
 const PLACE = folded(PLACES);
 const STRICT_PLACE = folded(STRICT_PLACES);
 const BEFORE = folded(INVITING_BEFORE);
+const COPULA = folded(COPULAS);
 const AFTER = folded(INVITING_AFTER);
 const HANDLE_CUE = folded(HANDLE_INVITING);
 const SPLIT_CUE = folded(SPLIT_CUES);
@@ -180,15 +182,17 @@ function offeredAfter(items: readonly Item[], i: number): boolean {
     return /^(号|是|号码|id)/.test(text) || (text.length <= 2 && handleAt(items, j + 1));
   }
   if (handleAt(items, j)) return true;
+  if (items[j] !== undefined && COPULA.has(items[j]!.text) && handleAt(items, j + 1)) return true;
   for (let k = j; k < j + 3 && k < items.length; k += 1) {
-    if (isWord(items[k]) && AFTER.has(items[k]!.text)) return true;
+    // "skype id …", "wp pe …", and a word of invitation after the place: "в дискорд пиши …".
+    if (isWord(items[k]) && (AFTER.has(items[k]!.text) || BEFORE.has(items[k]!.text))) return true;
     if (items[k]?.text === '@') return true;
   }
   return false;
 }
 
 function invitedBefore(items: readonly Item[], i: number): boolean {
-  for (let k = i - 1; k >= 0 && k >= i - 2; k -= 1) {
+  for (let k = i - 1; k >= 0 && k >= i - 3; k -= 1) {
     const item = items[k]!;
     if (item.kind === Kind.Han) return HAN_BEFORE.some((cue) => item.text.endsWith(cue));
     if (isWord(item) && BEFORE.has(item.text)) return true;
@@ -297,8 +301,15 @@ function partsOf(items: readonly Item[]): Part[] {
       const bracketed = wasAfterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
       if (text === '@') parts.push(part('at', '', false, false, true, 'weak'));
       else if (text === '.') {
-        const spaced = item.spaced || items[i + 1]?.spaced === true;
-        parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : spaced ? 'weak' : 'glued'));
+        // "Thanks. Me too": a dot glued to the word before and spaced from the next ends a
+        // sentence; spaced on both sides or before only, it is a link written apart.
+        const spacedAfter = items[i + 1]?.spaced === true;
+        if (!item.spaced && spacedAfter && !bracketed)
+          parts.push(part('break', '', false, false, false, 'weak'));
+        else {
+          const spaced = item.spaced || spacedAfter;
+          parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : spaced ? 'weak' : 'glued'));
+        }
       } else if (NAME_GLUE.has(text)) glueName(parts, last, item, wasAfterBracket);
       else parts.push(part('break', '', false, false, false, 'weak'));
     } else if (item.kind === Kind.Letter && AT_OR_DOT.has(text)) {
@@ -370,6 +381,7 @@ function namesAddress(parts: readonly Part[]): boolean {
 // ── numbers ─────────────────────────────────────────────────────────────────────────────────────
 
 const NUMBER_GLUE = new Set([...'()-.+/_,–—‒―−·|~*\\•']);
+const isDigitCode = (code: number) => code >= 48 && code <= 57;
 const CURRENCY = new Set([...'$€£¥₹₺₽%']);
 
 /** A currency sign before, or a currency sign or word after: "$120", "1200 usdt". */
@@ -396,6 +408,15 @@ function numberRuns(text: string): NumberRun[] {
   let lastDigit = -1;
   let digits = 0;
   const close = () => {
+    // "12/05/2026 10:30": the hour belongs to the time after it, not to the run.
+    if (start >= 0 && text[lastDigit + 1] === ':' && isDigitCode(text.charCodeAt(lastDigit + 2))) {
+      let hour = lastDigit;
+      while (hour > start && isDigitCode(text.charCodeAt(hour - 1))) hour -= 1;
+      digits -= lastDigit - hour + 1;
+      lastDigit = hour - 1;
+      while (lastDigit > start && !isDigitCode(text.charCodeAt(lastDigit))) lastDigit -= 1;
+      if (hour === start) digits = 0;
+    }
     // Runs of one or two digits matter to no rule, and most runs are those.
     if (start >= 0 && digits >= 3) {
       runs.push({
