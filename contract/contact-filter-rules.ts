@@ -83,10 +83,9 @@ const TURKISH_ENDINGS = new Set(
     'yi',
   ].map(foldWord),
 );
-const LATIN_MESSENGERS = [...MESSENGER].filter((w) => /^[a-z]+$/.test(w));
+const LATIN_MESSENGER = new Set([...MESSENGER].filter((w) => /^[a-z]+$/.test(w)));
 // Arabic prefixes glued to a word: "and", "with", "the", "on the" ("الواتس", "عالواتس").
 const ARABIC_PREFIXES = ['وال', 'بال', 'فال', 'كال', 'عال', 'لل', 'ال', 'و', 'ب', 'ف', 'ل'].map(foldWord);
-const ARABIC = /\p{sc=Arabic}/u;
 
 // Han words are not split by spaces: their names and cues are looked up inside a run.
 const isHanWord = (w: string) => /\p{sc=Han}/u.test(w);
@@ -113,7 +112,8 @@ const isWordish = (item: Item | undefined) =>
 
 /** The forms of a word to look up: as it stands, and for Arabic without its glued prefixes. */
 function formsOf(word: string): string[] {
-  if (!ARABIC.test(word)) return [word];
+  const first = word.charCodeAt(0);
+  if (first < 0x600 || first > 0x6ff) return [word];
   const forms = [word];
   let rest = word;
   for (let round = 0; round < 2; round += 1) {
@@ -127,15 +127,20 @@ function formsOf(word: string): string[] {
 
 // ── messengers and places ───────────────────────────────────────────────────────────────────────
 
-function namesMessenger(items: readonly Item[], i: number): boolean {
+const STEM_SET = new Set(STEMS);
+const STEM_LENGTHS = [...new Set(STEMS.map((stem) => stem.length))];
+const ENDING_LENGTHS = [...new Set([...TURKISH_ENDINGS].map((ending) => ending.length))];
+
+function namesMessenger(items: readonly Item[], i: number, forms: readonly string[]): boolean {
   const word = items[i]!.text;
-  for (const form of formsOf(word)) {
-    if (MESSENGER.has(form) || STEMS.some((stem) => form.startsWith(stem))) return true;
+  for (const form of forms) {
+    if (MESSENGER.has(form) || STEM_LENGTHS.some((n) => STEM_SET.has(form.slice(0, n)))) return true;
   }
-  if (
-    LATIN_MESSENGERS.some((name) => word.startsWith(name) && TURKISH_ENDINGS.has(word.slice(name.length)))
-  ) {
-    return true;
+  // A Latin name with a Turkish ending: the ending off, the name left.
+  for (const n of ENDING_LENGTHS) {
+    if (word.length > n && TURKISH_ENDINGS.has(word.slice(-n)) && LATIN_MESSENGER.has(word.slice(0, -n))) {
+      return true;
+    }
   }
   // Names written as two words: "whats app", "ٹیلی گرام", "سناب شات".
   const next = items[i + 1]?.text === '-' ? items[i + 2] : items[i + 1];
@@ -201,9 +206,7 @@ function invitedBefore(items: readonly Item[], i: number): boolean {
   return false;
 }
 
-function namesPlace(items: readonly Item[], i: number): boolean {
-  const word = items[i]!.text;
-  const forms = formsOf(word);
+function namesPlace(items: readonly Item[], i: number, forms: readonly string[]): boolean {
   // An Arabic prefix "on the" or "in the" is itself the invitation: "عالواتس".
   if (forms.some((f) => STRICT_PLACE.has(f))) return offeredAfter(items, i);
   if (!forms.some((f) => PLACE.has(f))) return false;
@@ -481,7 +484,10 @@ export function breaksWiderRules(
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
     if (item.kind === Kind.Letter) {
-      if (FIRST_LETTERS.has(item.text[0]!) && (namesMessenger(items, i) || namesPlace(items, i))) return true;
+      if (FIRST_LETTERS.has(item.text[0]!)) {
+        const forms = formsOf(item.text);
+        if (namesMessenger(items, i, forms) || namesPlace(items, i, forms)) return true;
+      }
       addressLike ||= DOT_WORD.has(item.text);
     } else if (item.kind === Kind.Han) {
       if (hanNamesPlace(items, i)) return true;
