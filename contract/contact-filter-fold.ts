@@ -124,7 +124,7 @@ const ARABIC_FORMS: Readonly<Record<string, string>> = {
   ی: 'ي',
   ې: 'ي',
   ئ: 'ي',
-  ك: 'ك',
+
   ک: 'ك',
   ة: 'ه',
   ہ: 'ه',
@@ -137,7 +137,7 @@ const ARABIC_FORMS: Readonly<Record<string, string>> = {
 // The characters folding changes: digits outside ASCII, invisible ones, marks, the Arabic forms.
 // Matched by one regular expression, so text that needs nothing (most of it) is copied natively.
 const ASCII_ONLY = /^[\0-\x7f]*$/;
-const CHANGED = /[^\0-\x7f\p{L}\p{Zs}\p{P}\p{S}]|[أإآٱىیېئكکةہھۀۃؤ\u0640]/gu;
+const CHANGED = /[^\0-\x7f\p{L}\p{Zs}\p{P}\p{S}]|[أإآٱىیېئکةہھۀۃؤ\u0640]/gu;
 
 function foldOne(c: string): string {
   const kind = kindOf(c);
