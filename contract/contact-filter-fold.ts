@@ -398,14 +398,15 @@ const SINGLE_GLUE = new Set([' ', '-', '.', '_', '*', '·', '~', '/', '|', '+'])
  * are joined up: four or more single letters or ":" "/" ".", each apart from the next by one
  * character of space or punctuation.
  */
-export function joinSpelledOut(tokens: readonly Token[]): Token[] {
+export function joinSpelledOut(tokens: Token[]): Token[] {
   const single = (t: Token | undefined) =>
     t !== undefined &&
     (t.text.length === 1 || (t.text.length === 2 && t.text.codePointAt(0)! > 0xffff)) &&
     (t.kind === Kind.Letter || t.text === ':' || t.text === '/' || t.text === '.');
   const glue = (t: Token | undefined) =>
     t !== undefined && (t.kind === Kind.Space || t.kind === Kind.Other) && SINGLE_GLUE.has(t.text);
-  const out: Token[] = [];
+  // Copied only from the first join on: most messages have none.
+  let out: Token[] | null = null;
   let i = 0;
   while (i < tokens.length) {
     let end = i;
@@ -420,14 +421,15 @@ export function joinSpelledOut(tokens: readonly Token[]): Token[] {
       for (let k = i; k <= end; k += 2) joined += tokens[k]!.text;
       const parts = tokenize(joined);
       parts[0]!.spaced = tokens[i]!.spaced;
-      out.push(...parts);
+      out ??= tokens.slice(0, i);
+      for (const part of parts) out.push(part);
       i = end + 1;
     } else {
-      out.push(tokens[i]!);
+      out?.push(tokens[i]!);
       i += 1;
     }
   }
-  return out;
+  return out ?? tokens;
 }
 
 /** The text as the rules read it. */
