@@ -62,20 +62,13 @@ const RULES = alt(
   ),
 );
 
-const partRules = new LinearMatcher(RULES);
+// ASCII letters only, case ignored: every class of the rules is ASCII, and a case-blind regular
+// expression never makes a letter outside ASCII equal to one inside it (as toLowerCase does for
+// "K", the Kelvin sign).
+const partRules = new LinearMatcher(RULES, { asciiOnly: true });
 
 /** The seven rules as they stand, on a text as written or as folded. */
-function breaksPartRules(text: string): boolean {
-  // ASCII letters only: every class of the rules is ASCII, and a case-blind regular expression
-  // never makes a letter outside ASCII equal to one inside it (as toLowerCase does for "K", the
-  // Kelvin sign): those are gone before the text is lower-cased.
-  // Outside ASCII the rules tell only white space from the rest, so every such character is
-  // written as one of each: the automaton then reads ASCII alone, a table look-up a character.
-  // Lower-cased after that, so only ASCII letters change case.
-  return partRules.test(text.replace(OTHER_SPACE, ' ').replace(NOT_ASCII, '\x01').toLowerCase());
-}
-const OTHER_SPACE = /[^\0-\x7f](?<=\s)/gu;
-const NOT_ASCII = /[^\0-\x7f]/gu;
+const breaksPartRules = (text: string): boolean => partRules.test(text);
 
 export interface ContactContext {
   /** handles the message may name without offering a place to talk: the deal's two parties */

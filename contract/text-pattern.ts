@@ -25,6 +25,18 @@ export const isWordChar: CharTest = (c) => {
 };
 export const isSpace: CharTest = (c) => SPACE.test(c);
 
+/** The white space of \s outside ASCII, by code. */
+const isWideSpace = (code: number) =>
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
+
 /** One character from a set written like a regular-expression class body, such as "a-z0-9._%+-". */
 export function oneOf(set: string, extra?: CharTest): Pattern {
   const singles = new Set<string>();
@@ -68,7 +80,16 @@ export class LinearMatcher {
   private readonly seen: Int32Array;
   private generation = 0;
 
-  constructor(pattern: Pattern) {
+  /**
+   * With `asciiOnly`, the pattern's classes hold ASCII characters and white space only and its
+   * letters are lower case: the text is read with ASCII letter case ignored and every other
+   * character as a space (when it is white space) or as one character that no class holds. The
+   * text is then read through flat tables alone, however many scripts it mixes.
+   */
+  constructor(
+    pattern: Pattern,
+    private readonly options: { asciiOnly?: boolean } = {},
+  ) {
     this.states.push({ kind: 'accept' });
     this.start = this.compile(pattern, 0);
     this.seen = new Int32Array(this.states.length);
@@ -155,10 +176,16 @@ export class LinearMatcher {
     }
     let live = this.intern([]);
     let before = false;
-    for (const c of text) {
+    const asciiOnly = this.options.asciiOnly === true;
+    for (let c of text) {
+      let code = c.charCodeAt(0);
+      if (asciiOnly) {
+        if (code >= 65 && code <= 90) code += 32;
+        else if (code >= 128) code = isWideSpace(code) ? 32 : 1;
+        c = String.fromCharCode(code);
+      }
       const after = isWordChar(c);
       const flags = before ? (after ? 3 : 2) : after ? 1 : 0;
-      const code = c.charCodeAt(0);
       if (c.length === 1 && code < 128) {
         // Most characters: one look-up in a flat table.
         let ascii = this.asciiSteps[live];
