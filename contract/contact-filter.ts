@@ -80,9 +80,13 @@ export interface ContactContext {
  * same rules and the ones that catch what they miss on the text folded to one spelling.
  */
 export function hasContactDetails(text: string, context: ContactContext = {}): boolean {
-  if (breaksPartRules(text)) return true;
   const tokens = foldMessage(text);
   let folded = '';
   for (const token of tokens) folded += token.text;
+  // The text as written is read as well, unless folding left it as it was (but for the case of
+  // ASCII letters, which the rules ignore): a character folding drops can end a word.
+  const unchanged = folded === text || (ASCII_ONLY.test(text) && folded === text.toLowerCase());
+  if (!unchanged && breaksPartRules(text)) return true;
   return breaksPartRules(folded) || breaksWiderRules(tokens, folded, context);
 }
+const ASCII_ONLY = /^[\0-\x7f]*$/;
