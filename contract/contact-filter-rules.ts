@@ -284,6 +284,14 @@ function part(
   return { t, text, letters, handle, strong, strength };
 }
 
+// Parts other than names are never changed once made: one of each serves every message.
+const STRONG_AT = part('at', '', false, false, true, 'weak');
+const WEAK_AT = part('at', '', false, false, false, 'weak');
+const GLUED_DOT = part('dot', '', false, false, false, 'glued');
+const STRONG_DOT = part('dot', '', false, false, false, 'strong');
+const WEAK_DOT = part('dot', '', false, false, false, 'weak');
+const BREAK = part('break', '', false, false, false, 'weak');
+
 const NAME_GLUE = new Set(['_', '-', '%', '+']);
 const BRACKETS = new Set(['(', ')', '[', ']', '{', '}', '<', '>']);
 
@@ -302,39 +310,38 @@ function partsOf(items: readonly Item[]): Part[] {
         continue;
       }
       const bracketed = wasAfterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
-      if (text === '@') parts.push(part('at', '', false, false, true, 'weak'));
+      if (text === '@') parts.push(STRONG_AT);
       else if (text === '.') {
         // "Thanks. Me too": a dot glued to the word before and spaced from the next ends a
         // sentence; spaced on both sides or before only, it is a link written apart.
         const spacedAfter = items[i + 1]?.spaced === true;
-        if (!item.spaced && spacedAfter && !bracketed)
-          parts.push(part('break', '', false, false, false, 'weak'));
+        if (!item.spaced && spacedAfter && !bracketed) parts.push(BREAK);
         else {
           const spaced = item.spaced || spacedAfter;
-          parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : spaced ? 'weak' : 'glued'));
+          parts.push(bracketed ? STRONG_DOT : spaced ? WEAK_DOT : GLUED_DOT);
         }
       } else if (NAME_GLUE.has(text)) glueName(parts, last, item, wasAfterBracket);
-      else parts.push(part('break', '', false, false, false, 'weak'));
+      else parts.push(BREAK);
     } else if (item.kind === Kind.Letter && AT_OR_DOT.has(text)) {
       const bracketed = wasAfterBracket && BRACKETS.has(items[i + 1]?.text ?? '');
       if (DOT_WORD.has(text)) {
-        parts.push(part('dot', '', false, false, false, bracketed ? 'strong' : 'weak'));
+        parts.push(bracketed ? STRONG_DOT : WEAK_DOT);
         continue;
       }
       // "at the rate", "at sign", "at-sign"
       const next = items[i + 1]?.text === '-' ? i + 2 : i + 1;
       if (text === 'at' && (items[next]?.text === 'sign' || items[next]?.text === 'rate')) {
-        parts.push(part('at', '', false, false, true, 'weak'));
+        parts.push(STRONG_AT);
         i = next;
       } else if (text === 'at' && items[next]?.text === 'the' && items[next + 1]?.text === 'rate') {
-        parts.push(part('at', '', false, false, true, 'weak'));
+        parts.push(STRONG_AT);
         i = next + 1;
-      } else parts.push(part('at', '', false, false, AT_STRONG.has(text) || bracketed, 'weak'));
+      } else parts.push(AT_STRONG.has(text) || bracketed ? STRONG_AT : WEAK_AT);
     } else if (item.kind === Kind.Han && DOT_WORD.has(text)) {
-      parts.push(part('dot', '', false, false, false, 'weak'));
+      parts.push(WEAK_DOT);
     } else if (item.kind === Kind.Letter || item.kind === Kind.Digit) {
       glueName(parts, last, item, wasAfterBracket);
-    } else parts.push(part('break', '', false, false, false, 'weak'));
+    } else parts.push(BREAK);
   }
   return parts;
 }
