@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { hasContactDetails } from './contact-filter';
 import { ALLOWED_TEXTS, REFUSED_TEXTS } from './contact-filter-cases';
+import { foldMessage } from './contact-filter-fold';
 
-// The rules written as ordinary regular expressions, for checking only: the filter itself must not
-// backtrack, so it runs on its own automaton, and this says the two agree.
+// The seven rules written as ordinary regular expressions, for checking only: the filter itself
+// must not backtrack, so it runs on its own automaton, and this says it refuses all they refuse.
 const ENDINGS = 'com|net|org|io|co|pk|xyz|app|me|ly|gg|tv';
 const SPELLED = 'com|net|org|io|co|pk|xyz|app|me';
 const REFERENCE = [
@@ -26,7 +27,7 @@ describe('the contact filter', () => {
     expect(hasContactDetails(text)).toBe(false);
   });
 
-  it('agrees with the rules as regular expressions on a few thousand random texts', () => {
+  it('refuses every one of a few thousand random texts the seven rules refuse', () => {
     // Characters the rules care about, so random texts land near their edges often.
     const alphabet = [
       ...'ab0189 .-@+()_%:/wWtTcCmMoO\u00a0\tاé',
@@ -46,7 +47,7 @@ describe('the contact filter', () => {
     for (let n = 0; n < 4000; n += 1) {
       const length = 1 + Math.floor(random() * 14);
       const text = Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
-      expect(hasContactDetails(text), JSON.stringify(text)).toBe(reference(text));
+      if (reference(text)) expect(hasContactDetails(text), JSON.stringify(text)).toBe(true);
     }
   });
 
@@ -58,5 +59,36 @@ describe('the contact filter', () => {
     expect(hasContactDetails('a.'.repeat(10_000))).toBe(false);
     expect(hasContactDetails(`${'a'.repeat(20_000)} at b dot`)).toBe(false);
     expect(hasContactDetails(`${'1 '.repeat(10_000)}`)).toBe(true);
+  });
+
+  it.each([
+    ['Arabic-Indic and Persian digits', '٤١٥ ۵۵۵', '415 555'],
+    ['Devanagari and full-width digits', '४१५ ５５５', '415 555'],
+    ['mathematical, circled and keycap digits', '𝟒𝟏 ①⓪ 4️⃣1️⃣', '41 10 41'],
+    ['invisible characters between digits', '41\u200b5\u2060 5\u00ad5\u200f5\u061c', '415 555'],
+    ['letters standing for digits, in a run with digits only', 'O3OO l2S so is', '0300 125 so is'],
+    ['look-alike letters in a Latin word', 'whаtsаpp', 'whatsapp'],
+    ['Latin look-alikes in a Cyrillic word', 'тeлeгpaм', 'телеграм'],
+    ['a Cyrillic word glued to a Latin one', 'gmail.сом', 'gmail.com'],
+    ['a Cyrillic word standing alone', 'рыба сом', 'рыба сом'],
+    ['digit words of several languages', 'four cinq seis пять beş पांच خمسة', '4 5 6 5 5 5 5'],
+    ['Chinese numerals, 幺 among them', '幺三八零', '1380'],
+    ['letters written one at a time', 't-e-l-e-g-r-a-m and h t t p s : / /', 'telegram and https://'],
+    ['accents and case', 'TÉLÉGRAM Ünal', 'telegram unal'],
+  ])('folds %s', (_why, text, folded) => {
+    expect(
+      foldMessage(text)
+        .map((t) => t.text)
+        .join(''),
+    ).toBe(folded);
+  });
+
+  it.each([
+    // A handle of one of the deal's parties is a mention, whatever is said around it.
+    ['add me @nova_seller', false],
+    ['add me @other_seller', true],
+    ['dm @NOVA_SELLER there', false],
+  ])('reads %s with the parties known', (text, refused) => {
+    expect(hasContactDetails(text, { handles: ['nova_seller', 'sam'] })).toBe(refused);
   });
 });

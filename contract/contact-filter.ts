@@ -1,3 +1,5 @@
+import { foldMessage } from './contact-filter-fold';
+import { breaksWiderRules } from './contact-filter-rules';
 import {
   alt,
   atLeast,
@@ -60,12 +62,31 @@ const RULES = alt(
   ),
 );
 
-const matcher = new LinearMatcher(RULES);
+// ASCII letters only, case ignored: every class of the rules is ASCII, and a case-blind regular
+// expression never makes a letter outside ASCII equal to one inside it (as toLowerCase does for
+// "K", the Kelvin sign).
+const partRules = new LinearMatcher(RULES, { asciiOnly: true });
 
-/** Whether a chat text breaks the contact rule. */
-export function hasContactDetails(text: string): boolean {
-  // ASCII letters only: every class of the rules is ASCII, and a case-blind regular expression
-  // never makes a letter outside ASCII equal to one inside it (as toLowerCase does for "K", the
-  // Kelvin sign).
-  return matcher.test(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+/** The seven rules as they stand, on a text as written or as folded. */
+const breaksPartRules = (text: string): boolean => partRules.test(text);
+
+export interface ContactContext {
+  /** handles the message may name without offering a place to talk: the deal's two parties */
+  handles?: readonly string[];
 }
+
+/**
+ * Whether a chat text breaks the contact rule: the seven rules on the text as written, then the
+ * same rules and the ones that catch what they miss on the text folded to one spelling.
+ */
+export function hasContactDetails(text: string, context: ContactContext = {}): boolean {
+  const tokens = foldMessage(text);
+  let folded = '';
+  for (const token of tokens) folded += token.text;
+  // The text as written is read as well, unless folding left it as it was (but for the case of
+  // ASCII letters, which the rules ignore): a character folding drops can end a word.
+  const unchanged = folded === text || (ASCII_ONLY.test(text) && folded === text.toLowerCase());
+  if (!unchanged && breaksPartRules(text)) return true;
+  return breaksPartRules(folded) || breaksWiderRules(tokens, folded, context);
+}
+const ASCII_ONLY = /^[\0-\x7f]*$/;

@@ -13,12 +13,29 @@ export type Pattern =
   | { kind: 'star'; body: Pattern }
   | { kind: 'boundary' };
 
-const ASCII_WORD = /^[A-Za-z0-9_]$/;
 // JavaScript's \s: the same characters, so the rules read as their regular-expression wording.
 const SPACE = /^\s$/;
 
-export const isWordChar: CharTest = (c) => ASCII_WORD.test(c);
+export const isWordChar: CharTest = (c) => {
+  if (c.length !== 1) return false;
+  const code = c.charCodeAt(0);
+  return (
+    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
+  );
+};
 export const isSpace: CharTest = (c) => SPACE.test(c);
+
+/** The white space of \s outside ASCII, by code. */
+const isWideSpace = (code: number) =>
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
 
 /** One character from a set written like a regular-expression class body, such as "a-z0-9._%+-". */
 export function oneOf(set: string, extra?: CharTest): Pattern {
@@ -63,7 +80,16 @@ export class LinearMatcher {
   private readonly seen: Int32Array;
   private generation = 0;
 
-  constructor(pattern: Pattern) {
+  /**
+   * With `asciiOnly`, the pattern's classes hold ASCII characters and white space only and its
+   * letters are lower case: the text is read with ASCII letter case ignored and every other
+   * character as a space (when it is white space) or as one character that no class holds. The
+   * text is then read through flat tables alone, however many scripts it mixes.
+   */
+  constructor(
+    pattern: Pattern,
+    private readonly options: { asciiOnly?: boolean } = {},
+  ) {
     this.states.push({ kind: 'accept' });
     this.start = this.compile(pattern, 0);
     this.seen = new Int32Array(this.states.length);
@@ -101,6 +127,9 @@ export class LinearMatcher {
   private readonly sets: number[][] = [];
   /** per live set: (flags digit + character) → next set */
   private readonly steps: Map<string, number>[] = [];
+  /** per live set, for ASCII: flags × 128 + character code → next set, or UNKNOWN */
+  private readonly asciiSteps: Int32Array[] = [];
+  private static readonly UNKNOWN = -2;
   private cached = 0;
   private static readonly ACCEPTED = -1;
   private static readonly CACHE_BOUND = 20_000;
@@ -140,15 +169,44 @@ export class LinearMatcher {
   test(text: string): boolean {
     if (this.cached > LinearMatcher.CACHE_BOUND) {
       this.steps.length = 0;
+      this.asciiSteps.length = 0;
       this.setIds.clear();
       this.sets.length = 0;
       this.cached = 0;
     }
     let live = this.intern([]);
     let before = false;
-    for (const c of text) {
+    const asciiOnly = this.options.asciiOnly === true;
+    for (let c of text) {
+      let code = c.charCodeAt(0);
+      if (asciiOnly) {
+        if (code >= 65 && code <= 90) code += 32;
+        else if (code >= 128) code = isWideSpace(code) ? 32 : 1;
+        c = String.fromCharCode(code);
+      }
       const after = isWordChar(c);
-      const key = (before ? (after ? '3' : '2') : after ? '1' : '0') + c;
+      const flags = before ? (after ? 3 : 2) : after ? 1 : 0;
+      if (c.length === 1 && code < 128) {
+        // Most characters: one look-up in a flat table.
+        let ascii = this.asciiSteps[live];
+        if (ascii === undefined) {
+          ascii = new Int32Array(512).fill(LinearMatcher.UNKNOWN);
+          this.asciiSteps[live] = ascii;
+          // A table weighs as much as a few dozen cached steps: counted so, memory stays bounded.
+          this.cached += 32;
+        }
+        let next = ascii[flags * 128 + code]!;
+        if (next === LinearMatcher.UNKNOWN) {
+          next = this.step(live, before, after, c);
+          ascii[flags * 128 + code] = next;
+          this.cached += 1;
+        }
+        if (next === LinearMatcher.ACCEPTED) return true;
+        live = next;
+        before = after;
+        continue;
+      }
+      const key = flags + c;
       let table = this.steps[live];
       if (table === undefined) {
         table = new Map();

@@ -127,7 +127,7 @@ describe('the chats screen', () => {
     expect(document.querySelector('[data-open="TR-BBBBBBBBBB"] .cht-item-badge')).toBeNull();
   });
 
-  it('takes a file of exactly 10 MB and sends it with an empty text; one byte more is refused', async () => {
+  it('takes a file of exactly 10 MB and sends it with an empty text, its name as given; one byte more is refused', async () => {
     const { fetch } = await open('chats.html', {
       'POST /api/deals/7/messages': { json: { message: { id: 1 } } },
     });
@@ -135,7 +135,8 @@ describe('the chats screen', () => {
     const choose = (size: number) => {
       Object.defineProperty(input, 'files', {
         configurable: true,
-        value: [new File([new Uint8Array(size)], 'proof.pdf', { type: 'application/pdf' })],
+        // A file's name is not a message: a dotted date in it is no phone number.
+        value: [new File([new Uint8Array(size)], 'scan 25.12.2026.pdf', { type: 'application/pdf' })],
       });
       input.dispatchEvent(new Event('change', { bubbles: true }));
     };
@@ -146,7 +147,7 @@ describe('the chats screen', () => {
     choose(CHAT_FILE_MAX_BYTES);
     await vi.waitFor(() => {
       expect(document.querySelector('[data-attached]')?.textContent).toBe(
-        'Attached: proof.pdf (10.0 MB) — press send',
+        'Attached: scan 25.12.2026.pdf (10.0 MB) — press send',
       );
     });
     document.querySelector<HTMLFormElement>('[data-compose]')!.requestSubmit();
@@ -158,7 +159,7 @@ describe('the chats screen', () => {
       file: { name: string; dataUrl: string };
     };
     expect(sent.text).toBe('');
-    expect(sent.file.name).toBe('proof.pdf');
+    expect(sent.file.name).toBe('scan 25.12.2026.pdf');
     expect(sent.file.dataUrl.startsWith('data:application/pdf;base64,')).toBe(true);
   });
 

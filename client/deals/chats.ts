@@ -301,7 +301,8 @@ async function send(form: HTMLFormElement): Promise<void> {
   const text = field.value.trim();
   const pending = screen.pending;
   if (!text && !pending) return;
-  if (text && hasContactDetails(text)) {
+  // The deal's two parties may name each other's handles; the server reads them the same way.
+  if (text && hasContactDetails(text, { handles: [conversation.buyer, conversation.seller] })) {
     toast(CONTACT_REFUSED);
     return;
   }

@@ -160,13 +160,19 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
     for (const [why, text] of sendable) {
       expect([why, (await send(trade.buyer.token, { text })).status]).toEqual([why, 200]);
     }
-    // Contact details cannot ride in a file's name either.
-    const byName = await send(trade.buyer.token, {
-      file: { name: 'call +1 (415) 555-0134.txt', dataUrl: dataUrl(Buffer.from('hello')) },
-    });
-    expect(byName.body.error).toBe(CONTACT_REFUSED);
+    // A file's name is not a message: the names cameras and messengers give files pass as they are,
+    // to be shown as plain text.
+    const names = [
+      'Screenshot 2026-05-12 at 10.30.45.png',
+      'WhatsApp Image 2026-05-12.png',
+      'scan 25.12.2026.png',
+    ];
+    for (const name of names) {
+      const answer = await send(trade.buyer.token, { file: { name, dataUrl: dataUrl(pictures.png) } });
+      expect([name, answer.status, answer.body.message?.file?.name]).toEqual([name, 200, name]);
+    }
     expect((await send(trade.buyer.token, { text: '   ' })).status).toBe(400);
-    expect((await thread(trade.seller.token)).body.messages).toHaveLength(1 + sendable.length);
+    expect((await thread(trade.seller.token)).body.messages).toHaveLength(1 + sendable.length + names.length);
   });
 
   it('lets nobody but the parties and administrators near a thread, and no blocked member', async () => {

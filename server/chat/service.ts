@@ -30,8 +30,9 @@ import { readersOf, type SenderColumns, toMessageWire } from './record';
 // A deal's thread: its two parties read and write it, administrators in admin mode too (their
 // messages marked), and a member blocked by the other party does neither. Who may is the deals
 // domain's `sideOf`, the same decision as for the deal itself.
-// Every text and file name passes the contact rule of `contract/contact-filter.ts` here, whatever
-// the client checked.
+// Every text passes the contact rule of `contract/contact-filter.ts` here, whatever the client
+// checked. A file's name is not a message: the file is judged by its bytes, and its name is stored
+// and shown as plain text.
 
 export const DEAL_GONE = 'There is no such deal.';
 export const MESSAGE_GONE = 'There is no such message.';
@@ -144,14 +145,21 @@ interface CheckedFile {
   bytes: Buffer;
 }
 
-function refuseContactDetails(text: string): void {
-  if (hasContactDetails(text)) throw badRequest(CONTACT_REFUSED, 'CONTACT_DETAILS');
+/** The text must pass the contact rule; the deal's two parties may be named by their handles. */
+async function refuseContactDetails(deps: AppDeps, deal: DealRow, text: string): Promise<void> {
+  const parties = await deps.db
+    .selectFrom('users')
+    .select('handle')
+    .where('id', 'in', [deal.buyer_id, deal.seller_id])
+    .execute();
+  if (hasContactDetails(text, { handles: parties.map((p) => p.handle) })) {
+    throw badRequest(CONTACT_REFUSED, 'CONTACT_DETAILS');
+  }
 }
 
 async function checkFile(upload: ChatFileUpload): Promise<CheckedFile> {
   const name = cleanFileName(upload.name, CHAT_FILE_NAME_MAX);
   if (name === '') throw badRequest('Give the file a name.', 'VALIDATION');
-  refuseContactDetails(name);
   const decoded = decodeDataUrl(upload.dataUrl, CHAT_FILE_MAX_BYTES);
   if (decoded === 'too-large') throw badRequest(FILE_TOO_LARGE, 'VALIDATION');
   if (decoded === 'not-a-data-url') throw badRequest('Send the file as a base64 data address.', 'VALIDATION');
@@ -185,7 +193,7 @@ export async function sendMessage(
     throw badRequest(`A message may be at most ${CHAT_TEXT_MAX} characters.`, 'VALIDATION');
   }
   if (text === '' && !input.file) throw badRequest(NOTHING_TO_SEND, 'VALIDATION');
-  if (text !== '') refuseContactDetails(text);
+  if (text !== '') await refuseContactDetails(deps, deal, text);
   const file = input.file ? await checkFile(input.file) : null;
 
   await enforceRateLimits(deps.db, deps.clock.now(), [[CHAT_SEND_RULE, String(viewer.id)]]);
