@@ -2,6 +2,7 @@ import type { EmailCodeAnswer, SessionAnswer, TwoFactorAnswer } from '../../cont
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors';
+import { heldSeed, holdSeed, openMemberKey } from '../keys/member-keys';
 import {
   CODE_MAX_TRIES,
   CODE_TTL_MS,
@@ -75,6 +76,8 @@ export async function startLogin(
   const challenge = newToken();
   const challengeHash = hashToken(challenge);
   const code = newEmailCode();
+  // The password opens the member's signing key now; the challenge carries it to the session.
+  const seed = await openMemberKey(deps.db, user.id, input.password, now);
   await deps.db
     .insertInto('login_challenges')
     .values({
@@ -86,6 +89,7 @@ export async function startLogin(
       attempts: 0,
       expires_at: now + CHALLENGE_TTL_MS,
       created_at: now,
+      signing_key_sealed: holdSeed(challenge, 'challenge', seed),
     })
     .execute();
   // Old attempts are of no use to anyone; dropping them here keeps the table small.
@@ -129,15 +133,19 @@ async function finishChallenge(deps: AppDeps, challengeId: number): Promise<bool
   return Number(result.numDeletedRows) === 1;
 }
 
-async function sessionFor(deps: AppDeps, userId: number): Promise<SessionAnswer> {
-  const token = await openSession(deps, userId);
+async function sessionFor(deps: AppDeps, userId: number, seed: Buffer | null): Promise<SessionAnswer> {
+  const token = await openSession(deps, userId, seed);
   const user = await findUserById(deps, userId);
   return { token, user: toMeUser(user!) };
 }
 
 /** After every code the account needs: a session, or the authenticator step when 2FA is on. */
-export async function sessionOrSecondFactor(deps: AppDeps, user: UserRow): Promise<SessionOrSecondFactor> {
-  if (!user.totp_enabled) return sessionFor(deps, user.id);
+export async function sessionOrSecondFactor(
+  deps: AppDeps,
+  user: UserRow,
+  seed: Buffer | null,
+): Promise<SessionOrSecondFactor> {
+  if (!user.totp_enabled) return sessionFor(deps, user.id, seed);
   const challenge = newToken();
   const now = deps.clock.now();
   await deps.db
@@ -151,6 +159,7 @@ export async function sessionOrSecondFactor(deps: AppDeps, user: UserRow): Promi
       attempts: 0,
       expires_at: now + CHALLENGE_TTL_MS,
       created_at: now,
+      signing_key_sealed: seed ? holdSeed(challenge, 'challenge', seed) : null,
     })
     .execute();
   return { twoFactor: true, challenge };
@@ -177,7 +186,7 @@ export async function loginEmailCode(
   }
   if (!(await finishChallenge(deps, row.id))) throw badRequest(CHALLENGE_GONE, 'CHALLENGE_INVALID');
   await markEmailVerified(deps, user);
-  return sessionOrSecondFactor(deps, user);
+  return sessionOrSecondFactor(deps, user, heldSeed(input.challenge, 'challenge', row.signing_key_sealed));
 }
 
 export async function loginResend(
@@ -224,5 +233,5 @@ export async function loginSecondFactor(
     throw badRequest(FACTOR_WRONG, 'CODE_WRONG');
   }
   if (!(await finishChallenge(deps, row.id))) throw new HttpError(400, 'CHALLENGE_INVALID', CHALLENGE_GONE);
-  return sessionFor(deps, user.id);
+  return sessionFor(deps, user.id, heldSeed(input.challenge, 'challenge', row.signing_key_sealed));
 }

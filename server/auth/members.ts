@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
+import { makeMemberKey } from '../keys/member-keys';
 import { hashPassword } from '../lib/passwords';
 import { checkSignupFields, emailKey, handleKey } from './rules';
 
@@ -147,6 +148,8 @@ export async function tryCreateMember(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      // The member's signing key is made with the account, sealed under the password just given.
+      await makeMemberKey(deps.db, user.id, fields.password, now);
       return { user };
     } catch (error) {
       // Two sign-ups at once: the unique indexes decide; say which field lost.

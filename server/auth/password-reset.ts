@@ -1,6 +1,7 @@
 import type { MessageAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { makeMemberKey } from '../keys/member-keys';
 import { hashPassword } from '../lib/passwords';
 import { countAttempt, enforceRateLimits, peekCount } from '../lib/rate-limit';
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
@@ -73,6 +74,9 @@ export async function resetPassword(
     await tx.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
     await tx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
   });
+  // The old password is unknown here, so the old key cannot be opened: a new pair, the old one
+  // retired but still published for the signatures it made.
+  await makeMemberKey(deps.db, user.id, password, now);
   void deps.mailer.send(passwordChangedMail(user.email));
   return { ok: true, message: RESET_DONE };
 }

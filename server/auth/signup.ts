@@ -1,6 +1,7 @@
 import type { DeliveryAnswer, SignupAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { openMemberKey } from '../keys/member-keys';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { noteFailure, waitForBrake } from './brake';
@@ -88,5 +89,6 @@ export async function verifyEmail(
   refuseBlocked(user);
   if (!(await consumeEmailCode(deps, checked.id))) throw codeInvalid();
   await markEmailVerified(deps, user);
-  return sessionOrSecondFactor(deps, user);
+  const seed = await openMemberKey(deps.db, user.id, input.password, deps.clock.now());
+  return sessionOrSecondFactor(deps, user, seed);
 }

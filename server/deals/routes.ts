@@ -12,7 +12,7 @@ import {
   type OffersAnswer,
   REVIEW_TEXT_MAX,
 } from '../../contract/deal';
-import { requireSigningKey, signedIn } from '../auth/session';
+import { memberSigner, requireSigningKey, signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
 import { at } from '../http/route';
@@ -97,10 +97,22 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     }),
   });
 
+  // What the member signs with their own key: the terms, and "Received".
+  for (const [key, action] of [
+    ['deals.sign', signDeal],
+    ['deals.confirm', confirmDeal],
+  ] as const) {
+    app.route({
+      ...at(key),
+      schema: { params: IdParams, body: EmptyBody },
+      handler: async (request): Promise<DealAnswer> => ({
+        deal: await action(deps, viewer(request), dealIdOf(request.params.id), () => memberSigner(request)),
+      }),
+    });
+  }
+
   const simple = [
-    ['deals.sign', signDeal, false],
     ['deals.pay', payDeal, true],
-    ['deals.confirm', confirmDeal, true],
     ['deals.cancel', cancelDeal, false],
   ] as const;
   for (const [key, action, movesMoney] of simple) {
@@ -179,7 +191,8 @@ export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     handler: async (request) => {
       const id = parseDealId(request.params.id);
       if (id === null) throw notFound(OFFER_GONE);
-      return respondToOffer(deps, viewer(request), id, request.body.decision);
+      const signer = request.body.decision === 'accept' ? () => memberSigner(request) : null;
+      return respondToOffer(deps, viewer(request), id, request.body.decision, signer);
     },
   });
 }

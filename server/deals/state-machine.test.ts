@@ -121,6 +121,9 @@ describe('the steps of administrators and jobs', () => {
     checkEndsAt: 100,
     protectionUntil: 100,
     blocked: null,
+    disputedBy: null,
+    disputeAnswerDueAt: null,
+    disputeAnswered: false,
     ...more,
   });
   const NOW = 1000;

@@ -13,6 +13,7 @@ import { endOtherSessions } from '../auth/session';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { resealMemberKey } from '../keys/member-keys';
 import { hashPassword } from '../lib/passwords';
 import { notify } from '../notifications/service';
 import { crownFor } from './crown';
@@ -184,6 +185,7 @@ export async function changePassword(
   if (request.newPassword === request.currentPassword) throw invalid(SAME_PASSWORD);
   await confirmPassword(deps, user, request.currentPassword, from);
   const hash = await hashPassword(request.newPassword);
+  await resealMemberKey(deps.db, user.id, request.currentPassword, request.newPassword, deps.clock.now());
   await deps.db
     .updateTable('users')
     .set({ password_hash: hash, updated_at: deps.clock.now() })
