@@ -23,7 +23,7 @@ import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
 import { requesterOf, sideOf, type Viewer } from './access';
 import { newDealCode } from './code';
-import { appendRecord, lockDealRow, sha256Hex } from './deal-record';
+import { appendRecord, lockDealRow, recordFile, sha256Hex } from './deal-record';
 import { cleanCredentials, handoverDigest, openHandover, sealHandover } from './handover';
 import { DEAL_LIMITS } from './limits';
 import { asStatus, coversOf, toDealRecord } from './record';
@@ -62,12 +62,12 @@ export async function recordsOf(
   return found.map((each) => toDealRecord(each, viewerId, covers.get(each.deal.listing_id) ?? null, now));
 }
 
-async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
+export async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
   return (await recordsOf(deps, [row], viewerId))[0]!;
 }
 
 /** The deal if the viewer may see it (else 404, or 423 for an administrator outside admin mode). */
-async function visibleDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRow> {
+export async function visibleDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRow> {
   const row = await dealRow(deps.db, dealId);
   sideOf(row, viewer);
   return row!;
@@ -235,6 +235,13 @@ export async function readHandover(
     });
   }
   return { handover };
+}
+
+/** The deal's record as one file: the parties' copy carries the messages' texts beside their digests. */
+export async function dealRecordFile(deps: AppDeps, viewer: Viewer, dealId: number) {
+  const deal = await dealRow(deps.db, dealId);
+  const side = sideOf(deal, viewer);
+  return recordFile(deps.db, deps.config.secretKey, deal!, deps.clock.now(), side !== 'admin');
 }
 
 /** The buyer's first look into the box goes into the record; later looks change nothing it says. */
