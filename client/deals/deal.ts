@@ -31,6 +31,7 @@ import {
   stepStates,
   viewerOf,
 } from './deal-view';
+import { downloadRecord, paintDisputePanel } from './dispute-panel';
 import { paintHandoverBox } from './handover-box';
 import { paintNegotiation } from './negotiation';
 
@@ -179,6 +180,7 @@ export function paintDeal(deal: DealView): void {
     deal,
     reload,
   );
+  void paintDisputePanel($('dispute-panel'), deal, reload);
 }
 
 async function fetchDeal(ref: string | number): Promise<DealView> {
@@ -284,6 +286,9 @@ export async function startDeal(): Promise<void> {
   $('deal-dispute').addEventListener('click', () => void openDispute());
   $('deal-cancel').addEventListener('click', () => void cancelDeal());
   $('deal-review').addEventListener('submit', (event) => void sendReview(event));
+  $('deal-record').addEventListener('click', () => {
+    if (current) void downloadRecord(current);
+  });
   await TR.boot(async () => {
     try {
       paintDeal(await fetchDeal(ref));
