@@ -299,7 +299,7 @@ export const OPERATIONS = {
     offers: get('/api/deals/{id}/offers', wire<void, OffersAnswer>()),
     makeOffer: post('/api/deals/{id}/offers', wire<MakeOfferBody, OfferAnswer>(), 'pass'),
     record: get('/api/deals/{id}/record', wire<void, RecordFile>()),
-    disputeInfo: get('/api/deals/{id}/dispute', wire<void, DisputeAnswer>()),
+    disputeInfo: get('/api/deals/{id}/dispute/details', wire<void, DisputeAnswer>()),
     proposeSplit: post('/api/deals/{id}/settlements', wire<ProposeSplitRequest, DealAnswer>(), [
       'refundCents',
     ]),

@@ -47,7 +47,7 @@ describe.each(DIALECTS)('disputes on %s', (dialect) => {
       refundCents: 4_000,
     });
     expect(proposed.status).toBe(200);
-    const info = await call(t, 'GET', `/api/deals/${deal.id}/dispute`, trade.buyer.token);
+    const info = await call(t, 'GET', `/api/deals/${deal.id}/dispute/details`, trade.buyer.token);
     const proposal = info.body.settlements[0];
     expect(proposal).toMatchObject({
       side: 'seller',
@@ -140,7 +140,7 @@ describe.each(DIALECTS)('disputes on %s', (dialect) => {
     const outsider = (await setUpTrade(t)).buyer;
     expect((await propose(outsider.token, 100)).status).toBe(404);
     expect((await propose(trade.buyer.token, 10_000)).status).toBe(200);
-    const { body } = await call(t, 'GET', `/api/deals/${deal.id}/dispute`, trade.buyer.token);
+    const { body } = await call(t, 'GET', `/api/deals/${deal.id}/dispute/details`, trade.buyer.token);
     const own = await call(
       t,
       'POST',
@@ -191,7 +191,7 @@ describe('the deal record', () => {
       file: { name: 'login.png', dataUrl: PNG_1PX },
     });
     await call(t, 'POST', `/api/deals/${deal.id}/settlements`, trade.seller.token, { refundCents: 3_333 });
-    const { body } = await call(t, 'GET', `/api/deals/${deal.id}/dispute`, trade.buyer.token);
+    const { body } = await call(t, 'GET', `/api/deals/${deal.id}/dispute/details`, trade.buyer.token);
     const accepted = await call(
       t,
       'POST',
