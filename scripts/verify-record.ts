@@ -6,7 +6,8 @@
 // marketplace publishes at /api/record-keys.
 
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { checkRecord, type RecordCrypto, type RecordVerdict } from '../contract/deal-record';
 
 const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
@@ -68,5 +69,6 @@ function main(argv: string[]): void {
   if (!verdict.ok) process.exitCode = 1;
 }
 
-const invokedAs = process.argv[1] ?? '';
-if (/verify-record\.(ts|mjs|js)$/.test(invokedAs)) main(process.argv.slice(2));
+// Run as a program (under any file name a download gave it), not when imported by a test.
+const invokedAs = process.argv[1] ? pathToFileURL(realpathSync(process.argv[1])).href : '';
+if (invokedAs === import.meta.url) main(process.argv.slice(2));
