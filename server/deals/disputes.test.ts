@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DISPUTE_PERIODS } from '../../contract/deal-periods';
 import { splitCents } from '../../contract/fees';
+import { fillDemo } from '../../scripts/demo-data';
 import { verifyRecordText } from '../../scripts/verify-record';
+import { rotateRecordKey } from '../keys/record-key';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { accounts } from '../wallet/accounts';
 import { availableCents, balanceCents } from '../wallet/service';
 import { expectSoundBooks } from '../wallet/testing';
+import { recordFile } from './deal-record';
 import { adminSplit, keepDisputeDeadlines } from './disputes';
+import { releaseDeal } from './service';
 import { call, dealAt, setUpTrade, statusOf, type Trade } from './testing';
 
 // Settling disputes: splits under concurrent requests, the deadlines, and the record of it all.
@@ -209,6 +213,56 @@ describe('the deal record', () => {
     return { text: file.body, trade, dealId: deal.id };
   }
 
+  /** 50 one-byte edits spread over the file, each entry dropped, each pair of neighbours swapped. */
+  function expectTamperingRefused(text: string): void {
+    const file = JSON.parse(text);
+    const bytes = Buffer.from(text, 'utf8');
+    for (let i = 0; i < 50; i += 1) {
+      const at = Math.floor(((i + 0.5) * bytes.length) / 50);
+      const edited = Buffer.from(bytes);
+      const was = edited[at]!;
+      edited[at] = was === 0x30 ? 0x31 : was ^ 0x01;
+      expect(verifyRecordText(edited.toString('utf8')).ok, `edit at byte ${at} of ${bytes.length}`).toBe(
+        false,
+      );
+    }
+    for (let drop = 0; drop < file.entries.length; drop += 1) {
+      const cut = { ...file, entries: file.entries.filter((_: unknown, i: number) => i !== drop) };
+      expect(verifyRecordText(JSON.stringify(cut)).ok, `dropped entry ${drop + 1}`).toBe(false);
+    }
+    for (let i = 0; i + 1 < file.entries.length; i += 1) {
+      const swapped = [...file.entries];
+      [swapped[i], swapped[i + 1]] = [swapped[i + 1], swapped[i]];
+      expect(verifyRecordText(JSON.stringify({ ...file, entries: swapped }))).toMatchObject({
+        ok: false,
+        entry: i + 1,
+      });
+    }
+  }
+
+  it('accepts every record of a full demo run, refuses each of them tampered with, and follows a rotated key', async () => {
+    await fillDemo(t.deps, 'demo-password-1');
+    const deals = await t.db.selectFrom('deals').select(['id', 'code', 'status']).orderBy('id').execute();
+    expect(deals.length).toBeGreaterThan(5);
+    const fileOf = async (deal: { id: number; code: string }) =>
+      JSON.stringify(await recordFile(t.db, t.deps.config.secretKey, deal, t.clock.now(), true));
+    for (const deal of deals) {
+      const text = await fileOf(deal);
+      expect(verifyRecordText(text), deal.code).toMatchObject({ ok: true });
+      expectTamperingRefused(text);
+    }
+    // A new record key, handed over by the old: old entries and new ones verify in one file.
+    await rotateRecordKey(t.db, t.deps.config.secretKey, t.clock.now());
+    const delivered = deals.find((d) => d.status === 'delivered')!;
+    await releaseDeal(t.deps, delivered.id);
+    const text = await fileOf(delivered);
+    const file = JSON.parse(text);
+    expect(file.keys).toHaveLength(2);
+    expect(new Set(file.entries.map((e: { key: string }) => e.key)).size).toBe(2);
+    expect(verifyRecordText(text)).toMatchObject({ ok: true, escrowCents: 0 });
+    expectTamperingRefused(text);
+  });
+
   it('verifies a whole deal, and names what fails after one-byte edits, dropped and swapped entries', async () => {
     const { text } = await fullRecord();
     expect(verifyRecordText(text)).toMatchObject({ ok: true, escrowCents: 0 });
@@ -236,27 +290,9 @@ describe('the deal record', () => {
       'The password does not work.',
     );
 
-    const bytes = Buffer.from(text, 'utf8');
-    for (let i = 0; i < 50; i += 1) {
-      const at = Math.floor(((i + 0.5) * bytes.length) / 50);
-      const edited = Buffer.from(bytes);
-      const was = edited[at]!;
-      edited[at] = was === 0x30 ? 0x31 : was ^ 0x01;
-      expect(verifyRecordText(edited.toString('utf8')).ok, `edit at byte ${at} of ${bytes.length}`).toBe(
-        false,
-      );
-    }
-    for (let drop = 0; drop < file.entries.length; drop += 1) {
-      const cut = { ...file, entries: file.entries.filter((_: unknown, i: number) => i !== drop) };
-      const verdict = verifyRecordText(JSON.stringify(cut));
-      expect(verdict.ok, `dropped entry ${drop + 1}`).toBe(false);
-    }
-    for (let i = 0; i + 1 < file.entries.length; i += 1) {
-      const swapped = [...file.entries];
-      [swapped[i], swapped[i + 1]] = [swapped[i + 1], swapped[i]];
-      const verdict = verifyRecordText(JSON.stringify({ ...file, entries: swapped }));
-      expect(verdict).toMatchObject({ ok: false, entry: i + 1 });
-    }
+    expectTamperingRefused(text);
+    // The books and the record must agree: a money entry the books do not hold is refused.
+    expect(verifyRecordText(JSON.stringify({ ...file, ledger: file.ledger.slice(1) })).ok).toBe(false);
   });
 
   it('shows the record to the parties and administrators in admin mode only; a third member gets 404', async () => {
