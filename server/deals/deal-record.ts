@@ -99,17 +99,32 @@ export async function recordFile(
     .where('deal_id', '=', deal.id)
     .orderBy('seq')
     .execute();
-  const entries: RecordEntry[] = rows.map((r) => ({
-    seq: r.seq,
-    at: Number(r.at),
-    kind: r.kind,
-    data: JSON.parse(r.data) as RecordData,
-    prev: r.prev,
-    hash: r.hash,
-    key: r.key_id,
-    sig: r.signature,
-    ...(withTexts && r.clear_text !== null ? { text: r.clear_text } : {}),
-  }));
+  // A message an administrator removed keeps its digest in the chain, but its text leaves the copy.
+  const removed = new Set(
+    (
+      await db
+        .selectFrom('chat_messages')
+        .select('id')
+        .where('deal_id', '=', deal.id)
+        .where('deleted_at', 'is not', null)
+        .execute()
+    ).map((m) => m.id),
+  );
+  const entries: RecordEntry[] = rows.map((r) => {
+    const data = JSON.parse(r.data) as RecordData;
+    const hidden = typeof data.message === 'number' && removed.has(data.message);
+    return {
+      seq: r.seq,
+      at: Number(r.at),
+      kind: r.kind,
+      data,
+      prev: r.prev,
+      hash: r.hash,
+      key: r.key_id,
+      sig: r.signature,
+      ...(withTexts && r.clear_text !== null && !hidden ? { text: r.clear_text } : {}),
+    };
+  });
   const ledger = await ledgerOf(db, deal.id);
   const keys = await recordKeys(db, secretKey, now);
   const signer = await currentRecordSigner(db, secretKey, now);

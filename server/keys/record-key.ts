@@ -1,4 +1,4 @@
-import { hkdfSync } from 'node:crypto';
+import { createHash, hkdfSync } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { canonicalBytes } from '../../contract/canonical';
 import { handoverStatement, type RecordKeyWire } from '../../contract/deal-record';
@@ -23,9 +23,21 @@ export interface RecordSigner {
   sign(message: Uint8Array): string;
 }
 
+// Deriving a key pair costs more than signing with it; every step signs, so each is derived once.
+const signers = new Map<string, RecordSigner>();
+
 function signerAt(secretKey: Buffer, generation: number): RecordSigner {
+  const id = `${createHash('sha256').update(secretKey).digest('hex')}:${generation}`;
+  const known = signers.get(id);
+  if (known) return known;
   const seed = recordSeed(secretKey, generation);
-  return { publicKey: b64(publicKeyOf(seed)), generation, sign: (m) => b64(signBytes(seed, m)) };
+  const signer = {
+    publicKey: b64(publicKeyOf(seed)),
+    generation,
+    sign: (m: Uint8Array) => b64(signBytes(seed, m)),
+  };
+  signers.set(id, signer);
+  return signer;
 }
 
 /** Every published key, oldest first. The first call publishes generation 1. */
