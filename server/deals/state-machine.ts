@@ -166,7 +166,7 @@ export const RULES: Readonly<Record<DealAction, Rule>> = {
 };
 
 /** Steps that stop while a party's account is blocked: no new money in, nothing paid out on time. */
-const STOPPED_BY_A_BLOCK: readonly DealAction[] = ['pay', 'autoConfirm', 'complete'];
+const STOPPED_BY_A_BLOCK: readonly DealAction[] = ['pay', 'autoConfirm', 'complete', 'lapse'];
 
 /** What the rules need to know of a deal. */
 export interface DealFacts {
