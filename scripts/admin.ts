@@ -1,11 +1,13 @@
 // npm run admin -- promote <handle> | demote <handle> | verify <handle> | unverify <handle> | reset-pin <handle>
 //                 | withdrawals | approve-withdrawal <id> <payout tx id> | reject-withdrawal <id>
+//                 | rotate-record-key
 
 import { resetPin } from '../server/admin/pin';
 import { setAdmin, setIdentityVerified } from '../server/auth/service';
 import { loadConfig } from '../server/config';
 import { type DatabaseHandle, openDatabase } from '../server/db/connection';
 import { migrateToLatest } from '../server/db/migrate';
+import { rotateRecordKey } from '../server/keys/record-key';
 import { systemClock } from '../server/lib/clock';
 import { formatCents } from '../server/lib/money';
 import { decideWithdrawal } from '../server/wallet/withdrawals';
@@ -17,6 +19,7 @@ const USAGE = [
   '       npm run admin -- withdrawals                   list the withdrawals waiting for a decision',
   '       npm run admin -- approve-withdrawal <id> <tx>  paid out, with the payout transaction id',
   '       npm run admin -- reject-withdrawal <id>        the money goes back to the member',
+  '       npm run admin -- rotate-record-key             a new key signs deal records, handed over by the old',
 ].join('\n');
 
 type Command = (database: DatabaseHandle, args: string[]) => Promise<number>;
@@ -89,6 +92,11 @@ const COMMANDS: Record<string, Command> = {
   },
   'approve-withdrawal': (database, [id, txId]) => decide(database, id, 'approve', txId),
   'reject-withdrawal': (database, [id]) => decide(database, id, 'reject'),
+  'rotate-record-key': async (database) => {
+    const key = await rotateRecordKey(database.db, loadConfig().config.secretKey, systemClock.now());
+    console.log(`Deal records are signed by key ${key.generation} from now on: ${key.publicKey}`);
+    return 0;
+  },
 };
 
 async function main([action, ...args]: string[]): Promise<number> {

@@ -75,6 +75,8 @@ function dealIdOf(raw: string): number {
 
 export async function dealRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  // The record key is published before any step signs with it, so no step writes that shared row.
+  await recordKeys(deps.db, deps.config.secretKey, deps.clock.now());
   const noStore = { 'cache-control': 'no-store' };
   const viewer = (request: FastifyRequest) => viewerOf(signedIn(request), deps.clock.now());
 
