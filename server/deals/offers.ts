@@ -128,6 +128,7 @@ export async function makeOffer(
           .executeTakeFirstOrThrow();
         offerId = row.id;
       },
+      record: () => ({ offer: offerId, priceCents: cents, feeCents: feeCents(cents) }),
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(ONE_OPEN);

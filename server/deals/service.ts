@@ -23,7 +23,7 @@ import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
 import { requesterOf, sideOf, type Viewer } from './access';
 import { newDealCode } from './code';
-import { appendRecord, lockDealRow, recordFile, sha256Hex } from './deal-record';
+import { appendRecord, lockDealRow, recordFile } from './deal-record';
 import { cleanCredentials, handoverDigest, openHandover, sealHandover } from './handover';
 import { DEAL_LIMITS } from './limits';
 import { asStatus, coversOf, toDealRecord } from './record';
@@ -192,7 +192,8 @@ export const cancelDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
 export function disputeDeal(deps: AppDeps, viewer: Viewer, dealId: number, reason: string) {
   return step(deps, viewer, dealId, 'dispute', {
     extra: { dispute_reason: reason.trim(), disputed_by: viewer.id },
-    record: () => ({ reasonDigest: sha256Hex(reason.trim()) }),
+    // The reason is listed by its digest; the parties' copy carries its text beside it.
+    recordText: reason.trim(),
   });
 }
 

@@ -45,6 +45,8 @@ export interface StepInput {
   alongside?: (trx: Conn, deal: DealRow) => Promise<void>;
   /** the step's own facts for the deal's record (a signature, the reason), after `alongside` */
   record?: (trx: Conn, deal: DealRow, now: number) => Promise<RecordData> | RecordData;
+  /** a text the parties read beside the entry's digest of it (a dispute's reason) */
+  recordText?: string;
 }
 
 class StaleVersion extends Error {}
@@ -230,6 +232,7 @@ async function attempt(
         ...(moved.ledger ? { ledger: ledgerData(moved.ledger) } : {}),
         ...own,
       },
+      ...(input.recordText ? { clearText: input.recordText } : {}),
     });
 
     // The notices commit with the step; web push sends them once committed.
