@@ -180,7 +180,10 @@ export function paintDeal(deal: DealView): void {
     deal,
     reload,
   );
-  void paintDisputePanel($('dispute-panel'), deal, reload);
+  // Only a deal in or out of a dispute by a split has anything for the panel to show.
+  const panel = $('dispute-panel');
+  if (deal.status === 'disputed' || deal.status === 'settled') void paintDisputePanel(panel, deal, reload);
+  else panel.hidden = true;
 }
 
 async function fetchDeal(ref: string | number): Promise<DealView> {

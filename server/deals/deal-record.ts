@@ -11,6 +11,7 @@ import {
   type RecordEntry,
   type RecordFile,
 } from '../../contract/deal-record';
+import { isPostgres } from '../db/migrations/helpers';
 import type { Database, DealRow } from '../db/schema';
 import { currentRecordSigner, recordKeys } from '../keys/record-key';
 import type { EntryResult } from '../wallet/service';
@@ -78,11 +79,9 @@ export async function appendRecord(trx: Conn, secretKey: Buffer, input: AppendIn
  * append waits its turn like a step's: the same first lock, nothing else held before it.
  */
 export async function lockDealRow(trx: Conn, dealId: number): Promise<void> {
-  await trx
-    .updateTable('deals')
-    .set((eb) => ({ version: eb.ref('version') }))
-    .where('id', '=', dealId)
-    .execute();
+  // SQLite runs one writing transaction at a time already; PostgreSQL takes the row's lock.
+  if (!isPostgres(trx as unknown as Kysely<unknown>)) return;
+  await trx.selectFrom('deals').select('id').where('id', '=', dealId).forUpdate().execute();
 }
 
 /** The whole record as one file; `withTexts` for the parties, who read the messages too. */

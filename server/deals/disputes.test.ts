@@ -133,6 +133,32 @@ describe.each(DIALECTS)('disputes on %s', (dialect) => {
     expect(await statusOf(t, answered.id)).toBe('disputed');
   });
 
+  it('keeps one chain when messages, evidence and a step append to the record at once', async () => {
+    const trade = await setUpTrade(t, { priceCents: 10_000 });
+    const deal = await dealAt(t, trade, 'delivered');
+    const say = (token: string, n: number) =>
+      call(t, 'POST', `/api/deals/${deal.id}/messages`, token, { text: `note ${n}` });
+    const answers = await Promise.all([
+      ...[1, 2, 3, 4, 5, 6].map((n) => say(n % 2 ? trade.buyer.token : trade.seller.token, n)),
+      call(t, 'POST', `/api/deals/${deal.id}/dispute`, trade.buyer.token, { reason: 'Locked out' }),
+      ...[7, 8, 9, 10].map((n) => say(n % 2 ? trade.buyer.token : trade.seller.token, n)),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(Array(11).fill(200));
+    await Promise.all([
+      call(t, 'POST', `/api/deals/${deal.id}/evidence`, trade.seller.token, { statement: 'Worked for me.' }),
+      call(t, 'POST', `/api/deals/${deal.id}/settlements`, trade.buyer.token, { refundCents: 5_000 }),
+      say(trade.buyer.token, 11),
+    ]);
+    const file = await t.app.inject({
+      method: 'GET',
+      url: `/api/deals/${deal.id}/record`,
+      headers: { authorization: `Bearer ${trade.buyer.token}` },
+    });
+    expect(verifyRecordText(file.body)).toMatchObject({ ok: true });
+    const kinds = JSON.parse(file.body).entries.map((e: { kind: string }) => e.kind);
+    expect(kinds.filter((k: string) => k === 'message')).toHaveLength(11);
+  });
+
   it('refuses splits that are not whole cents of the price, from outsiders, and the proposer accepting their own', async () => {
     const trade = await setUpTrade(t, { priceCents: 10_000 });
     const deal = await disputed(t, trade);
