@@ -88,6 +88,10 @@ describe.each(DIALECTS)('disputes on %s', (dialect) => {
     const won = [4_000, 5_000].map((r) => splitCents(10_000, 300, r)).find((s) => s.buyerCents === buyerGot);
     expect(won).toBeDefined();
     expect(sellerGot).toBe(won!.sellerCents);
+    // The wallets' totals read the split as it landed: a refund for the buyer, earnings for the seller.
+    const summary = async (token: string) => (await call(t, 'GET', '/api/wallet', token)).body.summary.all;
+    expect((await summary(trade.buyer.token)).refunded).toBe((won!.buyerCents / 100).toFixed(2));
+    expect((await summary(trade.seller.token)).earned).toBe((won!.sellerCents / 100).toFixed(2));
     const split = await t.db
       .selectFrom('audit_log')
       .select('id')
