@@ -13,7 +13,7 @@ import { insertListing } from '../server/listings/repository';
 import { DIALECTS, freshPostgres } from '../server/testing/app';
 import { creditDeposit } from '../server/wallet/service';
 import { type Member, signUpMember } from './accounts';
-import { DIST_WEB, launchBrowser, type RunningServer, serverSecretKey, startServer } from './harness';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, serverSecretKey, startServer } from './harness';
 
 // A dispute settled in two browsers: the buyer disputes a delivered deal, both sides attach
 // evidence, the seller proposes a split, the buyer accepts it in the page's dialog, and each side
@@ -158,6 +158,7 @@ describe.each(DIALECTS)('a dispute settled in the browser on %s', (dialect) => {
     await s.locator('#split-refund').fill('40');
     await s.getByRole('button', { name: 'Propose this split' }).click();
     await expect.poll(() => s.locator('#split-list').textContent()).toContain('Refund $40.00 to the buyer');
+    await s.screenshot({ path: join(ROOT, 'screenshots', 'dispute-room-seller.png'), fullPage: true });
 
     // the buyer accepts it, asked once in a page dialog naming the amounts
     await b.reload();
