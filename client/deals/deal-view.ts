@@ -364,6 +364,7 @@ export function activity(deal: DealView, now: number): ActivityEntry[] {
   if (deal.status === 'refunded' || (deal.status === 'cancelled' && deal.fundedAt !== null))
     entries.push({ text: 'Refunded to the buyer', at: closed });
   else if (deal.status === 'cancelled') entries.push({ text: 'Deal cancelled', at: closed });
+  if (deal.status === 'settled') entries.push({ text: 'Dispute settled by a split', at: closed });
   if (deal.status === 'disputed')
     entries.push({ text: 'Dispute opened — funds frozen', at: deal.updated || now });
   return entries

@@ -766,6 +766,13 @@ export const MONEY_WORDS: Readonly<Record<string, Translations>> = {
     ur: 'Raqam seller ko jaari',
     ar: 'حُررت الأموال للبائع',
   },
+  'Dispute settled by a split': {
+    fr: 'Litige réglé par un partage',
+    zh: '争议已按分配结算',
+    es: 'Disputa resuelta con un reparto',
+    ur: 'Tanaza batware se tay hua',
+    ar: 'سُوّي النزاع بالتقسيم',
+  },
   'Refunded to the buyer': {
     fr: 'Remboursé à l’acheteur',
     zh: '已退款给买家',
