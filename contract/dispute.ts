@@ -7,6 +7,8 @@ import type { DealStatus } from './deal';
 export const EVIDENCE_STATEMENT_MAX = 4_000;
 /** How many pieces of evidence each party may add to one dispute. */
 export const EVIDENCE_PER_PARTY_MAX = 20;
+/** How many splits each party may propose in one dispute: each one notifies the other side. */
+export const PROPOSALS_PER_PARTY_MAX = 20;
 
 export interface DisputeClock {
   /** the side that opened it; null for a deal the back office holds */

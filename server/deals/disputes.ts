@@ -10,6 +10,7 @@ import {
   EVIDENCE_STATEMENT_MAX,
   type EvidenceWire,
   evidenceFilePath,
+  PROPOSALS_PER_PARTY_MAX,
   type SettlementWire,
 } from '../../contract/dispute';
 import { splitCents } from '../../contract/fees';
@@ -116,6 +117,15 @@ export async function proposeSplit(
   const now = deps.clock.now();
   const after = await takeStep(deps, dealId, 'proposeSplit', requesterOf(viewer), {
     alongside: async (trx, before) => {
+      const made = await trx
+        .selectFrom('deal_settlements')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('deal_id', '=', before.id)
+        .where('proposed_by', '=', viewer.id)
+        .executeTakeFirstOrThrow();
+      if (Number(made.n) >= PROPOSALS_PER_PARTY_MAX) {
+        throw conflict(`Each side may propose up to ${PROPOSALS_PER_PARTY_MAX} splits in one dispute.`);
+      }
       await trx
         .updateTable('deal_settlements')
         .set((eb) => ({
