@@ -92,16 +92,19 @@ describe.each(DIALECTS)('a dispute settled in the browser on %s', (dialect) => {
     rmSync(downloads, { recursive: true, force: true });
   });
 
-  it('disputes, attaches evidence on both sides, settles by a split and downloads a record that verifies', async () => {
-    const deps = {
+  const serviceDeps = () =>
+    ({
       db: database.db,
       dialect: database.dialect,
       clock: systemClock,
       config: { secretKey: serverSecretKey(server) },
-    } as unknown as AppDeps;
-    const listingId = await insertListing(deps, {
+    }) as unknown as AppDeps;
+
+  /** A deal carried through the API up to the delivery: the deal room's own road is walked by the deals test. */
+  async function deliveredDeal(title: string): Promise<{ id: number; code: string }> {
+    const listingId = await insertListing(serviceDeps(), {
       sellerId: await memberId(seller.handle),
-      title: 'Aged gaming channel',
+      title,
       category: 'tiktok',
       platform: 'tiktok',
       priceCents: 10_000,
@@ -111,23 +114,26 @@ describe.each(DIALECTS)('a dispute settled in the browser on %s', (dialect) => {
     });
     await creditDeposit(database.db, {
       network: 'BEP20',
-      txHash: `0xe2e-dispute-${dialect}`,
+      txHash: `0xe2e-dispute-${dialect}-${listingId}`,
       logIndex: 0,
       userId: await memberId(buyer.handle),
       cents: 15_000,
       at: Date.now(),
     });
-    // Up to the delivery through the API: the deal room's own road is walked by the deals test.
     const { deal } = await api(buyer, 'POST', '/api/deals', { listingId, quantity: 1, note: '' });
     await api(buyer, 'POST', `/api/deals/${deal.id}/sign`, {});
     await api(seller, 'POST', `/api/deals/${deal.id}/sign`, {});
     await api(buyer, 'POST', `/api/deals/${deal.id}/pay`, {});
-    await confirmPayment(deps, deal.id);
+    await confirmPayment(serviceDeps(), deal.id);
     await api(seller, 'POST', `/api/deals/${deal.id}/handover`, {
       login: 'gamer@example.com',
       password: 'Sw0rdfish-9',
     });
+    return deal;
+  }
 
+  it('disputes, attaches evidence on both sides, settles by a split and downloads a record that verifies', async () => {
+    const deal = await deliveredDeal('Aged gaming channel');
     const b = await pageOf(buyer);
     const s = await pageOf(seller);
     const room = `${server.url}/deal.html?id=${deal.code}`;
@@ -187,5 +193,83 @@ describe.each(DIALECTS)('a dispute settled in the browser on %s', (dialect) => {
       const said = execFileSync(process.execPath, [verifierPath, path], { encoding: 'utf8' });
       expect(said).toContain('The record verifies');
     }
+  });
+
+  it('lets an administrator read a dispute side by side and split it, asked once in a page dialog', async () => {
+    const deal = await deliveredDeal('Aged music channel');
+    await api(seller, 'POST', `/api/deals/${deal.id}/dispute`, {
+      reason: 'The buyer locked me out of my other account',
+    });
+    await api(buyer, 'POST', `/api/deals/${deal.id}/evidence`, { statement: 'I only changed the password.' });
+    await api(buyer, 'POST', `/api/deals/${deal.id}/messages`, { text: 'Please check the login history.' });
+
+    const staff = await signUpMember(server, 'staff');
+    await database.db.updateTable('users').set({ is_admin: 1 }).where('handle', '=', staff.handle).execute();
+    const pin = 'dispute-pin-2026';
+    await api(staff, 'POST', '/api/admin/set-pin', {
+      password: staff.password,
+      currentPin: '',
+      newPin: pin,
+      confirmPin: pin,
+    });
+    const page = await pageOf(staff);
+    await page.goto(`${server.url}/index.html`);
+    expect(
+      await page.evaluate(async () => {
+        const answer = await fetch('/api/admin/panel-session', {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${localStorage.getItem('tr_token')}`,
+            'content-type': 'application/json',
+          },
+          body: '{}',
+        });
+        return answer.status;
+      }),
+    ).toBe(200);
+    await page.goto(`${server.url}/api/admin/panel`);
+    await page.locator('#admin-gate:not([hidden]), #admin-panel:not([hidden])').waitFor();
+    if (await page.locator('#admin-gate').isVisible()) {
+      await page.fill('#admin-pin', pin);
+      await page.press('#admin-pin', 'Enter');
+    }
+    const card = page.locator(`[data-dispute="${deal.id}"]`);
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Record, evidence and chat' }).click();
+    await expect
+      .poll(() => card.locator('.admin-dispute-sides').textContent())
+      .toContain('I only changed the password.');
+    expect(await card.locator('.admin-dispute-sides').textContent()).toContain(
+      'Please check the login history.',
+    );
+
+    await card.getByRole('button', { name: 'Split' }).click();
+    const dialog = page.locator('dialog.modal[open]');
+    await expect.poll(() => dialog.textContent()).toContain(`@${buyer.handle}`);
+    await dialog.locator('input').fill('25');
+    await dialog.locator('button[type=submit]').click();
+    await expect.poll(() => page.locator(`[data-dispute="${deal.id}"]`).count()).toBe(0);
+
+    const row = await database.db
+      .selectFrom('deals')
+      .select('status')
+      .where('id', '=', deal.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('settled');
+    const audit = await database.db
+      .selectFrom('audit_log')
+      .select('detail')
+      .where('action', '=', 'deal.split')
+      .execute();
+    expect(audit.map((a) => a.detail)).toEqual([`${deal.code}: 2500 cents of the price refunded`]);
+    const record = await fetch(`${server.url}/api/deals/${deal.id}/record`, {
+      headers: { authorization: `Bearer ${buyer.token}` },
+    });
+    const text = await record.text();
+    expect(verifyRecordText(text)).toMatchObject({ ok: true, escrowCents: 0 });
+    expect(JSON.parse(text).entries.at(-1)).toMatchObject({
+      kind: 'split',
+      data: { by: 'admin', refundCents: 2_500 },
+    });
   });
 });
