@@ -31,7 +31,7 @@ import {
   stepStates,
   viewerOf,
 } from './deal-view';
-import { downloadRecord, paintDisputePanel } from './dispute-panel';
+import { downloadRecord, downloadVerifier, paintDisputePanel } from './dispute-panel';
 import { paintHandoverBox } from './handover-box';
 import { paintNegotiation } from './negotiation';
 
@@ -291,6 +291,11 @@ export async function startDeal(): Promise<void> {
   $('deal-review').addEventListener('submit', (event) => void sendReview(event));
   $('deal-record').addEventListener('click', () => {
     if (current) void downloadRecord(current);
+  });
+  const verifier = $<HTMLAnchorElement>('deal-verifier');
+  verifier.addEventListener('click', (event) => {
+    event.preventDefault();
+    void downloadVerifier(verifier);
   });
   await TR.boot(async () => {
     try {

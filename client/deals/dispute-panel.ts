@@ -223,6 +223,20 @@ export async function paintDisputePanel(
   );
 }
 
+/**
+ * The verifier beside the pages, saved the way the chat saves files, so the packaged app (whose web
+ * view downloads no links of its own) hands it over too.
+ */
+export async function downloadVerifier(link: HTMLAnchorElement): Promise<void> {
+  try {
+    const response = await fetch(link.href, { cache: 'no-store' });
+    if (!response.ok) throw new Error('Download failed');
+    await saveFile(await response.blob(), 'verify-record.mjs');
+  } catch (error) {
+    toast(messageOf(error, 'Could not download the verifier'));
+  }
+}
+
 /** The record file exactly as the server wrote it: every byte of it is what the verifier checks. */
 export async function downloadRecord(deal: DealView): Promise<void> {
   try {
