@@ -2,7 +2,7 @@ import type { EmailCodeAnswer, SessionAnswer, TwoFactorAnswer } from '../../cont
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors';
-import { heldSeed, holdSeed, openMemberKey } from '../keys/member-keys';
+import { heldSeed, holdSeed, openMemberKey, resealMemberKey } from '../keys/member-keys';
 import {
   CODE_MAX_TRIES,
   CODE_TTL_MS,
@@ -11,7 +11,7 @@ import {
   hashesEqual,
   newEmailCode,
 } from '../lib/one-time-codes';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
+import { burnPasswordCheck, checkPassword, hashPasswordWithKey, needsRehash } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { hashToken, newToken } from '../lib/tokens';
 import { toMeUser } from '../me/record';
@@ -63,21 +63,24 @@ export async function startLogin(
     throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
   }
   await waitForBrake(deps, RATE_RULES.loginFailuresByAccount, LOGIN_FREE_FAILURES, user.id);
-  if (!(await verifyPassword(input.password, user.password_hash))) {
+  const ownKey = await checkPassword(input.password, user.password_hash);
+  if (!ownKey) {
     await noteFailure(deps, RATE_RULES.loginFailuresByAccount, user.id);
     throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
   }
   refuseBlocked(user);
+  // The password opens the member's signing key now; the challenge carries it to the session.
+  const seed = await openMemberKey(deps.db, user.id, ownKey, now);
   if (needsRehash(user.password_hash)) {
-    const fresh = await hashPassword(input.password);
-    await deps.db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).execute();
+    const fresh = await hashPasswordWithKey(input.password);
+    await deps.db.updateTable('users').set({ password_hash: fresh.hash }).where('id', '=', user.id).execute();
+    // A new hash is a new own key: the same seed, sealed under it.
+    await resealMemberKey(deps.db, user.id, ownKey, fresh.ownKey, now);
   }
 
   const challenge = newToken();
   const challengeHash = hashToken(challenge);
   const code = newEmailCode();
-  // The password opens the member's signing key now; the challenge carries it to the session.
-  const seed = await openMemberKey(deps.db, user.id, input.password, now);
   await deps.db
     .insertInto('login_challenges')
     .values({

@@ -175,8 +175,8 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     },
     handler: async (request): Promise<MessageAnswer> => {
       const { user, session } = signedIn(request);
-      await confirmPassword(deps, user, request.body.password, askedFrom(request));
-      const seed = await openMemberKey(deps.db, user.id, request.body.password, deps.clock.now());
+      const ownKey = await confirmPassword(deps, user, request.body.password, askedFrom(request));
+      const seed = await openMemberKey(deps.db, user.id, ownKey, deps.clock.now());
       await openSigningKey(deps, session.id, bearerToken(request.headers.authorization)!, seed);
       return { ok: true, message: 'Confirmed. You can go on.' };
     },

@@ -389,13 +389,14 @@ export interface DealOffersTable {
   answered_at: number | null;
 }
 
-/** A member's Ed25519 key pair; the seed sealed under scrypt(password, salt). One current per member. */
+/** A member's Ed25519 key pair; the seed sealed under the password's own key. One current per member. */
 export interface MemberKeysTable {
   id: Generated<number>;
   user_id: number;
   /** base64url, 32 bytes; published with the profile, also once retired */
   public_key: string;
   sealed_seed: string;
+  /** what the seal's key comes from: 'password-hash', the own key of the member's password hash */
   salt: string;
   created_at: number;
   retired_at: number | null;

@@ -4,7 +4,7 @@ import { SIGNING_KEY_WINDOW_MS } from '../auth/session';
 import { latestCode, logIn, post } from '../auth/testing';
 import { call, openDeal, setUpTrade, type Trade } from '../deals/testing';
 import { startTestApp, type TestApp } from '../testing/app';
-import { openMemberKey } from './member-keys';
+import { seedWithPassword } from './member-keys';
 
 // Members' signing keys, seen from outside: what a signature verifies under, what a password
 // change and a reset do to the key, and that nothing stored opens it without the password.
@@ -98,7 +98,7 @@ describe('members’ signing keys', () => {
 
   it('stores the key only sealed: no row holds the seed, and the session’s copy does not open without the token', async () => {
     const { buyer } = trade;
-    const seed = await openMemberKey(t.db, buyer.id, buyer.password, t.clock.now());
+    const seed = await seedWithPassword(t.db, buyer.id, buyer.password, t.clock.now());
     const rows = JSON.stringify([
       await t.db.selectFrom('member_keys').selectAll().execute(),
       await t.db.selectFrom('sessions').selectAll().execute(),

@@ -1,10 +1,11 @@
-import { hkdfSync, randomBytes, type ScryptOptions, scrypt } from 'node:crypto';
+import { hkdfSync } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { DecryptionError, decryptBytes, encryptBytes } from '../lib/encryption';
+import { checkPassword } from '../lib/passwords';
 import { newSeed, publicKeyOf, signBytes } from './ed25519';
 
-// Each member's Ed25519 signing key. The seed is sealed under scrypt(password, its own salt), so
+// Each member's Ed25519 signing key. The seed is sealed under a key only the password gives, so
 // the server can use it only in a moment the member gave the password: sign-up, sign-in and the
 // password question of the signing window. In that moment it is sealed again under a key derived
 // from the session's bearer token (the database keeps only the token's hash), so a copy of the
@@ -14,16 +15,14 @@ import { newSeed, publicKeyOf, signBytes } from './ed25519';
 
 type Conn = Kysely<Database>;
 
-const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
+// The seal's key comes from the password's own key (`checkPassword` of lib/passwords.ts: scrypt's
+// output past the stored hash, under that hash's salt), so opening the key costs no scrypt of its
+// own. A new password hash (a change, a reset, a rehash at sign-in) is a new own key: the seed is
+// sealed again under it.
+const SEALED_UNDER = 'password-hash';
 
-function passwordKey(password: string, salt: Buffer): Promise<Buffer> {
-  const options: ScryptOptions = { ...COST, maxmem: 256 * COST.N * COST.r + 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, 32, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
+const sealKey = (ownKey: Buffer, userId: number) =>
+  Buffer.from(hkdfSync('sha256', ownKey, Buffer.alloc(0), `member-key:${userId}`, 32));
 
 const sealContext = (userId: number) => `member-key:${userId}`;
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
@@ -43,25 +42,18 @@ export function signerOf(userId: number, seed: Buffer): Signer {
   };
 }
 
-async function sealed(userId: number, seed: Buffer, password: string) {
-  const salt = randomBytes(16);
-  const key = await passwordKey(password, salt);
+function sealed(userId: number, seed: Buffer, ownKey: Buffer) {
   return {
-    salt: b64(salt),
-    sealed_seed: b64(encryptBytes(key, seed, sealContext(userId))),
+    salt: SEALED_UNDER,
+    sealed_seed: b64(encryptBytes(sealKey(ownKey, userId), seed, sealContext(userId))),
     public_key: b64(publicKeyOf(seed)),
   };
 }
 
 /** A fresh pair for the member, the current one retired (sign-up, a reset, a member without a key). */
-export async function makeMemberKey(
-  db: Conn,
-  userId: number,
-  password: string,
-  now: number,
-): Promise<Buffer> {
+export async function makeMemberKey(db: Conn, userId: number, ownKey: Buffer, now: number): Promise<Buffer> {
   const seed = newSeed();
-  const row = await sealed(userId, seed, password);
+  const row = sealed(userId, seed, ownKey);
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('member_keys')
@@ -91,34 +83,32 @@ async function currentKey(db: Conn, userId: number) {
  * whose seal no longer opens, which only a password set outside these paths could cause) gets a
  * new pair here.
  */
-export async function openMemberKey(
-  db: Conn,
-  userId: number,
-  password: string,
-  now: number,
-): Promise<Buffer> {
+export async function openMemberKey(db: Conn, userId: number, ownKey: Buffer, now: number): Promise<Buffer> {
   const row = await currentKey(db, userId);
   if (row) {
     try {
-      const key = await passwordKey(password, Buffer.from(row.salt, 'base64url'));
-      return decryptBytes(key, Buffer.from(row.sealed_seed, 'base64url'), sealContext(userId));
+      return decryptBytes(
+        sealKey(ownKey, userId),
+        Buffer.from(row.sealed_seed, 'base64url'),
+        sealContext(userId),
+      );
     } catch (error) {
       if (!(error instanceof DecryptionError)) throw error;
     }
   }
-  return makeMemberKey(db, userId, password, now);
+  return makeMemberKey(db, userId, ownKey, now);
 }
 
 /** After a password change: the same seed under the new password. */
 export async function resealMemberKey(
   db: Conn,
   userId: number,
-  currentPassword: string,
-  newPassword: string,
+  currentKey: Buffer,
+  newKey: Buffer,
   now: number,
 ): Promise<void> {
-  const seed = await openMemberKey(db, userId, currentPassword, now);
-  const row = await sealed(userId, seed, newPassword);
+  const seed = await openMemberKey(db, userId, currentKey, now);
+  const row = sealed(userId, seed, newKey);
   await db
     .updateTable('member_keys')
     .set({ salt: row.salt, sealed_seed: row.sealed_seed })
@@ -160,6 +150,23 @@ export function heldSeed(
   }
 }
 
+/** The member's seed from the password itself (scripts that hold it, the demo; tests). */
+export async function seedWithPassword(
+  db: Conn,
+  userId: number,
+  password: string,
+  now: number,
+): Promise<Buffer> {
+  const user = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const ownKey = await checkPassword(password, user.password_hash);
+  if (!ownKey) throw new Error(`That is not the password of member ${userId}.`);
+  return openMemberKey(db, userId, ownKey, now);
+}
+
 /** A signer for scripts that hold the member's password (the demo). */
 export async function signerWithPassword(
   db: Conn,
@@ -167,5 +174,5 @@ export async function signerWithPassword(
   password: string,
   now: number,
 ): Promise<Signer> {
-  return signerOf(userId, await openMemberKey(db, userId, password, now));
+  return signerOf(userId, await seedWithPassword(db, userId, password, now));
 }
