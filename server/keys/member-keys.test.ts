@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyRecordText } from '../../scripts/verify-record';
 import { SIGNING_KEY_WINDOW_MS } from '../auth/session';
@@ -94,6 +95,34 @@ describe('members’ signing keys', () => {
     );
     expect((await call(t, 'POST', `/api/deals/${deal.id}/sign`, buyer.token, {})).status).toBe(200);
     expect(await profileKeys(buyer.handle)).toHaveLength(1);
+  });
+
+  it('keeps the key through a sign-in that rehashes a password made with older parameters', async () => {
+    const { buyer } = trade;
+    const salt = randomBytes(16);
+    const old = scryptSync(buyer.password, salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+    await t.db
+      .updateTable('users')
+      .set({ password_hash: `scrypt$16384$8$1$${salt.toString('base64url')}$${old.toString('base64url')}` })
+      .where('id', '=', buyer.id)
+      .execute();
+    // The old hash's own key opens nothing sealed under the new one: a pair of its own, once.
+    expect((await post(t, '/api/auth/unlock-key', { password: buyer.password }, buyer.token)).status).toBe(
+      200,
+    );
+    const before = await profileKeys(buyer.handle);
+    const session = (await logIn(t, buyer.email, buyer.password)).body.token as string;
+    const user = await t.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', buyer.id)
+      .executeTakeFirstOrThrow();
+    expect(user.password_hash.startsWith('scrypt$32768$')).toBe(true);
+    expect((await post(t, '/api/auth/unlock-key', { password: buyer.password }, session)).status).toBe(200);
+    const deal = await openDeal(t, { ...trade, buyer: { ...buyer, token: session } });
+    expect((await call(t, 'POST', `/api/deals/${deal.id}/sign`, session, {})).status).toBe(200);
+    expect(await profileKeys(buyer.handle)).toEqual(before);
+    expect(await signatureKeys(deal.id, session)).toEqual([before.at(-1)!.publicKey]);
   });
 
   it('stores the key only sealed: no row holds the seed, and the session’s copy does not open without the token', async () => {
