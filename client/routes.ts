@@ -12,6 +12,8 @@ export const EXTRAS = {
   qr: 'qr/qr',
   'help-kb': 'help/help-kb',
   'money-words': 'content/money-phrases',
+  // the deal room's dispute panel: only disputed deals need it, so it stays out of the screen's own bundle
+  disputes: 'deals/dispute-panel',
 } as const satisfies Record<string, string>;
 
 export type ExtraName = keyof typeof EXTRAS;
@@ -41,7 +43,7 @@ export const ROUTES = {
   terms: { screen: 'core/static-page' },
   'not-found': { screen: 'core/static-page', fromRoot: true },
   checkout: { screen: 'deals/checkout', extras: ['money-words'] },
-  deal: { screen: 'deals/deal', extras: ['money-words'] },
+  deal: { screen: 'deals/deal', extras: ['money-words', 'disputes'] },
   deals: { screen: 'deals/deals', extras: ['money-words'] },
   handover: { screen: 'deals/handover', extras: ['money-words'] },
   chats: { screen: 'deals/chats' },

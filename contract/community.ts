@@ -59,6 +59,11 @@ export interface ProfileAnswer {
   responds: SellerResponds | null;
   listings: ListingRecord[];
   recentReviews: ProfileReview[];
+  /**
+   * Every Ed25519 public key the member has signed with (base64url), oldest first; a password
+   * reset retires one and makes the next, and the retired keys stay here for what they signed.
+   */
+  signingKeys: { publicKey: string; createdAt: number; retiredAt: number | null }[];
 }
 
 /** POST and DELETE /api/users/{handle}/follow */

@@ -46,6 +46,25 @@ export function deliveryWords(platform: unknown): string {
     : `${wholeDays(deliveryMs)} days`;
 }
 
+/**
+ * A dispute's clock, beside the deal's periods. The other party answers (a statement, evidence or a
+ * proposed split) within `answerMs` of the dispute; evidence closes `evidenceMs` after that answer
+ * deadline, and the dispute then waits for an administrator. A dispute left unanswered goes to the
+ * side that opened it: a buyer's is refunded, a seller's released. Each side hears a reminder
+ * `reminderBeforeMs` before each deadline.
+ */
+export const DISPUTE_PERIODS = {
+  answerMs: 72 * HOUR_MS,
+  evidenceMs: 72 * HOUR_MS,
+  reminderBeforeMs: 24 * HOUR_MS,
+  unanswered: { buyer: 'refund', seller: 'release' },
+} as const satisfies {
+  answerMs: number;
+  evidenceMs: number;
+  reminderBeforeMs: number;
+  unanswered: Record<'buyer' | 'seller', 'refund' | 'release'>;
+};
+
 /** An open price offer waits this long for the seller's answer. */
 export const OFFER_LIFETIME_MS = 48 * HOUR_MS;
 

@@ -13,6 +13,8 @@ export const DEAL_STATUSES = [
   'disputed',
   'cancelled',
   'refunded',
+  /** a dispute ended by a split: part of the price back to the buyer, the rest to the seller */
+  'settled',
 ] as const;
 
 export type DealStatus = (typeof DEAL_STATUSES)[number];

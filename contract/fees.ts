@@ -22,5 +22,34 @@ export function totalWithFeeCents(subtotalCents: number): number {
   return subtotalCents + feeCents(subtotalCents);
 }
 
+/** How a split of a disputed deal's escrow lands: what each side and the platform receive, in cents. */
+export interface SplitCents {
+  buyerCents: number;
+  sellerCents: number;
+  platformCents: number;
+}
+
+/**
+ * A split refunds `refundCents` of the price to the buyer and releases the rest of the price to the
+ * seller. The platform's fee is charged only on the part of the trade that went through: the fee of
+ * the seller's part (the same rounding as any fee), never more than the fee the buyer paid; the rest
+ * of the fee goes back to the buyer with the refund. So a split of nothing is a release, a split of
+ * the whole price a full refund, and the three parts always add up to the escrow.
+ */
+export function splitCents(priceCents: number, paidFeeCents: number, refundCents: number): SplitCents {
+  for (const [name, value] of [
+    ['price', priceCents],
+    ['fee', paidFeeCents],
+    ['refund', refundCents],
+  ] as const) {
+    if (!Number.isSafeInteger(value) || value < 0)
+      throw new RangeError(`A split's ${name} is a whole number of cents.`);
+  }
+  if (refundCents > priceCents) throw new RangeError('A split cannot refund more than the price.');
+  const sellerCents = priceCents - refundCents;
+  const platformCents = Math.min(paidFeeCents, feeCents(sellerCents));
+  return { buyerCents: refundCents + paidFeeCents - platformCents, sellerCents, platformCents };
+}
+
 /** A listing's boost, paid from the seller's available balance. */
 export const BOOST_PRICE_CENTS = 500;

@@ -70,6 +70,14 @@ import type {
   RespondRequest,
   ReviewBody,
 } from './deal';
+import type { RecordFile } from './deal-record';
+import type {
+  AdminSplitRequest,
+  DisputeAnswer,
+  DisputesQueueAnswer,
+  EvidenceRequest,
+  ProposeSplitRequest,
+} from './dispute';
 import type { KycMeAnswer, KycSubmitAnswer, KycSubmitBody } from './kyc';
 import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
 import type {
@@ -290,6 +298,16 @@ export const OPERATIONS = {
     review: post('/api/deals/{id}/review', wire<ReviewBody, DealAnswer>(), 'pass'),
     offers: get('/api/deals/{id}/offers', wire<void, OffersAnswer>()),
     makeOffer: post('/api/deals/{id}/offers', wire<MakeOfferBody, OfferAnswer>(), 'pass'),
+    record: get('/api/deals/{id}/record', wire<void, RecordFile>()),
+    disputeInfo: get('/api/deals/{id}/dispute/details', wire<void, DisputeAnswer>()),
+    proposeSplit: post('/api/deals/{id}/settlements', wire<ProposeSplitRequest, DealAnswer>(), [
+      'refundCents',
+    ]),
+    acceptSplit: post('/api/deals/{id}/settlements/{proposalId}/accept', wire<void, DealAnswer>()),
+    addEvidence: post('/api/deals/{id}/evidence', wire<EvidenceRequest, DisputeAnswer>(), [
+      'statement',
+      'file',
+    ]),
   },
   offers: {
     respond: post('/api/offers/{id}/respond', wire<RespondRequest, RespondAnswer>(), ['decision']),
@@ -355,6 +373,8 @@ export const OPERATIONS = {
     confirmPayment: post('/api/admin/deals/{id}/confirm-payment', wire<void, AdminDealAnswer>()),
     release: post('/api/admin/deals/{id}/release', wire<void, AdminDealAnswer>()),
     refund: post('/api/admin/deals/{id}/refund', wire<void, AdminDealAnswer>()),
+    split: post('/api/admin/deals/{id}/split', wire<AdminSplitRequest, AdminDealAnswer>(), ['refundCents']),
+    disputes: get('/api/admin/disputes', wire<void, DisputesQueueAnswer>()),
     kycApprove: post('/api/admin/kyc/{id}/approve', wire<void, AdminOkAnswer>()),
     kycReject: post('/api/admin/kyc/{id}/reject', wire<KycRejectRequest, AdminOkAnswer>(), ['reason']),
     blockUser: post('/api/admin/users/{id}/block', wire<BlockUserRequest, BlockUserAnswer>(), ['block']),
@@ -394,6 +414,9 @@ export const EXTRA_PATHS = {
   leaderboard: '/api/leaderboard',
   adminPanel: '/api/admin/panel',
   appPackage: '/api/app',
+  recordKeys: '/api/record-keys',
+  /** the standalone record verifier, one file for Node */
+  recordVerifier: '/verify-record.mjs',
 } as const;
 
 export type Operations = typeof OPERATIONS;

@@ -18,6 +18,7 @@ export const LEDGER_KINDS = [
   'escrow_payment',
   'escrow_refund',
   'escrow_release',
+  'escrow_split',
   'boost',
   'dealer_bonus',
 ] as const;

@@ -11,7 +11,7 @@ import { runJobs } from '../server/jobs/scheduler';
 import { type Clock, systemClock } from '../server/lib/clock';
 import { insertListing } from '../server/listings/repository';
 import { type Member, signUpMember } from './accounts';
-import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, serverSecretKey, startServer } from './harness';
 
 // One deal walked from both sides and the operator's, each member on a phone (390 px) and a desktop
 // (1280 px) at once: the buyer funds the wallet on the development chain, buys, both sign, the buyer
@@ -33,7 +33,12 @@ const contexts: BrowserContext[] = [];
 const failures: string[] = [];
 
 const deps = (clock: Clock = systemClock) =>
-  ({ db: database.db, dialect: database.dialect, clock }) as unknown as AppDeps;
+  ({
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    config: { secretKey: serverSecretKey(server) },
+  }) as unknown as AppDeps;
 
 async function api<T>(
   member: Member | null,

@@ -14,7 +14,7 @@ import { DIALECTS, freshPostgres } from '../server/testing/app';
 import { accounts } from '../server/wallet/accounts';
 import { balanceCents, creditDeposit } from '../server/wallet/service';
 import { type Member, signUpMember } from './accounts';
-import { DIST_WEB, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
+import { DIST_WEB, launchBrowser, ROOT, type RunningServer, serverSecretKey, startServer } from './harness';
 
 // The whole road of one purchase, two members in two browsers: the buyer opens a deal from a listing,
 // both sign, the buyer gets a lower price accepted, both sign again, the buyer pays (giving the
@@ -41,7 +41,12 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(ROOT, 'screenshots', `deal-${name}.png`), fullPage: true });
 
 const deps = (clock: Clock = systemClock) =>
-  ({ db: database.db, dialect: database.dialect, clock }) as unknown as AppDeps;
+  ({
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    config: { secretKey: serverSecretKey(server) },
+  }) as unknown as AppDeps;
 
 async function idOf(handle: string): Promise<number> {
   const row = await database.db

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -212,4 +212,12 @@ export async function fillDemoData(server: RunningServer): Promise<void> {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
   });
+}
+
+/**
+ * The development secret the server made in its data folder: a step taken from a test through the
+ * service (an administrator's confirmation) signs its deal-record entry with the server's own key.
+ */
+export function serverSecretKey(server: Pick<RunningServer, 'dataDir'>): Buffer {
+  return Buffer.from(readFileSync(join(server.dataDir, 'secret-key'), 'utf8').trim(), 'hex');
 }

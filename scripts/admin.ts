@@ -1,6 +1,6 @@
 // npm run admin -- promote <handle> | demote <handle> | verify <handle> | unverify <handle> | reset-pin <handle>
 //                 | withdrawals | approve-withdrawal <id> <payout tx id> | reject-withdrawal <id>
-//                 | move-files
+//                 | move-files | rotate-record-key
 
 import { resetPin } from '../server/admin/pin';
 import { setAdmin, setIdentityVerified } from '../server/auth/service';
@@ -8,6 +8,7 @@ import { type Config, loadConfig } from '../server/config';
 import { type DatabaseHandle, openDatabase } from '../server/db/connection';
 import { migrateToLatest } from '../server/db/migrate';
 import { moveFilesToDatabase } from '../server/files/move-files';
+import { rotateRecordKey } from '../server/keys/record-key';
 import { systemClock } from '../server/lib/clock';
 import { formatCents } from '../server/lib/money';
 import { decideWithdrawal } from '../server/wallet/withdrawals';
@@ -20,6 +21,7 @@ const USAGE = [
   '       npm run admin -- approve-withdrawal <id> <tx>  paid out, with the payout transaction id',
   '       npm run admin -- reject-withdrawal <id>        the money goes back to the member',
   "       npm run admin -- move-files                    copy the data folder's files into the database",
+  '       npm run admin -- rotate-record-key             a new key signs deal records, handed over by the old',
 ].join('\n');
 
 type Command = (database: DatabaseHandle, args: string[], config: Config) => Promise<number>;
@@ -104,6 +106,11 @@ const COMMANDS: Record<string, Command> = {
         `compared by SHA-256. The folder ${config.dataDir} was only read: start the servers with ` +
         'FILE_STORE=database, then its pictures, avatars, kyc and chat folders may be removed.',
     );
+    return 0;
+  },
+  'rotate-record-key': async (database, _args, config) => {
+    const key = await rotateRecordKey(database.db, config.secretKey, systemClock.now());
+    console.log(`Deal records are signed by key ${key.generation} from now on: ${key.publicKey}`);
     return 0;
   },
 };

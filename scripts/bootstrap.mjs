@@ -32,6 +32,7 @@ const COMMANDS = {
     tsx('scripts/cluster.ts', ...args),
   ],
   videos: (args) => [tsx('scripts/build.ts', 'web'), tsx('scripts/record-videos.ts', ...args)],
+  'verify-record': (args) => [tsx('scripts/verify-record.ts', ...args)],
 };
 
 /** Whether dist/web was built from exactly these sources; the web build takes no settings. */

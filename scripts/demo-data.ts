@@ -149,8 +149,8 @@ export async function fillDemo(deps: AppDeps, password = process.env.DEMO_PASSWO
       .execute();
   }
   const listings = await fillDemoListings(deps);
-  const deals = await fillDemoDeals(deps);
-  const sales = await fillDemoSales(deps);
+  const deals = await fillDemoDeals(deps, shared);
+  const sales = await fillDemoSales(deps, shared);
   const how = password ? 'the DEMO_PASSWORD setting' : `"${shared}" (set DEMO_PASSWORD to choose it)`;
   return `Demo: added ${DEMO_MEMBERS.length} members (e-mail such as novamedia@demo.tallyrun.local); their password is ${how}. Added ${listings} live listings, ${deals} deals of brightleaf's, each at another step, and ${sales} completed sales.`;
 }

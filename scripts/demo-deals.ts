@@ -1,5 +1,6 @@
 import { confirmPayment, createDeal, deliverDeal, payDeal, signDeal } from '../server/deals/service';
 import type { AppDeps } from '../server/deps';
+import { type Signer, signerWithPassword } from '../server/keys/member-keys';
 import { creditDeposit } from '../server/wallet/service';
 
 // A few deals between demo members, each waiting for a different next step, so the deal screens have
@@ -8,7 +9,7 @@ import { creditDeposit } from '../server/wallet/service';
 const BUYER = 'brightleaf';
 const SELLERS = ['nova.media', 'pixel_forge'];
 
-export async function fillDemoDeals(deps: AppDeps): Promise<number> {
+export async function fillDemoDeals(deps: AppDeps, password: string): Promise<number> {
   const members = await deps.db
     .selectFrom('users')
     .select(['id', 'handle_key', 'is_admin'])
@@ -46,23 +47,31 @@ export async function fillDemoDeals(deps: AppDeps): Promise<number> {
     (typeof listings)[0],
     (typeof listings)[0],
   ];
+  // Each member signs with their own key, opened with the demo password as a sign-in would.
+  const signers = new Map<number, Signer>();
+  const signerOfMember = async (id: number) => {
+    if (!signers.has(id)) signers.set(id, await signerWithPassword(deps.db, id, password, deps.clock.now()));
+    return signers.get(id)!;
+  };
+  const sign = async (who: { id: number; is_admin: number }, dealId: number) =>
+    signDeal(deps, who, dealId, await signerOfMember(who.id));
   const open = async (listingId: number) => (await createDeal(deps, buyer, { listingId, quantity: 1 })).id;
 
   // the seller has yet to sign
   const first = await open(waiting.id);
-  await signDeal(deps, buyer, first);
+  await sign(buyer, first);
 
   // paid and confirmed: the seller delivers next
   const second = await open(paid.id);
-  await signDeal(deps, buyer, second);
-  await signDeal(deps, sellerOf(paid.id), second);
+  await sign(buyer, second);
+  await sign(sellerOf(paid.id), second);
   await payDeal(deps, buyer, second);
   await confirmPayment(deps, second);
 
   // delivered: the buyer checks and confirms next
   const third = await open(delivered.id);
-  await signDeal(deps, buyer, third);
-  await signDeal(deps, sellerOf(delivered.id), third);
+  await sign(buyer, third);
+  await sign(sellerOf(delivered.id), third);
   await payDeal(deps, buyer, third);
   await confirmPayment(deps, third);
   await deliverDeal(deps, sellerOf(delivered.id), third, {

@@ -9,6 +9,7 @@ import {
   signDeal,
 } from '../server/deals/service';
 import type { AppDeps } from '../server/deps';
+import { type Signer, signerWithPassword } from '../server/keys/member-keys';
 import { creditDeposit } from '../server/wallet/service';
 
 // Completed sales between demo members, carried through escrow step by step and released, so the
@@ -24,7 +25,7 @@ const SALES: readonly [string, string, number][] = [
   ['lumen_ai', 'quietfox', 5],
 ];
 
-export async function fillDemoSales(deps: AppDeps): Promise<number> {
+export async function fillDemoSales(deps: AppDeps, password: string): Promise<number> {
   const handles = [...new Set([...SALES.map(([seller]) => seller), ...SALES.map(([, buyer]) => buyer)])];
   const members = await deps.db
     .selectFrom('users')
@@ -32,6 +33,11 @@ export async function fillDemoSales(deps: AppDeps): Promise<number> {
     .where('handle_key', 'in', handles)
     .execute();
   const member = (handle: string) => members.find((m) => m.handle_key === handle);
+  const signers = new Map<number, Signer>();
+  const signerOf = async (id: number) => {
+    if (!signers.has(id)) signers.set(id, await signerWithPassword(deps.db, id, password, deps.clock.now()));
+    return signers.get(id)!;
+  };
   let done = 0;
   for (const [sellerHandle, buyerHandle, stars] of SALES) {
     const seller = member(sellerHandle);
@@ -57,15 +63,15 @@ export async function fillDemoSales(deps: AppDeps): Promise<number> {
       at: deps.clock.now(),
     });
     const id = (await createDeal(deps, buyer, { listingId: listing.id, quantity: 1 })).id;
-    await signDeal(deps, buyer, id);
-    await signDeal(deps, seller, id);
+    await signDeal(deps, buyer, id, await signerOf(buyer.id));
+    await signDeal(deps, seller, id, await signerOf(seller.id));
     await payDeal(deps, buyer, id);
     await confirmPayment(deps, id);
     await deliverDeal(deps, seller, id, {
       login: 'demo-account@example.com',
       password: 'demo-only-password',
     });
-    await confirmDeal(deps, buyer, id);
+    await confirmDeal(deps, buyer, id, await signerOf(buyer.id));
     await reviewDeal(deps, buyer, id, {
       stars,
       text: stars === 5 ? 'Fast, clean handover.' : 'Good account, small delay.',

@@ -31,7 +31,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ROUTES } from '../client/routes';
 import type { Member } from '../e2e/accounts';
-import type { RunningServer } from '../e2e/harness';
+import { type RunningServer, serverSecretKey } from '../e2e/harness';
 import { type DatabaseHandle, openSqlite, sqliteFile } from '../server/db/connection';
 import { confirmPayment } from '../server/deals/service';
 import type { AppDeps } from '../server/deps';
@@ -193,8 +193,13 @@ interface Backstage {
   demoPassword: string;
 }
 
-const serviceDeps = (database: DatabaseHandle) =>
-  ({ db: database.db, dialect: database.dialect, clock: systemClock }) as unknown as AppDeps;
+const serviceDeps = (backstage: Backstage) =>
+  ({
+    db: backstage.database.db,
+    dialect: backstage.database.dialect,
+    clock: systemClock,
+    config: { secretKey: serverSecretKey(backstage.server) },
+  }) as unknown as AppDeps;
 
 async function memberId(database: DatabaseHandle, handle: string): Promise<number> {
   const row = await database.db
@@ -287,7 +292,7 @@ async function walkthrough(page: Page, say: Captions, backstage: Backstage, buye
   await dealReaches(backstage, deal.id, (d) => d.status === 'payment_submitted', 'the payment');
   await pause(page, 1500);
 
-  await confirmPayment(serviceDeps(backstage.database), deal.id);
+  await confirmPayment(serviceDeps(backstage), deal.id);
   await api(server, 'POST', `/api/deals/${deal.id}/handover`, seller.token, {
     login: 'channel-owner@example.com',
     password: 'Ch4nge-me-now',

@@ -1,3 +1,5 @@
+import type { QueueDispute } from '../../contract/dispute';
+import { disputeCard } from './admin-disputes';
 // The work queue once admin mode is on: the figures, the members, the payments, identity checks,
 // money waiting for a person, listings in review, the bonus and the audit log. Every decision is
 // one server call; on success the whole queue is read again and every block drawn afresh.
@@ -71,6 +73,7 @@ export class WorkQueue {
   private bonus: BonusesAnswer = EMPTY_BONUS;
   private race: Pick<BonusAnswer, 'standings' | 'month'> | null = null;
   private reports: AdminReportWire[] = [];
+  private disputes: QueueDispute[] = [];
 
   constructor(private readonly hooks: QueueHooks) {}
 
@@ -105,6 +108,11 @@ export class WorkQueue {
       this.reports = (await API.reports.list('open')).reports;
     } catch {
       this.reports = [];
+    }
+    try {
+      this.disputes = (await API.admin.disputes()).disputes;
+    } catch {
+      this.disputes = [];
     }
     drawListingChoice(await liveListings());
     let audit: Awaited<ReturnType<typeof API.admin.audit>>['records'] = [];
@@ -165,6 +173,13 @@ export class WorkQueue {
     const title = $('admin-users-title');
     title.replaceChildren(`Signup users · ${total}`);
     if (fresh) title.append(' ', h('span', { class: 'pill pill-released' }, `${fresh} new in 24h`));
+    this.fill(
+      'admin-disputes',
+      this.disputes.map((d) =>
+        disputeCard(d, (label, step, className) => this.button(label, step, className)),
+      ),
+      'No disputes open.',
+    );
     this.fill(
       'admin-reports',
       this.reports.map((r) => this.reportRow(r)),

@@ -12,6 +12,7 @@ const DEAL_WORDS: Readonly<Record<string, string>> = {
   disputed: 'Disputed',
   cancelled: 'Cancelled',
   refunded: 'Refunded',
+  settled: 'Settled by a split',
 };
 
 /** Listings, deposits, identity checks and withdrawals, as the audit log and the rows name them. */

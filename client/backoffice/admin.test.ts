@@ -247,6 +247,61 @@ describe('the admin screen', () => {
     },
   );
 
+  it('orders disputes by deadline and splits one only with an amount within the price, asked in the dialog', async () => {
+    const clock = (answerDueAt: number | null) => ({
+      openedBy: answerDueAt === null ? null : 'buyer',
+      openedAt: 1,
+      answerDueAt,
+      answeredAt: null,
+      evidenceClosesAt: answerDueAt === null ? null : answerDueAt + 1,
+    });
+    const dispute = (id: number, answerDueAt: number | null) => ({
+      id,
+      code: `TR-${id}`,
+      title: 'Aged page',
+      status: 'disputed',
+      buyer: 'bea',
+      seller: 'sam',
+      amountCents: 10_000,
+      feeCents: 300,
+      reason: 'Locked out',
+      clock: clock(answerDueAt),
+      deadline: answerDueAt,
+    });
+    const fetch = await openScreen({
+      'GET /api/admin/queue': { json: QUEUE },
+      'GET /api/admin/disputes': { json: { disputes: [dispute(3, 1_000), dispute(4, null)] } },
+      'POST /api/admin/deals/3/split': {
+        json: { ok: true, deal: { id: 3, code: 'TR-3', status: 'settled' } },
+      },
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-dispute]')).toHaveLength(2));
+    expect(
+      [...document.querySelectorAll('[data-dispute]')].map((d) => d.getAttribute('data-dispute')),
+    ).toEqual(['3', '4']);
+    const split = [...document.querySelectorAll('[data-dispute="3"] button')].find(
+      (b) => b.textContent === 'Split',
+    );
+    click(split!);
+    const dialog = await vi.waitFor(() => document.querySelector('dialog.modal')!);
+    expect(dialog.textContent).toContain('how much of the $100.00 price goes back to the buyer, @bea?');
+    const field = dialog.querySelector('input')!;
+    const submit = () =>
+      dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    for (const typed of ['', 'forty', '100.01', '-5', '1.234']) {
+      field.value = typed;
+      submit();
+      expect(dialog.querySelector('[role=alert]')!.textContent).toBe(
+        'Enter an amount from $0.00 to $100.00.',
+      );
+    }
+    expect(fetch.paths()).not.toContain('/api/admin/deals/3/split');
+    field.value = '$40.5';
+    submit();
+    await vi.waitFor(() => expect(fetch.paths()).toContain('/api/admin/deals/3/split'));
+    expect(fetch.sent.find((r) => r.url.endsWith('/deals/3/split'))!.body).toEqual({ refundCents: 4_050 });
+  });
+
   it('approves a withdrawal only with a transaction id of its network, checked before anything is sent', async () => {
     const fetch = await openScreen({
       'GET /api/admin/queue': { json: { ...QUEUE, withdrawals: [withdrawal] } },

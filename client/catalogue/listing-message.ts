@@ -21,7 +21,7 @@ const STARTED_LINE = 'Deal started — opening chat…';
 const FAILED_LINE = 'Could not open chat with the seller. Please try again.';
 const FAILED_TOAST = 'Could not open chat with the seller';
 
-const CLOSED_STATUSES = new Set(['cancelled', 'refunded', 'completed']);
+const CLOSED_STATUSES = new Set(['cancelled', 'refunded', 'completed', 'settled']);
 
 interface RawDeal {
   id?: unknown;

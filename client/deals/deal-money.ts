@@ -15,6 +15,7 @@ export type MoneyState =
   | 'checking'
   | 'released'
   | 'refunded'
+  | 'settled'
   | 'cancelledUnpaid'
   | 'frozen'
   | 'frozenUnpaid'
@@ -38,6 +39,8 @@ export function moneyState(deal: Pick<DealView, 'status' | 'fundedAt'>): MoneySt
       return 'released';
     case 'refunded':
       return 'refunded';
+    case 'settled':
+      return 'settled';
     case 'cancelled':
       return funded ? 'refunded' : 'cancelledUnpaid';
     case 'disputed':
@@ -176,6 +179,17 @@ export const MONEY_TABLE: Readonly<Record<MoneyState, Readonly<Record<Viewer, Ro
       lines: [['Nothing is paid out to you for this deal.']],
     }),
     admin: (d) => ({ headline: ['Refunded to the buyer on', closedOn(d)], lines: [] }),
+  },
+  settled: {
+    buyer: (d) => ({
+      headline: ['Settled by a split on', closedOn(d)],
+      lines: [['Your part of the escrow is in your available balance.']],
+    }),
+    seller: (d) => ({
+      headline: ['Settled by a split on', closedOn(d)],
+      lines: [['Your part of the escrow is in your available balance.']],
+    }),
+    admin: (d) => ({ headline: ['Settled by a split on', closedOn(d)], lines: [] }),
   },
   cancelledUnpaid: {
     buyer: () => ({

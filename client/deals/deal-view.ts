@@ -213,6 +213,15 @@ export const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
     tone: 'disputed',
     line: same(['Cancelled. Any held funds were returned to the buyer.']),
   },
+  settled: {
+    pill: 'Settled',
+    tone: 'released',
+    line: {
+      buyer: () => ['Settled by a split. Your part is in your wallet.'],
+      seller: () => ['Settled by a split. Your part is in your wallet.'],
+      admin: () => ['Settled by a split between both sides.'],
+    },
+  },
   refunded: {
     pill: 'Refunded',
     tone: 'pending',
@@ -225,7 +234,7 @@ export const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
 };
 
 const UNFUNDED = new Set(['awaiting_signatures', 'awaiting_payment']);
-const CLOSED = new Set(['completed', 'cancelled', 'refunded']);
+const CLOSED = new Set(['completed', 'cancelled', 'refunded', 'settled']);
 
 /**
  * The line under the stepper while a party's account is blocked, in place of the status's own: what
@@ -322,7 +331,7 @@ const ADMIN_ACTION: Readonly<Record<string, string>> = {
   disputed: 'Decide the dispute in the back office',
 };
 
-export const DISPUTE_HIDDEN = new Set(['completed', 'disputed', 'cancelled']);
+export const DISPUTE_HIDDEN = new Set(['completed', 'disputed', 'cancelled', 'refunded', 'settled']);
 
 export interface ActivityEntry {
   text: string;
@@ -355,6 +364,7 @@ export function activity(deal: DealView, now: number): ActivityEntry[] {
   if (deal.status === 'refunded' || (deal.status === 'cancelled' && deal.fundedAt !== null))
     entries.push({ text: 'Refunded to the buyer', at: closed });
   else if (deal.status === 'cancelled') entries.push({ text: 'Deal cancelled', at: closed });
+  if (deal.status === 'settled') entries.push({ text: 'Dispute settled by a split', at: closed });
   if (deal.status === 'disputed')
     entries.push({ text: 'Dispute opened — funds frozen', at: deal.updated || now });
   return entries

@@ -31,6 +31,7 @@ import {
   stepStates,
   viewerOf,
 } from './deal-view';
+import { downloadRecord, downloadVerifier, paintDisputePanel } from './dispute-panel';
 import { paintHandoverBox } from './handover-box';
 import { paintNegotiation } from './negotiation';
 
@@ -179,6 +180,10 @@ export function paintDeal(deal: DealView): void {
     deal,
     reload,
   );
+  // Only a deal in or out of a dispute by a split has anything for the panel to show.
+  const panel = $('dispute-panel');
+  if (deal.status === 'disputed' || deal.status === 'settled') void paintDisputePanel(panel, deal, reload);
+  else panel.hidden = true;
 }
 
 async function fetchDeal(ref: string | number): Promise<DealView> {
@@ -284,6 +289,14 @@ export async function startDeal(): Promise<void> {
   $('deal-dispute').addEventListener('click', () => void openDispute());
   $('deal-cancel').addEventListener('click', () => void cancelDeal());
   $('deal-review').addEventListener('submit', (event) => void sendReview(event));
+  $('deal-record').addEventListener('click', () => {
+    if (current) void downloadRecord(current);
+  });
+  const verifier = $<HTMLAnchorElement>('deal-verifier');
+  verifier.addEventListener('click', (event) => {
+    event.preventDefault();
+    void downloadVerifier(verifier);
+  });
   await TR.boot(async () => {
     try {
       paintDeal(await fetchDeal(ref));

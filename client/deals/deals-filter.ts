@@ -13,7 +13,7 @@ export const GROUPS: Readonly<Record<Exclude<Group, 'all'>, readonly string[]>> 
   escrow: ['payment_submitted', 'paid'],
   delivered: ['delivered', 'checking'],
   released: ['completed'],
-  disputed: ['disputed', 'cancelled'],
+  disputed: ['disputed', 'cancelled', 'settled'],
 };
 
 export interface Listed {

@@ -21,6 +21,7 @@ export const LEDGER_LOOKS: Readonly<Record<LedgerKind, { title: string; directio
   escrow_payment: { title: 'Escrow payment', direction: 'out' },
   escrow_refund: { title: 'Refund', direction: 'in' },
   escrow_release: { title: 'Sale released', direction: 'in' },
+  escrow_split: { title: 'Dispute settled', direction: 'in' },
   boost: { title: 'Boost', direction: 'out' },
   dealer_bonus: { title: 'Top seller bonus', direction: 'in' },
   withdraw_hold: { title: 'Withdrawal held', direction: 'out' },

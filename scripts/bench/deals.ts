@@ -1,3 +1,5 @@
+import { newSeed } from '../../server/keys/ed25519';
+import { holdSeed } from '../../server/keys/member-keys';
 // Budget: opening and paying deals end to end over HTTP on loopback, many buyers at once. Each deal is
 // four requests (open, the buyer signs, the seller signs, the buyer pays into escrow). Reported as
 // deals per second on SQLite, and on PostgreSQL when TEST_DATABASE_URL names a server; the books and
@@ -90,6 +92,8 @@ export async function member(
       last_seen_at: now,
       key_unlocked_at: now,
       admin_until: admin ? now + 3_600_000 : null,
+      // a key of the moment, held for the session as a sign-in holds the member's own
+      signing_key_sealed: holdSeed(token, 'session', newSeed()),
     })
     .execute();
   return { id: row.id, token };

@@ -1,3 +1,5 @@
+import { newSeed } from '../../server/keys/ed25519';
+import { signerOf } from '../../server/keys/member-keys';
 // Budget: the money routes under a busy minute, measured from outside over HTTP on loopback, on
 // SQLite and on PostgreSQL side by side. Each scenario fires all its calls at once on a fresh
 // database and a fresh server, waits for every answer, and checks the books afterwards:
@@ -257,8 +259,9 @@ async function runScenario(
     },
     async dealIn(buyer, status) {
       const { id } = await createDeal(deps, viewer(buyer.id), { listingId, quantity: 1, note: '' });
-      await signDeal(deps, viewer(buyer.id), id);
-      await signDeal(deps, viewer(seller.id), id);
+      // Bench members have no password: a key of the moment signs for each.
+      await signDeal(deps, viewer(buyer.id), id, signerOf(buyer.id, newSeed()));
+      await signDeal(deps, viewer(seller.id), id, signerOf(seller.id, newSeed()));
       if (status === 'awaiting_payment') return id;
       await payDeal(deps, viewer(buyer.id), id);
       if (status === 'paid') await confirmPayment(deps, id);

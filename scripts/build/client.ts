@@ -289,6 +289,19 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       )
     : null;
 
+  // The deal record's verifier, one file for Node alone, offered for download beside the pages.
+  const verifierSource = join(rootDir, 'scripts', 'verify-record.ts');
+  const verifier = await build({
+    entryPoints: existsSync(verifierSource) ? [verifierSource] : [],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    write: false,
+    logLevel: 'silent',
+  });
+  const verifierCode = verifier.outputFiles[0]?.text ?? null;
+
   // Everything compiled: only now replace the old output, so a failed build leaves it in place.
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
@@ -299,6 +312,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   }
   const manifest = writeManifest(outDir);
   for (const [name, code] of rootScripts) writeFileSync(join(outDir, `${name}.js`), code);
+  if (verifierCode) writeFileSync(join(outDir, 'verify-record.mjs'), verifierCode);
 
   const emit = new Emitter(outDir);
   const sharedFile = emit.write('assets/js', 'shared', 'js', shared.code, shared.map);

@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const INPUT_FOLDERS = ['client', 'contract', 'scripts/build', 'assets'];
-const INPUT_FILES = ['package-lock.json', 'scripts/build.ts'];
+const INPUT_FILES = ['package-lock.json', 'scripts/build.ts', 'scripts/verify-record.ts'];
 /** Kept in the output folder; a dot-file, so the server never serves it. */
 export const HASH_FILE = '.inputs-hash';
 

@@ -13,8 +13,8 @@ import { sharedDepositAddresses } from '../wallet/own-addresses';
 
 // The work queue in one answer: what waits for an administrator, and the newest members.
 
-/** Deals still under way: everything but the three closed states. */
-const CLOSED_DEALS = ['completed', 'cancelled', 'refunded'] as const;
+/** Deals still under way: everything but the closed states. */
+const CLOSED_DEALS = ['completed', 'cancelled', 'refunded', 'settled'] as const;
 export const QUEUE_USERS_LIMIT = 200;
 const QUEUE_ROWS_LIMIT = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;

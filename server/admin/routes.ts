@@ -16,6 +16,7 @@ import {
   type QueueAnswer,
 } from '../../contract/admin';
 import type { DealStatus } from '../../contract/deal';
+import type { DisputesQueueAnswer } from '../../contract/dispute';
 import { EXTRA_PATHS } from '../../contract/operations';
 import {
   REPORT_ACTIONS,
@@ -26,6 +27,7 @@ import {
 import { recordAudit } from '../audit/record';
 import { listAwards } from '../community/bonus-award';
 import type { DealRow } from '../db/schema';
+import { adminSplit, disputesQueue } from '../deals/disputes';
 import { confirmPayment, refundDeal, releaseDeal } from '../deals/service';
 import type { AppDeps } from '../deps';
 import { at, outside } from '../http/route';
@@ -132,6 +134,27 @@ export async function adminRoutes(plain: FastifyInstance, { deps }: { deps: AppD
       },
     });
   }
+
+  app.route({
+    ...at('admin.split'),
+    schema: {
+      params: Id,
+      body: T.Object({ refundCents: T.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
+    },
+    handler: async (request): Promise<AdminDealAnswer> => {
+      const admin = requireAdminMode(request);
+      return dealAnswer(await adminSplit(deps, request.params.id, admin.user.id, request.body.refundCents));
+    },
+  });
+
+  app.route({
+    ...at('admin.disputes'),
+    handler: async (request, reply): Promise<DisputesQueueAnswer> => {
+      requireAdminMode(request);
+      reply.header('cache-control', 'no-store');
+      return disputesQueue(deps);
+    },
+  });
 
   app.route({
     ...at('admin.kycApprove'),

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { forbidden } from '../http/errors';
-import { verifyPassword } from '../lib/passwords';
+import { checkPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { noteFailure, waitForBrake } from './brake';
 import { LOGIN_FREE_FAILURES, RATE_RULES } from './rate-rules';
@@ -21,7 +21,7 @@ export function askedFrom(request: FastifyRequest): AskedFrom {
 }
 
 /**
- * Checks the password of a member who is already signed in. A wrong one is 403, never 401: the
+ * Checks the password of a member who is already signed in, and answers the password's own key. A wrong one is 403, never 401: the
  * client would take a 401 for an ended session and sign the device out.
  *
  * Counted as sign-in counts: per address first, then per session, never refusing the account as a
@@ -33,14 +33,17 @@ export async function confirmPassword(
   user: Pick<UserRow, 'id' | 'password_hash'>,
   password: string,
   from: AskedFrom,
-): Promise<void> {
+): Promise<Buffer> {
   await enforceRateLimits(deps.db, deps.clock.now(), [
     [RATE_RULES.passwordByIp, from.ip],
     [RATE_RULES.passwordBySession, `s${from.sessionId}`],
   ]);
   await waitForBrake(deps, RATE_RULES.loginFailuresByAccount, LOGIN_FREE_FAILURES, user.id);
-  if (!(await verifyPassword(password, user.password_hash))) {
+  const ownKey = await checkPassword(password, user.password_hash);
+  if (!ownKey) {
     await noteFailure(deps, RATE_RULES.loginFailuresByAccount, user.id);
     throw forbidden(WRONG_PASSWORD, 'WRONG_PASSWORD');
   }
+  // The password's own key (lib/passwords.ts), for opening the member's signing key.
+  return ownKey;
 }

@@ -2,6 +2,7 @@ import type { EmailCodeAnswer, SessionAnswer, TwoFactorAnswer } from '../../cont
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors';
+import { heldSeed, holdSeed, openMemberKey, resealMemberKey } from '../keys/member-keys';
 import { deliverNow, enqueueMail } from '../lib/mail-outbox';
 import {
   CODE_MAX_TRIES,
@@ -11,7 +12,7 @@ import {
   hashesEqual,
   newEmailCode,
 } from '../lib/one-time-codes';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
+import { burnPasswordCheck, checkPassword, hashPasswordWithKey, needsRehash } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { hashToken, newToken } from '../lib/tokens';
 import { toMeUser } from '../me/record';
@@ -63,14 +64,19 @@ export async function startLogin(
     throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
   }
   await waitForBrake(deps, RATE_RULES.loginFailuresByAccount, LOGIN_FREE_FAILURES, user.id);
-  if (!(await verifyPassword(input.password, user.password_hash))) {
+  const ownKey = await checkPassword(input.password, user.password_hash);
+  if (!ownKey) {
     await noteFailure(deps, RATE_RULES.loginFailuresByAccount, user.id);
     throw unauthorized(INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
   }
   refuseBlocked(user);
+  // The password opens the member's signing key now; the challenge carries it to the session.
+  const seed = await openMemberKey(deps.db, user.id, ownKey, now);
   if (needsRehash(user.password_hash)) {
-    const fresh = await hashPassword(input.password);
-    await deps.db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).execute();
+    const fresh = await hashPasswordWithKey(input.password);
+    await deps.db.updateTable('users').set({ password_hash: fresh.hash }).where('id', '=', user.id).execute();
+    // A new hash is a new own key: the same seed, sealed under it.
+    await resealMemberKey(deps.db, user.id, ownKey, fresh.ownKey, now);
   }
 
   const challenge = newToken();
@@ -88,6 +94,7 @@ export async function startLogin(
         attempts: 0,
         expires_at: now + CHALLENGE_TTL_MS,
         created_at: now,
+        signing_key_sealed: holdSeed(challenge, 'challenge', seed),
       })
       .execute();
     return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
@@ -136,15 +143,19 @@ async function finishChallenge(deps: AppDeps, challengeId: number): Promise<bool
   return Number(result.numDeletedRows) === 1;
 }
 
-async function sessionFor(deps: AppDeps, userId: number): Promise<SessionAnswer> {
-  const token = await openSession(deps, userId);
+async function sessionFor(deps: AppDeps, userId: number, seed: Buffer | null): Promise<SessionAnswer> {
+  const token = await openSession(deps, userId, seed);
   const user = await findUserById(deps, userId);
   return { token, user: toMeUser(user!) };
 }
 
 /** After every code the account needs: a session, or the authenticator step when 2FA is on. */
-export async function sessionOrSecondFactor(deps: AppDeps, user: UserRow): Promise<SessionOrSecondFactor> {
-  if (!user.totp_enabled) return sessionFor(deps, user.id);
+export async function sessionOrSecondFactor(
+  deps: AppDeps,
+  user: UserRow,
+  seed: Buffer | null,
+): Promise<SessionOrSecondFactor> {
+  if (!user.totp_enabled) return sessionFor(deps, user.id, seed);
   const challenge = newToken();
   const now = deps.clock.now();
   await deps.db
@@ -158,6 +169,7 @@ export async function sessionOrSecondFactor(deps: AppDeps, user: UserRow): Promi
       attempts: 0,
       expires_at: now + CHALLENGE_TTL_MS,
       created_at: now,
+      signing_key_sealed: seed ? holdSeed(challenge, 'challenge', seed) : null,
     })
     .execute();
   return { twoFactor: true, challenge };
@@ -184,7 +196,7 @@ export async function loginEmailCode(
   }
   if (!(await finishChallenge(deps, row.id))) throw badRequest(CHALLENGE_GONE, 'CHALLENGE_INVALID');
   await markEmailVerified(deps, user);
-  return sessionOrSecondFactor(deps, user);
+  return sessionOrSecondFactor(deps, user, heldSeed(input.challenge, 'challenge', row.signing_key_sealed));
 }
 
 export async function loginResend(
@@ -237,5 +249,5 @@ export async function loginSecondFactor(
     throw badRequest(FACTOR_WRONG, 'CODE_WRONG');
   }
   if (!(await finishChallenge(deps, row.id))) throw new HttpError(400, 'CHALLENGE_INVALID', CHALLENGE_GONE);
-  return sessionFor(deps, user.id);
+  return sessionFor(deps, user.id, heldSeed(input.challenge, 'challenge', row.signing_key_sealed));
 }

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict } from '../http/errors';
-import { hashPassword } from '../lib/passwords';
+import { makeMemberKey } from '../keys/member-keys';
+import { hashPasswordWithKey } from '../lib/passwords';
 import { checkSignupFields, emailKey, handleKey } from './rules';
 
 /** What the member-creating parts of the server need. */
@@ -113,8 +114,8 @@ export async function tryCreateMember(
   const fields = checkSignupFields(input);
   const early = await takenField(deps, fields.handle, fields.email, fields.phone);
   if (early) return { taken: early };
-  const [passwordHash, referredBy] = await Promise.all([
-    hashPassword(fields.password),
+  const [{ hash: passwordHash, ownKey }, referredBy] = await Promise.all([
+    hashPasswordWithKey(fields.password),
     referrerId(deps, input.ref),
   ]);
   const now = deps.clock.now();
@@ -147,6 +148,8 @@ export async function tryCreateMember(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      // The member's signing key is made with the account, sealed under the password just given.
+      await makeMemberKey(deps.db, user.id, ownKey, now);
       return { user };
     } catch (error) {
       // Two sign-ups at once: the unique indexes decide; say which field lost.

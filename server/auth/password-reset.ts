@@ -1,8 +1,9 @@
 import type { MessageAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { makeMemberKey } from '../keys/member-keys';
 import { deliverNow, enqueueMail } from '../lib/mail-outbox';
-import { hashPassword } from '../lib/passwords';
+import { hashPasswordWithKey } from '../lib/passwords';
 import { countAttempt, enforceRateLimits, peekCount } from '../lib/rate-limit';
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
 import { passwordChangedMail, resetCodeMail } from './mails';
@@ -62,7 +63,7 @@ export async function resetPassword(
     throw invalid();
   }
   if (!(await consumeEmailCode(deps, checked.id))) throw invalid();
-  const passwordHash = await hashPassword(password);
+  const { hash: passwordHash, ownKey } = await hashPasswordWithKey(password);
   const now = deps.clock.now();
   const mailId = await deps.db.transaction().execute(async (tx) => {
     // The mailed code proves the address as well.
@@ -75,6 +76,9 @@ export async function resetPassword(
     await tx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     return enqueueMail(tx, deps, passwordChangedMail(user.email));
   });
+  // The old password is unknown here, so the old key cannot be opened: a new pair, the old one
+  // retired but still published for the signatures it made.
+  await makeMemberKey(deps.db, user.id, ownKey, now);
   void deliverNow(deps, mailId);
   return { ok: true, message: RESET_DONE };
 }

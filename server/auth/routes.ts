@@ -14,11 +14,12 @@ import {
 } from '../http/answers';
 import { badRequest } from '../http/errors';
 import { at, outside } from '../http/route';
+import { openMemberKey } from '../keys/member-keys';
 import { askedFrom, confirmPassword } from './confirm-password';
 import { loginEmailCode, loginResend, loginSecondFactor, startLogin } from './login';
 import { forgotPassword, resetPassword } from './password-reset';
 import { pruneRateLimitsJob } from './rate-rules';
-import { endOtherSessions, endSession, openSigningKey, signedIn } from './session';
+import { bearerToken, endOtherSessions, endSession, openSigningKey, signedIn } from './session';
 import { sendVerifyCode, signUp, verifyEmail } from './signup';
 
 // Length caps well above what the rules allow, so a refusal still gets the rule's own sentence,
@@ -174,8 +175,9 @@ export async function authRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
     },
     handler: async (request): Promise<MessageAnswer> => {
       const { user, session } = signedIn(request);
-      await confirmPassword(deps, user, request.body.password, askedFrom(request));
-      await openSigningKey(deps, session.id);
+      const ownKey = await confirmPassword(deps, user, request.body.password, askedFrom(request));
+      const seed = await openMemberKey(deps.db, user.id, ownKey, deps.clock.now());
+      await openSigningKey(deps, session.id, bearerToken(request.headers.authorization)!, seed);
       return { ok: true, message: 'Confirmed. You can go on.' };
     },
   });

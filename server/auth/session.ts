@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database, SessionRow, UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { forbidden, HttpError, unauthorized } from '../http/errors';
+import { heldSeed, holdSeed, type Signer, signerOf } from '../keys/member-keys';
 import { hashToken, newToken } from '../lib/tokens';
 
 // Sessions: a bearer token per sign-in, stored as its hash. The signing key is a window of 15
@@ -29,8 +30,15 @@ declare module 'fastify' {
   }
 }
 
-/** Opens a session (the password was just given, so the signing key starts open). */
-export async function openSession(deps: AppDeps, userId: number): Promise<string> {
+/**
+ * Opens a session (the password was just given, so the signing key starts open, holding the
+ * member's key when the sign-in brought it along).
+ */
+export async function openSession(
+  deps: AppDeps,
+  userId: number,
+  seed: Buffer | null = null,
+): Promise<string> {
   const token = newToken();
   const now = deps.clock.now();
   await deps.db
@@ -41,6 +49,7 @@ export async function openSession(deps: AppDeps, userId: number): Promise<string
       created_at: now,
       last_seen_at: now,
       key_unlocked_at: now,
+      signing_key_sealed: seed ? holdSeed(token, 'session', seed) : null,
     })
     .execute();
   return token;
@@ -78,7 +87,7 @@ export async function forgetEverySignIn(db: Kysely<Database>, userId: number): P
   await db.deleteFrom('backup_codes').where('user_id', '=', userId).execute();
 }
 
-function bearerToken(header: string | undefined): string | null {
+export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header ?? '');
   return match ? match[1]! : null;
 }
@@ -147,10 +156,31 @@ export async function requireSigningKey(request: FastifyRequest, _reply: Fastify
   }
 }
 
-export async function openSigningKey(deps: AppDeps, sessionId: number): Promise<void> {
+export async function openSigningKey(
+  deps: AppDeps,
+  sessionId: number,
+  token: string,
+  seed: Buffer,
+): Promise<void> {
   await deps.db
     .updateTable('sessions')
-    .set({ key_unlocked_at: deps.clock.now() })
+    .set({ key_unlocked_at: deps.clock.now(), signing_key_sealed: holdSeed(token, 'session', seed) })
     .where('id', '=', sessionId)
     .execute();
+}
+
+/**
+ * The member's signing key for a step they sign (the terms, Received, an accepted offer or split):
+ * open only within the window and in the session that was given the password, else 403
+ * NO_SIGNING_KEY, which the client answers with its password question.
+ */
+export function memberSigner(request: FastifyRequest): Signer {
+  const { user, session } = signedIn(request);
+  const token = bearerToken(request.headers.authorization);
+  const seed =
+    token && signingKeyOpen(session, request.server.deps.clock.now())
+      ? heldSeed(token, 'session', session.signing_key_sealed)
+      : null;
+  if (!seed) throw new HttpError(403, 'NO_SIGNING_KEY', NO_SIGNING_KEY);
+  return signerOf(user.id, seed);
 }

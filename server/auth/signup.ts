@@ -1,8 +1,9 @@
 import type { DeliveryAnswer, SignupAnswer } from '../../contract/wire';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { openMemberKey } from '../keys/member-keys';
 import { deliverNow, sendMail } from '../lib/mail-outbox';
-import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
+import { burnPasswordCheck, checkPassword } from '../lib/passwords';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { noteFailure, waitForBrake } from './brake';
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './email-codes';
@@ -82,16 +83,17 @@ export async function verifyEmail(
     throw codeInvalid();
   }
   await waitForBrake(deps, RATE_RULES.codeFailuresByAccount, CODE_FREE_FAILURES, user.id);
-  const passwordRight = await verifyPassword(input.password, user.password_hash);
+  const ownKey = await checkPassword(input.password, user.password_hash);
   const checked = await checkEmailCode(deps, user.id, 'verify', input.code);
   // A right code with a wrong password is left unused, so the member can correct the password; the
   // try counted all the same.
-  if (!checked || !passwordRight) {
+  if (!checked || !ownKey) {
     await noteFailure(deps, RATE_RULES.codeFailuresByAccount, user.id);
     throw codeInvalid();
   }
   refuseBlocked(user);
   if (!(await consumeEmailCode(deps, checked.id))) throw codeInvalid();
   await markEmailVerified(deps, user);
-  return sessionOrSecondFactor(deps, user);
+  const seed = await openMemberKey(deps.db, user.id, ownKey, deps.clock.now());
+  return sessionOrSecondFactor(deps, user, seed);
 }

@@ -15,6 +15,7 @@ import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
 import type { ChatMessageRow, Database, DealRow, UserRow } from '../db/schema';
 import { type Viewer as DealViewer, sideOf } from '../deals/access';
+import { appendRecord, lockDealRow, sha256Hex } from '../deals/deal-record';
 import { dealRow } from '../deals/repository';
 import type { AppDeps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -146,7 +147,7 @@ interface CheckedFile {
 }
 
 /** The text must pass the contact rule; the deal's two parties may be named by their handles. */
-async function refuseContactDetails(deps: AppDeps, deal: DealRow, text: string): Promise<void> {
+export async function refuseContactDetails(deps: AppDeps, deal: DealRow, text: string): Promise<void> {
   const parties = await deps.db
     .selectFrom('users')
     .select('handle')
@@ -157,7 +158,7 @@ async function refuseContactDetails(deps: AppDeps, deal: DealRow, text: string):
   }
 }
 
-async function checkFile(upload: ChatFileUpload): Promise<CheckedFile> {
+export async function checkFile(upload: ChatFileUpload): Promise<CheckedFile> {
   const name = cleanFileName(upload.name, CHAT_FILE_NAME_MAX);
   if (name === '') throw badRequest('Give the file a name.', 'VALIDATION');
   const decoded = decodeDataUrl(upload.dataUrl, CHAT_FILE_MAX_BYTES);
@@ -210,6 +211,9 @@ export async function sendMessage(
     : [deal.buyer_id, deal.seller_id];
   try {
     const row = await deps.db.transaction().execute(async (trx) => {
+      // The deal's row first, as a step takes it: the message's place in the deal's record is then
+      // its own.
+      await lockDealRow(trx, dealId);
       const inserted = await trx
         .insertInto('chat_messages')
         .values({
@@ -225,6 +229,28 @@ export async function sendMessage(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      const side = viewer.id === deal.buyer_id ? 'buyer' : viewer.id === deal.seller_id ? 'seller' : 'admin';
+      await appendRecord(trx, deps.config.secretKey, {
+        dealId,
+        kind: file ? 'attachment' : 'message',
+        at: inserted.created_at,
+        data: {
+          by: side,
+          message: inserted.id,
+          ...(file
+            ? {
+                file: {
+                  name: file.name,
+                  kind: file.kind,
+                  size: file.bytes.length,
+                  digest: sha256Hex(file.bytes),
+                },
+              }
+            : {}),
+        },
+        // The text itself travels beside its digest, for the parties' copy of the record.
+        ...(text !== '' ? { clearText: text } : {}),
+      });
       for (const userId of recipients) {
         await notify(trx, deps.clock, {
           userId,

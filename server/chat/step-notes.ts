@@ -39,6 +39,16 @@ export function stepNote(action: DealAction, by: string, next: string): string |
       return 'The seller accepted the buyer’s price. Both sides sign again.';
     case 'makeOffer':
       return 'The buyer proposed another price.';
+    case 'proposeSplit':
+      return `The ${by} proposed a split of the escrow. The other side accepts it or proposes another.`;
+    case 'acceptSplit':
+      return `The ${by} accepted the split. The escrow went to both sides as agreed.`;
+    case 'split':
+      return 'Our team split the escrow between both sides.';
+    case 'lapse':
+      return next === 'cancelled'
+        ? 'The dispute went unanswered. The deal is closed.'
+        : `The dispute went unanswered in time, so it was decided for the side that opened it: ${next === 'refunded' ? 'the money went back to the buyer' : 'the money went to the seller'}.`;
     case 'hold':
       return 'Our team blocked an account in this deal. The money stays in escrow until an administrator releases or refunds it.';
   }

@@ -34,6 +34,9 @@ export const ProfileAnswerSchema = T.Object({
   trust: T.Object({ level: T.Integer(), label: T.String(), deals: T.Integer() }),
   responds: Nullable(RespondsSchema),
   listings: T.Array(ListingRecordSchema),
+  signingKeys: T.Array(
+    T.Object({ publicKey: T.String(), createdAt: T.Number(), retiredAt: Nullable(T.Number()) }),
+  ),
   recentReviews: T.Array(
     T.Object({
       author: T.String(),

@@ -187,6 +187,8 @@ describe.each(DIALECTS)('community on %s', (dialect) => {
         'responds',
         'listings',
         'recentReviews',
+        // public halves only, for checking what the member signed
+        'signingKeys',
       ],
       user: ['id', 'handle', 'avatarUrl', 'online', 'bio', 'verified', 'isAdmin', 'verifiedDealer', 'crown'],
       stats: ['rank', 'sales', 'purchases', 'earnings', 'lastDealAt', 'recentlyActiveAt', 'online'],

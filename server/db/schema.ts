@@ -54,6 +54,8 @@ export interface SessionsTable {
   admin_until: Generated<number | null>;
   /** hash of the back-office panel cookie given to this session */
   panel_token_hash: Generated<string | null>;
+  /** the member's signing key while open, sealed under a key derived from this session's token */
+  signing_key_sealed: Generated<string | null>;
 }
 
 /** Codes sent by e-mail and keyed by the account: address confirmation and password reset. */
@@ -80,6 +82,8 @@ export interface LoginChallengesTable {
   attempts: number;
   expires_at: number;
   created_at: number;
+  /** the member's signing key, sealed under a key derived from the challenge, for the session to come */
+  signing_key_sealed: Generated<string | null>;
 }
 
 export interface BackupCodesTable {
@@ -383,6 +387,13 @@ export interface DealsTable {
   closed_at: number | null;
   dispute_reason: string | null;
   disputed_by: number | null;
+  disputed_at: Generated<number | null>;
+  /** the other party answers the dispute before this, or it goes as DISPUTE_PERIODS says */
+  dispute_answer_due_at: Generated<number | null>;
+  dispute_answered_at: Generated<number | null>;
+  evidence_closes_at: Generated<number | null>;
+  /** how many of the dispute's reminders were sent (0, 1 before the answer, 2 before evidence closes) */
+  dispute_reminders: Generated<number>;
   /** incremented by every change; a change is written only over the version it was decided on */
   version: number;
   created_at: number;
@@ -399,6 +410,74 @@ export interface DealOffersTable {
   created_at: number;
   expires_at: number;
   answered_at: number | null;
+}
+
+/** A member's Ed25519 key pair; the seed sealed under the password's own key. One current per member. */
+export interface MemberKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  /** base64url, 32 bytes; published with the profile, also once retired */
+  public_key: string;
+  sealed_seed: string;
+  /** what the seal's key comes from: 'password-hash', the own key of the member's password hash */
+  salt: string;
+  created_at: number;
+  retired_at: number | null;
+}
+
+/** The server's record keys, by generation; each after the first handed over by the one before. */
+export interface RecordKeysTable {
+  generation: number;
+  public_key: string;
+  handover_by: string | null;
+  handover_sig: string | null;
+  created_at: number;
+}
+
+/** One entry of a deal's hash-chained record, signed by the server's record key. */
+export interface DealRecordTable {
+  id: Generated<number>;
+  deal_id: number;
+  seq: number;
+  at: number;
+  kind: string;
+  /** canonical JSON of the entry's facts */
+  data: string;
+  prev: string;
+  hash: string;
+  key_id: string;
+  signature: string;
+  clear_text: string | null;
+}
+
+/** A proposed split of a disputed deal's escrow; at most one open per deal. */
+export interface DealSettlementsTable {
+  id: Generated<number>;
+  deal_id: number;
+  proposed_by: number;
+  side: string;
+  /** the part of the price refunded to the buyer */
+  refund_cents: number;
+  /** 'open', 'accepted', 'countered', 'void' */
+  status: string;
+  created_at: number;
+  answered_at: number | null;
+}
+
+/** A statement and optional file a party adds to a dispute; the file sealed like a chat attachment. */
+export interface DealEvidenceTable {
+  id: Generated<number>;
+  deal_id: number;
+  user_id: number;
+  side: string;
+  statement: string;
+  file_key: string | null;
+  file_name: string | null;
+  file_kind: string | null;
+  file_size: number | null;
+  /** SHA-256 (hex) of the canonical statement and file digest, as the record lists it */
+  digest: string;
+  created_at: number;
 }
 
 /** The seller's credentials for one deal, sealed at rest; never read outside the deal service. */
@@ -494,6 +573,11 @@ export interface Database {
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   login_challenges: LoginChallengesTable;
+  member_keys: MemberKeysTable;
+  deal_record: DealRecordTable;
+  record_keys: RecordKeysTable;
+  deal_settlements: DealSettlementsTable;
+  deal_evidence: DealEvidenceTable;
   backup_codes: BackupCodesTable;
   rate_limits: RateLimitsTable;
   listings: ListingsTable;

@@ -235,6 +235,8 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     const quiet = await dealAt(t, trade, 'delivered');
     const disputed = await dealAt(t, trade, 'delivered');
     await act(trade.seller.token, disputed.id, 'dispute', { reason: 'buyer changed the password back' });
+    // Answered, the dispute waits for a person however long it takes (unanswered, its deadline decides it).
+    await act(trade.buyer.token, disputed.id, 'evidence', { statement: 'I never changed it.' });
     t.clock.advance(3 * DAY_MS);
     await runJobs(t.deps);
     expect(await statusOf(t, quiet.id)).toBe('checking');

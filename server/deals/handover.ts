@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { HandoverCredentials } from '../../contract/deal';
 import type { Database } from '../db/schema';
@@ -60,4 +61,14 @@ export async function openHandover(
     recovery: String(opened.recovery ?? ''),
     deliveredAt: Number(row.created_at),
   };
+}
+
+/** SHA-256 (hex) of the sealed box as stored: what the deal's record names, never the credentials. */
+export async function handoverDigest(db: Kysely<Database>, dealId: number): Promise<string> {
+  const row = await db
+    .selectFrom('deal_handovers')
+    .select('sealed')
+    .where('deal_id', '=', dealId)
+    .executeTakeFirst();
+  return row ? createHash('sha256').update(row.sealed).digest('hex') : '';
 }

@@ -1,6 +1,7 @@
 import type { AppDeps } from '../deps';
 import { HttpError } from '../http/errors';
 import type { Job } from '../jobs/job';
+import { keepDisputeDeadlines } from './disputes';
 import { expireOffers } from './offers';
 import { holdBlockedDeals } from './service';
 import type { DealAction } from './state-machine';
@@ -48,4 +49,6 @@ export const dealJobs: Job[] = [
   { name: 'deal check period', run: (deps) => stepEachDue(deps, 'delivered', 'autoConfirm') },
   // A deal whose protection window ended without a dispute pays the seller.
   { name: 'deal completion', run: (deps) => stepEachDue(deps, 'checking', 'complete') },
+  // Reminders before a dispute's deadlines, and an unanswered dispute decided as DISPUTE_PERIODS says.
+  { name: 'dispute deadlines', run: async (deps) => (await keepDisputeDeadlines(deps)).decided },
 ];

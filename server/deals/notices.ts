@@ -160,6 +160,27 @@ export function noticesOf(action: DealAction, deal: DealState, by: string, next:
           title: 'Deal on hold',
           body: `Our team blocked the ${side === 'buyer' ? 'seller' : 'buyer'}’s account, so ${quoted(deal)} is on hold. The money stays in escrow until an administrator releases or refunds it.`,
         }));
+    case 'proposeSplit':
+      return [
+        {
+          to: other,
+          type: 'dispute',
+          title: 'A split was proposed',
+          body: `The ${by} proposed how to split the escrow of ${quoted(deal)}. Accept it or propose another.`,
+        },
+      ];
+    case 'acceptSplit':
+    case 'split':
+    case 'lapse':
+      return (['buyer', 'seller'] as const).map((side) => ({
+        to: side,
+        type: 'payment' as const,
+        title: action === 'lapse' ? 'Dispute decided by its deadline' : 'Dispute settled',
+        body:
+          action === 'lapse'
+            ? `The dispute of ${quoted(deal)} went unanswered in time; see the deal for where the money went.`
+            : `The escrow of ${quoted(deal)} was split; your part is in your balance.`,
+      }));
     case 'cancel':
       return [
         {

@@ -8,14 +8,17 @@ import {
   type OfferStatus,
 } from '../../contract/deal';
 import { OFFER_LIFETIME_MS } from '../../contract/deal-periods';
+import { offerStatement } from '../../contract/deal-record';
 import { feeCents } from '../../contract/fees';
+import { NO_SIGNING_KEY } from '../auth/session';
 import type { Database, DealOfferRow, DealRow } from '../db/schema';
 import type { AppDeps } from '../deps';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { notify } from '../notifications/service';
 import { requesterOf, sideOf, type Viewer } from './access';
 import { dealRow } from './repository';
 import { recordsOf } from './service';
+import { type SignerSource, signedBy, termsOf } from './signatures';
 import { takeStep } from './transition';
 
 // Price negotiation: the buyer proposes, the seller accepts or declines, the scheduler expires what
@@ -125,6 +128,7 @@ export async function makeOffer(
           .executeTakeFirstOrThrow();
         offerId = row.id;
       },
+      record: () => ({ offer: offerId, priceCents: cents, feeCents: feeCents(cents) }),
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(ONE_OPEN);
@@ -143,6 +147,7 @@ export async function respondToOffer(
   viewer: Viewer,
   offerId: number,
   decision: OfferDecision,
+  signer: SignerSource | null = null,
 ): Promise<{ offer: OfferRecord; deal: DealRecord }> {
   const offer = await deps.db
     .selectFrom('deal_offers')
@@ -174,8 +179,26 @@ export async function respondToOffer(
       ref: `deal:${deal.id}`,
     });
   } else {
+    if (!signer) throw new HttpError(403, 'NO_SIGNING_KEY', NO_SIGNING_KEY);
+    const price = offer.amount_cents;
     after = await takeStep(deps, deal.id, 'acceptOffer', requesterOf(viewer), {
-      extra: { amount_cents: offer.amount_cents, fee_cents: feeCents(offer.amount_cents) },
+      extra: { amount_cents: price, fee_cents: feeCents(price) },
+      // The new price is the deal's terms from here on; the seller signs the offer accepted.
+      record: (_trx, before) => ({
+        offer: offer.id,
+        terms: termsOf({ ...before, amount_cents: price, fee_cents: feeCents(price) }),
+        ...signedBy(
+          signer,
+          before,
+          offerStatement({
+            dealId: before.id,
+            code: before.code,
+            offerId: offer.id,
+            priceCents: price,
+            feeCents: feeCents(price),
+          }),
+        ),
+      }),
       alongside: async (trx) => {
         const accepted = await trx
           .updateTable('deal_offers')

@@ -52,6 +52,16 @@ export function factsOf(deal: DealState): DealFacts {
     checkEndsAt: deal.check_ends_at,
     protectionUntil: deal.protection_until,
     blocked: deal.buyer_blocked ? 'buyer' : deal.seller_blocked ? 'seller' : null,
+    disputedBy:
+      deal.disputed_by === null
+        ? null
+        : deal.disputed_by === deal.buyer_id
+          ? 'buyer'
+          : deal.disputed_by === deal.seller_id
+            ? 'seller'
+            : null,
+    disputeAnswerDueAt: deal.dispute_answer_due_at,
+    disputeAnswered: deal.dispute_answered_at !== null,
   };
 }
 

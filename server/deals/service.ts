@@ -7,6 +7,7 @@ import {
   REVIEW_TEXT_MAX,
   type ReviewBody,
 } from '../../contract/deal';
+import { receivedStatement } from '../../contract/deal-record';
 import { feeCents } from '../../contract/fees';
 import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
@@ -22,10 +23,12 @@ import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
 import { requesterOf, sideOf, type Viewer } from './access';
 import { newDealCode } from './code';
-import { cleanCredentials, openHandover, sealHandover } from './handover';
+import { appendRecord, lockDealRow, recordFile } from './deal-record';
+import { cleanCredentials, handoverDigest, openHandover, sealHandover } from './handover';
 import { DEAL_LIMITS } from './limits';
 import { asStatus, coversOf, toDealRecord } from './record';
 import { dealIdByCode, dealRow, dealsOf, withParties } from './repository';
+import { type SignerSource, signedBy, termsOf, termsStatement } from './signatures';
 import { CLOSED, NEGOTIABLE, RULES } from './state-machine';
 import { DEAL_GONE, takeStep } from './transition';
 
@@ -59,12 +62,12 @@ export async function recordsOf(
   return found.map((each) => toDealRecord(each, viewerId, covers.get(each.deal.listing_id) ?? null, now));
 }
 
-async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
+export async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
   return (await recordsOf(deps, [row], viewerId))[0]!;
 }
 
 /** The deal if the viewer may see it (else 404, or 423 for an administrator outside admin mode). */
-async function visibleDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRow> {
+export async function visibleDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRow> {
   const row = await dealRow(deps.db, dealId);
   sideOf(row, viewer);
   return row!;
@@ -121,6 +124,13 @@ export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealB
       ref: `deal:${row.id}`,
     });
     await postSystemNote(trx, deps.clock, row.id, DEAL_OPENED_NOTE);
+    const opened = (await dealRow(trx, row.id))!;
+    await appendRecord(trx, deps.config.secretKey, {
+      dealId: row.id,
+      kind: 'opened',
+      at: now,
+      data: { by: 'buyer', status: opened.status, terms: termsOf(opened) },
+    });
     return row.id;
   });
   return recordOf(deps, (await dealRow(deps.db, id))!, buyer.id);
@@ -152,19 +162,38 @@ async function step(
   return recordOf(deps, await takeStep(deps, dealId, action, requesterOf(viewer), input), viewer.id);
 }
 
-export const signDeal = (deps: AppDeps, viewer: Viewer, dealId: number) => step(deps, viewer, dealId, 'sign');
+export const signDeal = (deps: AppDeps, viewer: Viewer, dealId: number, signer: SignerSource) =>
+  step(deps, viewer, dealId, 'sign', {
+    record: (_trx, deal) => signedBy(signer, deal, termsStatement(termsOf(deal))),
+  });
 export async function payDeal(deps: AppDeps, viewer: Viewer, dealId: number): Promise<DealRecord> {
   await enforceRateLimits(deps.db, deps.clock.now(), [[DEAL_LIMITS.pay, `u${viewer.id}`]]);
   return step(deps, viewer, dealId, 'pay');
 }
-export const confirmDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
-  step(deps, viewer, dealId, 'confirm');
+/** "Received": the buyer signs the price, the fee and the digest of the sealed box they opened. */
+export const confirmDeal = (deps: AppDeps, viewer: Viewer, dealId: number, signer: SignerSource) =>
+  step(deps, viewer, dealId, 'confirm', {
+    record: async (trx, deal) =>
+      signedBy(
+        signer,
+        deal,
+        receivedStatement({
+          dealId: deal.id,
+          code: deal.code,
+          priceCents: deal.amount_cents,
+          feeCents: deal.fee_cents,
+          handover: await handoverDigest(trx, deal.id),
+        }),
+      ),
+  });
 export const cancelDeal = (deps: AppDeps, viewer: Viewer, dealId: number) =>
   step(deps, viewer, dealId, 'cancel');
 
 export function disputeDeal(deps: AppDeps, viewer: Viewer, dealId: number, reason: string) {
   return step(deps, viewer, dealId, 'dispute', {
     extra: { dispute_reason: reason.trim(), disputed_by: viewer.id },
+    // The reason is listed by its digest; the parties' copy carries its text beside it.
+    recordText: reason.trim(),
   });
 }
 
@@ -178,6 +207,8 @@ export function deliverDeal(
   return step(deps, viewer, dealId, 'handover', {
     alongside: (trx, deal) =>
       sealHandover(trx, deps.config.secretKey, deal.id, credentials, deps.clock.now()),
+    // The record holds the sealed box's digest, never what is in it.
+    record: async (trx, deal) => ({ handover: await handoverDigest(trx, deal.id) }),
   });
 }
 
@@ -194,6 +225,7 @@ export async function readHandover(
   const deal = await dealRow(deps.db, dealId);
   const side = sideOf(deal, viewer);
   const handover = await openHandover(deps.db, deps.config.secretKey, dealId);
+  if (side === 'buyer' && handover) await recordFirstReveal(deps, dealId);
   if (side === 'admin') {
     await recordAudit(deps.db, deps.clock, {
       actorId: viewer.id,
@@ -204,6 +236,33 @@ export async function readHandover(
     });
   }
   return { handover };
+}
+
+/** The deal's record as one file: the parties' copy carries the messages' texts beside their digests. */
+export async function dealRecordFile(deps: AppDeps, viewer: Viewer, dealId: number) {
+  const deal = await dealRow(deps.db, dealId);
+  const side = sideOf(deal, viewer);
+  return recordFile(deps.db, deps.config.secretKey, deal!, deps.clock.now(), side !== 'admin');
+}
+
+/** The buyer's first look into the box goes into the record; later looks change nothing it says. */
+async function recordFirstReveal(deps: AppDeps, dealId: number): Promise<void> {
+  await deps.db.transaction().execute(async (trx) => {
+    await lockDealRow(trx, dealId);
+    const seen = await trx
+      .selectFrom('deal_record')
+      .select('id')
+      .where('deal_id', '=', dealId)
+      .where('kind', '=', 'revealed')
+      .executeTakeFirst();
+    if (seen) return;
+    await appendRecord(trx, deps.config.secretKey, {
+      dealId,
+      kind: 'revealed',
+      at: deps.clock.now(),
+      data: { by: 'buyer', handover: await handoverDigest(trx, dealId) },
+    });
+  });
 }
 
 // -------------------------------------------------------------------------------------------------

@@ -121,6 +121,9 @@ describe('the steps of administrators and jobs', () => {
     checkEndsAt: 100,
     protectionUntil: 100,
     blocked: null,
+    disputedBy: null,
+    disputeAnswerDueAt: null,
+    disputeAnswered: false,
     ...more,
   });
   const NOW = 1000;
@@ -168,6 +171,41 @@ describe('the steps of administrators and jobs', () => {
     ['hold', 'system', 'awaiting_payment', { blocked: 'seller' }, null],
     ['hold', 'system', 'disputed', { blocked: 'seller' }, null],
     ['hold', 'admin', 'paid', { blocked: 'seller' }, null],
+    // Settling a dispute: the parties propose and accept, an administrator splits, the clock lapses.
+    ['proposeSplit', 'seller', 'disputed', { funded: true }, 'disputed'],
+    ['proposeSplit', 'buyer', 'delivered', {}, null],
+    ['proposeSplit', 'admin', 'disputed', { funded: true }, null],
+    ['acceptSplit', 'buyer', 'disputed', { funded: true }, 'settled'],
+    ['acceptSplit', 'buyer', 'disputed', { funded: false }, null],
+    ['split', 'admin', 'disputed', { funded: true }, 'settled'],
+    ['split', 'seller', 'disputed', { funded: true }, null],
+    ['split', 'admin', 'refunded', {}, null],
+    ['lapse', 'system', 'disputed', { disputedBy: 'buyer', disputeAnswerDueAt: NOW }, 'refunded'],
+    ['lapse', 'system', 'disputed', { disputedBy: 'seller', disputeAnswerDueAt: NOW }, 'completed'],
+    [
+      'lapse',
+      'system',
+      'disputed',
+      { disputedBy: 'buyer', disputeAnswerDueAt: NOW, funded: false },
+      'cancelled',
+    ],
+    ['lapse', 'system', 'disputed', { disputedBy: 'buyer', disputeAnswerDueAt: NOW + 1 }, null],
+    [
+      'lapse',
+      'system',
+      'disputed',
+      { disputedBy: 'buyer', disputeAnswerDueAt: NOW, disputeAnswered: true },
+      null,
+    ],
+    // a hold has no clock; a blocked seller is never paid by it
+    ['lapse', 'system', 'disputed', { disputedBy: null, disputeAnswerDueAt: null }, null],
+    [
+      'lapse',
+      'system',
+      'disputed',
+      { disputedBy: 'seller', disputeAnswerDueAt: NOW, blocked: 'seller' },
+      null,
+    ],
   ])('%s by %s in %s %o → %s', (action, actor, status, more, next) => {
     const decision = decide(action, actor, facts(status, more), NOW);
     expect(decision.ok ? decision.to : null).toBe(next);

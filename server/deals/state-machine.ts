@@ -1,4 +1,5 @@
 import type { DealStatus } from '../../contract/deal';
+import { DISPUTE_PERIODS } from '../../contract/deal-periods';
 
 // The life of a deal as one table: for each action, the statuses it may start from, who may take it
 // and where it leads. Routes, service functions and jobs all decide through `decide`, so a rule is
@@ -21,7 +22,11 @@ export type DealAction =
   | 'cancel'
   | 'makeOffer'
   | 'acceptOffer'
-  | 'hold';
+  | 'hold'
+  | 'proposeSplit'
+  | 'acceptSplit'
+  | 'split'
+  | 'lapse';
 
 interface Rule {
   from: readonly DealStatus[];
@@ -131,10 +136,37 @@ export const RULES: Readonly<Record<DealAction, Rule>> = {
     to: 'disputed',
     refusal: 'Only a deal with money in escrow is held for an administrator.',
   },
+  // Settling inside a dispute: a party proposes how much of the price goes back to the buyer (a
+  // counter is a new proposal from the other side), the other accepts, or an administrator decides.
+  proposeSplit: {
+    from: ['disputed'],
+    by: ['buyer', 'seller'],
+    to: 'disputed',
+    refusal: 'A split can be proposed only while the deal is disputed.',
+  },
+  acceptSplit: {
+    from: ['disputed'],
+    by: ['buyer', 'seller'],
+    to: 'settled',
+    refusal: 'This dispute is no longer open: the split cannot be accepted.',
+  },
+  split: {
+    from: ['disputed'],
+    by: ['admin'],
+    to: 'settled',
+    refusal: 'Only a disputed deal with money in escrow can be split.',
+  },
+  // The other side let the answer deadline pass: the dispute goes as DISPUTE_PERIODS says.
+  lapse: {
+    from: ['disputed'],
+    by: ['system'],
+    to: 'refunded',
+    refusal: 'Only an open dispute goes by its deadline.',
+  },
 };
 
 /** Steps that stop while a party's account is blocked: no new money in, nothing paid out on time. */
-const STOPPED_BY_A_BLOCK: readonly DealAction[] = ['pay', 'autoConfirm', 'complete'];
+const STOPPED_BY_A_BLOCK: readonly DealAction[] = ['pay', 'autoConfirm', 'complete', 'lapse'];
 
 /** What the rules need to know of a deal. */
 export interface DealFacts {
@@ -148,6 +180,10 @@ export interface DealFacts {
   protectionUntil: number | null;
   /** the party whose account the back office has blocked (the buyer when both are), else null */
   blocked: 'buyer' | 'seller' | null;
+  /** the party that opened the dispute; null for none or a hold of the back office */
+  disputedBy: 'buyer' | 'seller' | null;
+  disputeAnswerDueAt: number | null;
+  disputeAnswered: boolean;
 }
 
 export type Decision = { ok: true; to: DealStatus } | { ok: false; reason: string };
@@ -209,6 +245,25 @@ export function decide(action: DealAction, actor: Actor, deal: DealFacts, now: n
       if (deal.blocked === null)
         return refuse('Only a deal of a blocked member is held for an administrator.');
       return { ok: true, to: 'disputed' };
+    case 'proposeSplit':
+    case 'acceptSplit':
+    case 'split':
+      if (!deal.funded) return refuse('This dispute holds no money to split.');
+      if (action === 'proposeSplit') return { ok: true, to: 'disputed' };
+      return { ok: true, to: 'settled' };
+    case 'lapse':
+      if (deal.disputedBy === null || deal.disputeAnswerDueAt === null) {
+        return refuse('This dispute has no deadline: an administrator decides it.');
+      }
+      if (deal.disputeAnswered)
+        return refuse('The dispute was answered: it goes to evidence and a decision.');
+      if (now < deal.disputeAnswerDueAt)
+        return refuse('The time to answer this dispute has not run out yet.');
+      if (!deal.funded) return { ok: true, to: 'cancelled' };
+      return {
+        ok: true,
+        to: DISPUTE_PERIODS.unanswered[deal.disputedBy] === 'refund' ? 'refunded' : 'completed',
+      };
     case 'refund':
       // A dispute opened before any payment holds nothing: refunding it only closes it.
       return { ok: true, to: deal.funded ? 'refunded' : 'cancelled' };
@@ -225,6 +280,9 @@ const OUTCOMES: Partial<Record<DealAction, (deal: DealFacts) => boolean>> = {
   pay: (deal) => deal.funded,
   release: (deal) => deal.status === 'completed',
   refund: (deal) => deal.status === 'refunded',
+  // A second acceptance of the split, or an administrator's split after the parties settled.
+  acceptSplit: (deal) => deal.status === 'settled',
+  split: (deal) => deal.status === 'settled',
 };
 
 /**
@@ -273,7 +331,7 @@ export function stepOf(
 }
 
 /** Statuses after which nothing more happens to the deal. */
-export const CLOSED: readonly DealStatus[] = ['completed', 'cancelled', 'refunded'];
+export const CLOSED: readonly DealStatus[] = ['completed', 'cancelled', 'refunded', 'settled'];
 
 /** Statuses in which a price may still be negotiated: nothing is paid yet. */
 export const NEGOTIABLE: readonly DealStatus[] = ['awaiting_signatures', 'awaiting_payment'];

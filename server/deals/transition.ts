@@ -1,5 +1,6 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
-import { dealPeriods } from '../../contract/deal-periods';
+import { DISPUTE_PERIODS, dealPeriods } from '../../contract/deal-periods';
+import type { RecordData } from '../../contract/deal-record';
 import { postSystemNote } from '../chat/service';
 import { stepNote } from '../chat/step-notes';
 import { abortedByDatabase, withRetries } from '../db/retry';
@@ -8,11 +9,13 @@ import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';
 import { catalogueCommitted } from '../listings/catalogue-version';
 import { notify } from '../notifications/service';
-import { fundEscrow, refundToBuyer, releaseToSeller } from './escrow';
+import type { EntryResult } from '../wallet/service';
+import { appendRecord, ledgerData } from './deal-record';
+import { fundEscrow, refundToBuyer, releaseToSeller, settleSplit } from './escrow';
 import { noticesOf } from './notices';
 import { actorOf, factsOf } from './record';
 import { dealRow } from './repository';
-import { type Actor, alreadyTaken, type DealAction, decide } from './state-machine';
+import { type Actor, alreadyTaken, CLOSED, type DealAction, decide } from './state-machine';
 
 // One step of a deal: decide on the row as read, write the change only over that very version, then
 // move the stock, the money and the notices in the same transaction. Two steps racing on one deal
@@ -36,8 +39,14 @@ export type Requester = { userId: number; isAdmin: boolean } | 'admin' | 'system
 export interface StepInput {
   /** written into the deal with the status (the dispute's reason, say) */
   extra?: Updateable<DealsTable>;
+  /** the part of the price a split refunds to the buyer, in cents */
+  refundCents?: number;
   /** work of the step that only this action knows (sealing the handover), in the same transaction */
   alongside?: (trx: Conn, deal: DealRow) => Promise<void>;
+  /** the step's own facts for the deal's record (a signature, the reason), after `alongside` */
+  record?: (trx: Conn, deal: DealRow, now: number) => Promise<RecordData> | RecordData;
+  /** a text the parties read beside the entry's digest of it (a dispute's reason) */
+  recordText?: string;
 }
 
 class StaleVersion extends Error {}
@@ -77,13 +86,35 @@ function changesOf(action: DealAction, actor: Actor, deal: DealRow, now: number)
     case 'cancel':
       return { closed_at: now };
     case 'dispute':
+      return {
+        disputed_at: now,
+        dispute_answer_due_at: now + DISPUTE_PERIODS.answerMs,
+        evidence_closes_at: now + DISPUTE_PERIODS.answerMs + DISPUTE_PERIODS.evidenceMs,
+        dispute_answered_at: null,
+        dispute_reminders: 0,
+      };
     case 'hold':
+      return { disputed_at: now };
+    case 'proposeSplit':
+      // A proposal from the side that did not open the dispute answers it.
+      return answers(deal, actor) ? { dispute_answered_at: now } : {};
+    case 'acceptSplit':
+    case 'split':
+    case 'lapse':
+      return { closed_at: now };
     case 'makeOffer':
       return {};
     case 'acceptOffer':
       // The new price is agreed afresh: both signatures are void.
       return { buyer_signed: 0, seller_signed: 0 };
   }
+}
+
+/** Whether this party's act answers the dispute: it is the other side's first word. */
+export function answers(deal: DealRow, actor: Actor): boolean {
+  if (deal.dispute_answered_at !== null || deal.disputed_by === null) return false;
+  const id = actor === 'buyer' ? deal.buyer_id : actor === 'seller' ? deal.seller_id : null;
+  return id !== null && id !== deal.disputed_by;
 }
 
 async function takeStock(trx: Conn, deal: DealRow, now: number): Promise<void> {
@@ -121,32 +152,35 @@ async function moveWhatTheStepMoves(
   trx: Conn,
   action: DealAction,
   before: DealRow,
+  to: string,
   now: number,
-): Promise<boolean> {
-  switch (action) {
-    case 'pay':
-      await takeStock(trx, before, now);
-      await fundEscrow(trx, before, now);
-      await closeOpenOffers(trx, before.id, now);
-      return true;
-    case 'complete':
-    case 'release':
-      await releaseToSeller(trx, before, now);
-      // the seller's count of completed deals, shown on cards and the listing screen
-      return true;
-    case 'refund':
-    case 'cancel': {
-      const funded = before.funded_at !== null;
-      // Goods never handed over go back on the shelf.
-      const restock = funded && before.delivered_at === null;
-      if (restock) await returnStock(trx, before, now);
-      if (funded) await refundToBuyer(trx, before, now);
-      await closeOpenOffers(trx, before.id, now);
-      return restock;
-    }
-    default:
-      return false;
+  refundCents: number | undefined,
+): Promise<{ catalogueChanged: boolean; ledger: EntryResult | null }> {
+  const refundsAll = action === 'refund' || action === 'cancel' || (action === 'lapse' && to !== 'completed');
+  if (action === 'pay') {
+    await takeStock(trx, before, now);
+    const ledger = await fundEscrow(trx, before, now);
+    await closeOpenOffers(trx, before.id, now);
+    return { catalogueChanged: true, ledger };
   }
+  if (action === 'complete' || action === 'release' || (action === 'lapse' && to === 'completed')) {
+    // the seller's count of completed deals, shown on cards and the listing screen
+    return { catalogueChanged: true, ledger: await releaseToSeller(trx, before, now) };
+  }
+  if (action === 'acceptSplit' || action === 'split') {
+    if (refundCents === undefined) throw new Error('A split names the part refunded to the buyer.');
+    return { catalogueChanged: true, ledger: await settleSplit(trx, before, refundCents, now) };
+  }
+  if (refundsAll) {
+    const funded = before.funded_at !== null;
+    // Goods never handed over go back on the shelf.
+    const restock = funded && before.delivered_at === null;
+    if (restock) await returnStock(trx, before, now);
+    const ledger = funded ? await refundToBuyer(trx, before, now) : null;
+    await closeOpenOffers(trx, before.id, now);
+    return { catalogueChanged: restock, ledger };
+  }
+  return { catalogueChanged: false, ledger: null };
 }
 
 async function attempt(
@@ -183,8 +217,23 @@ async function attempt(
       .executeTakeFirst();
     if (Number(written.numUpdatedRows) !== 1) throw new StaleVersion();
 
-    const moved = await moveWhatTheStepMoves(trx, action, before, now);
+    const moved = await moveWhatTheStepMoves(trx, action, before, decision.to, now, input.refundCents);
     if (input.alongside) await input.alongside(trx, before);
+    // The step's entry in the deal's record, in the same commit: no step without its entry.
+    const own = input.record ? await input.record(trx, before, now) : {};
+    await appendRecord(trx, deps.config.secretKey, {
+      dealId: before.id,
+      kind: action,
+      at: now,
+      data: {
+        by: actor,
+        status: decision.to,
+        ...(CLOSED.includes(decision.to) ? { closed: true } : {}),
+        ...(moved.ledger ? { ledger: ledgerData(moved.ledger) } : {}),
+        ...own,
+      },
+      ...(input.recordText ? { clearText: input.recordText } : {}),
+    });
 
     // The notices commit with the step; web push sends them once committed.
     for (const notice of noticesOf(action, before, actor, decision.to)) {
@@ -199,7 +248,7 @@ async function attempt(
     // The thread is the deal's record: each step leaves its note there too.
     const note = stepNote(action, actor, decision.to);
     if (note) await postSystemNote(trx, deps.clock, before.id, note);
-    return { deal: (await dealRow(trx, dealId))!, catalogueChanged: moved };
+    return { deal: (await dealRow(trx, dealId))!, catalogueChanged: moved.catalogueChanged };
   });
 }
 

@@ -45,11 +45,10 @@ async function sealOf(db: Db, area: FileArea, key: string): Promise<string | und
       .executeTakeFirst();
     return row ? kycSealContext(row.kind as KycFileKind, key) : null;
   }
-  const row = await db
-    .selectFrom('chat_messages')
-    .select('deal_id')
-    .where('file_key', '=', key)
-    .executeTakeFirst();
+  // The chat's folder also holds a dispute's evidence, sealed the same way.
+  const row =
+    (await db.selectFrom('chat_messages').select('deal_id').where('file_key', '=', key).executeTakeFirst()) ??
+    (await db.selectFrom('deal_evidence').select('deal_id').where('file_key', '=', key).executeTakeFirst());
   return row ? chatSealContext(row.deal_id, key) : null;
 }
 

@@ -8,20 +8,39 @@ const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
 
-function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+// The scrypt output runs on past the stored hash: its last bytes are the password's own key (for
+// sealing the member's signing key), computed in the same work as the check and never stored. Each
+// block of scrypt's output is independent, so the first 64 bytes are the hash as before.
+const OWN_KEY_BYTES = 32;
+
+function derive(
+  password: string,
+  salt: Buffer,
+  cost: { N: number; r: number; p: number },
+  length = KEY_BYTES,
+): Promise<Buffer> {
   // scrypt needs about 128 * N * r bytes; node's default ceiling (32 MiB) is exactly that at N=2^15.
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) =>
+    scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** A stored hash of the password, and the password's own key under that hash's salt. */
+export async function hashPasswordWithKey(password: string): Promise<{ hash: string; ownKey: Buffer }> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const out = await derive(password, salt, COST, KEY_BYTES + OWN_KEY_BYTES);
+  const key = out.subarray(0, KEY_BYTES);
+  const hash = ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  );
+  return { hash, ownKey: Buffer.from(out.subarray(KEY_BYTES)) };
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  return (await hashPasswordWithKey(password)).hash;
 }
 
 interface Parsed {
@@ -43,11 +62,17 @@ function parse(stored: string): Parsed | null {
   return { N, r, p, salt, key };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** The password's own key when the password is right, else null. */
+export async function checkPassword(password: string, stored: string): Promise<Buffer | null> {
   const parsed = parse(stored);
-  if (!parsed) return false;
-  const key = await derive(password, parsed.salt, parsed);
-  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  if (!parsed) return null;
+  const out = await derive(password, parsed.salt, parsed, parsed.key.length + OWN_KEY_BYTES);
+  const key = out.subarray(0, parsed.key.length);
+  return timingSafeEqual(key, parsed.key) ? Buffer.from(out.subarray(parsed.key.length)) : null;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return (await checkPassword(password, stored)) !== null;
 }
 
 /** Whether a stored hash was made with weaker parameters than today's. */

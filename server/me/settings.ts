@@ -14,8 +14,9 @@ import { endOtherSessions } from '../auth/session';
 import type { UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../http/errors';
+import { resealMemberKey } from '../keys/member-keys';
 import { deliverNow, enqueueMail } from '../lib/mail-outbox';
-import { hashPassword } from '../lib/passwords';
+import { hashPasswordWithKey } from '../lib/passwords';
 import { notify } from '../notifications/service';
 import { crownFor } from './crown';
 
@@ -176,8 +177,10 @@ export async function changePassword(
   if (problem) throw invalid(problem);
   if (request.newPassword !== request.confirmPassword) throw invalid(MISMATCH);
   if (request.newPassword === request.currentPassword) throw invalid(SAME_PASSWORD);
-  await confirmPassword(deps, user, request.currentPassword, from);
-  const hash = await hashPassword(request.newPassword);
+  const currentKey = await confirmPassword(deps, user, request.currentPassword, from);
+  const { hash, ownKey } = await hashPasswordWithKey(request.newPassword);
+  // The signing key, sealed under the new password's key: the same pair signs on.
+  await resealMemberKey(deps.db, user.id, currentKey, ownKey, deps.clock.now());
   await deps.db
     .updateTable('users')
     .set({ password_hash: hash, updated_at: deps.clock.now() })

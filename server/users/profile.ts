@@ -5,6 +5,7 @@ import { dollarText, memberFigures } from '../community/figures';
 import { rankedSellers } from '../community/ranking';
 import { trackRecords } from '../deals/track-record';
 import type { AppDeps } from '../deps';
+import { publicKeysOf } from '../keys/member-keys';
 import { ONLINE_WINDOW_MS } from '../listings/record';
 import { publicCountsOf } from '../listings/repository';
 import { sellerListings } from '../listings/service';
@@ -76,6 +77,7 @@ export async function profile(deps: AppDeps, handle: string): Promise<ProfileAns
     rating: track.rating,
     reviews: track.reviews,
     listingCount: counts.get(member.id) ?? 0,
+    signingKeys: await publicKeysOf(deps.db, member.id),
     stats: {
       rank: place === -1 ? null : place + 1,
       sales: figure.sales,

@@ -174,6 +174,34 @@ async function summarise(db: Db, ids: number[], now: number): Promise<Summary> {
       cents['90'][total] += sign * Number(row.d90);
       cents.all[total] += sign * Number(row.all);
     }
+    // A dispute's split pays both sides in one entry: the buyer's part is a refund, the seller's earned.
+    const splits = await db
+      .selectFrom('wallet_postings as p')
+      .innerJoin('wallet_entries as e', 'e.id', 'p.entry_id')
+      .innerJoin('wallet_accounts as a', 'a.id', 'p.account_id')
+      .select(['p.cents', 'p.created_at', 'e.ref', 'a.user_id'])
+      .where('p.account_id', 'in', ids)
+      .where('e.kind', '=', 'escrow_split')
+      .execute();
+    const dealIds = [
+      ...new Set(splits.map((r) => Number(/^deal:(\d+)$/.exec(r.ref ?? '')?.[1])).filter((n) => n > 0)),
+    ];
+    const buyers = new Map(
+      dealIds.length === 0
+        ? []
+        : (await db.selectFrom('deals').select(['id', 'buyer_id']).where('id', 'in', dealIds).execute()).map(
+            (d) => [d.id, d.buyer_id],
+          ),
+    );
+    for (const row of splits) {
+      const dealId = Number(/^deal:(\d+)$/.exec(row.ref ?? '')?.[1]);
+      const total: Total = buyers.get(dealId) === row.user_id ? 'refunded' : 'earned';
+      const at = Number(row.created_at);
+      const value = Number(row.cents);
+      if (at >= since30) cents['30'][total] += value;
+      if (at >= since90) cents['90'][total] += value;
+      cents.all[total] += value;
+    }
   }
   const format = (period: SummaryPeriod): PeriodTotals => {
     const c = cents[period];

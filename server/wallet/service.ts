@@ -146,6 +146,37 @@ export function refundEscrow(db: Db, refund: EscrowRefund): Promise<EntryResult>
   return inTransaction(db, run);
 }
 
+export interface EscrowSplit {
+  dealId: number;
+  buyerId: number;
+  sellerId: number;
+  buyerCents: number;
+  sellerCents: number;
+  platformCents: number;
+  at: number;
+  reason?: string;
+}
+
+/** The escrow out in one entry, part back to the buyer, part to the seller, the fee's share to the platform. */
+export function splitEscrow(db: Db, split: EscrowSplit): Promise<EntryResult> {
+  const { dealId, buyerCents, sellerCents, platformCents } = split;
+  const postings = [
+    { account: accounts.escrow(dealId), cents: -(buyerCents + sellerCents + platformCents) },
+    { account: accounts.available(split.buyerId), cents: buyerCents },
+    { account: accounts.available(split.sellerId), cents: sellerCents },
+    { account: accounts.platform('fees'), cents: platformCents },
+  ].filter((p) => p.cents !== 0);
+  return record(db, {
+    key: dealKeys.settle(dealId),
+    kind: 'escrow_split',
+    postings,
+    at: split.at,
+    reason: split.reason ?? `Dispute settled, deal #${dealId}`,
+    ref: `deal:${dealId}`,
+    shortMessage: "This deal's escrow does not hold its price and fee.",
+  });
+}
+
 export interface BoostCharge {
   listingId: number;
   sellerId: number;

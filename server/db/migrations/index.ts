@@ -20,6 +20,7 @@ import * as simulatedPlatform from './2026_12_25_0100_simulated_platform';
 import * as chainCursorChainId from './2026_12_25_0110_chain_cursor_chain_id';
 import * as outboxes from './2026_12_25_0120_outboxes';
 import * as sharedInstances from './2026_12_25_0280_shared_instances';
+import * as disputes from './2026_12_25_0290_disputes';
 
 // In order of application (by name). A listed set rather than a folder scan, so the same list works
 // under tsx, in a bundle and in tests.
@@ -45,4 +46,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_25_0110_chain_cursor_chain_id': chainCursorChainId,
   '2026_12_25_0120_outboxes': outboxes,
   '2026_12_25_0280_shared_instances': sharedInstances,
+  '2026_12_25_0290_disputes': disputes,
 };
