@@ -1,6 +1,7 @@
 // The one door of every npm script. Plain JavaScript with no dependency, because it runs on a fresh
 // clone before anything is installed: it installs what the lock file names when node_modules is
 // missing or older than the lock file, then runs the command in a child and passes signals on.
+// A step marked `alongside` runs beside the steps after it instead of before them.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -14,10 +15,13 @@ const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(roo
 
 const COMMANDS = {
   // `--demo` fills an empty database first, in its own step, so the server itself never loads scripts.
+  // The Android app is built (or found current) while the server starts: the server looks for the
+  // package per request, and a start should not wait on seconds of packaging. `--if-changed`
+  // because a server started in the same moment may have built the client while this one waited.
   start: (args) => [
-    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web')]),
+    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web', '--if-changed')]),
     ...(args.includes('--demo') ? [tsx('scripts/demo.ts')] : []),
-    tsx('scripts/apk.ts', '--if-tools'),
+    alongside('The Android app build', tsx('scripts/apk.ts', '--if-tools')),
     tsx('server/main.ts', ...args.filter((arg) => arg !== '--demo')),
   ],
   test: (args) => [tsx('scripts/test.ts', ...args)],
@@ -30,10 +34,13 @@ const COMMANDS = {
   videos: (args) => [tsx('scripts/build.ts', 'web'), tsx('scripts/record-videos.ts', ...args)],
 };
 
-/** Whether dist/web was built from exactly these sources; the web build takes no settings. */
+function alongside(name, [command, args]) {
+  return [command, args, { alongside: true, name }];
+}
+
+/** Whether dist/web was built from exactly these sources and settings (the same hash the build records). */
 function webBuildIsCurrent() {
-  const hash = buildInputsHash(root, 'web', { productionApi: '', appHost: '' });
-  return outputIsCurrent(join(root, 'dist', 'web'), hash);
+  return outputIsCurrent(join(root, 'dist', 'web'), buildInputsHash(root, 'web', process.env));
 }
 
 function mtime(path) {
@@ -78,9 +85,10 @@ function installDependencies() {
 }
 
 /** Runs one step in a child, passing our signals on; resolves with its exit code. */
-function runStep([command, args]) {
+function runStep([command, args], started = () => {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+    started(child);
     const forward = (signal) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     };
@@ -105,10 +113,29 @@ async function main() {
     process.exit(2);
   }
   if (!dependenciesAreCurrent()) installDependencies();
+  const beside = [];
   for (const step of command(args)) {
+    if (step[2]?.alongside) {
+      const entry = { child: null, done: false };
+      entry.code = runStep(step, (child) => {
+        entry.child = child;
+      }).then((code) => {
+        entry.done = true;
+        // Its own failure is its own message; what runs beside it carries on.
+        if (code !== 0) console.error(`${step[2].name} ended with exit code ${code}.`);
+        return code;
+      });
+      beside.push(entry);
+      continue;
+    }
     const code = await runStep(step);
-    if (code !== 0) process.exit(code);
+    if (code !== 0) {
+      for (const entry of beside) if (!entry.done) entry.child?.kill('SIGTERM');
+      process.exit(code);
+    }
   }
+  // The last step has ended: what ran beside it finishes its work rather than being cut off halfway.
+  await Promise.all(beside.map((entry) => entry.code));
 }
 
 main();

@@ -21,8 +21,20 @@ function* filesUnder(dir) {
   }
 }
 
-/** `settings`: what the build variant takes from outside (nothing for the web build). */
-export function buildInputsHash(rootDir, variant, settings) {
+/**
+ * The settings a build of `variant` reads from the environment, as they stand there. Hashing what
+ * the build reads (rather than what it makes of it) lets the bootstrap, which cannot load the
+ * TypeScript that checks them, reach the same hash as the build; the defaults and the checks are
+ * code under the hashed folders, so a change to them changes the hash as well.
+ */
+export function buildSettingsFrom(variant, env) {
+  const names = variant === 'app' ? ['TR_SUPPORT_EMAIL', 'TR_PRODUCTION_API', 'TR_APP_HOST'] : ['TR_SUPPORT_EMAIL'];
+  return Object.fromEntries(names.map((name) => [name, env[name]?.trim() ?? '']));
+}
+
+/** The hash of everything a build of `variant` depends on, with its settings taken from `env`. */
+export function buildInputsHash(rootDir, variant, env) {
+  const settings = buildSettingsFrom(variant, env);
   const files = [
     ...INPUT_FOLDERS.flatMap((folder) => [...filesUnder(join(rootDir, folder))]),
     ...INPUT_FILES.map((file) => join(rootDir, file)).filter((file) => existsSync(file)),
