@@ -5,7 +5,7 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { constants } from 'node:os';
+import { constants, setPriority } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInputsHash, outputIsCurrent } from './build/input-hash.mjs';
@@ -119,6 +119,12 @@ async function main() {
       const entry = { child: null, done: false };
       entry.code = runStep(step, (child) => {
         entry.child = child;
+        // Below the server's priority: on a busy machine the start is what someone is waiting for.
+        try {
+          if (child.pid !== undefined) setPriority(child.pid, 10);
+        } catch {
+          // not allowed here: it simply runs at the same priority
+        }
       }).then((code) => {
         entry.done = true;
         // Its own failure is its own message; what runs beside it carries on.
