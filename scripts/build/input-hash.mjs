@@ -28,7 +28,8 @@ function* filesUnder(dir) {
  * code under the hashed folders, so a change to them changes the hash as well.
  */
 export function buildSettingsFrom(variant, env) {
-  const names = variant === 'app' ? ['TR_SUPPORT_EMAIL', 'TR_PRODUCTION_API', 'TR_APP_HOST'] : ['TR_SUPPORT_EMAIL'];
+  const names =
+    variant === 'app' ? ['TR_SUPPORT_EMAIL', 'TR_PRODUCTION_API', 'TR_APP_HOST'] : ['TR_SUPPORT_EMAIL'];
   return Object.fromEntries(names.map((name) => [name, env[name]?.trim() ?? '']));
 }
 

@@ -77,7 +77,8 @@ export async function withOutputLock<T>(
       if (readLock(lockFile) === stale) rmSync(lockFile, { force: true });
       continue;
     }
-    if (Date.now() > deadline) throw new OutputLockError(`${outDir} is still being built by another process.`);
+    if (Date.now() > deadline)
+      throw new OutputLockError(`${outDir} is still being built by another process.`);
     if (!told) options.onWait?.();
     told = true;
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
