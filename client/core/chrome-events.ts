@@ -70,7 +70,9 @@ export function watchStuck(): void {
   marker.setAttribute('aria-hidden', 'true');
   marker.dataset.stuckMarker = '';
   // Out of the flow and of every event: it takes no room and moves nothing.
-  marker.style.cssText = `position:absolute;top:${STUCK_AFTER_PX}px;left:0;width:1px;height:1px;pointer-events:none;visibility:hidden`;
+  // One pixel high, ending at STUCK_AFTER_PX: a box that only touches the view's edge still counts as
+  // in view, so it leaves it exactly when the page has scrolled further than that.
+  marker.style.cssText = `position:absolute;top:${STUCK_AFTER_PX - 1}px;left:0;width:1px;height:1px;pointer-events:none;visibility:hidden`;
   document.body.append(marker);
   stuckSentinel = marker;
   new IntersectionObserver((entries) => {
