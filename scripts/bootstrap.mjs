@@ -22,7 +22,12 @@ const COMMANDS = {
     ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web', '--if-changed')]),
     ...(args.includes('--demo') ? [tsx('scripts/demo.ts')] : []),
     alongside('The Android app build', tsx('scripts/apk.ts', '--if-tools')),
-    tsx('server/main.ts', ...args.filter((arg) => arg !== '--demo')),
+    ...(serverBuildIsCurrent() ? [] : [tsx('scripts/build-server.ts', '--if-changed')]),
+    // The server's own bundle, run by plain Node (see scripts/build-server.ts).
+    [
+      process.execPath,
+      ['--enable-source-maps', join(root, 'dist/server/main.mjs'), ...args.filter((arg) => arg !== '--demo')],
+    ],
   ],
   test: (args) => [tsx('scripts/test.ts', ...args)],
   build: (args) => [tsx('scripts/build.ts', 'web', ...args)],
@@ -36,6 +41,10 @@ const COMMANDS = {
 
 function alongside(name, [command, args]) {
   return [command, args, { alongside: true, name }];
+}
+
+function serverBuildIsCurrent() {
+  return outputIsCurrent(join(root, 'dist', 'server'), buildInputsHash(root, 'server', process.env));
 }
 
 /** Whether dist/web was built from exactly these sources and settings (the same hash the build records). */

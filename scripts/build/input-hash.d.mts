@@ -10,3 +10,4 @@ export function buildInputsHash(
 ): string;
 export function outputIsCurrent(outDir: string, hash: string): boolean;
 export function recordInputsHash(outDir: string, hash: string): void;
+export const SERVER_INPUTS: { folders: string[]; files: string[] };
