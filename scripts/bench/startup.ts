@@ -69,6 +69,7 @@ export async function run(): Promise<number> {
     // What the first start does, done first and untimed, so every timed start is a second one.
     const env = { ...process.env, DATA_DIR: dataDir };
     step('scripts/build.ts', ['web', '--if-changed'], env);
+    step('scripts/build-server.ts', ['--if-changed'], env);
     step('scripts/apk.ts', ['--if-tools'], env);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await timeOneStart(dataDir));
