@@ -42,3 +42,19 @@ export async function signUpMember(server: RunningServer, prefix = 'member'): Pr
   if (!session?.token) throw new Error('verify-email opened no session.');
   return { handle, email, password, token: session.token };
 }
+
+/** Signs an existing member in the way the login screen does: password, then the mailed code. */
+export async function signIn(server: RunningServer, email: string, password: string): Promise<string> {
+  const { challenge } = (await post(server, '/api/auth/login', { identifier: email, password })) as {
+    challenge?: string;
+  };
+  const code = await latestCode(server, email);
+  const session = (await post(server, '/api/auth/login/email-code', { challenge, code })) as {
+    token?: string;
+  };
+  if (!session?.token) throw new Error(`No session for ${email}.`);
+  return session.token;
+}
+
+/** The demo's seller with deals at every step, as `fillDemoData(server, password)` made her. */
+export const DEMO_SELLER = { handle: 'brightleaf', email: 'brightleaf@demo.tallyrun.local' } as const;

@@ -126,3 +126,30 @@ describe('layout mode on a phone', () => {
     await page.context().close();
   });
 });
+
+describe('the header once the page has scrolled', () => {
+  it('is marked stuck past six pixels and unmarked back at the top', async () => {
+    const page = await open('terms.html', { context: { viewport: { width: 390, height: 600 } } });
+    await page.waitForSelector('[data-header] .account-area');
+    const stuck = () => page.locator('header[data-header]').evaluate((h) => h.classList.contains('is-stuck'));
+    const scrollTo = async (y: number) => {
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      // The observer reports after the next layout.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    };
+    expect(await stuck()).toBe(false);
+    for (const [y, expected] of [
+      [6, false],
+      [7, true],
+      [400, true],
+      [0, false],
+    ] as const) {
+      await scrollTo(y);
+      expect({ y, stuck: await stuck() }).toEqual({ y, stuck: expected });
+    }
+    expect(await page.locator('[data-stuck-marker]').count()).toBe(1);
+    await page.context().close();
+  });
+});

@@ -206,11 +206,20 @@ export async function serveFolderOnHost(folder: string, host: string): Promise<H
   };
 }
 
-/** Fills a running server's own database with the demonstration members, as `npm run demo` does. */
-export async function fillDemoData(server: RunningServer): Promise<void> {
+/**
+ * Fills a running server's own database with the demonstration members, as `npm run demo` does;
+ * with `password`, the members share it (else it is drawn at random).
+ */
+export async function fillDemoData(server: RunningServer, password?: string): Promise<void> {
   await promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/demo.ts')], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'development', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      DATA_DIR: server.dataDir,
+      NODE_ENV: 'development',
+      DATABASE_URL: '',
+      ...(password ? { DEMO_PASSWORD: password } : {}),
+    },
   });
 }
 

@@ -1,52 +1,85 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTES } from '../client/routes';
+import { DEMO_SELLER, signIn, signUpMember } from './accounts';
 import { DIST_WEB, fillDemoData, launchBrowser, type RunningServer, startServer } from './harness';
 
-// Nothing on a public screen moves while it loads with the demo catalogue: the browser's own
-// layout-shift entries, summed from the first byte until the screen has settled, stay below 0.01 on
-// a phone and on a laptop.
+// Nothing on any screen moves while it loads: the browser's own layout-shift entries, summed from the
+// first byte until the screen has settled, stay below 0.01 on a phone and on a laptop, for a guest on
+// the public screens, and on every screen for a member with a full history (the demo's seller with
+// deals at every step) and for a member who has just signed up and has nothing yet.
 
 const MAX_SHIFT = 0.01;
 const WIDTHS = [390, 1280] as const;
+/** Screens loaded at once: enough to keep the run short, few enough that each still loads as alone. */
+const AT_ONCE = 4;
+const DEMO_PASSWORD = 'layout-shift-demo-pass';
 
 let browser: Browser;
 let server: RunningServer;
-let listingPath = '';
+const tokens: Record<'demo' | 'empty', string> = { demo: '', empty: '' };
+/** Query strings of the screens that show one thing: a real listing, deal and member of the demo. */
+const queries: Partial<Record<string, string>> = {};
 
 beforeAll(async () => {
   if (!existsSync(join(DIST_WEB, 'index.html'))) {
     throw new Error('dist/web is not built: run `npm run build` (npm test builds it first).');
   }
   [browser, server] = await Promise.all([launchBrowser(), startServer({ webRoot: DIST_WEB })]);
-  await fillDemoData(server);
-  const answer = (await (await fetch(`${server.url}/api/listings?limit=1`)).json()) as {
-    listings: { id: number }[];
+  await fillDemoData(server, DEMO_PASSWORD);
+  tokens.demo = await signIn(server, DEMO_SELLER.email, DEMO_PASSWORD);
+  tokens.empty = (await signUpMember(server, 'empty')).token;
+  const listings = (await (await fetch(`${server.url}/api/listings?limit=50`)).json()) as {
+    listings: { id: number; handle?: string; seller?: { handle?: string } }[];
   };
-  listingPath = `/listing.html?id=${answer.listings[0]!.id}`;
+  const bought = listings.listings.find((l) => (l.seller?.handle ?? l.handle) !== DEMO_SELLER.handle)!;
+  const deals = (await (
+    await fetch(`${server.url}/api/deals`, { headers: { authorization: `Bearer ${tokens.demo}` } })
+  ).json()) as { deals: { id: string | number }[] };
+  const deal = deals.deals[0]!;
+  queries.listing = `?id=${bought.id}`;
+  queries.checkout = `?id=${bought.id}`;
+  queries.deal = `?id=${deal.id}`;
+  queries.handover = `?id=${deal.id}`;
+  queries.chats = `?deal=${deal.id}`;
+  queries.profile = '?u=nova.media';
+  queries['help-article'] = '?slug=what-is-tallyrun';
 });
 afterAll(async () => {
   await Promise.all([browser?.close(), server?.stop()]);
 });
 
-const SCREENS = [
-  '/index.html',
-  '/browse.html',
+/** Where a guest has a screen of its own; the others send a guest to sign in. */
+const PUBLIC_ROUTES = [
+  'index',
+  'browse',
   'listing',
-  '/login.html',
-  '/privacy.html',
-  '/terms.html',
-  '/no-such-page.html',
-  '/help.html',
-  '/help-article.html?slug=what-is-tallyrun',
-  '/guide.html',
-  '/fees.html',
+  'login',
+  'privacy',
+  'terms',
+  'not-found',
+  'help',
+  'help-article',
+  'guide',
+  'fees',
+  'sell',
+  'leaderboard',
+  'profile',
+  'insights',
 ];
 
-async function shiftWhileLoading(path: string, width: number): Promise<{ total: number; moved: string[] }> {
+function pathOf(route: string): string {
+  // The server answers any unknown address with the not-found screen.
+  if (route === 'not-found') return '/no-such-page.html';
+  return `/${route}.html${queries[route] ?? ''}`;
+}
+
+async function contextFor(width: number, token: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript(() => {
+  await context.addInitScript((session) => {
+    if (session) localStorage.setItem('tr_token', session);
     const seen: { value: number; sources: string[] }[] = [];
     (globalThis as unknown as { __shifts: typeof seen }).__shifts = seen;
     new PerformanceObserver((list) => {
@@ -64,33 +97,64 @@ async function shiftWhileLoading(path: string, width: number): Promise<{ total: 
         seen.push({ value: entry.value, sources });
       }
     }).observe({ type: 'layout-shift', buffered: true });
-  });
-  const page = await context.newPage();
-  await page.goto(server.url + path, { waitUntil: 'networkidle' });
-  await page.evaluate(
-    () =>
-      new Promise((settled) =>
-        document.fonts.ready.then(() => setTimeout(() => requestAnimationFrame(settled), 500)),
-      ),
-  );
-  const shifts = await page.evaluate(
-    () => (globalThis as unknown as { __shifts: { value: number; sources: string[] }[] }).__shifts,
-  );
-  await context.close();
-  return {
-    total: shifts.reduce((sum, shift) => sum + shift.value, 0),
-    moved: shifts.map((shift) => `${shift.value.toFixed(4)} ${shift.sources.join(' ')}`),
-  };
+  }, token);
+  return context;
 }
 
-describe('layout shift while a public screen loads', () => {
+async function shiftWhileLoading(context: BrowserContext, path: string): Promise<string | null> {
+  const page = await context.newPage();
+  try {
+    await page.goto(server.url + path, { waitUntil: 'networkidle' });
+    await page.evaluate(
+      () =>
+        new Promise((settled) =>
+          document.fonts.ready.then(() => setTimeout(() => requestAnimationFrame(settled), 300)),
+        ),
+    );
+    const shifts = await page.evaluate(
+      () => (globalThis as unknown as { __shifts: { value: number; sources: string[] }[] }).__shifts,
+    );
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+    if (total < MAX_SHIFT) return null;
+    const moved = shifts.map((shift) => `${shift.value.toFixed(4)} ${shift.sources.join(' ')}`);
+    return `${path} ${total.toFixed(4)}: ${moved.join('; ')}`;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Every screen of the list, a few at a time in one context; answers the ones that moved. */
+async function shiftsOf(width: number, token: string, routes: readonly string[]): Promise<string[]> {
+  const context = await contextFor(width, token);
+  try {
+    const moved: string[] = [];
+    const queue = [...routes];
+    await Promise.all(
+      Array.from({ length: AT_ONCE }, async () => {
+        for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
+          const found = await shiftWhileLoading(context, pathOf(route));
+          if (found) moved.push(found);
+        }
+      }),
+    );
+    return moved.sort();
+  } finally {
+    await context.close();
+  }
+}
+
+const ALL_ROUTES = Object.keys(ROUTES);
+
+describe('layout shift while a screen loads', () => {
   for (const width of WIDTHS) {
-    it.each(SCREENS)(`%s at ${width} pixels`, async (screen) => {
-      const path = screen === 'listing' ? listingPath : screen;
-      const { total, moved } = await shiftWhileLoading(path, width);
-      expect({ path, total: Number(total.toFixed(4)), moved }).toEqual(
-        total < MAX_SHIFT ? { path, total: Number(total.toFixed(4)), moved } : { path, total: 0, moved: [] },
-      );
+    it(`the public screens, as a guest, at ${width} pixels`, async () => {
+      expect(await shiftsOf(width, '', PUBLIC_ROUTES)).toEqual([]);
+    });
+    it(`every screen, signed in with a full history, at ${width} pixels`, async () => {
+      expect(await shiftsOf(width, tokens.demo, ALL_ROUTES)).toEqual([]);
+    });
+    it(`every screen, signed in with an empty account, at ${width} pixels`, async () => {
+      expect(await shiftsOf(width, tokens.empty, ALL_ROUTES)).toEqual([]);
     });
   }
 });

@@ -5,6 +5,8 @@ import { buildApk, describeApk } from './apk/package';
 import { signingKey } from './apk/signing';
 import { apkTools } from './apk/tools';
 import { buildClient, REPOSITORY_ROOT } from './build/client';
+import { buildInputsHash, outputIsCurrent, recordInputsHash } from './build/input-hash.mjs';
+import { withOutputLock } from './build/output-lock';
 import { resolveSettings } from './build/settings';
 
 // `npm run build:apk`: the app's screens (dist/app, with TR_PRODUCTION_API and TR_APP_HOST), then
@@ -26,28 +28,39 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = resolveSettings('app', process.env, (warning) => console.warn(warning));
   const appDir = join(REPOSITORY_ROOT, 'dist/app');
-  await buildClient({ outDir: appDir, variant: 'app', log: () => {} });
   const outRaw = process.env.APK_FILE?.trim() || DEFAULT_APK_FILE;
   const outFile = isAbsolute(outRaw) ? outRaw : resolve(REPOSITORY_ROOT, outRaw);
-  const key = await signingKey(process.env, tools.keytool, REPOSITORY_ROOT);
-  const { version } = JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'package.json'), 'utf8')) as {
-    version: string;
-  };
-  const built = await buildApk({
-    appDir,
-    outFile,
-    host: settings.appHost,
-    api: settings.productionApi,
-    version,
-    tools,
-    key,
-    force,
+  // One lock over the screens and the package: both are rewritten in place, and servers started
+  // together from one checkout all run this step.
+  const built = await withOutputLock(appDir, async () => {
+    const inputs = buildInputsHash(REPOSITORY_ROOT, 'app', process.env);
+    if (force || !outputIsCurrent(appDir, inputs)) {
+      await buildClient({ outDir: appDir, variant: 'app', log: () => {} });
+      recordInputsHash(appDir, inputs);
+    }
+    const key = await signingKey(process.env, tools.keytool, REPOSITORY_ROOT);
+    const { version } = JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    return {
+      development: key.development,
+      made: await buildApk({
+        appDir,
+        outFile,
+        host: settings.appHost,
+        api: settings.productionApi,
+        version,
+        tools,
+        key,
+        force,
+      }),
+    };
   });
-  const signed = key.development
+  const signed = built.development
     ? 'signed with the development key in the data folder'
     : 'signed with APK_KEYSTORE';
   console.log(
-    built ? `Built ${describeApk(outFile)}, ${signed}.` : `The Android app is up to date: ${outFile}.`,
+    built.made ? `Built ${describeApk(outFile)}, ${signed}.` : `The Android app is up to date: ${outFile}.`,
   );
   return 0;
 }

@@ -33,6 +33,7 @@ const BENCHES: Record<string, Bench> = {
   i18n: async () => (await import('./bench/i18n')).run(),
   listings: async () => (await import('./bench/listings')).run(),
   browse: async () => (await import('./bench/browse')).run(),
+  layouts: async () => (await import('./bench/layouts')).run(),
   deals: async () => (await import('./bench/deals')).run(),
   'contact-filter': async () => (await import('./bench/contact-filter')).run(),
   chats: async () => (await import('./bench/chats')).run(),

@@ -1,10 +1,11 @@
 // The one door of every npm script. Plain JavaScript with no dependency, because it runs on a fresh
 // clone before anything is installed: it installs what the lock file names when node_modules is
 // missing or older than the lock file, then runs the command in a child and passes signals on.
+// A step marked `alongside` runs beside the steps after it instead of before them.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { constants } from 'node:os';
+import { constants, setPriority } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInputsHash, outputIsCurrent } from './build/input-hash.mjs';
@@ -14,11 +15,19 @@ const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', join(roo
 
 const COMMANDS = {
   // `--demo` fills an empty database first, in its own step, so the server itself never loads scripts.
+  // The Android app is built (or found current) while the server starts: the server looks for the
+  // package per request, and a start should not wait on seconds of packaging. `--if-changed`
+  // because a server started in the same moment may have built the client while this one waited.
   start: (args) => [
-    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web')]),
+    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web', '--if-changed')]),
     ...(args.includes('--demo') ? [tsx('scripts/demo.ts')] : []),
-    tsx('scripts/apk.ts', '--if-tools'),
-    tsx('server/main.ts', ...args.filter((arg) => arg !== '--demo')),
+    alongside('The Android app build', tsx('scripts/apk.ts', '--if-tools')),
+    ...(serverBuildIsCurrent() ? [] : [tsx('scripts/build-server.ts', '--if-changed')]),
+    // The server's own bundle, run by plain Node (see scripts/build-server.ts).
+    [
+      process.execPath,
+      ['--enable-source-maps', join(root, 'dist/server/main.mjs'), ...args.filter((arg) => arg !== '--demo')],
+    ],
   ],
   test: (args) => [tsx('scripts/test.ts', ...args)],
   build: (args) => [tsx('scripts/build.ts', 'web', ...args)],
@@ -35,10 +44,17 @@ const COMMANDS = {
   'verify-record': (args) => [tsx('scripts/verify-record.ts', ...args)],
 };
 
-/** Whether dist/web was built from exactly these sources; the web build takes no settings. */
+function alongside(name, [command, args]) {
+  return [command, args, { alongside: true, name }];
+}
+
+function serverBuildIsCurrent() {
+  return outputIsCurrent(join(root, 'dist', 'server'), buildInputsHash(root, 'server', process.env));
+}
+
+/** Whether dist/web was built from exactly these sources and settings (the same hash the build records). */
 function webBuildIsCurrent() {
-  const hash = buildInputsHash(root, 'web', { productionApi: '', appHost: '' });
-  return outputIsCurrent(join(root, 'dist', 'web'), hash);
+  return outputIsCurrent(join(root, 'dist', 'web'), buildInputsHash(root, 'web', process.env));
 }
 
 function mtime(path) {
@@ -83,9 +99,10 @@ function installDependencies() {
 }
 
 /** Runs one step in a child, passing our signals on; resolves with its exit code. */
-function runStep([command, args]) {
+function runStep([command, args], started = () => {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+    started(child);
     const forward = (signal) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     };
@@ -110,10 +127,35 @@ async function main() {
     process.exit(2);
   }
   if (!dependenciesAreCurrent()) installDependencies();
+  const beside = [];
   for (const step of command(args)) {
+    if (step[2]?.alongside) {
+      const entry = { child: null, done: false };
+      entry.code = runStep(step, (child) => {
+        entry.child = child;
+        // Below the server's priority: on a busy machine the start is what someone is waiting for.
+        try {
+          if (child.pid !== undefined) setPriority(child.pid, 10);
+        } catch {
+          // not allowed here: it simply runs at the same priority
+        }
+      }).then((code) => {
+        entry.done = true;
+        // Its own failure is its own message; what runs beside it carries on.
+        if (code !== 0) console.error(`${step[2].name} ended with exit code ${code}.`);
+        return code;
+      });
+      beside.push(entry);
+      continue;
+    }
     const code = await runStep(step);
-    if (code !== 0) process.exit(code);
+    if (code !== 0) {
+      for (const entry of beside) if (!entry.done) entry.child?.kill('SIGTERM');
+      process.exit(code);
+    }
   }
+  // The last step has ended: what ran beside it finishes its work rather than being cut off halfway.
+  await Promise.all(beside.map((entry) => entry.code));
 }
 
 main();

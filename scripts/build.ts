@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildClient, REPOSITORY_ROOT, sizeReport } from './build/client';
 import { buildInputsHash, outputIsCurrent, recordInputsHash } from './build/input-hash.mjs';
+import { withOutputLock } from './build/output-lock';
 import type { Variant } from './build/settings';
 import { resolveSettings } from './build/settings';
 
@@ -17,20 +18,30 @@ async function main(argv: string[]): Promise<void> {
     throw new Error(`Unknown build "${argv[0]}": use web or app.`);
   }
   const outDir = join(REPOSITORY_ROOT, 'dist', variant);
-  const started = Date.now();
-  const inputs = buildInputsHash(
-    REPOSITORY_ROOT,
-    variant,
-    resolveSettings(variant, process.env, () => {}),
-  );
-  if (argv.includes('--if-changed') && outputIsCurrent(outDir, inputs)) {
+  // Settings that do not pass their checks stop here, before anything is replaced.
+  resolveSettings(variant, process.env, () => {});
+  const inputs = buildInputsHash(REPOSITORY_ROOT, variant, process.env);
+  const ifChanged = argv.includes('--if-changed');
+  if (ifChanged && outputIsCurrent(outDir, inputs)) {
     console.log(`The ${variant} client in ${outDir} is up to date.`);
     return;
   }
-  const result = await buildClient({ outDir, variant });
-  recordInputsHash(outDir, inputs);
-  console.log(`Built the ${variant} client into ${outDir} in ${Date.now() - started} ms.`);
-  for (const line of sizeReport(result)) console.log(line);
+  await withOutputLock(
+    outDir,
+    async () => {
+      // Whoever held the lock before us may have just built these very inputs.
+      if (ifChanged && outputIsCurrent(outDir, inputs)) {
+        console.log(`The ${variant} client in ${outDir} is up to date.`);
+        return;
+      }
+      const started = Date.now();
+      const result = await buildClient({ outDir, variant });
+      recordInputsHash(outDir, inputs);
+      console.log(`Built the ${variant} client into ${outDir} in ${Date.now() - started} ms.`);
+      for (const line of sizeReport(result)) console.log(line);
+    },
+    { onWait: () => console.log(`Waiting for another build of ${outDir} to finish…`) },
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

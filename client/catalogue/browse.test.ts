@@ -331,11 +331,14 @@ describe('loading the catalogue', () => {
 describe('a large catalogue', () => {
   // 3 columns of rows 100 pixels apart in a view 300 high: half a view above and below is kept, so
   // the page holds 6 rows of 3 in the middle of the list and 5 at its top.
-  function largeGrid(count: number) {
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+  async function largeGrid(count: number) {
     const container = document.createElement('div');
     document.body.replaceChildren(container);
     const built: unknown[] = [];
     const view = { top: 0, viewHeight: 300 };
+    const measures = { count: 0 };
     const results = new BrowseResults(
       container,
       (row) => {
@@ -344,13 +347,21 @@ describe('a large catalogue', () => {
         card.href = `#${row.vm.id}`;
         return card;
       },
-      { measure: () => view, layout: () => ({ columns: 3, pitch: 100 }) },
+      {
+        measure: () => {
+          measures.count++;
+          return { ...view };
+        },
+        layout: () => ({ columns: 3, pitch: 100 }),
+      },
     );
     const many = Array.from({ length: count }, (_, i) =>
       makeRow(listingVM({ id: i, title: i % 2 ? 'odd' : 'even', price: i }), '', i),
     );
     results.setRows(many);
+    // A change of layout is measured in the next frame, never inside the event that asked for it.
     results.relayout();
+    await nextFrame();
     const attached = () =>
       [...container.querySelectorAll<HTMLElement>('.browse-slot')].map((slot) =>
         Number(slot.getAttribute('data-listing-id')),
@@ -359,11 +370,11 @@ describe('a large catalogue', () => {
       container.style.getPropertyValue('--window-before'),
       container.style.getPropertyValue('--window-after'),
     ];
-    return { container, built, view, results, attached, pads };
+    return { container, built, view, measures, results, attached, pads };
   }
 
-  it('counts and sorts over all rows and keeps only the rows near the view in the page', () => {
-    const { built, view, results, attached, pads } = largeGrid(300);
+  it('counts and sorts over all rows and keeps only the rows near the view in the page', async () => {
+    const { built, view, measures, results, attached, pads } = await largeGrid(300);
     const filters = initialFilters();
     expect(results.paint(filters)).toBe(300);
     expect(attached()).toEqual(Array.from({ length: 5 * 3 }, (_, i) => i));
@@ -371,30 +382,32 @@ describe('a large catalogue', () => {
 
     view.top = -5000;
     window.dispatchEvent(new Event('scroll'));
-    return new Promise<void>((done) =>
-      requestAnimationFrame(() => {
-        // rows 48 to 54: from half a view above the 50th row to half a view below the 52nd
-        expect(attached()[0]).toBe(48 * 3);
-        expect(attached()).toHaveLength(7 * 3);
-        expect(pads()).toEqual(['4800px', `${(100 - 55) * 100}px`]);
+    await nextFrame();
+    // rows 48 to 54: from half a view above the 50th row to half a view below the 52nd
+    expect(attached()[0]).toBe(48 * 3);
+    expect(attached()).toHaveLength(7 * 3);
+    expect(pads()).toEqual(['4800px', `${(100 - 55) * 100}px`]);
 
-        view.top = 0;
-        filters.search = 'odd';
-        filters.sort = 'high';
-        expect(results.paint(filters)).toBe(150);
-        const shown = attached();
-        expect(shown.every((id) => id % 2 === 1)).toBe(true);
-        expect(shown).toEqual([...shown].sort((a, b) => b - a));
-        expect(shown[0]).toBe(299);
-        // every card was built once, however often it came back
-        expect(new Set(built).size).toBe(built.length);
-        done();
-      }),
-    );
+    view.top = 0;
+    window.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    // A search runs inside the input event, just after the screen wrote to the page: it reads none
+    // of the page's geometry, which would lay the page out there and then.
+    const before = measures.count;
+    filters.search = 'odd';
+    filters.sort = 'high';
+    expect(results.paint(filters)).toBe(150);
+    expect(measures.count).toBe(before);
+    const shown = attached();
+    expect(shown.every((id) => id % 2 === 1)).toBe(true);
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
+    expect(shown[0]).toBe(299);
+    // every card was built once, however often it came back
+    expect(new Set(built).size).toBe(built.length);
   });
 
-  it('brings the next rows in when the keyboard focus reaches the last attached one', () => {
-    const { container, results, attached } = largeGrid(300);
+  it('brings the next rows in when the keyboard focus reaches the last attached one', async () => {
+    const { container, results, attached } = await largeGrid(300);
     results.paint(initialFilters());
     const last = [...container.querySelectorAll<HTMLElement>('a')].at(-1)!;
     last.focus();

@@ -7,6 +7,12 @@
 //
 // Scrolling writes only the container's own two custom properties and its children, never anything
 // on the document, so a scroll restyles this grid alone.
+//
+// The page is read only where the browser has just laid it out or nothing was written yet: in the
+// size observer's callback, and first thing in a frame callback. `show()`, which runs inside input
+// events right after the screen changed the page, reads nothing: it works from the last geometry,
+// and when the change moved or resized the grid, the size observer reports it after that layout and
+// the range is set right before the frame is painted.
 
 /**
  * Items attached before the first measure (two rows of the widest grid), and whenever the page cannot
@@ -45,6 +51,8 @@ export class WindowedGrid<T> {
   private grid: GridLayout = { columns: 1, pitch: 0 };
   private frame = 0;
   private width = -1;
+  /** where the container stood at the last measure; null until the first */
+  private where: GridMeasure | null = null;
   private readonly build: (item: T) => HTMLElement;
   private readonly measure: () => GridMeasure;
   private readonly readLayout: () => GridLayout;
@@ -63,9 +71,14 @@ export class WindowedGrid<T> {
     if (typeof ResizeObserver === 'function') {
       new ResizeObserver((entries) => {
         const width = entries[entries.length - 1]?.contentRect.width ?? 0;
-        if (width === this.width) return;
-        this.width = width;
-        this.relayout();
+        if (width !== this.width) {
+          this.width = width;
+          this.remeasure();
+        } else if (this.grid.pitch > 0) {
+          // Grown or shrunk by a new list, or the page clamped its scroll to it: the page was just
+          // laid out, so this read is free, and a changed range is in place before the paint.
+          this.update(this.measure());
+        }
       }).observe(container);
     }
     // Keyboard focus reaching an edge row brings the rows beyond it in before the next Tab.
@@ -92,13 +105,31 @@ export class WindowedGrid<T> {
     // in it are neither removed nor re-inserted, so a narrowing search restyles only what changed.
     this.start = -1;
     this.end = -1;
-    this.update();
+    this.update(this.where ?? undefined);
   }
 
-  /** Measures the row height again (after the layout of the items changed), then redraws. */
+  /**
+   * Measures the row height again after the layout of the items changed (grid or list view), then
+   * redraws. Called from input events: the rows are let go of their held height now, and measured
+   * first thing in the next frame.
+   */
   relayout(): void {
-    // Called from the size observer, after the browser's layout: as long as nothing is written
-    // before them, the reads below cost no layout of their own.
+    this.container.style.removeProperty('--window-row-h');
+    if (typeof requestAnimationFrame !== 'function') {
+      this.remeasure();
+      return;
+    }
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.remeasure();
+    });
+  }
+
+  private remeasure(): void {
+    // After the browser's layout (the size observer) or first in a frame: as long as nothing is
+    // written before them, the reads below cost no layout of their own. A held height has to go
+    // first, which only a changed width (a phone turned) asks for.
     const held = this.container.style.getPropertyValue('--window-row-h') !== '';
     if (held) this.container.style.removeProperty('--window-row-h');
     // The first row must be attached and unconstrained to be measured.
@@ -119,7 +150,7 @@ export class WindowedGrid<T> {
     });
   }
 
-  private update(where?: GridMeasure): void {
+  private update(measured?: GridMeasure): void {
     const { columns, pitch } = this.grid;
     const count = this.items.length;
     if (pitch <= 0) {
@@ -128,7 +159,9 @@ export class WindowedGrid<T> {
       return;
     }
     const rows = Math.ceil(count / columns);
-    const { top, viewHeight } = where ?? this.measure();
+    const where = measured ?? this.measure();
+    this.where = where;
+    const { top, viewHeight } = where;
     const margin = viewHeight * OVERSCAN_VIEWS;
     const firstRow = clamp(Math.floor((-top - margin) / pitch), 0, rows);
     const lastRow = clamp(Math.ceil((-top + viewHeight + margin) / pitch), firstRow, rows);

@@ -53,9 +53,15 @@ function drawHead(p: ProfileAnswer): void {
   // The side panel's promises, each from the fact behind it.
   tile('pf-identity-line', identityLine(user.verified));
   tile('pf-responds-line', respondsLine(p.responds));
+  // The box is there from the first paint, holding its line, so a member without a bio gets a word
+  // in it rather than a box that closes and pulls the page up.
   const bio = p.user.bio.trim();
-  $('pf-bio').textContent = bio;
-  $('pf-bio-box').hidden = bio === '';
+  const bioLine = $('pf-bio');
+  bioLine.textContent = bio === '' ? 'No bio yet.' : bio;
+  bioLine.classList.toggle('is-muted', bio === '');
+  // A member's own words are never run through the page translator; the product's are.
+  if (bio === '') bioLine.removeAttribute('translate');
+  else bioLine.setAttribute('translate', 'no');
 }
 
 function drawFigures(p: ProfileAnswer): void {

@@ -44,12 +44,42 @@ export function watchHeaderHeight(): void {
   }).observe(header);
 }
 
-/** Marks the header stuck once the page scrolled; writes only when that changes. */
-export function updateStuck(): void {
-  const stuck = (globalThis.scrollY || document.documentElement.scrollTop || 0) > STUCK_AFTER_PX;
+let stuckNow = false;
+let stuckSentinel: HTMLElement | null = null;
+
+function markStuck(stuck: boolean): void {
+  stuckNow = stuck;
   for (const header of document.querySelectorAll(HEADER_SELECTOR)) {
     if (header.classList.contains('is-stuck') !== stuck) header.classList.toggle('is-stuck', stuck);
   }
+}
+
+/**
+ * Marks the header stuck once the page has scrolled past STUCK_AFTER_PX. Reading the scroll position
+ * would lay the page out whenever anything was written before the read (as a loading screen always
+ * has), so a one-pixel marker at that depth is watched instead: the browser tells, after its own
+ * layout, when the marker leaves the view. Called at each mount; the marker is made once.
+ */
+export function watchStuck(): void {
+  if (stuckSentinel?.isConnected) {
+    markStuck(stuckNow);
+    return;
+  }
+  if (typeof IntersectionObserver !== 'function' || !document.body) return;
+  const marker = document.createElement('div');
+  marker.setAttribute('aria-hidden', 'true');
+  marker.dataset.stuckMarker = '';
+  // Out of the flow and of every event: it takes no room and moves nothing.
+  // One pixel high, ending at STUCK_AFTER_PX: a box that only touches the view's edge still counts as
+  // in view, so it leaves it exactly when the page has scrolled further than that.
+  marker.style.cssText = `position:absolute;top:${STUCK_AFTER_PX - 1}px;left:0;width:1px;height:1px;pointer-events:none;visibility:hidden`;
+  document.body.append(marker);
+  stuckSentinel = marker;
+  new IntersectionObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    // Above the view once scrolled past; a marker below the view (never, at this depth) is not.
+    if (entry) markStuck(!entry.isIntersecting && entry.boundingClientRect.top < 0);
+  }).observe(marker);
 }
 
 async function logOut(): Promise<void> {
@@ -128,5 +158,4 @@ export function installChromeEvents(): void {
   document.addEventListener('keydown', onKeydown);
   // `error` does not bubble, so only a capture listener hears every broken avatar picture.
   document.addEventListener('error', onAvatarError, true);
-  globalThis.addEventListener('scroll', updateStuck, { passive: true });
 }

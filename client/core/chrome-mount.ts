@@ -2,7 +2,7 @@
 // pending, from storage alone) and again when the store's first hydrate has answered.
 
 import { mountDrawer } from './chrome-drawer';
-import { updateStuck, watchHeaderHeight } from './chrome-events';
+import { watchHeaderHeight, watchStuck } from './chrome-events';
 import { FOOTER_SELECTOR, renderFooter } from './chrome-footer';
 import { HEADER_SEARCH_SELECTOR, HEADER_SELECTOR, renderHeader } from './chrome-header';
 import { mountAccountMenu } from './chrome-menu';
@@ -25,10 +25,7 @@ export function mountChrome(): void {
   else closeDisplayPanel();
 
   watchHeaderHeight();
-  // Read in the next frame, before its own layout: reading the scroll position right after building
-  // the header would lay the page out once more.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(updateStuck);
-  else updateStuck();
+  watchStuck();
 
   const query = new URLSearchParams(globalThis.location?.search ?? '').get('q');
   const search = document.querySelector<HTMLInputElement>(HEADER_SEARCH_SELECTOR);

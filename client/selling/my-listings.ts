@@ -54,9 +54,10 @@ function listingsOf(answer: unknown): DeskListing[] {
 // ---------------------------------------------------------------------------------------------------
 // Painting
 
-function paintFigures(desk: Desk): void {
+/** With `loaded` false the figures stand as dashes: the room is taken, no number is claimed yet. */
+function paintFigures(desk: Desk, loaded = true): void {
   const f = figures(desk.listings);
-  const rows: [string, number][] = [
+  const rows: [string, number | string][] = [
     ['Listings', f.listings],
     ['Live', f.live],
     ['Boosted', f.boosted],
@@ -64,7 +65,7 @@ function paintFigures(desk: Desk): void {
   ];
   byId('ml-figures').replaceChildren(
     ...rows.map(([label, n]) =>
-      h('div', { class: 'card ml-figure' }, h('dt', null, label), h('dd', null, n)),
+      h('div', { class: 'card ml-figure' }, h('dt', null, label), h('dd', null, loaded ? String(n) : '—')),
     ),
   );
 }
@@ -276,10 +277,14 @@ function showNewListingCode(): void {
 
 export async function startMyListings(): Promise<void> {
   if (!requireAuth('see your listings')) return;
+  const desk: Desk = { listings: [], filter: 'all', panels: new Map() };
+  // The figures and the filter have the same shape whatever the listings: drawn now, they are in
+  // place at the first paint and only their numbers change when the answer comes.
+  paintFigures(desk, false);
+  paintFilter(desk);
   await TR.boot(async (user) => {
     if (!user) return;
     showNewListingCode();
-    const desk: Desk = { listings: [], filter: 'all', panels: new Map() };
     listen(desk);
     await load(desk);
   });

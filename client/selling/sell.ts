@@ -501,11 +501,14 @@ export function mountWizard(memberHandle: string | null): Wizard {
 /** Starts the screen; exported so tests can start it on a fresh page. */
 export async function startSell(): Promise<void> {
   if (!requireAuth('sell an account')) return;
+  // The wizard's first step needs nothing of the member's: painted now, it is in place at the first
+  // paint instead of growing under the reader once the session has answered.
+  const wizard = mountWizard(null);
   await TR.boot((user) => {
     if (!user) return;
     const kycPanel = document.querySelector<HTMLElement>('.sell-kyc');
     if (kycPanel) paintSellKyc(kycPanel, user);
-    mountWizard(user.handle ?? null);
+    wizard.memberHandle = user.handle ?? null;
   });
 }
 

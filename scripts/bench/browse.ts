@@ -10,18 +10,24 @@
 //
 //   node --import tsx scripts/bench/browse.ts
 
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { CATEGORY_KEYS, PLATFORM_KEYS } from '../../contract/catalogue';
 import { DIST_WEB, launchBrowser } from '../../e2e/harness';
 import { REPOSITORY_ROOT } from '../build/client';
+import { medianOf, reportGoal } from './goals';
 
 const LISTINGS = 5_000;
 const FRAME_BUDGET_MS = 16;
 const WORST_KEY_BUDGET_MS = 50;
 const FIRST_PAINT_BUDGET_MS = 300;
+const RUNS = 3;
+/** The "busy machine" of the goal: this many processes spinning beside the browser. */
+const BUSY_LOOPS = 4;
 /** Typed, then erased, letter by letter: the matches go from thousands to a handful and back. */
 const TYPED = ['aged channel', 'tiktok 12', 'zz'];
 
@@ -39,8 +45,9 @@ export interface BrowseBenchResult {
   rowsScriptedMs: number;
   /** navigation start to that frame, ms (includes loading the page and the answer) */
   firstPaintFromNavigationMs: number;
-  /** key press to the end of the next frame, as the page sees it: median and worst, ms */
+  /** key press to the end of the next frame, as the page sees it: median, 95th percentile, worst, ms */
   keyToPaintMs: number;
+  keyToPaintP95Ms: number;
   keyToPaintWorstMs: number;
   /** key events the browser's event timing reported over 16 ms, and the slowest */
   slowKeyEvents: number;
@@ -242,7 +249,27 @@ interface Probed {
   };
 }
 
-export async function run(): Promise<BrowseBenchResult> {
+/** Processes that keep a core each busy until stopped. */
+function busyLoops(count: number): ChildProcess[] {
+  return Array.from({ length: count }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+  );
+}
+
+async function stopAll(children: ChildProcess[]): Promise<void> {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGKILL');
+        }),
+    ),
+  );
+}
+
+export async function run(): Promise<BrowseBenchResult[]> {
   try {
     statSync(join(DIST_WEB, 'browse.html'));
   } catch {
@@ -250,7 +277,37 @@ export async function run(): Promise<BrowseBenchResult> {
   }
   const { url, server } = await serve(makeCatalogue(LISTINGS));
   const browser = await launchBrowser();
+  const results: BrowseBenchResult[] = [];
   try {
+    for (const load of ['as the machine stands', `with ${BUSY_LOOPS} busy loops beside it`]) {
+      const loops = load.startsWith('with') ? busyLoops(BUSY_LOOPS) : [];
+      const runs: BrowseBenchResult[] = [];
+      try {
+        for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, url, load));
+      } finally {
+        await stopAll(loops);
+      }
+      results.push(...runs);
+      const median = medianOf(runs.map((r) => r.keyToPaintMs));
+      const worst = medianOf(runs.map((r) => r.keyToPaintWorstMs));
+      const p95 = medianOf(runs.map((r) => r.keyToPaintP95Ms));
+      reportGoal({
+        measure: `Browse key-to-paint at 5,000 (median / worst), ${load}`,
+        measured: `${median.median.toFixed(1)} / ${worst.median.toFixed(1)} ms (p95 ${p95.median.toFixed(1)})`,
+        goal: `≤ ${FRAME_BUDGET_MS} / ≤ ${WORST_KEY_BUDGET_MS} ms`,
+        met: median.median <= FRAME_BUDGET_MS && worst.median <= WORST_KEY_BUDGET_MS,
+        noise: `${median.noise} / ${worst.noise}`,
+      });
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+async function measureOnce(browser: Browser, url: string, load: string): Promise<BrowseBenchResult> {
+  {
     // Until the screen's styles are part of the one sheet, add them so the page measured is the real one.
     const builtCss = readdirCss();
     const needsStyles = !builtCss.includes('.browse-results');
@@ -332,6 +389,7 @@ export async function run(): Promise<BrowseBenchResult> {
       rowsScriptedMs: (probe.rowsAt ?? probe.paintedAt) - probe.answerAt,
       firstPaintFromNavigationMs: probe.paintedAt,
       keyToPaintMs: median(measuredKeys),
+      keyToPaintP95Ms: percentile(measuredKeys, 0.95),
       keyToPaintWorstMs: Math.max(...measuredKeys),
       slowKeyEvents: slowEvents.length,
       slowestKeyEventMs: slowEvents.length > 0 ? Math.max(...slowEvents) : 0,
@@ -342,14 +400,15 @@ export async function run(): Promise<BrowseBenchResult> {
       result.keyToPaintMs <= FRAME_BUDGET_MS &&
       result.keyToPaintWorstMs <= WORST_KEY_BUDGET_MS &&
       result.firstPaintMs <= FIRST_PAINT_BUDGET_MS;
+    await context.close();
     console.log(
-      `Browse over ${LISTINGS.toLocaleString('en-US')} listings in Chromium: one keystroke ` +
+      `Browse over ${LISTINGS.toLocaleString('en-US')} listings in Chromium, ${load}: one keystroke ` +
         `${result.keystrokeScriptMs.toFixed(2)} ms of script (median of ${samples.length}, p90 ` +
         `${result.keystrokeScriptP90Ms.toFixed(2)} ms; budget ≤ ${FRAME_BUDGET_MS} ms), first paint of all rows ` +
         `${result.firstPaintMs.toFixed(0)} ms after the answer (rows in place after ` +
         `${result.rowsScriptedMs.toFixed(0)} ms; ${result.firstPaintFromNavigationMs.toFixed(0)} ms ` +
         `from navigation; budget ≤ ${FIRST_PAINT_BUDGET_MS} ms), a new sort ${result.sortChangeScriptMs.toFixed(1)} ms of script; ` +
-        `key press to next paint ${result.keyToPaintMs.toFixed(1)} ms median, worst ${result.keyToPaintWorstMs.toFixed(1)} ms ` +
+        `key press to next paint ${result.keyToPaintMs.toFixed(1)} ms median, p95 ${result.keyToPaintP95Ms.toFixed(1)} ms, worst ${result.keyToPaintWorstMs.toFixed(1)} ms ` +
         `(budget ≤ ${FRAME_BUDGET_MS} ms median, ≤ ${WORST_KEY_BUDGET_MS} ms worst; the browser's event timing saw ` +
         `${result.slowKeyEvents} key events over 16 ms, slowest ${result.slowestKeyEventMs.toFixed(0)} ms); ` +
         `${result.elements.toLocaleString('en-US')} elements in the page: ` +
@@ -357,9 +416,6 @@ export async function run(): Promise<BrowseBenchResult> {
         (needsStyles ? ' [browse.css added by the bench: not yet in the built sheet]' : ''),
     );
     return result;
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
   }
 }
 

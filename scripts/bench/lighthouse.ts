@@ -1,5 +1,8 @@
-// Budget: Lighthouse performance 100 on every public screen, as a phone and as a desktop (median of
-// three runs each), and the first load of home as a phone under 150 KiB. The real server serves the
+// Budget: Lighthouse performance 100 on every public screen and on the signed-in screens a member
+// spends time on, as a phone and as a desktop (median of three runs each), and the first load of home
+// as a phone under 150 KiB. Signed-in screens are those of the demo's seller with deals at every
+// step; her session is put in the browser's storage, which the runs then keep (the HTTP cache is
+// still emptied before each, so every run is a first visit). The real server serves the
 // built site (dist/web, `npm run build`) filled with the demo data, on loopback; Lighthouse drives
 // Debian's Chromium, so nothing is downloaded. What the server adds (compression, cache headers) is
 // in the numbers: they are those of the whole product as it stands.
@@ -13,16 +16,21 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromium } from 'playwright-core';
+import { DEMO_SELLER, signIn } from '../../e2e/accounts';
 import { DIST_WEB, fillDemoData, startServer } from '../../e2e/harness';
 import { findChromium } from '../lib/executables';
+import { medianOf, reportGoal } from './goals';
 
 const RUNS = 3;
 const SCORE_GOAL = 100;
 const HOME_WEIGHT_GOAL_KIB = 150;
+const DEMO_PASSWORD = 'lighthouse-demo-pass';
 
 export interface LighthouseRow {
   screen: string;
   formFactor: 'mobile' | 'desktop';
+  signedIn: boolean;
   score: number;
   cls: number;
   tbtMs: number;
@@ -75,12 +83,26 @@ export async function run(): Promise<LighthouseRow[]> {
     chromePath: findChromium() ?? undefined,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
+  // The same browser over its debugging port, to put the session in and empty the cache between runs.
+  const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
-    await fillDemoData(server);
+    await fillDemoData(server, DEMO_PASSWORD);
+    const token = await signIn(server, DEMO_SELLER.email, DEMO_PASSWORD);
     const answer = (await (await fetch(`${server.url}/api/listings?limit=1`)).json()) as {
       listings: { id: number }[];
     };
-    const screens: [string, string][] = [
+    const deals = (await (
+      await fetch(`${server.url}/api/deals`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { deals: { id: string | number }[] };
+    const dealId = deals.deals[0]?.id ?? 1;
+    const context = driver.contexts()[0]!;
+    const helper = await context.newPage();
+    const cdp = await context.newCDPSession(helper);
+    const session = async (value: string | null) => {
+      await helper.goto(`${server.url}/terms.html`);
+      await helper.evaluate((t) => (t ? localStorage.setItem('tr_token', t) : localStorage.clear()), value);
+    };
+    const screens: [string, string, boolean?][] = [
       ['home', '/index.html'],
       ['browse', '/browse.html'],
       ['listing', `/listing.html?id=${answer.listings[0]?.id ?? 1}`],
@@ -93,19 +115,37 @@ export async function run(): Promise<LighthouseRow[]> {
       ['guide', '/guide.html'],
       ['fees', '/fees.html'],
       ['sell', '/sell.html'],
+      ['leaderboard', '/leaderboard.html'],
+      ['profile', '/profile.html?u=nova.media'],
+      ['insights', '/insights.html'],
+      ['wallet', '/wallet.html', true],
+      ['deals', '/deals.html', true],
+      ['deal room', `/deal.html?id=${dealId}`, true],
+      ['chats', `/chats.html?deal=${dealId}`, true],
+      ['account', '/account.html', true],
+      ['my listings', '/my-listings.html', true],
     ];
     const rows: LighthouseRow[] = [];
     let homeGzipped = Number.NaN;
     for (const formFactor of ['mobile', 'desktop'] as const) {
-      for (const [screen, path] of screens) {
+      for (const [screen, path, signedIn = false] of screens) {
+        await session(signedIn ? token : null);
         const runs: LighthouseRow[] = [];
         let notScored: string | null = null;
         let requests: NetworkItem[] = [];
         // A run that fails in Lighthouse itself (it sometimes misses the navigation) is tried again.
         for (let attempt = 0; runs.length < RUNS && attempt < RUNS + 2; attempt++) {
+          if (signedIn) await cdp.send('Network.clearBrowserCache');
           const result = await lighthouse(
             server.url + path,
-            { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+            {
+              port: chrome.port,
+              output: 'json',
+              logLevel: 'error',
+              onlyCategories: ['performance'],
+              // Lighthouse's own reset would empty the storage, and with it the session.
+              disableStorageReset: signedIn,
+            },
             formFactor === 'desktop' ? desktopConfig : undefined,
           );
           const lhr = result?.lhr;
@@ -122,6 +162,7 @@ export async function run(): Promise<LighthouseRow[]> {
           runs.push({
             screen,
             formFactor,
+            signedIn,
             score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
             cls: audit('cumulative-layout-shift'),
             tbtMs: audit('total-blocking-time'),
@@ -137,6 +178,7 @@ export async function run(): Promise<LighthouseRow[]> {
         const row: LighthouseRow = {
           screen,
           formFactor,
+          signedIn,
           score: pick('score'),
           cls: pick('cls'),
           tbtMs: pick('tbtMs'),
@@ -150,10 +192,23 @@ export async function run(): Promise<LighthouseRow[]> {
             `(CLS ${row.cls.toFixed(3)}, TBT ${row.tbtMs.toFixed(0)} ms, LCP ${row.lcpMs.toFixed(0)} ms, ` +
             `${(row.bytes / 1024).toFixed(0)} KiB) budget ${SCORE_GOAL}: ${row.score >= SCORE_GOAL ? 'met' : 'MISSED'}`,
         );
+        reportGoal({
+          measure: `Lighthouse ${formFactor}, ${screen}${signedIn ? ' (signed in)' : ''}`,
+          measured: `${row.score} (CLS ${row.cls.toFixed(3)})`,
+          goal: String(SCORE_GOAL),
+          met: row.score >= SCORE_GOAL,
+          noise: medianOf(runs.map((r) => r.score)).noise,
+        });
       }
     }
     const home = rows.find((r) => r.screen === 'home' && r.formFactor === 'mobile')!;
     const kib = home.bytes / 1024;
+    reportGoal({
+      measure: 'First load of home as a phone',
+      measured: `${kib.toFixed(0)} KiB`,
+      goal: `< ${HOME_WEIGHT_GOAL_KIB} KiB`,
+      met: kib < HOME_WEIGHT_GOAL_KIB,
+    });
     console.log(
       `First load of home as a phone: ${kib.toFixed(0)} KiB as served (budget < ${HOME_WEIGHT_GOAL_KIB} KiB: ` +
         `${kib < HOME_WEIGHT_GOAL_KIB ? 'met' : 'MISSED'}); ${(homeGzipped / 1024).toFixed(0)} KiB with the ` +
@@ -161,6 +216,7 @@ export async function run(): Promise<LighthouseRow[]> {
     );
     return rows;
   } finally {
+    await driver.close();
     chrome.kill();
     await server.stop();
   }

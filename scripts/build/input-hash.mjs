@@ -7,8 +7,16 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-const INPUT_FOLDERS = ['client', 'contract', 'scripts/build', 'assets'];
-const INPUT_FILES = ['package-lock.json', 'scripts/build.ts', 'scripts/verify-record.ts'];
+const CLIENT_INPUTS = {
+  folders: ['client', 'contract', 'scripts/build', 'assets'],
+  files: ['package-lock.json', 'scripts/build.ts', 'scripts/verify-record.ts'],
+};
+/** The server's bundle: its sources and everything they import (the build checks that, too). */
+export const SERVER_INPUTS = {
+  folders: ['server', 'contract', 'scripts/lib'],
+  files: ['package-lock.json', 'scripts/build-server.ts'],
+};
+const inputsOf = (variant) => (variant === 'server' ? SERVER_INPUTS : CLIENT_INPUTS);
 /** Kept in the output folder; a dot-file, so the server never serves it. */
 export const HASH_FILE = '.inputs-hash';
 
@@ -21,11 +29,26 @@ function* filesUnder(dir) {
   }
 }
 
-/** `settings`: what the build variant takes from outside (nothing for the web build). */
-export function buildInputsHash(rootDir, variant, settings) {
+/**
+ * The settings a build of `variant` reads from the environment, as they stand there. Hashing what
+ * the build reads (rather than what it makes of it) lets the bootstrap, which cannot load the
+ * TypeScript that checks them, reach the same hash as the build; the defaults and the checks are
+ * code under the hashed folders, so a change to them changes the hash as well.
+ */
+export function buildSettingsFrom(variant, env) {
+  if (variant === 'server') return {};
+  const names =
+    variant === 'app' ? ['TR_SUPPORT_EMAIL', 'TR_PRODUCTION_API', 'TR_APP_HOST'] : ['TR_SUPPORT_EMAIL'];
+  return Object.fromEntries(names.map((name) => [name, env[name]?.trim() ?? '']));
+}
+
+/** The hash of everything a build of `variant` depends on, with its settings taken from `env`. */
+export function buildInputsHash(rootDir, variant, env) {
+  const settings = buildSettingsFrom(variant, env);
+  const { folders, files: single } = inputsOf(variant);
   const files = [
-    ...INPUT_FOLDERS.flatMap((folder) => [...filesUnder(join(rootDir, folder))]),
-    ...INPUT_FILES.map((file) => join(rootDir, file)).filter((file) => existsSync(file)),
+    ...folders.flatMap((folder) => [...filesUnder(join(rootDir, folder))]),
+    ...single.map((file) => join(rootDir, file)).filter((file) => existsSync(file)),
   ]
     .map((file) => relative(rootDir, file))
     .sort();
