@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AppDeps } from '../deps';
+import { stillFresh, validatorOf } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 
 const gzipAsync = promisify(gzip);
@@ -21,6 +22,8 @@ export interface CachedAnswer {
   gzip: Buffer;
   /** smaller still, for the browsers that take it (all current ones) */
   brotli: Buffer;
+  /** the validator of `json`, the same on every instance for the same text */
+  etag: string;
 }
 
 interface Entry {
@@ -35,6 +38,7 @@ export class BrowseCache {
   constructor(
     private readonly deps: Pick<AppDeps, 'db' | 'clock'>,
     private readonly catalogue = new CatalogueVersion(deps),
+    private readonly maxEntries = MAX_ENTRIES,
   ) {}
 
   /** `build` answers the JSON text of the answer. */
@@ -52,7 +56,7 @@ export class BrowseCache {
           params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
         }),
       ]);
-      return { json, gzip: packed, brotli };
+      return { json, gzip: packed, brotli, etag: validatorOf(json) };
     });
     const fresh: Entry = { version, builtAt: now, answer };
     this.entries.delete(key);
@@ -61,7 +65,7 @@ export class BrowseCache {
     answer.catch(() => {
       if (this.entries.get(key) === fresh) this.entries.delete(key);
     });
-    if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return answer;
   }
 }
@@ -77,3 +81,34 @@ export function accepts(header: string | undefined, coding: 'gzip' | 'br'): bool
 }
 
 export const acceptsGzip = (header: string | undefined): boolean => accepts(header, 'gzip');
+
+/** What a kept answer needs of the reply: headers, a status, and the body. */
+interface KeptReply {
+  type(contentType: string): KeptReply;
+  header(name: string, value: string): KeptReply;
+  code(status: number): KeptReply;
+  send(body?: string | Buffer): KeptReply;
+}
+
+/**
+ * Sends a kept answer in the encoding the caller takes. With `validate`, the answer carries its
+ * validator and a caller that names it gets "not modified" and no body; the browser must ask again
+ * each time (`no-cache`), so a changed catalogue is never hidden by a stale copy.
+ */
+export function sendKept(
+  headers: { 'accept-encoding'?: string | undefined; 'if-none-match'?: string | undefined },
+  reply: KeptReply,
+  cached: CachedAnswer,
+  validate: boolean,
+): KeptReply {
+  reply.header('vary', 'accept-encoding');
+  if (validate) {
+    reply.header('etag', cached.etag).header('cache-control', 'no-cache');
+    if (stillFresh(headers['if-none-match'], cached.etag)) return reply.code(304).send();
+  }
+  reply.type('application/json; charset=utf-8');
+  const takes = headers['accept-encoding'];
+  if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);
+  if (accepts(takes, 'gzip')) return reply.header('content-encoding', 'gzip').send(cached.gzip);
+  return reply.send(cached.json);
+}

@@ -9,7 +9,8 @@ import type { AppDeps } from '../deps';
 import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
-import { accepts, BrowseCache } from './browse-cache';
+import { BrowseCache, sendKept } from './browse-cache';
+import { buildCatalogue, categoryCounts } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 import { KeptListings } from './kept-listings';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
@@ -59,13 +60,26 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       };
       const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
       const cached = await browseCache.get(key, () => browse(deps, query).then(serializeBrowse));
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      const takes = request.headers['accept-encoding'];
-      if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);
-      if (accepts(takes, 'gzip')) {
-        return reply.header('content-encoding', 'gzip').send(cached.gzip);
-      }
-      return reply.send(cached.json);
+      return sendKept(request.headers, reply, cached, false);
+    },
+  });
+
+  // One entry: the snapshot is large, and only the newest is worth keeping.
+  const snapshots = new BrowseCache(deps, catalogue, 1);
+  app.route({
+    ...at('listings.catalogue'),
+    handler: async (request, reply) => {
+      const cached = await snapshots.get('all', async () => JSON.stringify(await buildCatalogue(deps)));
+      return sendKept(request.headers, reply, cached, true);
+    },
+  });
+
+  const counts = new BrowseCache(deps, catalogue, 1);
+  app.route({
+    ...at('listings.counts'),
+    handler: async (request, reply) => {
+      const cached = await counts.get('counts', async () => JSON.stringify(await categoryCounts(deps)));
+      return sendKept(request.headers, reply, cached, false);
     },
   });
 
