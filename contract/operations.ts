@@ -52,7 +52,7 @@ import type {
   SetPinRequest,
   UnlockRequest,
 } from './admin';
-import type { ChatListAnswer, ChatMessageAnswer, ChatSendRequest } from './chat';
+import type { ChatListAnswer, ChatListQuery, ChatMessageAnswer, ChatSendRequest } from './chat';
 import type { FollowAnswer, InsightsAnswer, InsightsQuery, ProfileAnswer } from './community';
 import type {
   BlockRequest,
@@ -290,7 +290,7 @@ export const OPERATIONS = {
   },
   chat: {
     send: post('/api/deals/{dealId}/messages', wire<ChatSendRequest, ChatMessageAnswer>(), ['text', 'file']),
-    list: get('/api/deals/{dealId}/messages', wire<void, ChatListAnswer>()),
+    list: get('/api/deals/{dealId}/messages', wire<ChatListQuery, ChatListAnswer>(), true, ['before']),
     remove: del('/api/deals/{dealId}/messages/{msgId}', wire<void, ChatMessageAnswer>()),
   },
   deals: {

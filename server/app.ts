@@ -16,6 +16,7 @@ import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { platformRoutes } from './dev/platform-routes';
 import { HealthAnswerSchema } from './http/answers';
+import { installCompression } from './http/compress';
 import { installErrorHandling } from './http/error-handler';
 import { installPublicPages } from './http/public-pages';
 import { outside } from './http/route';
@@ -86,6 +87,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   installErrorHandling(app);
   installSecurityHeaders(app, deps.config);
   await installCors(app, deps.config);
+  installCompression(app);
 
   app.route({
     ...outside('GET', EXTRA_PATHS.health, false),

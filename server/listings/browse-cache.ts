@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AppDeps } from '../deps';
+import { accepts, addVary } from '../http/compress';
 import { stillFresh, validatorOf } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 
@@ -70,20 +71,11 @@ export class BrowseCache {
   }
 }
 
-/** Whether the caller takes a body in `coding` (listed, or "*", and not refused with q=0). */
-export function accepts(header: string | undefined, coding: 'gzip' | 'br'): boolean {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return (name === coding || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
-  });
-}
-
 export const acceptsGzip = (header: string | undefined): boolean => accepts(header, 'gzip');
 
 /** What a kept answer needs of the reply: headers, a status, and the body. */
 interface KeptReply {
+  getHeader(name: string): unknown;
   type(contentType: string): KeptReply;
   header(name: string, value: string): KeptReply;
   code(status: number): KeptReply;
@@ -101,7 +93,7 @@ export function sendKept(
   cached: CachedAnswer,
   validate: boolean,
 ): KeptReply {
-  reply.header('vary', 'accept-encoding');
+  addVary(reply, 'accept-encoding');
   if (validate) {
     reply.header('etag', cached.etag).header('cache-control', 'no-cache');
     if (stillFresh(headers['if-none-match'], cached.etag)) return reply.code(304).send();
