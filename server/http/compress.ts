@@ -62,24 +62,33 @@ function compressible(request: FastifyRequest, reply: FastifyReply, payload: unk
 }
 
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!compressible(request, reply, payload)) return payload;
+  // A callback hook: most answers are small and pass straight through, without a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!compressible(request, reply, payload)) {
+      done(null, payload);
+      return;
+    }
     addVary(reply, 'accept-encoding');
     const takes = request.headers['accept-encoding'];
-    if (accepts(takes, 'br')) {
-      reply.header('content-encoding', 'br').removeHeader('content-length');
-      // Quality 4 packs a thread of messages in well under a millisecond, about as small as gzip 9.
-      return brotliAsync(payload, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
-          [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload),
-        },
-      });
+    const coding = accepts(takes, 'br') ? 'br' : accepts(takes, 'gzip') ? 'gzip' : null;
+    if (coding === null) {
+      done(null, payload);
+      return;
     }
-    if (accepts(takes, 'gzip')) {
-      reply.header('content-encoding', 'gzip').removeHeader('content-length');
-      return gzipAsync(payload, { level: 6 });
-    }
-    return payload;
+    reply.header('content-encoding', coding).removeHeader('content-length');
+    const packed =
+      coding === 'br'
+        ? // Quality 4 packs a page of messages in well under a millisecond, about as small as gzip 9.
+          brotliAsync(payload, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 4,
+              [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload),
+            },
+          })
+        : gzipAsync(payload, { level: 6 });
+    packed.then(
+      (body) => done(null, body),
+      (error: Error) => done(error),
+    );
   });
 }

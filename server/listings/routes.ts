@@ -4,7 +4,7 @@ import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
 import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
 import { PICTURE_WIDTHS } from '../../contract/pictures';
-import { memberFromHeader } from '../auth/service';
+import { viewerIdFromHeader } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
@@ -93,9 +93,10 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       const id = parseListingId(request.params.id);
       if (id === null) throw notFound(LISTING_GONE);
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
-      const member = await memberFromHeader(deps, request.headers.authorization);
+      // The answer is the same for everyone, so no session is opened for it.
+      const viewer = await viewerIdFromHeader(deps, request.headers.authorization);
       return one(kept, views, id, (sellerId) =>
-        member?.user.id === sellerId ? null : views.visitorKey(member?.user.id ?? null, request.ip),
+        viewer === sellerId ? null : views.visitorKey(viewer, request.ip),
       );
     },
   });
