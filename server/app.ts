@@ -25,7 +25,7 @@ import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
 import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
-import { loggerOptions } from './lib/logger';
+import { lazyChildLogger, loggerOptions } from './lib/logger';
 import { DevOutbox } from './lib/mail';
 import { Scheduler } from './lib/scheduler';
 import { listingRoutes } from './listings/routes';
@@ -66,6 +66,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
     // below keeps every request at debug and what someone must look at above it.
     logController: new LogController({ disableRequestLogging: true }),
+    // Per-request loggers come into being with their first line (most requests write none).
+    childLoggerFactory: (logger, bindings, opts) =>
+      lazyChildLogger(logger, bindings, opts) as FastifyBaseLogger,
     // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
     // (a number of hops works at run time; Fastify's types leave it out)
     trustProxy: deps.config.trustProxy as string[] | false,

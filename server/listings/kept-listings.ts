@@ -18,6 +18,8 @@ const MAX_KEPT = 10_000;
 export interface KeptListing {
   detail: ListingDetail;
   sellerId: number;
+  /** the answer as last sent, and the view count it carries: sent again while the count stands */
+  sent?: { views: number; json: string };
 }
 
 interface Entry {

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
-import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
+import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT } from '../../contract/listing';
 import { PICTURE_WIDTHS } from '../../contract/pictures';
 import { viewerIdFromHeader } from '../auth/session';
 import type { AppDeps } from '../deps';
@@ -83,21 +83,25 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     },
   });
 
+  const serializeOne = serializerFor(ListingAnswerSchema);
   app.route({
     ...at('listings.one'),
-    schema: {
-      response: { 200: ListingAnswerSchema },
-      params: ListingParams,
-    },
-    handler: async (request): Promise<ListingAnswer> => {
+    // The answer is kept serialised with the listing, through the schema's serialiser.
+    schema: { params: ListingParams },
+    handler: async (request, reply) => {
       const id = parseListingId(request.params.id);
       if (id === null) throw notFound(LISTING_GONE);
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
       // The answer is the same for everyone, so no session is opened for it.
       const viewer = await viewerIdFromHeader(deps, request.headers.authorization);
-      return one(kept, views, id, (sellerId) =>
-        viewer === sellerId ? null : views.visitorKey(viewer, request.ip),
+      const json = await one(
+        kept,
+        views,
+        id,
+        (sellerId) => (viewer === sellerId ? null : views.visitorKey(viewer, request.ip)),
+        serializeOne,
       );
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   });
 
