@@ -70,7 +70,10 @@ export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
     await bare.stop();
   }
   for (const row of rows) {
-    const name = row.measure === '/api/health' ? '/api/health (× bare Fastify)' : `${row.measure} (× bare Fastify, ${row.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
+    const name =
+      row.measure === '/api/health'
+        ? '/api/health (× bare Fastify)'
+        : `${row.measure} (× bare Fastify, ${row.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
     reportGoal({
       measure: name,
       measured: `× ${row.ratio.toFixed(2)}`,

@@ -44,7 +44,11 @@ export interface Child {
  * Starts a Node process running `script` and waits for its first line of output, which must be
  * JSON with the `url` it listens on.
  */
-export async function startChild(script: string, args: readonly string[] = [], env: NodeJS.ProcessEnv = {}): Promise<Child> {
+export async function startChild(
+  script: string,
+  args: readonly string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<Child> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: REPOSITORY_ROOT,
     env: { ...process.env, ...env },
@@ -110,7 +114,12 @@ export interface Ratio {
  * The route against the yardstick, three times, alternating, each pair back to back so that the
  * shared machine's moods fall on both; the median of the three ratios.
  */
-export async function ratioAgainst(yardstick: string, route: string, options: LoadOptions = {}, runs = 3): Promise<Ratio> {
+export async function ratioAgainst(
+  yardstick: string,
+  route: string,
+  options: LoadOptions = {},
+  runs = 3,
+): Promise<Ratio> {
   const ratios: number[] = [];
   const routeRps: number[] = [];
   const bareRps: number[] = [];
