@@ -23,13 +23,16 @@ import { seed } from './listings';
 
 const dialect = process.argv[2] === 'postgres' ? 'postgres' : 'sqlite';
 const listings = Number(process.argv[3] ?? 5_000);
+/** The messages of the member's one deal thread. */
+const THREAD = 2_006;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-api-'));
 const { config } = loadConfig({
   NODE_ENV: 'test',
   DATA_DIR: dataDir,
   SECRET_KEY: randomBytes(32).toString('hex'),
-  WEB_ROOT: join(dataDir, 'no-client'),
+  // The built client when a benchmark opens screens in a browser, else none.
+  WEB_ROOT: process.env.BENCH_WEB_ROOT ?? join(dataDir, 'no-client'),
 });
 let database: DatabaseHandle;
 let drop: () => Promise<void>;
@@ -54,8 +57,35 @@ const app = await buildApp(
   { config, db: database.db, dialect, mailer: new DevOutbox(systemClock), clock: systemClock },
   { logger },
 );
+// A deal of the member's with a long thread: the opening note and 2,005 messages of both sides.
+const opened = await app.inject({
+  method: 'POST',
+  url: '/api/deals',
+  headers: { authorization: `Bearer ${token}` },
+  payload: { listingId, quantity: 1 },
+});
+const dealId = (opened.json() as { deal: { id: number } }).deal.id;
+const deal = await database.db
+  .selectFrom('deals')
+  .select(['buyer_id', 'seller_id'])
+  .where('id', '=', dealId)
+  .executeTakeFirstOrThrow();
+for (let start = 0; start < THREAD - 1; start += 500) {
+  await database.db
+    .insertInto('chat_messages')
+    .values(
+      Array.from({ length: Math.min(500, THREAD - 1 - start) }, (_, k) => ({
+        deal_id: dealId,
+        sender_id: (start + k) % 2 ? deal.buyer_id : deal.seller_id,
+        kind: 'member',
+        body: `Message ${start + k}: the login works, I changed the recovery mail and the second factor as agreed.`,
+        created_at: now + start + k,
+      })),
+    )
+    .execute();
+}
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(JSON.stringify({ url, listingId, token }));
+console.log(JSON.stringify({ url, listingId, token, dealId }));
 
 process.on('SIGTERM', () => {
   void (async () => {

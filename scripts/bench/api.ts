@@ -9,8 +9,8 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPOSITORY_ROOT } from '../build/client';
-import { reportGoal } from './goals';
-import { type Child, ratioAgainst, startBareFastify, startChild } from './yardstick';
+import { medianOf, reportGoal } from './goals';
+import { type Child, load, ratioAgainst, startBareFastify, startChild } from './yardstick';
 
 export interface ApiRow {
   dialect: string;
@@ -49,11 +49,31 @@ async function rowsOn(dialect: 'sqlite' | 'postgres', bare: Child, withHealth: b
         `  ${dialect.padEnd(8)} ${measure.padEnd(24)} ${r.routeRps.toFixed(0).padStart(6)} req/s  bare ${r.yardstickRps.toFixed(0)} req/s  × ${r.ratio.toFixed(2)}  p99 ${r.p99Ms} ms`,
       );
     }
+    // The newest page of a thread of 2,006 messages, as the chats screen asks for it every 5 s.
+    const { dealId } = server.info as { dealId: number };
+    const thread = `${server.url}/api/deals/${dealId}/messages`;
+    const sample = await fetch(thread, { headers: { ...auth, 'accept-encoding': 'br' } });
+    const wire = (await sample.arrayBuffer()).byteLength;
+    await load(thread, { headers: auth, seconds: 1 });
+    const p99s: number[] = [];
+    const rates: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await load(thread, { headers: auth });
+      p99s.push(r.latency.p99);
+      rates.push(r.requests.average);
+    }
+    const p99 = medianOf(p99s);
+    console.log(
+      `  ${dialect.padEnd(8)} ${'Chat thread of 2,006'.padEnd(24)} ${medianOf(rates).median.toFixed(0).padStart(6)} req/s  p99 ${p99.median} ms  ${(wire / 1024).toFixed(1)} KiB on the wire`,
+    );
+    chats.push({ dialect, p99Ms: p99.median, noise: p99.noise });
   } finally {
     await server.stop();
   }
   return rows;
 }
+
+const chats: { dialect: string; p99Ms: number; noise: string }[] = [];
 
 export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
   const dialects: ('sqlite' | 'postgres')[] = only
@@ -68,6 +88,15 @@ export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
     for (const [i, dialect] of dialects.entries()) rows.push(...(await rowsOn(dialect, bare, i === 0)));
   } finally {
     await bare.stop();
+  }
+  for (const chat of chats) {
+    reportGoal({
+      measure: `Chat thread of 2,006 messages, p99 (${chat.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`,
+      measured: `${chat.p99Ms} ms`,
+      goal: '< 50 ms',
+      met: chat.p99Ms < 50,
+      noise: chat.noise,
+    });
   }
   for (const row of rows) {
     const name =

@@ -350,8 +350,11 @@ export async function measure(
           counts.set(key, (counts.get(key) ?? 0) + 1);
         }
       }
-      console.log(`${world.recorder.units.length / deals} transactions and ${statements / deals} statements per deal`);
-      for (const [sql, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(n / deals).toFixed(1)}  ${sql}`);
+      console.log(
+        `${world.recorder.units.length / deals} transactions and ${statements / deals} statements per deal`,
+      );
+      for (const [sql, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`  ${(n / deals).toFixed(1)}  ${sql}`);
     }
     return { dealsPerSecond: deals / seconds, floor: deals / floor.seconds, missed: floor.missed };
   } finally {

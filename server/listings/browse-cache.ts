@@ -31,24 +31,66 @@ interface Entry {
   version: string;
   builtAt: number;
   answer: Promise<CachedAnswer>;
+  /** the build finished (and succeeded) */
+  settled: boolean;
 }
 
 export class BrowseCache {
   private readonly entries = new Map<string, Entry>();
 
+  /**
+   * `staleWhileBuilding`: when only the time limit ran out (the catalogue's version stands), the
+   * kept answer is still sent while the next is built, so no visitor waits for a large build that
+   * only refreshes the sellers' presence. A changed version is always waited for.
+   */
   constructor(
     private readonly deps: Pick<AppDeps, 'db' | 'clock'>,
     private readonly catalogue = new CatalogueVersion(deps),
     private readonly maxEntries = MAX_ENTRIES,
+    private readonly staleWhileBuilding = false,
   ) {}
+
+  /** Keys whose next answer is being built while the last one is still sent. */
+  private readonly refreshing = new Set<string>();
 
   /** `build` answers the JSON text of the answer. */
   async get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
     const [version, now] = [await this.catalogue.current(), this.deps.clock.now()];
     const entry = this.entries.get(key);
-    if (entry && entry.version === version && now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
+    if (entry && entry.version === version) {
+      if (now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
+      if (this.staleWhileBuilding && entry.settled) {
+        if (!this.refreshing.has(key)) {
+          this.refreshing.add(key);
+          const next = this.build(version, now, build);
+          // Kept once built; a failed refresh leaves the last answer for the next request to retry.
+          void next.answer
+            .then(
+              () => this.keep(key, next),
+              () => {},
+            )
+            .finally(() => this.refreshing.delete(key));
+        }
+        return entry.answer;
+      }
+    }
+    const fresh = this.build(version, now, build);
+    // Kept at once, so that requests arriving while it is built share the one build.
+    this.keep(key, fresh);
+    fresh.answer.catch(() => {
+      // A failed build is not kept: the next request tries again.
+      if (this.entries.get(key) === fresh) this.entries.delete(key);
+    });
+    return fresh.answer;
+  }
 
-    // Requests that arrive while it is built share the one build.
+  private keep(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  private build(version: string, now: number, build: () => Promise<string>): Entry {
     const answer = build().then(async (json) => {
       const [packed, brotli] = await Promise.all([
         gzipAsync(json, { level: 6 }),
@@ -59,15 +101,14 @@ export class BrowseCache {
       ]);
       return { json, gzip: packed, brotli, etag: validatorOf(json) };
     });
-    const fresh: Entry = { version, builtAt: now, answer };
-    this.entries.delete(key);
-    this.entries.set(key, fresh);
-    // A failed build is not kept: the next request tries again.
-    answer.catch(() => {
-      if (this.entries.get(key) === fresh) this.entries.delete(key);
-    });
-    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    return answer;
+    const entry: Entry = { version, builtAt: now, answer, settled: false };
+    answer.then(
+      () => {
+        entry.settled = true;
+      },
+      () => {},
+    );
+    return entry;
   }
 }
 

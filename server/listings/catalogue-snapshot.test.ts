@@ -120,6 +120,18 @@ describe.each(DIALECTS)('the catalogue snapshot on %s', (dialect) => {
     expect(gunzipSync(packed.rawPayload).toString()).toBe(text);
   });
 
+  it('sends the kept snapshot while a newer one is built once only its time ran out', async () => {
+    const seller = await seedSeller(t);
+    await seedListing(t, seller);
+    const online = async () => (await snapshot()).json<CatalogueAnswer>().sellers[0]!.online;
+    expect(await online()).toBe(false);
+    // The seller comes online: nothing the catalogue's version sees.
+    await t.db.updateTable('users').set({ last_seen_at: t.clock.now() }).where('id', '=', seller).execute();
+    t.clock.advance(BROWSE_CACHE_TTL_MS);
+    expect(await online()).toBe(false);
+    await expect.poll(online).toBe(true);
+  });
+
   it('counts public listings per category for the home screen', async () => {
     const seller = await seedSeller(t);
     const banned = await seedSeller(t, { blocked: true });

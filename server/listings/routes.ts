@@ -64,8 +64,9 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     },
   });
 
-  // One entry: the snapshot is large, and only the newest is worth keeping.
-  const snapshots = new BrowseCache(deps, catalogue, 1);
+  // One entry: the snapshot is large, and only the newest is worth keeping. Rebuilt in the
+  // background when only its time ran out: at 50,000 listings a build takes about a second.
+  const snapshots = new BrowseCache(deps, catalogue, 1, true);
   app.route({
     ...at('listings.catalogue'),
     handler: async (request, reply) => {
