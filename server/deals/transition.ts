@@ -10,7 +10,7 @@ import { catalogueCommitted } from '../listings/catalogue-version';
 import { notify } from '../notifications/service';
 import { fundEscrow, refundToBuyer, releaseToSeller } from './escrow';
 import { noticesOf } from './notices';
-import { actorOf, factsOf } from './record';
+import { actorOf, type DealState, factsOf } from './record';
 import { dealRow } from './repository';
 import { type Actor, alreadyTaken, type DealAction, decide } from './state-machine';
 
@@ -169,15 +169,16 @@ async function attempt(
     const decision = decide(action, actor, facts, now);
     if (!decision.ok) throw conflict(decision.reason);
 
+    const changes = {
+      ...changesOf(action, actor, before, now),
+      ...input.extra,
+      status: decision.to,
+      version: before.version + 1,
+      updated_at: now,
+    };
     const written = await trx
       .updateTable('deals')
-      .set({
-        ...changesOf(action, actor, before, now),
-        ...input.extra,
-        status: decision.to,
-        version: before.version + 1,
-        updated_at: now,
-      })
+      .set(changes)
       .where('id', '=', dealId)
       .where('version', '=', before.version)
       .executeTakeFirst();
@@ -199,7 +200,9 @@ async function attempt(
     // The thread is the deal's record: each step leaves its note there too.
     const note = stepNote(action, actor, decision.to);
     if (note) await postSystemNote(trx, deps.clock, before.id, note);
-    return { deal: (await dealRow(trx, dealId))!, catalogueChanged: moved };
+    // The row as written: the step's own columns over the row it was decided on (written only over
+    // that very version, and nothing else in the step writes the deal), so it is not read again.
+    return { deal: { ...before, ...changes } as DealState, catalogueChanged: moved };
   });
 }
 
