@@ -92,9 +92,18 @@ function recordingSqlite(inner: SqliteDatabase, recorder: Recorder): SqliteDatab
         get reader() {
           return statement.reader;
         },
-        all: (params: readonly unknown[]) => (record(params), statement.all(params)),
-        run: (params: readonly unknown[]) => (record(params), statement.run(params)),
-        iterate: (params: readonly unknown[]) => (record(params), statement.iterate(params)),
+        all: (params: readonly unknown[]) => {
+          record(params);
+          return statement.all(params);
+        },
+        run: (params: readonly unknown[]) => {
+          record(params);
+          return statement.run(params);
+        },
+        iterate: (params: readonly unknown[]) => {
+          record(params);
+          return statement.iterate(params);
+        },
       } as unknown as ReturnType<SqliteDatabase['prepare']>;
     },
   } as SqliteDatabase;
@@ -127,7 +136,10 @@ async function sqliteWorld(dir: string): Promise<World> {
       const prepared = new Map<string, SQLite.Statement>();
       const statement = (sql: string) => {
         let s = prepared.get(sql);
-        if (!s) prepared.set(sql, (s = bare.prepare(sql)));
+        if (!s) {
+          s = bare.prepare(sql);
+          prepared.set(sql, s);
+        }
         return s;
       };
       const begin = bare.prepare('begin immediate');
