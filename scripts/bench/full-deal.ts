@@ -13,11 +13,12 @@
 //
 //   node --import tsx scripts/bench/full-deal.ts
 
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -258,59 +259,137 @@ async function postgresWorld(): Promise<World> {
   };
 }
 
+/**
+ * The server's side, in a process of its own (`full-deal.ts serve <dialect>`): a seeded database,
+ * the app on loopback, and the recorder. It prints its address and the members' tokens, then
+ * answers one word per line on stdin: `snapshot` (the floor's copy, from the rows as they are),
+ * `record`, and `stop` (the app closes, the record plays against the copy, and the floor's time is
+ * printed).
+ */
+async function serve(dialect: DialectName): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-full-deal-'));
+  const world = dialect === 'sqlite' ? await sqliteWorld(dir) : await postgresWorld();
+  const db = world.db;
+  await migrateToLatest(db);
+  const now = Date.now();
+  const seller = await member(db, 0, now);
+  const office = await member(db, 1, now, { admin: true });
+  const deps = { db, clock: systemClock } as never;
+  const listingId = await insertListing(deps, {
+    sellerId: seller.id,
+    title: 'Bench account',
+    category: 'tiktok',
+    platform: 'tiktok',
+    priceCents: PRICE_CENTS,
+    stock: 1_000_000,
+    status: 'live',
+    hidden: false,
+  });
+  const buyers: string[] = [];
+  for (let i = 0; i < BUYERS; i++) {
+    const buyer = await member(db, 10 + i, now);
+    await creditDeposit(db, {
+      network: 'BEP20',
+      txHash: `0xfull${i}`,
+      logIndex: 0,
+      userId: buyer.id,
+      cents: 100_000_000,
+      at: now,
+    });
+    buyers.push(buyer.token);
+  }
+  const { config } = loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: join(dir, 'data'),
+    SECRET_KEY: randomBytes(32).toString('hex'),
+    WEB_ROOT: join(dir, 'no-client'),
+  });
+  const app = await buildApp({ config, db, dialect, mailer: new DevOutbox(systemClock), clock: systemClock });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(JSON.stringify({ url, listingId, seller: seller.token, office: office.token, buyers }));
+  let buffered = '';
+  process.stdin.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    let newline = buffered.indexOf('\n');
+    while (newline >= 0) {
+      const word = buffered.slice(0, newline).trim();
+      buffered = buffered.slice(newline + 1);
+      newline = buffered.indexOf('\n');
+      void (async () => {
+        if (word === 'snapshot') {
+          await world.snapshot();
+          console.log('"ready"');
+        } else if (word === 'record') {
+          world.recorder.on = true;
+          console.log('"recording"');
+        } else if (word === 'stop') {
+          world.recorder.on = false;
+          await app.close();
+          const floor = await world.replay(world.recorder.units, BUYERS);
+          console.log(JSON.stringify(floor));
+          await world.close();
+          rmSync(dir, { recursive: true, force: true });
+          process.exit(0);
+        }
+      })();
+    }
+  });
+}
+
+/** One run: the deals over HTTP from this process, against the server's process, then the floor. */
 export async function measure(
   dialect: DialectName,
 ): Promise<{ dealsPerSecond: number; floor: number; missed: number }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-full-deal-'));
-  const world = dialect === 'sqlite' ? await sqliteWorld(dir) : await postgresWorld();
-  try {
-    const db = world.db;
-    await migrateToLatest(db);
-    const now = Date.now();
-    const seller = await member(db, 0, now);
-    const office = await member(db, 1, now, { admin: true });
-    const deps = { db, clock: systemClock } as never;
-    const listingId = await insertListing(deps, {
-      sellerId: seller.id,
-      title: 'Bench account',
-      category: 'tiktok',
-      platform: 'tiktok',
-      priceCents: PRICE_CENTS,
-      stock: 1_000_000,
-      status: 'live',
-      hidden: false,
-    });
-    const buyers = [];
-    for (let i = 0; i < BUYERS; i++) {
-      const buyer = await member(db, 10 + i, now);
-      await creditDeposit(db, {
-        network: 'BEP20',
-        txHash: `0xfull${i}`,
-        logIndex: 0,
-        userId: buyer.id,
-        cents: 100_000_000,
-        at: now,
-      });
-      buyers.push(buyer);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', dialect],
+    {
+      env: process.env,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const lines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  let buffered = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    let newline = buffered.indexOf('\n');
+    while (newline >= 0) {
+      const line = buffered.slice(0, newline);
+      buffered = buffered.slice(newline + 1);
+      newline = buffered.indexOf('\n');
+      const next = waiting.shift();
+      if (next) next(line);
+      else lines.push(line);
     }
-
-    const dataDir = join(dir, 'data');
-    const { config } = loadConfig({
-      NODE_ENV: 'test',
-      DATA_DIR: dataDir,
-      SECRET_KEY: randomBytes(32).toString('hex'),
-      WEB_ROOT: join(dir, 'no-client'),
-    });
-    const app = await buildApp({
-      config,
-      db,
-      dialect,
-      mailer: new DevOutbox(systemClock),
-      clock: systemClock,
-    });
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the bench server ended (${code})`))),
+  );
+  exited.catch(() => {});
+  const nextLine = () =>
+    Promise.race([
+      new Promise<string>((resolve) => {
+        const line = lines.shift();
+        if (line !== undefined) resolve(line);
+        else waiting.push(resolve);
+      }),
+      exited,
+    ]).then((line) => JSON.parse(line) as unknown);
+  const ask = (word: string) => {
+    child.stdin!.write(`${word}\n`);
+    return nextLine();
+  };
+  try {
+    const info = (await nextLine()) as {
+      url: string;
+      listingId: number;
+      seller: string;
+      office: string;
+      buyers: string[];
+    };
     const send = async (method: string, path: string, token: string, body?: unknown) => {
-      const answer = await fetch(`${address}${path}`, {
+      const answer = await fetch(`${info.url}${path}`, {
         method,
         headers: {
           authorization: `Bearer ${token}`,
@@ -323,55 +402,36 @@ export async function measure(
       return JSON.parse(text) as { deal?: { id: number } };
     };
     // Every request of a deal as a buyer, the seller and the back office make them.
-    const wholeDeal = async (buyer: { token: string }) => {
-      const { deal } = await send('POST', '/api/deals', buyer.token, { listingId, quantity: 1 });
+    const wholeDeal = async (buyer: string) => {
+      const { deal } = await send('POST', '/api/deals', buyer, { listingId: info.listingId, quantity: 1 });
       const id = deal!.id;
-      await send('POST', `/api/deals/${id}/sign`, buyer.token, {});
-      await send('POST', `/api/deals/${id}/sign`, seller.token, {});
-      await send('POST', `/api/deals/${id}/pay`, buyer.token, {});
-      await send('POST', `/api/admin/deals/${id}/confirm-payment`, office.token, {});
-      await send('POST', `/api/deals/${id}/handover`, seller.token, {
+      await send('POST', `/api/deals/${id}/sign`, buyer, {});
+      await send('POST', `/api/deals/${id}/sign`, info.seller, {});
+      await send('POST', `/api/deals/${id}/pay`, buyer, {});
+      await send('POST', `/api/admin/deals/${id}/confirm-payment`, info.office, {});
+      await send('POST', `/api/deals/${id}/handover`, info.seller, {
         login: 'bench@example.com',
         password: 'handed-over',
       });
-      await send('POST', `/api/deals/${id}/confirm`, buyer.token, {});
-      await send('POST', `/api/deals/${id}/review`, buyer.token, { stars: 5, text: 'As described.' });
+      await send('POST', `/api/deals/${id}/confirm`, buyer, {});
+      await send('POST', `/api/deals/${id}/review`, buyer, { stars: 5, text: 'As described.' });
     };
-    // A first deal per buyer, unrecorded, so that neither side is measured compiling its code.
-    await Promise.all(buyers.map(wholeDeal));
-    await world.snapshot();
-    world.recorder.on = true;
+    // A first deal per buyer, unrecorded, so that the server is not measured compiling its code.
+    await Promise.all(info.buyers.map(wholeDeal));
+    await ask('snapshot');
+    await ask('record');
     const started = performance.now();
     await Promise.all(
-      buyers.map(async (buyer) => {
+      info.buyers.map(async (buyer) => {
         for (let i = 0; i < DEALS_PER_BUYER; i++) await wholeDeal(buyer);
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    world.recorder.on = false;
-    await app.close();
+    const floor = (await ask('stop')) as { seconds: number; missed: number };
     const deals = BUYERS * DEALS_PER_BUYER;
-    const floor = await world.replay(world.recorder.units, BUYERS);
-    if (process.env.BENCH_STATEMENTS) {
-      const counts = new Map<string, number>();
-      let statements = 0;
-      for (const unit of world.recorder.units) {
-        for (const { sql } of unit.statements) {
-          statements += 1;
-          const key = sql.replace(/\s+/g, ' ').slice(0, 150);
-          counts.set(key, (counts.get(key) ?? 0) + 1);
-        }
-      }
-      console.log(
-        `${world.recorder.units.length / deals} transactions and ${statements / deals} statements per deal`,
-      );
-      for (const [sql, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 25))
-        console.log(`  ${(n / deals).toFixed(1)}  ${sql}`);
-    }
     return { dealsPerSecond: deals / seconds, floor: deals / floor.seconds, missed: floor.missed };
   } finally {
-    await world.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (child.exitCode === null) child.kill('SIGTERM');
   }
 }
 
@@ -400,4 +460,7 @@ export async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (process.argv[2] === 'serve') await serve(process.argv[3] === 'postgres' ? 'postgres' : 'sqlite');
+  else await run();
+}

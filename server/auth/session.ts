@@ -135,18 +135,43 @@ function bearerToken(header: string | undefined): string | null {
 export async function memberFromHeader(deps: AppDeps, header: string | undefined): Promise<Member | null> {
   const token = bearerToken(header);
   if (!token) return null;
-  const session = await deps.db
+  // One read for both: every signed-in request pays it.
+  const row = await deps.db
     .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', hashToken(token))
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select([
+      'sessions.id as session_id',
+      'sessions.token_hash as session_token_hash',
+      'sessions.created_at as session_created_at',
+      'sessions.last_seen_at as session_last_seen_at',
+      'sessions.key_unlocked_at as session_key_unlocked_at',
+      'sessions.admin_until as session_admin_until',
+      'sessions.panel_token_hash as session_panel_token_hash',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (!session) return null;
-  const user = await deps.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', session.user_id)
-    .executeTakeFirst();
-  if (!user) return null;
+  if (!row) return null;
+  const {
+    session_id,
+    session_token_hash,
+    session_created_at,
+    session_last_seen_at,
+    session_key_unlocked_at,
+    session_admin_until,
+    session_panel_token_hash,
+    ...user
+  } = row;
+  const session: SessionRow = {
+    id: session_id,
+    user_id: user.id,
+    token_hash: session_token_hash,
+    created_at: session_created_at,
+    last_seen_at: session_last_seen_at,
+    key_unlocked_at: session_key_unlocked_at,
+    admin_until: session_admin_until,
+    panel_token_hash: session_panel_token_hash,
+  };
   viewers.remember(token, user.id, deps.clock.now());
   const now = deps.clock.now();
   if (now - session.last_seen_at >= SEEN_EVERY_MS) {
