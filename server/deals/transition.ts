@@ -34,6 +34,8 @@ const OUT_OF_STOCK = 'Not enough of this listing is left in stock for this deal.
 export type Requester = { userId: number; isAdmin: boolean } | 'admin' | 'system';
 
 export interface StepInput {
+  /** refuses the requester on the row as read (a party's step: who may see the deal at all) */
+  admit?: (deal: DealRow) => void;
   /** written into the deal with the status (the dispute's reason, say) */
   extra?: Updateable<DealsTable>;
   /** work of the step that only this action knows (sealing the handover), in the same transaction */
@@ -159,6 +161,7 @@ async function attempt(
   return deps.db.transaction().execute(async (trx: Transaction<Database>) => {
     const before = await dealRow(trx, dealId);
     if (!before) throw notFound(DEAL_GONE);
+    input.admit?.(before);
     const actor = actorFor(before, requester);
     // A member who is neither party nor administrator learns nothing of the deal, not even that it exists.
     if (actor === null) throw notFound(DEAL_GONE);
