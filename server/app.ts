@@ -20,7 +20,7 @@ import { installCompression } from './http/compress';
 import { installErrorHandling } from './http/error-handler';
 import { installPublicPages } from './http/public-pages';
 import { outside } from './http/route';
-import { installCors, installSecurityHeaders } from './http/security';
+import { installHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
 import { deadlinesJob } from './jobs/scheduler';
@@ -88,8 +88,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
-  installSecurityHeaders(app, deps.config);
-  await installCors(app, deps.config);
+  installHeaders(app, deps.config);
   installCompression(app);
 
   app.route({

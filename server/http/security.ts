@@ -64,15 +64,6 @@ export function apiHeaders(config: Config): Record<string, string> {
 /** The API's paths; everything else is a page, a file of the client or a development tool. */
 const API_PREFIX = '/api/';
 
-export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const page = Object.entries(securityHeaders(config));
-  const api = Object.entries(apiHeaders(config));
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of request.url.startsWith(API_PREFIX) ? api : page) reply.header(name, value);
-    done();
-  });
-}
-
 /** The development tools answer this machine only and never take part in CORS. */
 export const DEV_PATH_PREFIX = '/dev/';
 
@@ -81,25 +72,32 @@ const CORS_HEADERS = 'Authorization, Content-Type';
 const CORS_MAX_AGE_S = '600';
 
 /**
+ * The headers of every answer, in one hook that every request passes: the security headers (a
+ * page's or an API answer's, worked out once at start), then CORS.
+ *
  * Cross-origin callers: the packaged app's origins and, outside production and for the API only,
  * pages opened from local files (whose origin is "null"). Everyone else, and every caller of /dev,
- * gets no CORS headers, so browsers refuse them. The allowed origins are worked out once; a request
- * without an Origin header (every same-origin read) passes through untouched.
+ * gets no CORS headers, so browsers refuse them. A request without an Origin header (every
+ * same-origin read) has nothing more to do here.
  */
-export async function installCors(app: FastifyInstance, config: Config): Promise<void> {
+export function installHeaders(app: FastifyInstance, config: Config): void {
+  const page = Object.entries(securityHeaders(config));
+  const api = Object.entries(apiHeaders(config));
   const appOnly: ReadonlySet<string> = new Set(config.appOrigins);
-  const api: ReadonlySet<string> = config.production ? appOnly : new Set([...appOnly, 'null']);
+  const apiOrigins: ReadonlySet<string> = config.production ? appOnly : new Set([...appOnly, 'null']);
   app.decorateRequest('corsPreflight', false);
   app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
     const url = request.url;
+    const isApi = url.startsWith(API_PREFIX);
+    for (const [name, value] of isApi ? api : page) reply.header(name, value);
+    const origin = request.headers.origin;
     if (origin === undefined || url.startsWith(DEV_PATH_PREFIX)) {
       done();
       return;
     }
     // The answer depends on the caller's origin, so no cache may hand it to another.
     reply.header('vary', 'Origin');
-    if (!(url.startsWith(API_PREFIX) ? api : appOnly).has(origin)) {
+    if (!(isApi ? apiOrigins : appOnly).has(origin)) {
       done();
       return;
     }
