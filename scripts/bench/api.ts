@@ -53,7 +53,9 @@ async function rowsOn(dialect: 'sqlite' | 'postgres', bare: Child, withHealth: b
     const { dealId } = server.info as { dealId: number };
     const thread = `${server.url}/api/deals/${dealId}/messages`;
     const sample = await fetch(thread, { headers: { ...auth, 'accept-encoding': 'br' } });
-    const wire = (await sample.arrayBuffer()).byteLength;
+    // fetch unpacks the body it is given; the length on the wire is the header's.
+    await sample.arrayBuffer();
+    const wire = Number(sample.headers.get('content-length'));
     await load(thread, { headers: auth, seconds: 1 });
     const p99s: number[] = [];
     const rates: number[] = [];
