@@ -7,11 +7,12 @@ const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 // JSON answers above a size go out compressed, Brotli or gzip by what the caller takes. Below it the
-// work costs more than the bytes it saves on loopback and on any real link. Answers kept compressed
-// already (the browse cache) carry their encoding and are left alone.
+// answer fits in one packet with its headers, so packing it saves no round trip and only costs the
+// server time on every request. Answers kept compressed already (the browse cache) carry their
+// encoding and are left alone.
 
-/** Smaller JSON answers go out as they are. */
-export const COMPRESS_ABOVE_BYTES = 1_024;
+/** Smaller JSON answers go out as they are: they fit in one packet of an ordinary link. */
+export const COMPRESS_ABOVE_BYTES = 1_400;
 
 /**
  * Answers that carry a secret next to text another member wrote are never compressed: the length of
@@ -30,6 +31,24 @@ export function accepts(header: string | undefined, coding: 'gzip' | 'br'): bool
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return (name === coding || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
   });
+}
+
+const CODINGS_KEPT = 64;
+const codings = new Map<string, 'br' | 'gzip' | null>();
+
+/**
+ * The encoding to send a compressed answer in: Brotli when taken, else gzip, else none. Browsers send
+ * the same few headers again and again, so each is read once.
+ */
+export function codingFor(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  let coding = codings.get(header);
+  if (coding === undefined) {
+    coding = accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : null;
+    if (codings.size >= CODINGS_KEPT) codings.clear();
+    codings.set(header, coding);
+  }
+  return coding;
 }
 
 /** Adds a name to the answer's `vary`, keeping those already there (CORS varies by origin). */
@@ -69,8 +88,7 @@ export function installCompression(app: FastifyInstance): void {
       return;
     }
     addVary(reply, 'accept-encoding');
-    const takes = request.headers['accept-encoding'];
-    const coding = accepts(takes, 'br') ? 'br' : accepts(takes, 'gzip') ? 'gzip' : null;
+    const coding = codingFor(request.headers['accept-encoding']);
     if (coding === null) {
       done(null, payload);
       return;

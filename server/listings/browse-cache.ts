@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AppDeps } from '../deps';
-import { accepts, addVary } from '../http/compress';
+import { accepts, addVary, codingFor } from '../http/compress';
 import { stillFresh, validatorOf } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 
@@ -55,7 +55,8 @@ export class BrowseCache {
 
   /** `build` answers the JSON text of the answer. */
   async get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
-    const [version, now] = [await this.catalogue.current(), this.deps.clock.now()];
+    const version = this.catalogue.known() ?? (await this.catalogue.current());
+    const now = this.deps.clock.now();
     const entry = this.entries.get(key);
     if (entry && entry.version === version) {
       if (now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
@@ -140,8 +141,8 @@ export function sendKept(
     if (stillFresh(headers['if-none-match'], cached.etag)) return reply.code(304).send();
   }
   reply.type('application/json; charset=utf-8');
-  const takes = headers['accept-encoding'];
-  if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);
-  if (accepts(takes, 'gzip')) return reply.header('content-encoding', 'gzip').send(cached.gzip);
+  const coding = codingFor(headers['accept-encoding']);
+  if (coding === 'br') return reply.header('content-encoding', 'br').send(cached.brotli);
+  if (coding === 'gzip') return reply.header('content-encoding', 'gzip').send(cached.gzip);
   return reply.send(cached.json);
 }
