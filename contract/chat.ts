@@ -7,8 +7,10 @@ export const CHAT_TEXT_MAX = 2_000;
 export const CHAT_FILE_MAX_BYTES = 10 * 1024 * 1024;
 /** The longest attachment name kept, in characters. */
 export const CHAT_FILE_NAME_MAX = 200;
-/** How many messages one thread may hold; the thread is always answered whole. */
+/** How many messages one thread may hold. */
 export const CHAT_THREAD_MAX = 5_000;
+/** Messages per answer of a thread: the newest ones, then older ones by `before`. */
+export const CHAT_PAGE_SIZE = 100;
 /**
  * The send route's body limit: the largest file as base64 (4 characters per 3 bytes), its data
  * address head, the text escaped at its worst and the JSON around them.
@@ -75,8 +77,17 @@ export interface ChatMessageWire {
   file: ChatFileWire | null;
 }
 
+/** The query of a thread's page: without `before` its newest messages, else those older than it. */
+export interface ChatListQuery {
+  /** a message id: the page holds the messages written before it */
+  before?: number;
+}
+
+/** One page of a thread, oldest first: at most `CHAT_PAGE_SIZE` messages. */
 export interface ChatListAnswer {
   messages: ChatMessageWire[];
+  /** older messages exist than the first of this page */
+  hasOlder: boolean;
 }
 
 export interface ChatFileUpload {

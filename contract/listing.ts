@@ -149,3 +149,139 @@ export const BROWSE_MAX_LIMIT = 100;
  * the device. The ceiling only guards the server; `hasMore` says when it was reached.
  */
 export const BROWSE_ALL_LIMIT = 10_000;
+
+/**
+ * The seller as a catalogue card shows them: the handle, the picture, the presence dot, the badges
+ * and the stars. Listed once per seller in a `CatalogueAnswer`, however many listings they have.
+ */
+export type CatalogueSeller = Pick<
+  SellerRecord,
+  | 'id'
+  | 'handle'
+  | 'avatarUrl'
+  | 'online'
+  | 'verified'
+  | 'isAdmin'
+  | 'verifiedDealer'
+  | 'crown'
+  | 'rating'
+  | 'reviews'
+>;
+
+/**
+ * One listing of the catalogue as a row of values, in this order, so that 50,000 of them do not
+ * repeat every field name 50,000 times. Flags are 1 or 0. `cover` is the first picture's address, or
+ * null where the category's cover stands in. `seller` is a position in the answer's `sellers`.
+ */
+export type CatalogueRow = [
+  id: number,
+  title: string,
+  platform: string,
+  category: string,
+  priceCents: number,
+  stock: number,
+  instant: 0 | 1,
+  boosted: 0 | 1,
+  ownershipVerified: 0 | 1,
+  followers: number | null,
+  audience: string,
+  description: string,
+  createdAt: number,
+  cover: string | null,
+  seller: number,
+];
+
+/**
+ * GET /api/listings/catalogue: every public listing in the fields the cards and the browse screen's
+ * filters read, in the browse order (boosted first, then newest). The answer carries a validator
+ * (`ETag`), so a visitor who has it already is answered "not modified".
+ */
+export interface CatalogueAnswer {
+  sellers: CatalogueSeller[];
+  listings: CatalogueRow[];
+}
+
+/** A catalogue row read back as the part of a listing record that cards and filters use. */
+export type CatalogueListing = Pick<
+  ListingRecord,
+  | 'id'
+  | 'title'
+  | 'platform'
+  | 'category'
+  | 'price'
+  | 'priceCents'
+  | 'stock'
+  | 'instant'
+  | 'boosted'
+  | 'ownershipVerified'
+  | 'followers'
+  | 'audience'
+  | 'description'
+  | 'handle'
+  | 'screenshots'
+  | 'coverIsCategory'
+  | 'createdAt'
+> & { seller: CatalogueSeller; coverImage?: string };
+
+/** The row of one listing; `sellerAt` is the seller's position in the answer's `sellers`. */
+export function catalogueRow(listing: CatalogueListing, sellerAt: number): CatalogueRow {
+  const cover = listing.coverIsCategory ? null : (listing.screenshots[0] ?? null);
+  return [
+    listing.id,
+    listing.title,
+    listing.platform,
+    listing.category,
+    listing.priceCents,
+    listing.stock,
+    listing.instant ? 1 : 0,
+    listing.boosted ? 1 : 0,
+    listing.ownershipVerified ? 1 : 0,
+    listing.followers,
+    listing.audience,
+    listing.description,
+    listing.createdAt,
+    cover,
+    sellerAt,
+  ];
+}
+
+/**
+ * The listings of a catalogue answer, in its order. A row whose seller is missing from `sellers` is
+ * dropped rather than shown under nobody's name.
+ */
+export function catalogueListings(answer: CatalogueAnswer): CatalogueListing[] {
+  const out: CatalogueListing[] = [];
+  for (const row of answer.listings) {
+    const seller = answer.sellers[row[14]];
+    if (!seller) continue;
+    const cover = row[13];
+    out.push({
+      id: row[0],
+      title: row[1],
+      platform: row[2],
+      category: row[3],
+      priceCents: row[4],
+      price: row[4] / 100,
+      stock: row[5],
+      instant: row[6] === 1,
+      boosted: row[7] === 1,
+      ownershipVerified: row[8] === 1,
+      followers: row[9],
+      audience: row[10],
+      description: row[11],
+      createdAt: row[12],
+      screenshots: cover === null ? [] : [cover],
+      ...(cover === null ? {} : { coverImage: cover }),
+      coverIsCategory: cover === null,
+      handle: seller.handle,
+      seller,
+    });
+  }
+  return out;
+}
+
+/** GET /api/listings/counts: public listings per category key, for the home screen's category cards. */
+export interface CategoryCountsAnswer {
+  counts: Record<string, number>;
+  total: number;
+}

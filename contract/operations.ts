@@ -52,7 +52,7 @@ import type {
   SetPinRequest,
   UnlockRequest,
 } from './admin';
-import type { ChatListAnswer, ChatMessageAnswer, ChatSendRequest } from './chat';
+import type { ChatListAnswer, ChatListQuery, ChatMessageAnswer, ChatSendRequest } from './chat';
 import type { FollowAnswer, InsightsAnswer, InsightsQuery, ProfileAnswer } from './community';
 import type {
   BlockRequest,
@@ -79,7 +79,13 @@ import type {
   ProposeSplitRequest,
 } from './dispute';
 import type { KycMeAnswer, KycSubmitAnswer, KycSubmitBody } from './kyc';
-import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
+import type {
+  BrowseAnswer,
+  BrowseQuery,
+  CatalogueAnswer,
+  CategoryCountsAnswer,
+  ListingAnswer,
+} from './listing';
 import type {
   MarketingPrefAnswer,
   MarketingPrefRequest,
@@ -174,6 +180,11 @@ export interface Operation<
   readonly auth: boolean;
   readonly body: Body;
   readonly query?: Query;
+  /**
+   * The answer carries a validator and may be kept by the browser, which asks again with it and is
+   * answered "not modified" while the answer stands; every other call bypasses the browser's cache.
+   */
+  readonly revalidate?: true;
   /** never set: only the compiler reads it */
   readonly types?: Types;
 }
@@ -218,6 +229,10 @@ function put<const P extends string, W extends Wire, const B extends BodyKind>(
 }
 function del<const P extends string, W extends Wire>(path: P, _types: W): Operation<P, 'none', undefined, W> {
   return { method: 'DELETE', path, auth: true, body: 'none' };
+}
+
+function revalidated<const O extends Operation>(op: O): O & { readonly revalidate: true } {
+  return { ...op, revalidate: true };
 }
 
 export const OPERATIONS = {
@@ -269,6 +284,8 @@ export const OPERATIONS = {
   },
   listings: {
     browse: get('/api/listings', wire<BrowseQuery, BrowseAnswer>(), false, 'object'),
+    catalogue: revalidated(get('/api/listings/catalogue', wire<void, CatalogueAnswer>(), false)),
+    counts: get('/api/listings/counts', wire<void, CategoryCountsAnswer>(), false),
     one: get('/api/listings/{id}', wire<void, ListingAnswer>(), false),
     mine: get('/api/listings/mine', wire<void, MineAnswer>()),
     create: post('/api/listings', wire<CreateListingBody, CreateListingAnswer>(), 'pass'),
@@ -281,7 +298,7 @@ export const OPERATIONS = {
   },
   chat: {
     send: post('/api/deals/{dealId}/messages', wire<ChatSendRequest, ChatMessageAnswer>(), ['text', 'file']),
-    list: get('/api/deals/{dealId}/messages', wire<void, ChatListAnswer>()),
+    list: get('/api/deals/{dealId}/messages', wire<ChatListQuery, ChatListAnswer>(), true, ['before']),
     remove: del('/api/deals/{dealId}/messages/{msgId}', wire<void, ChatMessageAnswer>()),
   },
   deals: {

@@ -208,4 +208,55 @@ describe('deal chats in the browser', () => {
     await b.context.close();
     await s.context.close();
   });
+
+  it('opens a long thread on its newest page and brings the older ones as the member scrolls up', async () => {
+    const deal = await database.db
+      .selectFrom('deals')
+      .select(['id', 'seller_id'])
+      .where('code', '=', dealCode)
+      .executeTakeFirstOrThrow();
+    const now = Date.now();
+    await database.db
+      .insertInto('chat_messages')
+      .values(
+        Array.from({ length: 250 }, (_, i) => ({
+          deal_id: deal.id,
+          sender_id: deal.seller_id,
+          kind: 'member',
+          body: `Older message ${i}`,
+          created_at: now - 3_600_000 + i,
+        })),
+      )
+      .execute();
+    const total = Number(
+      (
+        await database.db
+          .selectFrom('chat_messages')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('deal_id', '=', deal.id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+    const b = await signedInPage(buyer, 'en');
+    await b.page.goto(`${server.url}/chats.html?deal=${dealCode}`);
+    const shown = () => b.page.locator('[data-message]').count();
+    await expect.poll(shown).toBe(100);
+    const scroller = b.page.locator('.cht-scroller');
+    await scroller.hover();
+    // Scrolling up with the wheel, as a member would, until the first message of the deal is in.
+    await expect
+      .poll(
+        async () => {
+          await b.page.mouse.wheel(0, -20_000);
+          return shown();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(total);
+    expect(await b.page.locator('[data-older]').count()).toBe(0);
+    await expect
+      .poll(() => b.page.locator('.cht-note .cht-note-text').first().textContent())
+      .toMatch(/^Deal opened/);
+    await b.context.close();
+  });
 });

@@ -246,6 +246,8 @@ describe('listing cards on a phone, with the demo catalogue', () => {
       [listingPath, '#similar-list'],
     ] as const) {
       await page.goto(filled.url + path);
+      // Home's recommended grid asks for the catalogue when it comes near the view.
+      await page.locator(grid).scrollIntoViewIfNeeded();
       await page.locator(`${grid} .listing-card`).first().waitFor();
       await page.evaluate(() => document.fonts.ready);
       const faults = await cardFaults(page, grid);

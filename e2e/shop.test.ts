@@ -92,8 +92,20 @@ describe('a guest in the shop', () => {
     expect(failures).toEqual([]);
   });
 
-  it('remembers the list view between visits', async () => {
+  it('remembers the list view between visits, and loads an unchanged catalogue only once', async () => {
     const page = await (await browser.newContext()).newPage();
+    // What went over the wire for the catalogue: the validator asked with, and how the body came.
+    const catalogue: Promise<{ asked?: string; etag?: string; encoding?: string }>[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/api/listings/catalogue') return;
+      catalogue.push(
+        Promise.all([response.request().allHeaders(), response.allHeaders()]).then(([sent, got]) => ({
+          asked: sent['if-none-match'],
+          etag: got.etag,
+          encoding: got['content-encoding'],
+        })),
+      );
+    });
     await page.goto(`${server.url}/browse.html`);
     await visibleCards(page).first().waitFor(STEP);
     await page.click('[data-view-mode="list"]');
@@ -101,5 +113,10 @@ describe('a guest in the shop', () => {
     await visibleCards(page).first().waitFor(STEP);
     expect(await page.getAttribute('#browse-results', 'class')).toContain('is-list');
     expect(await page.getAttribute('[data-view-mode="list"]', 'aria-pressed')).toBe('true');
+    // The second visit revalidates the browser's copy and is answered "not modified": no body again.
+    const [first, second] = await Promise.all(catalogue);
+    expect(catalogue).toHaveLength(2);
+    expect(first).toEqual({ asked: undefined, etag: expect.stringMatching(/^W\/"/), encoding: 'br' });
+    expect(second).toEqual({ asked: first!.etag, etag: first!.etag, encoding: undefined });
   });
 });

@@ -43,6 +43,9 @@ const BENCHES: Record<string, Bench> = {
   home: async () => (await import('./bench/home')).run(),
   lighthouse: async () => (await import('./bench/lighthouse')).run(),
   cluster: async () => (await import('./bench/cluster')).run(),
+  api: async () => (await import('./bench/api')).run(),
+  catalogue: async () => (await import('./bench/catalogue')).run(),
+  'full-deal': async () => (await import('./bench/full-deal')).run(),
 };
 
 process.exitCode = await runBenches(BENCHES, process.argv.slice(2));

@@ -53,8 +53,16 @@ describe('the HTTP surface', () => {
     expect(res.body).not.toMatch(/at .*\.ts:\d+/);
   });
 
-  it('sends the strict security headers', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/health' });
+  it('sends the strict security headers with every page, and only what an API answer needs with it', async () => {
+    const api = await t.app.inject({ method: 'GET', url: '/api/health' });
+    expect(api.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+    expect(api.headers['cross-origin-resource-policy']).toBe('same-site');
+    for (const pageOnly of ['permissions-policy', 'referrer-policy', 'x-frame-options', 'x-xss-protection']) {
+      expect([pageOnly, api.headers[pageOnly]]).toEqual([pageOnly, undefined]);
+    }
+    // A page (here the answer for one the build does not hold) carries the whole policy.
+    const res = await t.app.inject({ method: 'GET', url: '/browse.html' });
     const csp = String(res.headers['content-security-policy']);
     for (const directive of [
       "script-src 'self'",

@@ -16,16 +16,17 @@ import { devChainRoutes } from './dev/chain-routes';
 import { outboxRoutes } from './dev/outbox-routes';
 import { platformRoutes } from './dev/platform-routes';
 import { HealthAnswerSchema } from './http/answers';
+import { installCompression } from './http/compress';
 import { installErrorHandling } from './http/error-handler';
 import { installPublicPages } from './http/public-pages';
 import { outside } from './http/route';
-import { installCors, installSecurityHeaders } from './http/security';
+import { installHeaders } from './http/security';
 import { installStaticFiles } from './http/static-files';
 import { installValidators } from './http/validation';
 import { databaseLeases, LEASE_MS, underLease } from './jobs/lease';
 import { deadlinesJob } from './jobs/scheduler';
 import { kycRoutes } from './kyc/routes';
-import { loggerOptions } from './lib/logger';
+import { lazyChildLogger, loggerOptions } from './lib/logger';
 import { DevOutbox } from './lib/mail';
 import { mailOutboxJob } from './lib/mail-outbox';
 import { Scheduler } from './lib/scheduler';
@@ -73,6 +74,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
     // below keeps every request at debug and what someone must look at above it.
     logController: new LogController({ disableRequestLogging: true }),
+    // Per-request loggers come into being with their first line (most requests write none).
+    childLoggerFactory: (logger, bindings, opts) =>
+      lazyChildLogger(logger, bindings, opts) as FastifyBaseLogger,
     // Callers are who the socket says, unless TRUST_PROXY names the proxies in front of the server.
     // (a number of hops works at run time; Fastify's types leave it out)
     trustProxy: deps.config.trustProxy as string[] | false,
@@ -97,8 +101,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
-  installSecurityHeaders(app, deps.config);
-  await installCors(app, deps.config);
+  installHeaders(app, deps.config);
+  installCompression(app);
 
   app.route({
     ...outside('GET', EXTRA_PATHS.health, false),

@@ -316,15 +316,45 @@ describe('loading the catalogue', () => {
     expect(shownIds()).toEqual([3]);
   });
 
-  it('asks once without a query, and reads a paging server to the end', async () => {
-    const fake = installFakeFetch((request) => {
-      const offset = Number(new URL(request.url, 'http://x').searchParams.get('offset') ?? 0);
-      const page = offset === 0 ? [1, 2] : offset === 2 ? [3, 2] : [];
-      return { json: { listings: page.map((id) => ({ id })), total: 4, hasMore: offset === 0 } };
-    });
+  it('asks once, public and revalidating, and reads each row with its seller, dropping broken ones', async () => {
+    const row = (id: number, seller: number) => [
+      id,
+      `T${id}`,
+      'x',
+      'games',
+      1250,
+      2,
+      1,
+      0,
+      1,
+      90,
+      'US',
+      'd',
+      7,
+      null,
+      seller,
+    ];
+    const fake = installFakeFetch(() => ({
+      json: {
+        sellers: [{ id: 4, handle: 'nova', online: true }],
+        listings: [row(1, 0), row(2, 3), 'junk', [5], row(3, 0)],
+      },
+    }));
+    localStorage.setItem('tr_token', 'secret');
     const rows = await loadWholeCatalogue();
-    expect(fake.paths()).toEqual(['/api/listings', '/api/listings?limit=100&offset=2']);
-    expect(rows.map((row) => row.id)).toEqual([1, 2, 3]);
+    expect(fake.paths()).toEqual(['/api/listings/catalogue']);
+    expect(fake.sent[0]!.headers.Authorization).toBeUndefined();
+    expect(fake.sent[0]!.init.cache).toBe('no-cache');
+    expect(rows.map((r) => r.id)).toEqual([1, 3]);
+    const vm = listingVM(rows[0]);
+    expect([vm.price, vm.instant, vm.ownershipVerified, vm.seller, vm.online, vm.coverIsCategory]).toEqual([
+      12.5,
+      true,
+      true,
+      'nova',
+      true,
+      true,
+    ]);
   });
 });
 

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, routes, type SentRequest } from '../testing/fake-fetch';
 import { fillAppSize } from './home-app';
-import { countCategories } from './home-categories';
 import { FEED_EMPTY, FEED_FAILED, FEED_MORE_FAILED, type FeedElements, HomeFeed } from './home-feed';
 import { MARQUEE_RESIZE_DEBOUNCE_MS, marqueeCopies, marqueeSeconds, startMarquee } from './home-marquee';
 import { captureReferral } from './home-referral';
@@ -73,9 +72,11 @@ describe('the app banner', () => {
 /** An observer the test drives: `near()` reports the load-more area as within reach. */
 class FakeObserver {
   static last: FakeObserver | null = null;
+  static all: FakeObserver[] = [];
   observed = new Set<Element>();
   constructor(private readonly callback: IntersectionObserverCallback) {
     FakeObserver.last = this;
+    FakeObserver.all.push(this);
   }
   observe(target: Element) {
     this.observed.add(target);
@@ -316,13 +317,6 @@ describe('the platform strip on the page', () => {
   });
 });
 
-describe('the category counts', () => {
-  it('count a listing without a category as other', () => {
-    const counts = countCategories([{ category: 'games' }, { category: 'games' }, {}, { category: '' }]);
-    expect(Object.fromEntries(counts)).toEqual({ games: 2, other: 2 });
-  });
-});
-
 describe('the referral capture', () => {
   it.each([
     [
@@ -351,27 +345,60 @@ describe('the referral capture', () => {
 
 const PAGE = readFileSync(join(__dirname, '../pages/index.html'), 'utf8').replace(/<title>.*<\/title>/, '');
 
-type Which = 'newest' | 'feed' | 'catalogue';
+type Which = 'newest' | 'feed' | 'catalogue' | 'counts';
 
-/** Tells the four listing requests apart: the newest panel, the feed's pages, and the bare reads. */
+/** Tells the four listing requests apart: the newest panel, the feed's pages, the snapshot, the counts. */
 function which(request: SentRequest): Which {
-  const query = new URL(request.url, 'http://x').searchParams;
-  if (query.get('limit') === '4') return 'newest';
-  return query.get('sort') === 'newest' ? 'feed' : 'catalogue';
+  const url = new URL(request.url, 'http://x');
+  if (url.pathname === '/api/listings/catalogue') return 'catalogue';
+  if (url.pathname === '/api/listings/counts') return 'counts';
+  return url.searchParams.get('limit') === '4' ? 'newest' : 'feed';
 }
 
-async function openWholeHome(failing: Which | null) {
-  const answer = { listings: rows(1, 3).map((r) => ({ ...r, category: 'games' })), total: 3, hasMore: false };
+const grid = () => document.getElementById('home-recommended')!;
+
+async function openWholeHome(failing: Which | null, { scrolled = true } = {}) {
+  const answers: Record<Which, unknown> = {
+    newest: { listings: rows(1, 3), total: 3, hasMore: false },
+    feed: { listings: rows(1, 3), total: 3, hasMore: false },
+    catalogue: {
+      sellers: [{ id: 9, handle: 'nova' }],
+      listings: rows(1, 3).map((r) => [
+        r.id,
+        r.title,
+        'x',
+        'games',
+        500,
+        1,
+        0,
+        0,
+        0,
+        null,
+        '',
+        '',
+        0,
+        null,
+        0,
+      ]),
+    },
+    // a key the catalogue does not know is drawn under no card
+    counts: { counts: { games: 3, nonsense: 4 }, total: 7 },
+  };
+  FakeObserver.all = [];
   const fake = installFakeFetch((request) => {
     if (!request.url.includes('/api/listings')) return { status: 404, json: { error: 'Not found' } };
-    return which(request) === failing ? 'network' : { json: answer };
+    const kind = which(request);
+    return kind === failing ? 'network' : { json: answers[kind] };
   });
   document.body.innerHTML = PAGE;
   vi.resetModules();
   await import('./home');
-  await vi.waitFor(() =>
-    expect(document.querySelector('#home-recommended-status')!.textContent).not.toBe('Loading listings…'),
-  );
+  if (scrolled) {
+    for (const observer of FakeObserver.all) if (observer.observed.has(grid())) observer.near();
+    await vi.waitFor(() =>
+      expect(document.querySelector('#home-recommended-status')!.textContent).not.toBe('Loading listings…'),
+    );
+  }
   await vi.waitFor(() =>
     expect(document.getElementById('home-newest')!.querySelector('.is-placeholder')).toBeNull(),
   );
@@ -388,7 +415,8 @@ describe('each home section fails alone', () => {
   it.each([
     ['the newest panel', 'newest' as const],
     ['the feed', 'feed' as const],
-    ['the catalogue reads', 'catalogue' as const],
+    ['the recommended grid', 'catalogue' as const],
+    ['the category counts', 'counts' as const],
   ])('%s', async (_name, failing) => {
     const fake = await openWholeHome(failing);
     // "Live right now" asks only for what can be bought now: a sold-out listing is not live.
@@ -408,12 +436,18 @@ describe('each home section fails alone', () => {
     if (failing === 'catalogue')
       expect(text('home-recommended-status')).toBe('Could not load listings right now.');
     // The category cards never show an error: a failed count keeps "Browse".
-    expect(games.textContent).toBe(failing === 'catalogue' ? 'Browse' : '3 for sale');
+    expect(games.textContent).toBe(failing === 'counts' ? 'Browse' : '3 for sale');
+    expect(document.querySelectorAll('#home-categories .home-category')).toHaveLength(22);
   });
 
-  it('asks for the whole catalogue once, for the grid and the counts together', async () => {
-    const fake = await openWholeHome(null);
-    expect(fake.paths().filter((path) => path === '/api/listings')).toHaveLength(1);
+  it('asks for the whole catalogue only once the grid comes near the view, and never for the counts', async () => {
+    const fake = await openWholeHome(null, { scrolled: false });
+    const listingReads = () => fake.sent.filter((request) => request.url.includes('/api/listings'));
+    expect(listingReads().map(which).sort()).toEqual(['counts', 'feed', 'newest']);
+    for (const observer of FakeObserver.all) if (observer.observed.has(grid())) observer.near();
+    await vi.waitFor(() => expect(grid().querySelectorAll('.listing-card')).toHaveLength(3));
+    for (const observer of FakeObserver.all) observer.near();
+    expect(listingReads().filter((request) => which(request) === 'catalogue')).toHaveLength(1);
   });
 
   it('the instant switch with no instant listing says there is nothing yet, without asking again', async () => {

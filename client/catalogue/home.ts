@@ -43,14 +43,28 @@ function feedElements(): FeedElements | null {
   return grid && more && button && end && count && status ? { grid, more, button, end, count, status } : null;
 }
 
+/** How far below the view the recommended grid starts loading, as the feed does. */
+const NEAR_MARGIN_PX = 400;
+
+/** Runs `start` once, when `element` comes within the margin of the view (at once without an observer). */
+function whenNear(element: HTMLElement, start: () => void): void {
+  if (typeof IntersectionObserver !== 'function') {
+    start();
+    return;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      start();
+    },
+    { rootMargin: `${NEAR_MARGIN_PX}px 0px` },
+  );
+  observer.observe(element);
+}
+
 function startSections(): void {
   const browse = (query?: BrowseQuery) => API.listings.browse(query);
-  // The recommended grid and the category counts read the same whole catalogue: one request for both.
-  let catalogue: ReturnType<typeof loadWholeCatalogue> | null = null;
-  const wholeCatalogue = () => {
-    catalogue ??= loadWholeCatalogue(browse);
-    return catalogue;
-  };
 
   const form = byId<HTMLFormElement>('home-search');
   const input = byId<HTMLInputElement>('home-search-input');
@@ -70,11 +84,18 @@ function startSections(): void {
 
   const grid = byId('home-recommended');
   const gridStatus = byId('home-recommended-status');
-  if (grid && gridStatus)
-    void fillRecommended({ grid, status: gridStatus, instant: byId('home-instant') }, wholeCatalogue);
+  if (grid && gridStatus) {
+    // The whole catalogue is the page's largest answer by far: it is asked for when the grid comes
+    // near the view, so a visit that never scrolls there loads only what it shows.
+    whenNear(grid, () => {
+      void fillRecommended({ grid, status: gridStatus, instant: byId('home-instant') }, () =>
+        loadWholeCatalogue(),
+      );
+    });
+  }
 
   const categories = byId('home-categories');
-  if (categories) void fillCategories(categories, wholeCatalogue);
+  if (categories) void fillCategories(categories, () => API.listings.counts());
 
   const strip = byId('home-marquee');
   if (strip) startMarquee(strip);

@@ -113,10 +113,12 @@ export function buildCall(op: Operation, rewriteBody?: (body: unknown) => unknow
         path += formEncode(op.query.map((name) => [name, take()]));
       }
 
-      const options =
-        body === undefined
-          ? { method: op.method, auth: op.auth }
-          : { method: op.method, auth: op.auth, body };
+      const options = {
+        method: op.method,
+        auth: op.auth,
+        ...(body === undefined ? {} : { body }),
+        ...(op.revalidate ? { revalidate: true } : {}),
+      };
       return request<T>(path, options);
     } catch (error) {
       return Promise.reject(error);

@@ -18,12 +18,22 @@ export interface RequestOptions {
    * that asks for it goes through XMLHttpRequest; everything else about it is the same.
    */
   onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * Let the browser keep the answer and ask again with its validator: a large answer that has not
+   * changed then costs a "not modified" instead of its body. Off for everything else, so no private
+   * answer is ever kept on the device.
+   */
+  revalidate?: boolean;
 }
 
-const fetchTransport: Transport = async (url, init) => {
-  const response = await globalThis.fetch(url, { ...init, cache: 'no-store', credentials: 'same-origin' });
-  return { status: response.status, text: await response.text() };
-};
+const fetchWith =
+  (cache: RequestCache): Transport =>
+  async (url, init) => {
+    const response = await globalThis.fetch(url, { ...init, cache, credentials: 'same-origin' });
+    return { status: response.status, text: await response.text() };
+  };
+const fetchTransport = fetchWith('no-store');
+const revalidatingTransport = fetchWith('no-cache');
 
 /** The admin PIN check answers 401 for a wrong PIN; that must not end the session. */
 const ADMIN_UNLOCK_PATH = '/api/admin/unlock';
@@ -53,7 +63,11 @@ async function send(path: string, options: RequestOptions, isRetry: boolean): Pr
   let status: number;
   let text: string;
   try {
-    const transport = options.onUploadProgress ? uploadTransport(options.onUploadProgress) : fetchTransport;
+    const transport = options.onUploadProgress
+      ? uploadTransport(options.onUploadProgress)
+      : options.revalidate && !withToken
+        ? revalidatingTransport
+        : fetchTransport;
     const answer = await transport(
       base + path,
       hasBody ? { method, headers, body: JSON.stringify(options.body) } : { method, headers },

@@ -260,15 +260,27 @@ export const TR = {
     return state.conversations.find((c) => sameId(c.id, id)) ?? null;
   },
 
+  /** The newest page of a thread, kept on the deal and the conversation. */
   async messages(dealId: string | number): Promise<ChatMessage[]> {
-    const answer = await API.chat.list(dealId);
-    const myId = state.user?.id;
-    const messages = listOf(answer, 'messages').map((m) => mapChatMessage(m, myId));
+    const page = await TR.messagesPage(dealId);
     const deal = state.deals.find((d) => sameId(d.numId, dealId));
-    if (deal) deal.messages = messages;
+    if (deal) deal.messages = page.messages;
     const conversation = state.conversations.find((c) => sameId(c.dealId, dealId));
-    if (conversation) conversation.messages = messages;
-    return messages;
+    if (conversation) conversation.messages = page.messages;
+    return page.messages;
+  },
+
+  /** One page of a thread: the newest, or the messages before the id `before`; nothing is kept. */
+  async messagesPage(
+    dealId: string | number,
+    before?: number,
+  ): Promise<{ messages: ChatMessage[]; hasOlder: boolean }> {
+    const answer = await API.chat.list(dealId, before);
+    const myId = state.user?.id;
+    return {
+      messages: listOf(answer, 'messages').map((m) => mapChatMessage(m, myId)),
+      hasOlder: (answer as { hasOlder?: unknown } | null)?.hasOlder === true,
+    };
   },
 
   sendMessage(dealId: string | number, text: string, file?: { name: string; dataUrl: string } | null) {

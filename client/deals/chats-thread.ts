@@ -205,16 +205,26 @@ function composer(draft: string, pending: PendingFile | null): HTMLElement {
   );
 }
 
-/** The whole thread area for one conversation; the messages end scrolled into view by the caller. */
+export const OLDER_LABEL = 'Show older messages';
+
+/**
+ * The whole thread area for one conversation; the messages end scrolled into view by the caller.
+ * `hasOlder`: the thread holds older messages than those loaded, which scrolling up (or the button
+ * at the top) brings.
+ */
 export function threadArea(
   conversation: Conversation,
   messages: readonly ThreadMessage[],
   draft: string,
   pending: PendingFile | null,
+  hasOlder = false,
 ): HTMLElement[] {
   const list = h(
     'div',
     { class: 'cht-messages', 'data-messages': true, role: 'log' },
+    hasOlder
+      ? h('button', { type: 'button', class: 'button button-sm cht-older', 'data-older': true }, OLDER_LABEL)
+      : null,
     messages.length === 0
       ? h('p', { class: 'cht-empty' }, 'No messages yet — say hello.')
       : messages.map((m) => (m.from === 'system' ? note(m) : bubble(m, conversation))),

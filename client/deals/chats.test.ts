@@ -190,4 +190,49 @@ describe('the chats screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(rounds()).toBe(before + 1);
   });
+
+  it('opens on the newest page and brings older ones by scrolling up or the button, keeping them through a refresh', async () => {
+    const message = (id: number) => ({ id, dealId: 7, kind: 'member', from: 'them', body: `m${id}`, at: id });
+    let written = 250;
+    // The server's pages: the newest 100, or the 100 before the id asked for.
+    const page = (request: SentRequest) => {
+      const before = Number(new URL(request.url, 'http://x').searchParams.get('before') ?? written + 1);
+      const from = Math.max(1, before - 100);
+      const ids = Array.from({ length: before - from }, (_, i) => from + i);
+      return { json: { messages: ids.map(message), hasOlder: from > 1 } };
+    };
+    const table: Table = { 'GET /api/deals/7/messages': page };
+    for (const before of [151, 51]) table[`GET /api/deals/7/messages?before=${before}`] = page;
+    const { fetch, screen } = await open('chats.html', table);
+    const shown = () =>
+      [...document.querySelectorAll('[data-message]')].map((m) => Number(m.getAttribute('data-message')));
+    const older = () => document.querySelector<HTMLButtonElement>('[data-older]');
+    expect([shown().length, shown()[0], shown().at(-1), older()?.textContent]).toEqual([
+      100,
+      151,
+      250,
+      'Show older messages',
+    ]);
+
+    older()!.click();
+    await vi.waitFor(() => expect(shown()[0]).toBe(51));
+    // The scroller is reversed: scrolled all the way up, its far end (the oldest message) is in view.
+    const scroller = document.querySelector<HTMLElement>('.cht-scroller')!;
+    Object.defineProperties(scroller, { scrollHeight: { value: 5000 }, clientHeight: { value: 500 } });
+    scroller.scrollTop = -4300;
+    scroller.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(shown().length).toBe(250));
+    expect(older()).toBeNull();
+
+    written = 251;
+    await screen.refreshRound();
+    expect([shown().length, shown()[0], shown().at(-1)]).toEqual([251, 1, 251]);
+    const asked = fetch.paths().filter((path) => path.startsWith('/api/deals/7/messages'));
+    expect(asked).toEqual([
+      '/api/deals/7/messages',
+      '/api/deals/7/messages?before=151',
+      '/api/deals/7/messages?before=51',
+      '/api/deals/7/messages',
+    ]);
+  });
 });

@@ -51,6 +51,10 @@ interface ScreenState {
   pending: PendingFile | null;
   /** the last loaded thread of each deal, by numeric id: the list's ages read them */
   loaded: Map<number, ThreadMessage[]>;
+  /** the open thread has older messages than those loaded */
+  hasOlder: boolean;
+  /** an older page is being fetched */
+  loadingOlder: boolean;
 }
 
 const screen: ScreenState = {
@@ -61,6 +65,8 @@ const screen: ScreenState = {
   draft: '',
   pending: null,
   loaded: new Map(),
+  hasOlder: false,
+  loadingOlder: false,
 };
 
 const activeConversation = (): Conversation | null => (screen.active ? TR.conversation(screen.active) : null);
@@ -155,13 +161,63 @@ function keepDraft(): void {
   if (field) screen.draft = field.value;
 }
 
+/** How close to the oldest loaded message the member scrolls before older ones are asked for. */
+const OLDER_MARGIN_PX = 400;
+
+/** The scroller is reversed (its start is the newest message), so its top is its far end. */
+function nearTop(scroller: HTMLElement): boolean {
+  return scroller.scrollHeight - scroller.clientHeight - Math.abs(scroller.scrollTop) < OLDER_MARGIN_PX;
+}
+
+let paintedFor: string | null = null;
+
 export function paintThread(): void {
   const conversation = activeConversation();
   if (!conversation) return;
   keepDraft();
   // The message list opens scrolled to its end by its own layout (chats.css), so nothing here has
-  // to wait for the browser to lay out the whole thread.
-  threadRoot().replaceChildren(...threadArea(conversation, screen.thread, screen.draft, screen.pending));
+  // to wait for the browser to lay out the whole thread. Repainting the same thread keeps the
+  // member where they were reading: the distance from the newest message is the reversed
+  // scroller's own position, unchanged by older messages added above.
+  const old =
+    paintedFor === conversation.id ? threadRoot().querySelector<HTMLElement>('.cht-scroller') : null;
+  const fromEnd = old?.scrollTop ?? 0;
+  threadRoot().replaceChildren(
+    ...threadArea(conversation, screen.thread, screen.draft, screen.pending, screen.hasOlder),
+  );
+  paintedFor = conversation.id;
+  if (fromEnd !== 0) {
+    const scroller = threadRoot().querySelector<HTMLElement>('.cht-scroller');
+    if (scroller) scroller.scrollTop = fromEnd;
+  }
+}
+
+/**
+ * The newest page laid over the thread on screen: the older messages loaded before it stay, the
+ * page replaces everything from its first message on (a message may have been removed meanwhile).
+ */
+function withOlder(thread: readonly ThreadMessage[], page: { messages: ThreadMessage[]; hasOlder: boolean }) {
+  const first = page.messages[0];
+  if (first === undefined) return { messages: page.messages, hasOlder: false };
+  const older = thread.filter((m) => Number(m.id) < Number(first.id));
+  return older.length === 0 ? page : { messages: [...older, ...page.messages], hasOlder: screen.hasOlder };
+}
+
+async function loadOlder(): Promise<void> {
+  const conversation = activeConversation();
+  const oldest = screen.thread[0];
+  if (!conversation || !screen.hasOlder || screen.loadingOlder || oldest === undefined) return;
+  screen.loadingOlder = true;
+  try {
+    const page = await TR.messagesPage(conversation.dealId, Number(oldest.id));
+    if (screen.active !== conversation.id || screen.thread[0] !== oldest) return;
+    screen.hasOlder = page.hasOlder;
+    showThread([...page.messages, ...screen.thread], conversation.dealId);
+  } catch {
+    // the member scrolls again, or presses the button
+  } finally {
+    screen.loadingOlder = false;
+  }
 }
 
 function targetLanguage(): string {
@@ -258,14 +314,15 @@ export async function openConversation(conversation: Conversation): Promise<void
   screen.active = conversation.id;
   markRead(conversation);
   paintList();
-  let messages: ThreadMessage[];
+  let page: { messages: ThreadMessage[]; hasOlder: boolean };
   try {
-    messages = await TR.messages(conversation.dealId);
+    page = await TR.messagesPage(conversation.dealId);
   } catch {
-    messages = [];
+    page = { messages: [], hasOlder: false };
   }
   if (screen.active !== conversation.id) return;
-  showThread(messages, conversation.dealId);
+  screen.hasOlder = page.hasOlder;
+  showThread(page.messages, conversation.dealId);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -327,7 +384,9 @@ async function send(form: HTMLFormElement): Promise<void> {
   if (screen.pending === pending) screen.pending = null;
   let messages: ThreadMessage[] = screen.thread;
   try {
-    messages = await TR.messages(conversation.dealId);
+    const page = withOlder(screen.thread, await TR.messagesPage(conversation.dealId));
+    messages = page.messages;
+    if (screen.active === conversation.id) screen.hasOlder = page.hasOlder;
   } catch {
     // the next refresh brings it
   }
@@ -391,9 +450,15 @@ export async function refreshRound(): Promise<void> {
     if (conversation) {
       // New messages that arrive in the open thread are read as they are shown.
       markRead(conversation);
-      const messages: ThreadMessage[] = await TR.messages(conversation.dealId);
-      if (messages.length !== screen.thread.length && screen.active === conversation.id) {
-        showThread(messages, conversation.dealId);
+      const thread = screen.thread;
+      const page = withOlder(thread, await TR.messagesPage(conversation.dealId));
+      if (
+        page.messages.length !== thread.length &&
+        screen.active === conversation.id &&
+        screen.thread === thread
+      ) {
+        screen.hasOlder = page.hasOlder;
+        showThread(page.messages, conversation.dealId);
       } else {
         screen.loaded.set(conversation.dealId, screen.thread);
       }
@@ -462,8 +527,21 @@ function listen(): void {
       return;
     }
     const reported = target?.closest?.('[data-report]')?.getAttribute('data-report');
-    if (reported) void report(reported);
+    if (reported) {
+      void report(reported);
+      return;
+    }
+    if (target?.closest?.('[data-older]')) void loadOlder();
   });
+  // Scroll events do not bubble; caught on the way down, they reach the root from every scroller.
+  root.addEventListener(
+    'scroll',
+    (event) => {
+      const scroller = event.target as HTMLElement | null;
+      if (scroller?.classList?.contains('cht-scroller') && nearTop(scroller)) void loadOlder();
+    },
+    { capture: true, passive: true },
+  );
   window.addEventListener('pagehide', stopRefresh);
   // A page brought back from the back-forward cache is the screen open again.
   window.addEventListener('pageshow', (event) => {

@@ -17,6 +17,12 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { CATEGORY_KEYS, PLATFORM_KEYS } from '../../contract/catalogue';
+import {
+  type CatalogueAnswer,
+  type CatalogueListing,
+  type CatalogueSeller,
+  catalogueRow,
+} from '../../contract/listing';
 import { DIST_WEB, launchBrowser } from '../../e2e/harness';
 import { REPOSITORY_ROOT } from '../build/client';
 import { medianOf, reportGoal } from './goals';
@@ -133,6 +139,22 @@ export function makeCatalogue(count: number, now = Date.now()): Record<string, u
   });
 }
 
+/** The catalogue in the compact shape the browse screen reads, each seller once. */
+export function snapshotOf(catalogue: readonly Record<string, unknown>[]): CatalogueAnswer {
+  const sellers: CatalogueSeller[] = [];
+  const at = new Map<unknown, number>();
+  const listings = catalogue.map((record) => {
+    const listing = record as unknown as CatalogueListing;
+    let index = at.get(listing.seller.id);
+    if (index === undefined) {
+      index = sellers.push(listing.seller) - 1;
+      at.set(listing.seller.id, index);
+    }
+    return catalogueRow(listing, index);
+  });
+  return { sellers, listings };
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -154,9 +176,19 @@ export async function serve(
 ): Promise<{ url: string; server: Server }> {
   const root = resolve(DIST_WEB);
   const whole = JSON.stringify({ listings: catalogue, total: catalogue.length, hasMore: false });
+  const snapshot = JSON.stringify(snapshotOf(catalogue));
+  const counts: Record<string, number> = {};
+  for (const listing of catalogue)
+    counts[String(listing.category)] = (counts[String(listing.category)] ?? 0) + 1;
+  const countAnswer = JSON.stringify({ counts, total: catalogue.length });
   const server = createServer((req, res) => {
     const address = new URL(req.url ?? '/', 'http://x');
     const path = address.pathname;
+    if (path === '/api/listings/catalogue' || path === '/api/listings/counts') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(path === '/api/listings/counts' ? countAnswer : snapshot);
+      return;
+    }
     if (path === '/api/listings') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       const limit = Number(address.searchParams.get('limit') ?? Number.NaN);

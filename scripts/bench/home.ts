@@ -28,6 +28,8 @@ async function elementsOnHome(count: number): Promise<{ elements: number; cards:
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(`${url}/index.html`);
+    // The recommended grid loads the catalogue when it comes near the view.
+    await page.locator('#home-recommended').scrollIntoViewIfNeeded();
     // The grid's status line hides once its rows are in (they stay out of the page until scrolled to).
     await page.locator('#home-recommended-status[hidden]').waitFor({ state: 'attached', timeout: 60_000 });
     await page.locator('#home-feed .listing-card').first().waitFor({ state: 'attached', timeout: 60_000 });

@@ -87,6 +87,54 @@ export async function forgetEverySignIn(db: Kysely<Database>, userId: number): P
   await db.deleteFrom('backup_codes').where('user_id', '=', userId).execute();
 }
 
+/**
+ * Who a token belonged to a moment ago, for the public reads whose answer is the same for everyone
+ * and only count who looked (a listing's views). Never an access decision: a session ended on
+ * another server may still be taken for its member here for up to `VIEWER_TTL_MS`, which can only
+ * count one view under the member instead of the address.
+ */
+export const VIEWER_TTL_MS = 60_000;
+const MAX_VIEWERS = 10_000;
+
+class RecentViewers {
+  private readonly entries = new Map<string, { userId: number | null; until: number }>();
+
+  remember(token: string, userId: number | null, now: number): void {
+    this.entries.delete(token);
+    this.entries.set(token, { userId, until: now + VIEWER_TTL_MS });
+    if (this.entries.size > MAX_VIEWERS) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  lookup(token: string, now: number): number | null | undefined {
+    const entry = this.entries.get(token);
+    if (!entry || entry.until <= now) return undefined;
+    return entry.userId;
+  }
+}
+
+const viewers = new RecentViewers();
+
+/**
+ * The member id a bearer header names, for a public read that only needs to know who is looking;
+ * null for a guest or a token of no session. Asks the database at most once a minute per token.
+ */
+export async function viewerIdFromHeader(deps: AppDeps, header: string | undefined): Promise<number | null> {
+  const token = bearerToken(header);
+  if (!token) return null;
+  const now = deps.clock.now();
+  const known = viewers.lookup(token, now);
+  if (known !== undefined) return known;
+  const row = await deps.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select('users.id')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  const userId = row?.id ?? null;
+  viewers.remember(token, userId, now);
+  return userId;
+}
+
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header ?? '');
   return match ? match[1]! : null;
@@ -96,18 +144,47 @@ export function bearerToken(header: string | undefined): string | null {
 export async function memberFromHeader(deps: AppDeps, header: string | undefined): Promise<Member | null> {
   const token = bearerToken(header);
   if (!token) return null;
-  const session = await deps.db
+  // One read for both: every signed-in request pays it.
+  const row = await deps.db
     .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', hashToken(token))
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select([
+      'sessions.id as session_id',
+      'sessions.token_hash as session_token_hash',
+      'sessions.created_at as session_created_at',
+      'sessions.last_seen_at as session_last_seen_at',
+      'sessions.key_unlocked_at as session_key_unlocked_at',
+      'sessions.admin_until as session_admin_until',
+      'sessions.panel_token_hash as session_panel_token_hash',
+      'sessions.signing_key_sealed as session_signing_key_sealed',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (!session) return null;
-  const user = await deps.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', session.user_id)
-    .executeTakeFirst();
-  if (!user) return null;
+  if (!row) return null;
+  const {
+    session_id,
+    session_token_hash,
+    session_created_at,
+    session_last_seen_at,
+    session_key_unlocked_at,
+    session_admin_until,
+    session_panel_token_hash,
+    session_signing_key_sealed,
+    ...user
+  } = row;
+  const session: SessionRow = {
+    id: session_id,
+    user_id: user.id,
+    token_hash: session_token_hash,
+    created_at: session_created_at,
+    last_seen_at: session_last_seen_at,
+    key_unlocked_at: session_key_unlocked_at,
+    admin_until: session_admin_until,
+    panel_token_hash: session_panel_token_hash,
+    signing_key_sealed: session_signing_key_sealed,
+  };
+  viewers.remember(token, user.id, deps.clock.now());
   const now = deps.clock.now();
   if (now - session.last_seen_at >= SEEN_EVERY_MS) {
     await deps.db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();
@@ -125,12 +202,18 @@ export async function memberFromHeader(deps: AppDeps, header: string | undefined
  */
 export function installAuthentication(app: FastifyInstance, deps: AppDeps): void {
   app.decorateRequest('member', null);
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (request.routeOptions.config?.auth !== true) return;
-    const member = await memberFromHeader(deps, request.headers.authorization);
-    if (!member) throw unauthorized(SESSION_ENDED);
-    if (member.user.blocked) throw forbidden(ACCOUNT_BLOCKED, 'ACCOUNT_BLOCKED');
-    request.member = member;
+  // A callback hook, so a public route pays no promise for it.
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
+    if (request.routeOptions.config?.auth !== true) {
+      done();
+      return;
+    }
+    memberFromHeader(deps, request.headers.authorization).then((member) => {
+      if (!member) return done(unauthorized(SESSION_ENDED));
+      if (member.user.blocked) return done(forbidden(ACCOUNT_BLOCKED, 'ACCOUNT_BLOCKED'));
+      request.member = member;
+      done();
+    }, done);
   });
 }
 

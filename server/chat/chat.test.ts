@@ -133,6 +133,52 @@ describe.each(DIALECTS)('deal chat on %s', (dialect) => {
     expect(notes[2]).toMatch(/^Both sides signed/);
   });
 
+  it('answers the newest page, then older ones by `before`, marking read only what the newest page shows', async () => {
+    const { buyer, seller } = trade;
+    // 249 messages of the buyer after the deal's opening note: 250 in all.
+    const now = t.clock.now();
+    await t.db
+      .insertInto('chat_messages')
+      .values(
+        Array.from({ length: 249 }, (_, i) => ({
+          deal_id: dealId,
+          sender_id: buyer.id,
+          kind: 'member',
+          body: `m${i}`,
+          created_at: now + i,
+        })),
+      )
+      .execute();
+    const ids = (page: { body: { messages: { id: number }[] } }) => page.body.messages.map((m) => m.id);
+    const older = (before: unknown) =>
+      call(t, 'GET', `/api/deals/${dealId}/messages?before=${before}`, seller.token);
+
+    // An older page read first marks nothing read.
+    const all = await t.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('deal_id', '=', dealId)
+      .orderBy('id')
+      .execute();
+    const middle = await older(all[120]!.id);
+    expect(ids(middle)).toEqual(all.slice(20, 120).map((r) => r.id));
+    expect(middle.body.hasOlder).toBe(true);
+    expect((await thread(buyer.token)).body.messages.at(-1).read).toBe(false);
+
+    const newest = await thread(seller.token);
+    expect(ids(newest)).toEqual(all.slice(150).map((r) => r.id));
+    expect(newest.body.hasOlder).toBe(true);
+    const first = await older(all[20]!.id);
+    expect(ids(first)).toEqual(all.slice(0, 20).map((r) => r.id));
+    expect(first.body.hasOlder).toBe(false);
+    // The seller read the newest page: every message of the buyer's up to it is read, older ones too.
+    expect((await older(all[0]!.id)).body).toEqual({ messages: [], hasOlder: false });
+    const asBuyer = await call(t, 'GET', `/api/deals/${dealId}/messages?before=${all[150]!.id}`, buyer.token);
+    expect(asBuyer.body.messages.every((m: { read: boolean }) => m.read)).toBe(true);
+
+    for (const bad of ['0', '-3', 'abc', '1.5']) expect((await older(bad)).status).toBe(400);
+  });
+
   it('leaves a note at payment, its confirmation and the delivery', async () => {
     const second = await dealAt(t, trade, 'delivered');
     const notes = (await thread(trade.buyer.token, second.id)).body.messages.map(

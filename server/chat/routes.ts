@@ -23,6 +23,10 @@ const MessageParams = T.Object({
   msgId: T.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 
+const ListQuery = T.Object({
+  before: T.Optional(T.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+});
+
 // Text is bounded again after trimming; the slack here only spares a refusal for trailing spaces.
 const SendBody = T.Object({
   text: T.Optional(T.String({ maxLength: CHAT_TEXT_MAX * 2 })),
@@ -56,12 +60,10 @@ export async function chatRoutes(plain: FastifyInstance, { deps }: { deps: AppDe
 
   app.route({
     ...at('chat.list'),
-    schema: { params: DealParams },
+    schema: { params: DealParams, querystring: ListQuery },
     handler: async (request, reply): Promise<ChatListAnswer> => {
       reply.header('cache-control', 'no-store');
-      return {
-        messages: await listThread(deps, viewer(request), dealIdOf(request.params.dealId)),
-      };
+      return listThread(deps, viewer(request), dealIdOf(request.params.dealId), request.query.before);
     },
   });
 

@@ -4,6 +4,7 @@ import {
   CHAT_FILE_KINDS,
   CHAT_FILE_MAX_BYTES,
   CHAT_FILE_NAME_MAX,
+  CHAT_PAGE_SIZE,
   CHAT_TEXT_MAX,
   CHAT_THREAD_MAX,
   type ChatFileKind,
@@ -95,16 +96,26 @@ export async function postSystemNote(
     .execute();
 }
 
-/** The whole thread in order. A party's fetch marks the thread read up to its newest message. */
-export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number): Promise<ChatMessageWire[]> {
+/**
+ * One page of the thread in order: the newest `CHAT_PAGE_SIZE` messages, or those before `before`.
+ * A party's fetch of the newest page marks the thread read up to its newest message.
+ */
+export async function listThread(
+  deps: AppDeps,
+  viewer: Viewer,
+  dealId: number,
+  before?: number,
+): Promise<{ messages: ChatMessageWire[]; hasOlder: boolean }> {
   const { deal, party } = await accessThread(deps, viewer, dealId);
-  const rows = await deps.db
-    .selectFrom('chat_messages')
-    .selectAll()
-    .where('deal_id', '=', dealId)
-    .orderBy('id')
-    .limit(CHAT_THREAD_MAX)
+  let page = deps.db.selectFrom('chat_messages').selectAll().where('deal_id', '=', dealId);
+  if (before !== undefined) page = page.where('id', '<', before);
+  // One more than a page tells whether older messages exist without counting them.
+  const newestFirst = await page
+    .orderBy('id', 'desc')
+    .limit(CHAT_PAGE_SIZE + 1)
     .execute();
+  const hasOlder = newestFirst.length > CHAT_PAGE_SIZE;
+  const rows = newestFirst.slice(0, CHAT_PAGE_SIZE).reverse();
   const [senders, reads] = await Promise.all([
     sendersOf(deps.db, rows),
     deps.db
@@ -114,7 +125,7 @@ export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number):
       .execute(),
   ]);
   const readUpTo = new Map(reads.map((r) => [r.user_id, Number(r.last_message_id)]));
-  const newest = rows.at(-1)?.id;
+  const newest = before === undefined ? rows.at(-1)?.id : undefined;
   if (party && newest !== undefined && (readUpTo.get(viewer.id) ?? 0) < newest) {
     await deps.db
       .insertInto('chat_reads')
@@ -127,7 +138,7 @@ export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number):
       )
       .execute();
   }
-  return rows.map((row) =>
+  const messages = rows.map((row) =>
     toMessageWire(
       row,
       deal,
@@ -138,6 +149,7 @@ export async function listThread(deps: AppDeps, viewer: Viewer, dealId: number):
       ),
     ),
   );
+  return { messages, hasOlder };
 }
 
 interface CheckedFile {

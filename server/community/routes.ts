@@ -1,11 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
-import { DEFAULT_INSIGHTS_DAYS, type InsightsAnswer, type LeaderboardAnswer } from '../../contract/community';
+import { DEFAULT_INSIGHTS_DAYS, type InsightsAnswer } from '../../contract/community';
 import { EXTRA_PATHS } from '../../contract/operations';
 import { signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
+import { serializerFor } from '../http/answers';
 import { at, outside } from '../http/route';
+import { BrowseCache, sendKept } from '../listings/browse-cache';
+import { CatalogueVersion } from '../listings/catalogue-version';
 import { LeaderboardAnswerSchema } from './answers';
 import { insights } from './insights';
 import { leaderboard } from './leaderboard';
@@ -18,11 +21,18 @@ const InsightsQuerySchema = T.Object({
 export async function communityRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps }): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
-  // Public: the board is linked for every visitor and shows nothing a profile does not.
+  // Public: the board is linked for every visitor and shows nothing a profile does not. It ranks
+  // every seller, so it is worked out once per version of the catalogue (deal steps raise it) and
+  // at most every few seconds for what the version does not see (presence, a review), and kept
+  // serialised and compressed for everyone in between.
+  const serializeBoard = serializerFor(LeaderboardAnswerSchema);
+  const board = new BrowseCache(deps, new CatalogueVersion(deps), 1, true);
   app.route({
     ...outside('GET', EXTRA_PATHS.leaderboard, false),
-    schema: { response: { 200: LeaderboardAnswerSchema } },
-    handler: async (): Promise<LeaderboardAnswer> => leaderboard(deps),
+    handler: async (request, reply) => {
+      const kept = await board.get('board', async () => serializeBoard(await leaderboard(deps)));
+      return sendKept(request.headers, reply, kept, false);
+    },
   });
 
   app.route({

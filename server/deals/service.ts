@@ -157,9 +157,9 @@ async function step(
   action: Parameters<typeof takeStep>[2],
   input?: Parameters<typeof takeStep>[4],
 ) {
-  // Refused as a read would be before the step is even considered.
-  await visibleDeal(deps, viewer, dealId);
-  return recordOf(deps, await takeStep(deps, dealId, action, requesterOf(viewer), input), viewer.id);
+  // Refused as a read would be before the step is even considered, on the row the step reads.
+  const admitted = { ...input, admit: (deal: DealRow) => void sideOf(deal, viewer) };
+  return recordOf(deps, await takeStep(deps, dealId, action, requesterOf(viewer), admitted), viewer.id);
 }
 
 export const signDeal = (deps: AppDeps, viewer: Viewer, dealId: number, signer: SignerSource) =>

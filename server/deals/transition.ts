@@ -13,7 +13,7 @@ import type { EntryResult } from '../wallet/service';
 import { appendRecord, ledgerData } from './deal-record';
 import { fundEscrow, refundToBuyer, releaseToSeller, settleSplit } from './escrow';
 import { noticesOf } from './notices';
-import { actorOf, factsOf } from './record';
+import { actorOf, type DealState, factsOf } from './record';
 import { dealRow } from './repository';
 import { type Actor, alreadyTaken, CLOSED, type DealAction, decide } from './state-machine';
 
@@ -37,6 +37,8 @@ const OUT_OF_STOCK = 'Not enough of this listing is left in stock for this deal.
 export type Requester = { userId: number; isAdmin: boolean } | 'admin' | 'system';
 
 export interface StepInput {
+  /** refuses the requester on the row as read (a party's step: who may see the deal at all) */
+  admit?: (deal: DealRow) => void;
   /** written into the deal with the status (the dispute's reason, say) */
   extra?: Updateable<DealsTable>;
   /** the part of the price a split refunds to the buyer, in cents */
@@ -193,6 +195,7 @@ async function attempt(
   return deps.db.transaction().execute(async (trx: Transaction<Database>) => {
     const before = await dealRow(trx, dealId);
     if (!before) throw notFound(DEAL_GONE);
+    input.admit?.(before);
     const actor = actorFor(before, requester);
     // A member who is neither party nor administrator learns nothing of the deal, not even that it exists.
     if (actor === null) throw notFound(DEAL_GONE);
@@ -203,15 +206,16 @@ async function attempt(
     const decision = decide(action, actor, facts, now);
     if (!decision.ok) throw conflict(decision.reason);
 
+    const changes = {
+      ...changesOf(action, actor, before, now),
+      ...input.extra,
+      status: decision.to,
+      version: before.version + 1,
+      updated_at: now,
+    };
     const written = await trx
       .updateTable('deals')
-      .set({
-        ...changesOf(action, actor, before, now),
-        ...input.extra,
-        status: decision.to,
-        version: before.version + 1,
-        updated_at: now,
-      })
+      .set(changes)
       .where('id', '=', dealId)
       .where('version', '=', before.version)
       .executeTakeFirst();
@@ -248,7 +252,9 @@ async function attempt(
     // The thread is the deal's record: each step leaves its note there too.
     const note = stepNote(action, actor, decision.to);
     if (note) await postSystemNote(trx, deps.clock, before.id, note);
-    return { deal: (await dealRow(trx, dealId))!, catalogueChanged: moved.catalogueChanged };
+    // The row as written: the step's own columns over the row it was decided on (written only over
+    // that very version, and nothing else in the step writes the deal), so it is not read again.
+    return { deal: { ...before, ...changes } as DealState, catalogueChanged: moved.catalogueChanged };
   });
 }
 

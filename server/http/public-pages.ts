@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { SEARCH_LISTED } from '../../contract/search-routes';
-import { accepts } from '../listings/browse-cache';
 import { routeAddress, siteBase } from '../site/search-engines';
+import { accepts } from './compress';
 
 // The public screens name their one address as canonical, so a copy reached by another host, a
 // query or a fragment is not indexed as a page of its own. That address is the site's public one, a

@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 
@@ -61,42 +60,89 @@ export function securityHeaders(config: Config): Record<string, string> {
   };
 }
 
-export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
+/**
+ * The headers of an API answer: JSON (or a file the route marks itself), never a page. What a page
+ * needs against scripts, frames and leaks has nothing to act on there; what stays keeps the answer
+ * from being read as anything else (`nosniff`), from being embedded by another site (the resource
+ * policy), and from being framed or running anything should it ever be opened as a document.
+ */
+export function apiHeaders(config: Config): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-site',
+    ...(config.production ? { 'strict-transport-security': 'max-age=15552000; includeSubDomains' } : {}),
+    'x-content-type-options': 'nosniff',
+  };
 }
+
+/** The API's paths; everything else is a page, a file of the client or a development tool. */
+const API_PREFIX = '/api/';
 
 /** The development tools answer this machine only and never take part in CORS. */
 export const DEV_PATH_PREFIX = '/dev/';
 
+const CORS_METHODS = 'GET, POST, PUT, DELETE';
+const CORS_HEADERS = 'Authorization, Content-Type';
+const CORS_MAX_AGE_S = '600';
+
 /**
+ * The headers of every answer, in one hook that every request passes: the security headers (a
+ * page's or an API answer's, worked out once at start), then CORS.
+ *
  * Cross-origin callers: the packaged app's origins and, outside production and for the API only,
  * pages opened from local files (whose origin is "null"). Everyone else, and every caller of /dev,
- * gets no CORS headers, so browsers refuse them.
+ * gets no CORS headers, so browsers refuse them. A request without an Origin header (every
+ * same-origin read) has nothing more to do here.
  */
-export async function installCors(app: FastifyInstance, config: Config): Promise<void> {
-  const options = {
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    credentials: false,
-    maxAge: 600,
-  };
-  const allowing = (origins: ReadonlySet<string>) => ({
-    ...options,
-    origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
-      callback(null, origin !== undefined && origins.has(origin)),
+export function installHeaders(app: FastifyInstance, config: Config): void {
+  const page = Object.entries(securityHeaders(config));
+  const api = Object.entries(apiHeaders(config));
+  const appOnly: ReadonlySet<string> = new Set(config.appOrigins);
+  const apiOrigins: ReadonlySet<string> = config.production ? appOnly : new Set([...appOnly, 'null']);
+  app.decorateRequest('corsPreflight', false);
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    const isApi = url.startsWith(API_PREFIX);
+    for (const [name, value] of isApi ? api : page) reply.header(name, value);
+    const origin = request.headers.origin;
+    if (origin === undefined || url.startsWith(DEV_PATH_PREFIX)) {
+      done();
+      return;
+    }
+    // The answer depends on the caller's origin, so no cache may hand it to another.
+    reply.header('vary', 'Origin');
+    if (!(isApi ? apiOrigins : appOnly).has(origin)) {
+      done();
+      return;
+    }
+    reply.header('access-control-allow-origin', origin);
+    if (request.method !== 'OPTIONS') {
+      done();
+      return;
+    }
+    if (!request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    request.corsPreflight = true;
+    reply
+      .header('access-control-allow-methods', CORS_METHODS)
+      .header('access-control-allow-headers', CORS_HEADERS)
+      .header('access-control-max-age', CORS_MAX_AGE_S)
+      .code(204)
+      .header('content-length', '0')
+      .send();
   });
-  const appOnly = new Set(config.appOrigins);
-  const api = allowing(config.production ? appOnly : new Set([...appOnly, 'null']));
-  const elsewhere = allowing(appOnly);
-  const none = { ...options, origin: false };
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const url = request.url;
-      callback(null, url.startsWith(DEV_PATH_PREFIX) ? none : url.startsWith('/api/') ? api : elsewhere);
-    },
+  // Lets Fastify take a preflight at all; one the hook did not answer names no allowed caller.
+  app.options('*', (request, reply) => {
+    if (!request.corsPreflight) reply.callNotFound();
+    else reply.send();
   });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the CORS hook answered this preflight */
+    corsPreflight: boolean;
+  }
 }

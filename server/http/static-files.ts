@@ -17,12 +17,13 @@ export async function installStaticFiles(app: FastifyInstance, webRoot: string):
   }
   app.decorate('webRoot', webRoot);
   // Added on the reply, not the raw response, so it joins the Vary that CORS writes there.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.routeOptions.url !== '/*') return payload;
-    if (!TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    return payload;
+  // A callback hook: it runs for every answer, and only the client's files need it.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.routeOptions.url === '/*' && TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    }
+    done(null, payload);
   });
   await app.register(fastifyStatic, {
     root: webRoot,

@@ -87,7 +87,16 @@ export function installValidators(app: FastifyInstance): void {
     httpPart === 'body' ? strict.compile(schema as object) : finiteOnly(coercing.compile(schema as object)),
   );
   // A hook, not the schemas: it holds for every route, also one that declares no schema for a part.
-  app.addHook('preValidation', async (request) => refuseControlCharacters(request));
+  // Written with a callback: an async hook costs every request a promise, and this one rarely refuses.
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      refuseControlCharacters(request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  });
 }
 
 interface AjvIssue {

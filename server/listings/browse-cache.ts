@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AppDeps } from '../deps';
+import { accepts, addVary, codingFor } from '../http/compress';
+import { stillFresh, validatorOf } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 
 const gzipAsync = promisify(gzip);
@@ -21,29 +23,75 @@ export interface CachedAnswer {
   gzip: Buffer;
   /** smaller still, for the browsers that take it (all current ones) */
   brotli: Buffer;
+  /** the validator of `json`, the same on every instance for the same text */
+  etag: string;
 }
 
 interface Entry {
   version: string;
   builtAt: number;
   answer: Promise<CachedAnswer>;
+  /** the build finished (and succeeded) */
+  settled: boolean;
 }
 
 export class BrowseCache {
   private readonly entries = new Map<string, Entry>();
 
+  /**
+   * `staleWhileBuilding`: when only the time limit ran out (the catalogue's version stands), the
+   * kept answer is still sent while the next is built, so no visitor waits for a large build that
+   * only refreshes the sellers' presence. A changed version is always waited for.
+   */
   constructor(
     private readonly deps: Pick<AppDeps, 'db' | 'clock'>,
     private readonly catalogue = new CatalogueVersion(deps),
+    private readonly maxEntries = MAX_ENTRIES,
+    private readonly staleWhileBuilding = false,
   ) {}
+
+  /** Keys whose next answer is being built while the last one is still sent. */
+  private readonly refreshing = new Set<string>();
 
   /** `build` answers the JSON text of the answer. */
   async get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
-    const [version, now] = [await this.catalogue.current(), this.deps.clock.now()];
+    const version = this.catalogue.known() ?? (await this.catalogue.current());
+    const now = this.deps.clock.now();
     const entry = this.entries.get(key);
-    if (entry && entry.version === version && now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
+    if (entry && entry.version === version) {
+      if (now - entry.builtAt < BROWSE_CACHE_TTL_MS) return entry.answer;
+      if (this.staleWhileBuilding && entry.settled) {
+        if (!this.refreshing.has(key)) {
+          this.refreshing.add(key);
+          const next = this.build(version, now, build);
+          // Kept once built; a failed refresh leaves the last answer for the next request to retry.
+          void next.answer
+            .then(
+              () => this.keep(key, next),
+              () => {},
+            )
+            .finally(() => this.refreshing.delete(key));
+        }
+        return entry.answer;
+      }
+    }
+    const fresh = this.build(version, now, build);
+    // Kept at once, so that requests arriving while it is built share the one build.
+    this.keep(key, fresh);
+    fresh.answer.catch(() => {
+      // A failed build is not kept: the next request tries again.
+      if (this.entries.get(key) === fresh) this.entries.delete(key);
+    });
+    return fresh.answer;
+  }
 
-    // Requests that arrive while it is built share the one build.
+  private keep(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  private build(version: string, now: number, build: () => Promise<string>): Entry {
     const answer = build().then(async (json) => {
       const [packed, brotli] = await Promise.all([
         gzipAsync(json, { level: 6 }),
@@ -52,28 +100,49 @@ export class BrowseCache {
           params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
         }),
       ]);
-      return { json, gzip: packed, brotli };
+      return { json, gzip: packed, brotli, etag: validatorOf(json) };
     });
-    const fresh: Entry = { version, builtAt: now, answer };
-    this.entries.delete(key);
-    this.entries.set(key, fresh);
-    // A failed build is not kept: the next request tries again.
-    answer.catch(() => {
-      if (this.entries.get(key) === fresh) this.entries.delete(key);
-    });
-    if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-    return answer;
+    const entry: Entry = { version, builtAt: now, answer, settled: false };
+    answer.then(
+      () => {
+        entry.settled = true;
+      },
+      () => {},
+    );
+    return entry;
   }
 }
 
-/** Whether the caller takes a body in `coding` (listed, or "*", and not refused with q=0). */
-export function accepts(header: string | undefined, coding: 'gzip' | 'br'): boolean {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return (name === coding || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
-  });
+export const acceptsGzip = (header: string | undefined): boolean => accepts(header, 'gzip');
+
+/** What a kept answer needs of the reply: headers, a status, and the body. */
+interface KeptReply {
+  getHeader(name: string): unknown;
+  type(contentType: string): KeptReply;
+  header(name: string, value: string): KeptReply;
+  code(status: number): KeptReply;
+  send(body?: string | Buffer): KeptReply;
 }
 
-export const acceptsGzip = (header: string | undefined): boolean => accepts(header, 'gzip');
+/**
+ * Sends a kept answer in the encoding the caller takes. With `validate`, the answer carries its
+ * validator and a caller that names it gets "not modified" and no body; the browser must ask again
+ * each time (`no-cache`), so a changed catalogue is never hidden by a stale copy.
+ */
+export function sendKept(
+  headers: { 'accept-encoding'?: string | undefined; 'if-none-match'?: string | undefined },
+  reply: KeptReply,
+  cached: CachedAnswer,
+  validate: boolean,
+): KeptReply {
+  addVary(reply, 'accept-encoding');
+  if (validate) {
+    reply.header('etag', cached.etag).header('cache-control', 'no-cache');
+    if (stillFresh(headers['if-none-match'], cached.etag)) return reply.code(304).send();
+  }
+  reply.type('application/json; charset=utf-8');
+  const coding = codingFor(headers['accept-encoding']);
+  if (coding === 'br') return reply.header('content-encoding', 'br').send(cached.brotli);
+  if (coding === 'gzip') return reply.header('content-encoding', 'gzip').send(cached.gzip);
+  return reply.send(cached.json);
+}

@@ -51,6 +51,12 @@ export class CatalogueVersion {
 
   constructor(private readonly deps: Pick<AppDeps, 'db' | 'clock'>) {}
 
+  /** The version when it needs no read of the database now, else null (then ask `current`). */
+  known(): string | null {
+    if (this.deps.clock.now() - this.readAt >= VERSION_READ_MS) return null;
+    return `${this.shared}:${localChanges}`;
+  }
+
   /** The version kept answers are checked against; reads the database at most once a second. */
   async current(): Promise<string> {
     if (this.deps.clock.now() - this.readAt >= VERSION_READ_MS) {

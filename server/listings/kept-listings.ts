@@ -18,6 +18,8 @@ const MAX_KEPT = 10_000;
 export interface KeptListing {
   detail: ListingDetail;
   sellerId: number;
+  /** the answer as last sent, and the view count it carries: sent again while the count stands */
+  sent?: { views: number; json: string };
 }
 
 interface Entry {
@@ -35,7 +37,7 @@ export class KeptListings {
   ) {}
 
   async get(id: number): Promise<KeptListing | null> {
-    const version = await this.catalogue.current();
+    const version = this.catalogue.known() ?? (await this.catalogue.current());
     const now = this.deps.clock.now();
     const entry = this.entries.get(id);
     if (entry && entry.version === version && now - entry.builtAt < KEPT_LISTING_TTL_MS) return entry.found;

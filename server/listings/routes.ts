@@ -2,14 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
-import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, type ListingAnswer } from '../../contract/listing';
+import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT } from '../../contract/listing';
 import { PICTURE_WIDTHS } from '../../contract/pictures';
-import { memberFromHeader } from '../auth/service';
+import { viewerIdFromHeader } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
 import { at, outside } from '../http/route';
-import { accepts, BrowseCache } from './browse-cache';
+import { BrowseCache, sendKept } from './browse-cache';
+import { buildCatalogue, categoryCounts } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 import { KeptListings } from './kept-listings';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
@@ -59,30 +60,49 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       };
       const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
       const cached = await browseCache.get(key, () => browse(deps, query).then(serializeBrowse));
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      const takes = request.headers['accept-encoding'];
-      if (accepts(takes, 'br')) return reply.header('content-encoding', 'br').send(cached.brotli);
-      if (accepts(takes, 'gzip')) {
-        return reply.header('content-encoding', 'gzip').send(cached.gzip);
-      }
-      return reply.send(cached.json);
+      return sendKept(request.headers, reply, cached, false);
     },
   });
 
+  // One entry: the snapshot is large, and only the newest is worth keeping. Rebuilt in the
+  // background when only its time ran out: at 50,000 listings a build takes about a second.
+  const snapshots = new BrowseCache(deps, catalogue, 1, true);
+  app.route({
+    ...at('listings.catalogue'),
+    handler: async (request, reply) => {
+      const cached = await snapshots.get('all', async () => JSON.stringify(await buildCatalogue(deps)));
+      return sendKept(request.headers, reply, cached, true);
+    },
+  });
+
+  const counts = new BrowseCache(deps, catalogue, 1);
+  app.route({
+    ...at('listings.counts'),
+    handler: async (request, reply) => {
+      const cached = await counts.get('counts', async () => JSON.stringify(await categoryCounts(deps)));
+      return sendKept(request.headers, reply, cached, false);
+    },
+  });
+
+  const serializeOne = serializerFor(ListingAnswerSchema);
   app.route({
     ...at('listings.one'),
-    schema: {
-      response: { 200: ListingAnswerSchema },
-      params: ListingParams,
-    },
-    handler: async (request): Promise<ListingAnswer> => {
+    // The answer is kept serialised with the listing, through the schema's serialiser.
+    schema: { params: ListingParams },
+    handler: async (request, reply) => {
       const id = parseListingId(request.params.id);
       if (id === null) throw notFound(LISTING_GONE);
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
-      const member = await memberFromHeader(deps, request.headers.authorization);
-      return one(kept, views, id, (sellerId) =>
-        member?.user.id === sellerId ? null : views.visitorKey(member?.user.id ?? null, request.ip),
+      // The answer is the same for everyone, so no session is opened for it.
+      const viewer = await viewerIdFromHeader(deps, request.headers.authorization);
+      const json = await one(
+        kept,
+        views,
+        id,
+        (sellerId) => (viewer === sellerId ? null : views.visitorKey(viewer, request.ip)),
+        serializeOne,
       );
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   });
 

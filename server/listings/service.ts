@@ -52,15 +52,22 @@ export async function one(
   views: ViewCounter,
   id: number,
   visitor: (sellerId: number) => string | null,
-): Promise<ListingAnswer> {
+  serialize: (answer: ListingAnswer) => string,
+): Promise<string> {
   const found = await kept.get(id);
   if (!found) throw notFound(LISTING_GONE);
   const key = visitor(found.sellerId);
   if (key !== null) views.count(id, key);
-  const unwritten = views.pending(id);
-  if (unwritten === 0) return { listing: found.detail };
-  const total = found.detail.views + unwritten;
-  return { listing: { ...found.detail, views: total, stats: { ...found.detail.stats, views: total } } };
+  const total = found.detail.views + views.pending(id);
+  // The answer changes with its view count only, which most visits leave as it was.
+  if (found.sent?.views === total) return found.sent.json;
+  const detail = found.detail;
+  const answer =
+    total === detail.views
+      ? { listing: detail }
+      : { listing: { ...detail, views: total, stats: { ...detail.stats, views: total } } };
+  found.sent = { views: total, json: serialize(answer) };
+  return found.sent.json;
 }
 
 /** A seller's public listings as cards show them (the profile's shop window). */
