@@ -430,6 +430,18 @@ describe('each status speaks to each side', () => {
     expect(placeholderText(deal(viewer, status))).toEqual([line, who]);
   });
 
+  it('tells the seller of a disputed deal that was delivered that it was, and of one that was not that it was not', () => {
+    const who = 'Only you, the buyer and an admin can open this box.';
+    expect(placeholderText(deal('seller', 'disputed', { deliveredAt: DELIVERED }))).toEqual([
+      'Delivered. The buyer reads the credentials here.',
+      who,
+    ]);
+    expect(placeholderText(deal('seller', 'disputed', { deliveredAt: null }))).toEqual([
+      'Nothing is delivered on this deal.',
+      who,
+    ]);
+  });
+
   it('the stepper says "Your confirmation" to the buyer only', () => {
     expect(stepLabels('buyer')[3]).toBe('Your confirmation');
     expect([stepLabels('seller')[3], stepLabels('admin')[3]]).toEqual([

@@ -122,10 +122,14 @@ function deliveryForm(deal: DealView, reload: () => Promise<void>): HTMLElement 
 const SELLER_DELIVERED = new Set(['delivered', 'checking', 'completed']);
 
 /** What the box says to whoever does not deliver or read credentials now: each side its own words. */
-export function placeholderText(deal: Pick<DealView, 'status' | 'role' | 'viewer'>): [string, string] {
+export function placeholderText(
+  deal: Pick<DealView, 'status' | 'role' | 'viewer' | 'deliveredAt'>,
+): [string, string] {
   if (viewerOf(deal) === 'seller') {
     const who = 'Only you, the buyer and an admin can open this box.';
-    if (SELLER_DELIVERED.has(deal.status)) return ['Delivered. The buyer reads the credentials here.', who];
+    // A disputed, refunded or settled deal may have been delivered too: the moment says so, not the status.
+    if (SELLER_DELIVERED.has(deal.status) || deal.deliveredAt !== null)
+      return ['Delivered. The buyer reads the credentials here.', who];
     if (NOT_YET_PAID.has(deal.status))
       return ['You deliver here once the buyer’s payment is confirmed in escrow.', who];
     return ['Nothing is delivered on this deal.', who];
