@@ -390,7 +390,9 @@ function namesAddress(parts: readonly Part[]): boolean {
 
 // ── numbers ─────────────────────────────────────────────────────────────────────────────────────
 
-const NUMBER_GLUE = new Set([...'()-.+/_,–—‒―−·|~*\\•']);
+// The commas and semicolon of Arabic script ("،" "؛") and the ideographic comma ("、") part digit
+// groups as "," does.
+const NUMBER_GLUE = new Set([...'()-.+/_,–—‒―−·|~*\\•،؛、']);
 const isDigitCode = (code: number) => code >= 48 && code <= 57;
 const CURRENCY = new Set([...'$€£¥₹₺₽%']);
 
