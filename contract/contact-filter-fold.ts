@@ -78,19 +78,23 @@ function classify(c: string): Kind {
 }
 
 export function kindOf(c: string): Kind {
-  const code = c.codePointAt(0)!;
+  return kindOfCode(c.codePointAt(0)!);
+}
+
+/** The kind of a code point; a string is made for it only the first time it is met. */
+export function kindOfCode(code: number): Kind {
   if (code < 128) return ASCII_KINDS[code] as Kind;
   if (code < KNOWN.length) {
     let kind = KNOWN[code]!;
     if (kind === UNKNOWN) {
-      kind = classify(c);
+      kind = classify(String.fromCodePoint(code));
       KNOWN[code] = kind;
     }
     return kind as Kind;
   }
   let kind = kinds.get(code);
   if (kind === undefined) {
-    kind = classify(c);
+    kind = classify(String.fromCodePoint(code));
     if (kinds.size < 100_000) kinds.set(code, kind);
   }
   return kind;
@@ -149,7 +153,43 @@ function foldOne(c: string): string {
 /** Case, width, compatibility forms, accents, invisible characters and digits, folded. */
 export function foldCharacters(text: string): string {
   if (ASCII_ONLY.test(text)) return text.toLowerCase();
-  return text.normalize('NFKD').toLowerCase().replace(CHANGED, foldOne).normalize('NFC');
+  return foldChanged(text.normalize('NFKD').toLowerCase()).normalize('NFC');
+}
+
+// Whether folding changes a character, learnt as characters are met (0: not yet known, 1: kept,
+// 2: changed): a regular expression asks the character's category of every character it reads,
+// the table only of each the first time.
+const CHANGED_ONE = new RegExp(`^(?:${CHANGED.source})$`, 'u');
+const CHANGES = new Uint8Array(0x30000);
+const changesFar = new Map<number, boolean>();
+
+function changes(code: number): boolean {
+  if (code < CHANGES.length) {
+    if (CHANGES[code] === 0) CHANGES[code] = CHANGED_ONE.test(String.fromCodePoint(code)) ? 2 : 1;
+    return CHANGES[code] === 2;
+  }
+  let changed = changesFar.get(code);
+  if (changed === undefined) {
+    changed = CHANGED_ONE.test(String.fromCodePoint(code));
+    if (changesFar.size < 100_000) changesFar.set(code, changed);
+  }
+  return changed;
+}
+
+/** Every character folding changes, folded; the text between them copied as it is. */
+function foldChanged(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < text.length; ) {
+    const code = text.codePointAt(i)!;
+    const width = code > 0xffff ? 2 : 1;
+    if (code >= 128 && changes(code)) {
+      out += text.slice(copied, i) + foldOne(String.fromCodePoint(code));
+      copied = i + width;
+    }
+    i += width;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 // ── look-alike letters ──────────────────────────────────────────────────────────────────────────
@@ -220,15 +260,35 @@ const TO_CYRILLIC: Readonly<Record<string, string>> = {
   x: 'х',
   i: 'і',
 };
-const byCode = (table: Readonly<Record<string, string>>) =>
-  new Map(Object.entries(table).map(([from, to]) => [from.charCodeAt(0), to] as const));
+/** A table of single characters by code, read without a string made for the character looked up. */
+class CodeMap {
+  private readonly to: string[];
+  constructor(table: Readonly<Record<string, string>>) {
+    const codes = Object.keys(table).map((from) => from.charCodeAt(0));
+    this.to = new Array<string>(Math.max(...codes) + 1).fill('');
+    for (const [from, to] of Object.entries(table)) this.to[from.charCodeAt(0)] = to;
+  }
+  has(code: number): boolean {
+    return code < this.to.length && this.to[code] !== '';
+  }
+  get(code: number): string | undefined {
+    return code < this.to.length && this.to[code] !== '' ? this.to[code] : undefined;
+  }
+}
+const byCode = (table: Readonly<Record<string, string>>) => new CodeMap(table);
 const LATIN_BY_CODE = byCode(TO_LATIN);
 const CYRILLIC_BY_CODE = byCode(TO_CYRILLIC);
 
-function mapCodes(word: string, table: ReadonlyMap<number, string>): string {
+function mapCodes(word: string, table: CodeMap): string {
   let out = '';
-  for (let k = 0; k < word.length; k += 1) out += table.get(word.charCodeAt(k)) ?? word[k];
-  return out;
+  let copied = 0;
+  for (let k = 0; k < word.length; k += 1) {
+    const mapped = table.get(word.charCodeAt(k));
+    if (mapped === undefined) continue;
+    out += word.slice(copied, k) + mapped;
+    copied = k + 1;
+  }
+  return copied === 0 ? word : out + word.slice(copied);
 }
 
 const WORD_RUN = /[\p{L}\p{M}]+/gu;
@@ -259,7 +319,7 @@ export function foldLookAlikes(text: string): string {
       else {
         if (code >= 0x400 && code <= 0x52f) cyrillic += 1;
         if (LATIN_BY_CODE.has(code)) lookAlike += 1;
-        else if (code < 0xd800 || code > 0xdfff ? kindOf(word[k]!) === Kind.Letter : true) other += 1;
+        else if (code < 0xd800 || code > 0xdfff ? kindOfCode(code) === Kind.Letter : true) other += 1;
       }
     }
     if (latin > 0 && cyrillic >= latin) return mapCodes(word, CYRILLIC_BY_CODE);
@@ -298,8 +358,8 @@ export function foldDigitLetters(text: string): string {
   let copied = 0;
   let i = 0;
   while (i < text.length) {
-    const c = text[i]!;
-    if (!isDigitCode(c.charCodeAt(0)) && !DIGIT_BY_CODE.has(c.charCodeAt(0))) {
+    const code = text.charCodeAt(i);
+    if (!isDigitCode(code) && !DIGIT_BY_CODE.has(code)) {
       i += 1;
       continue;
     }
@@ -307,9 +367,9 @@ export function foldDigitLetters(text: string): string {
     let digits = 0;
     let letters = 0;
     while (end < text.length) {
-      const d = text[end]!;
-      if (isDigitCode(d.charCodeAt(0))) digits += 1;
-      else if (DIGIT_BY_CODE.has(d.charCodeAt(0))) letters += 1;
+      const d = text.charCodeAt(end);
+      if (isDigitCode(d)) digits += 1;
+      else if (DIGIT_BY_CODE.has(d)) letters += 1;
       else break;
       end += 1;
     }
@@ -503,7 +563,7 @@ function tokenizeRaw(text: string): void {
     const unit = text.charCodeAt(i);
     const width = unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length ? 2 : 1;
     const next =
-      unit < 128 ? (ASCII_KINDS[unit] as Kind) : kindOf(width === 2 ? text.slice(i, i + 2) : text[i]!);
+      unit < 128 ? (ASCII_KINDS[unit] as Kind) : kindOfCode(width === 2 ? text.codePointAt(i)! : unit);
     if (next !== kind || next === Kind.Other) {
       close(i);
       kind = next;
