@@ -294,9 +294,16 @@ function mapCodes(word: string, table: CodeMap): string {
 const WORD_RUN = /[\p{L}\p{M}]+/gu;
 const HAS_LATIN = /[a-z]/;
 const ONLY_LATIN = /^[a-z]+$/;
-const nextToLatin = (text: string, offset: number, length: number) =>
-  /^[.@][a-z]/.test(text.slice(offset + length, offset + length + 2)) ||
-  /[a-z][.@]$/.test(text.slice(Math.max(0, offset - 2), offset));
+const isLatinCode = (code: number) => code >= 97 && code <= 122;
+const isGlueCode = (code: number) => code === 46 || code === 64;
+/** "." or "@" and a Latin letter right after the word, or a Latin letter and "." or "@" before it. */
+const nextToLatin = (text: string, offset: number, length: number) => {
+  const after = offset + length;
+  return (
+    (isGlueCode(text.charCodeAt(after)) && isLatinCode(text.charCodeAt(after + 1))) ||
+    (offset >= 2 && isLatinCode(text.charCodeAt(offset - 2)) && isGlueCode(text.charCodeAt(offset - 1)))
+  );
+};
 
 /**
  * Words that mix Latin letters with look-alikes of other scripts are written in one script: the

@@ -168,54 +168,87 @@ const C = (c: string) => c.charCodeAt(0);
 const AT = C('@');
 const DOT = C('.');
 
+/** The length of the Arabic prefix glued to the front of text[start, end), if any (0). */
+function prefixAt(start: number, end: number): number {
+  for (const p of ARABIC_PREFIXES)
+    if (src.startsWith(p, start) && end - start > p.length + 2) return p.length;
+  return 0;
+}
+
 /**
- * The forms of a word to look up, as where each starts: the word as it stands, and for Arabic
- * without its glued prefixes. `test` is asked of each in turn until one answers.
+ * Whether a form of the word has `flag`: the word as it stands, and for Arabic the word without
+ * its glued prefixes (at most two).
  */
-function anyForm(j: number, test: (start: number, end: number) => boolean): boolean {
+function anyForm(j: number, flag: number): boolean {
   const end = ends[j]!;
   let start = starts[j]!;
-  if (test(start, end)) return true;
+  if ((WORDS.get(src, start, end) & flag) !== 0) return true;
   const first = src.charCodeAt(start);
   if (first < 0x600 || first > 0x6ff) return false;
   for (let round = 0; round < 2; round += 1) {
-    const prefix = ARABIC_PREFIXES.find((p) => src.startsWith(p, start) && end - start > p.length + 2);
-    if (!prefix) break;
-    start += prefix.length;
-    if (test(start, end)) return true;
+    const prefix = prefixAt(start, end);
+    if (prefix === 0) break;
+    start += prefix;
+    if ((WORDS.get(src, start, end) & flag) !== 0) return true;
   }
   return false;
 }
 
-const formHas = (flag: number) => (start: number, end: number) => (WORDS.get(src, start, end) & flag) !== 0;
-const IS_BEFORE = formHas(F.before);
-const IS_PLACE = formHas(F.place);
-const IS_STRICT_PLACE = formHas(F.strictPlace);
+// The forms of the word the main loop stands on, read once for every rule that asks: where each
+// starts, and what it is.
+const formStart = new Int32Array(3);
+const formFlags = new Int32Array(3);
+let forms = 0;
+
+function readForms(j: number): void {
+  const end = ends[j]!;
+  let start = starts[j]!;
+  formStart[0] = start;
+  formFlags[0] = WORDS.get(src, start, end);
+  forms = 1;
+  const first = src.charCodeAt(start);
+  if (first < 0x600 || first > 0x6ff) return;
+  for (let round = 0; round < 2; round += 1) {
+    const prefix = prefixAt(start, end);
+    if (prefix === 0) break;
+    start += prefix;
+    formStart[forms] = start;
+    formFlags[forms] = WORDS.get(src, start, end);
+    forms += 1;
+  }
+}
+
+const formsHave = (flag: number) => {
+  for (let f = 0; f < forms; f += 1) if ((formFlags[f]! & flag) !== 0) return true;
+  return false;
+};
 
 // ── messengers and places ───────────────────────────────────────────────────────────────────────
 
 const STEM_LENGTHS = [...new Set(STEMS.map((stem) => stem.length))];
 const ENDING_LENGTHS = [...new Set([...TURKISH_ENDINGS].map((ending) => ending.length))];
 
-const IS_MESSENGER = (start: number, end: number) => {
-  if ((WORDS.get(src, start, end) & F.messenger) !== 0) return true;
-  return STEM_LENGTHS.some((n) => (WORDS.get(src, start, Math.min(end, start + n)) & F.stem) !== 0);
-};
-
 function namesMessenger(i: number): boolean {
-  if (anyForm(i, IS_MESSENGER)) return true;
   const start = starts[i]!;
   const end = ends[i]!;
-  // A Latin name with a Turkish ending: the ending off, the name left.
-  for (const n of ENDING_LENGTHS) {
-    if (
-      end - start > n &&
-      (WORDS.get(src, end - n, end) & F.turkishEnding) !== 0 &&
-      (WORDS.get(src, start, end - n) & F.latinMessenger) !== 0
-    ) {
-      return true;
-    }
+  if (formsHave(F.messenger)) return true;
+  for (let f = 0; f < forms; f += 1) {
+    const from = formStart[f]!;
+    for (const n of STEM_LENGTHS)
+      if ((WORDS.get(src, from, Math.min(end, from + n)) & F.stem) !== 0) return true;
   }
+  // A Latin name with a Turkish ending: the ending off, the name left (Latin: its first letter is).
+  const first = src.charCodeAt(start);
+  if (first >= 97 && first <= 122)
+    for (const n of ENDING_LENGTHS) {
+      if (
+        end - start > n &&
+        (WORDS.get(src, end - n, end) & F.turkishEnding) !== 0 &&
+        (WORDS.get(src, start, end - n) & F.latinMessenger) !== 0
+      ) {
+        return true;
+      }
+    }
   // Names written as two words: "whats app", "ٹیلی گرام", "سناب شات".
   const next = isChar(i + 1, C('-')) ? i + 2 : i + 1;
   if (isWord(next)) {
@@ -273,15 +306,15 @@ function offeredAfter(i: number): boolean {
 function invitedBefore(i: number): boolean {
   for (let k = i - 1; k >= 0 && k >= i - 3; k -= 1) {
     if (kinds[k] === Kind.Han) return HAN_BEFORE.some((cue) => endsWith(starts[k]!, ends[k]!, cue));
-    if (isWord(k) && anyForm(k, IS_BEFORE)) return true;
+    if (isWord(k) && anyForm(k, F.before)) return true;
   }
   return false;
 }
 
 function namesPlace(i: number): boolean {
   // An Arabic prefix "on the" or "in the" is itself the invitation: "عالواتس".
-  if (anyForm(i, IS_STRICT_PLACE)) return offeredAfter(i);
-  if (!anyForm(i, IS_PLACE)) return false;
+  if (formsHave(F.strictPlace)) return offeredAfter(i);
+  if (!formsHave(F.place)) return false;
   return invitedBefore(i) || offeredAfter(i);
 }
 
@@ -586,8 +619,10 @@ export function breaksWiderRules(
   for (let i = 0; i < count; i += 1) {
     const kind = kinds[i]!;
     if (kind === Kind.Letter) {
-      if (FIRST_LETTERS[src.charCodeAt(starts[i]!)] === 1 && (namesMessenger(i) || namesPlace(i)))
-        return true;
+      if (FIRST_LETTERS[src.charCodeAt(starts[i]!)] === 1) {
+        readForms(i);
+        if (namesMessenger(i) || namesPlace(i)) return true;
+      }
       addressLike ||= (flagsOf(i) & F.dot) !== 0;
     } else if (kind === Kind.Han) {
       if (hanNamesPlace(i)) return true;
