@@ -148,7 +148,17 @@ const isWord = (j: number) => j >= 0 && j < count && kinds[j] === Kind.Letter;
 const isWordish = (j: number) => j >= 0 && j < count && (kinds[j] === Kind.Letter || kinds[j] === Kind.Digit);
 const isHan = (j: number) => j >= 0 && j < count && kinds[j] === Kind.Han;
 const spaced = (j: number) => j < count && spacedBefore[j] === 1;
-const flagsOf = (j: number) => WORDS.get(src, starts[j]!, ends[j]!);
+// What each token is to the rules, looked up the first time a rule asks (-1: not yet): the rules
+// look a few tokens either side, so most tokens are asked about several times.
+let tokenFlags = new Int32Array(64);
+const flagsOf = (j: number) => {
+  let flags = tokenFlags[j]!;
+  if (flags < 0) {
+    flags = WORDS.get(src, starts[j]!, ends[j]!);
+    tokenFlags[j] = flags;
+  }
+  return flags;
+};
 /** The token is the one character `code`. */
 const isChar = (j: number, code: number) =>
   j >= 0 && j < count && ends[j]! - starts[j]! === 1 && src.charCodeAt(starts[j]!) === code;
@@ -182,7 +192,7 @@ function prefixAt(start: number, end: number): number {
 function anyForm(j: number, flag: number): boolean {
   const end = ends[j]!;
   let start = starts[j]!;
-  if ((WORDS.get(src, start, end) & flag) !== 0) return true;
+  if ((flagsOf(j) & flag) !== 0) return true;
   const first = src.charCodeAt(start);
   if (first < 0x600 || first > 0x6ff) return false;
   for (let round = 0; round < 2; round += 1) {
@@ -204,7 +214,7 @@ function readForms(j: number): void {
   const end = ends[j]!;
   let start = starts[j]!;
   formStart[0] = start;
-  formFlags[0] = WORDS.get(src, start, end);
+  formFlags[0] = flagsOf(j);
   forms = 1;
   const first = src.charCodeAt(start);
   if (first < 0x600 || first > 0x6ff) return;
@@ -226,6 +236,9 @@ const formsHave = (flag: number) => {
 // ── messengers and places ───────────────────────────────────────────────────────────────────────
 
 const STEM_LENGTHS = [...new Set(STEMS.map((stem) => stem.length))];
+// Most words begin with no stem's first letter, and are looked up as no stem.
+const STEM_FIRST = new Uint8Array(0x10000);
+for (const stem of STEMS) STEM_FIRST[stem.charCodeAt(0)] = 1;
 const ENDING_LENGTHS = [...new Set([...TURKISH_ENDINGS].map((ending) => ending.length))];
 
 function namesMessenger(i: number): boolean {
@@ -234,6 +247,7 @@ function namesMessenger(i: number): boolean {
   if (formsHave(F.messenger)) return true;
   for (let f = 0; f < forms; f += 1) {
     const from = formStart[f]!;
+    if (STEM_FIRST[src.charCodeAt(from)] !== 1) continue;
     for (const n of STEM_LENGTHS)
       if ((WORDS.get(src, from, Math.min(end, from + n)) & F.stem) !== 0) return true;
   }
@@ -611,6 +625,8 @@ export function breaksWiderRules(
   starts = tokens.start;
   ends = tokens.end;
   spacedBefore = tokens.spaced;
+  if (tokenFlags.length < count) tokenFlags = new Int32Array(Math.max(count, tokenFlags.length * 2));
+  tokenFlags.fill(-1, 0, count);
   const runs = numberRuns(src);
   if (runs.some(isPhoneRun)) return true;
   if (splitNumber(runs)) return true;
