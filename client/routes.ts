@@ -14,6 +14,8 @@ export const EXTRAS = {
   'money-words': 'content/money-phrases',
   // the deal room's dispute panel: only disputed deals need it, so it stays out of the screen's own bundle
   disputes: 'deals/dispute-panel',
+  // The chat's contact filter with its tables: a screen paints without it and loads it itself.
+  'contact-filter': '../contract/contact-filter',
 } as const satisfies Record<string, string>;
 
 export type ExtraName = keyof typeof EXTRAS;
@@ -23,6 +25,11 @@ export interface RouteEntry {
   readonly screen: string;
   /** extra bundles, loaded in this order before the screen */
   readonly extras?: readonly ExtraName[];
+  /**
+   * Extra bundles the page names but does not run: the screen loads them itself once it has
+   * painted (`client/core/later.ts`), so their size never delays the first paint.
+   */
+  readonly later?: readonly ExtraName[];
   /**
    * The page names its files from the site root instead of relatively: for pages the server also
    * answers at other paths (not found at any depth), which are never opened from local files.
@@ -46,7 +53,7 @@ export const ROUTES = {
   deal: { screen: 'deals/deal', extras: ['money-words', 'disputes'] },
   deals: { screen: 'deals/deals', extras: ['money-words'] },
   handover: { screen: 'deals/handover', extras: ['money-words'] },
-  chats: { screen: 'deals/chats' },
+  chats: { screen: 'deals/chats', later: ['contact-filter'] },
   sell: { screen: 'selling/sell' },
   'my-listings': { screen: 'selling/my-listings' },
   wallet: { screen: 'wallet/wallet', extras: ['qr', 'money-words'] },

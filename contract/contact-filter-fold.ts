@@ -78,19 +78,23 @@ function classify(c: string): Kind {
 }
 
 export function kindOf(c: string): Kind {
-  const code = c.codePointAt(0)!;
+  return kindOfCode(c.codePointAt(0)!);
+}
+
+/** The kind of a code point; a string is made for it only the first time it is met. */
+export function kindOfCode(code: number): Kind {
   if (code < 128) return ASCII_KINDS[code] as Kind;
   if (code < KNOWN.length) {
     let kind = KNOWN[code]!;
     if (kind === UNKNOWN) {
-      kind = classify(c);
+      kind = classify(String.fromCodePoint(code));
       KNOWN[code] = kind;
     }
     return kind as Kind;
   }
   let kind = kinds.get(code);
   if (kind === undefined) {
-    kind = classify(c);
+    kind = classify(String.fromCodePoint(code));
     if (kinds.size < 100_000) kinds.set(code, kind);
   }
   return kind;
@@ -149,7 +153,43 @@ function foldOne(c: string): string {
 /** Case, width, compatibility forms, accents, invisible characters and digits, folded. */
 export function foldCharacters(text: string): string {
   if (ASCII_ONLY.test(text)) return text.toLowerCase();
-  return text.normalize('NFKD').toLowerCase().replace(CHANGED, foldOne).normalize('NFC');
+  return foldChanged(text.normalize('NFKD').toLowerCase()).normalize('NFC');
+}
+
+// Whether folding changes a character, learnt as characters are met (0: not yet known, 1: kept,
+// 2: changed): a regular expression asks the character's category of every character it reads,
+// the table only of each the first time.
+const CHANGED_ONE = new RegExp(`^(?:${CHANGED.source})$`, 'u');
+const CHANGES = new Uint8Array(0x30000);
+const changesFar = new Map<number, boolean>();
+
+function changes(code: number): boolean {
+  if (code < CHANGES.length) {
+    if (CHANGES[code] === 0) CHANGES[code] = CHANGED_ONE.test(String.fromCodePoint(code)) ? 2 : 1;
+    return CHANGES[code] === 2;
+  }
+  let changed = changesFar.get(code);
+  if (changed === undefined) {
+    changed = CHANGED_ONE.test(String.fromCodePoint(code));
+    if (changesFar.size < 100_000) changesFar.set(code, changed);
+  }
+  return changed;
+}
+
+/** Every character folding changes, folded; the text between them copied as it is. */
+function foldChanged(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < text.length; ) {
+    const code = text.codePointAt(i)!;
+    const width = code > 0xffff ? 2 : 1;
+    if (code >= 128 && changes(code)) {
+      out += text.slice(copied, i) + foldOne(String.fromCodePoint(code));
+      copied = i + width;
+    }
+    i += width;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 // ── look-alike letters ──────────────────────────────────────────────────────────────────────────
@@ -220,23 +260,50 @@ const TO_CYRILLIC: Readonly<Record<string, string>> = {
   x: 'х',
   i: 'і',
 };
-const byCode = (table: Readonly<Record<string, string>>) =>
-  new Map(Object.entries(table).map(([from, to]) => [from.charCodeAt(0), to] as const));
+/** A table of single characters by code, read without a string made for the character looked up. */
+class CodeMap {
+  private readonly to: string[];
+  constructor(table: Readonly<Record<string, string>>) {
+    const codes = Object.keys(table).map((from) => from.charCodeAt(0));
+    this.to = new Array<string>(Math.max(...codes) + 1).fill('');
+    for (const [from, to] of Object.entries(table)) this.to[from.charCodeAt(0)] = to;
+  }
+  has(code: number): boolean {
+    return code < this.to.length && this.to[code] !== '';
+  }
+  get(code: number): string | undefined {
+    return code < this.to.length && this.to[code] !== '' ? this.to[code] : undefined;
+  }
+}
+const byCode = (table: Readonly<Record<string, string>>) => new CodeMap(table);
 const LATIN_BY_CODE = byCode(TO_LATIN);
 const CYRILLIC_BY_CODE = byCode(TO_CYRILLIC);
 
-function mapCodes(word: string, table: ReadonlyMap<number, string>): string {
+function mapCodes(word: string, table: CodeMap): string {
   let out = '';
-  for (let k = 0; k < word.length; k += 1) out += table.get(word.charCodeAt(k)) ?? word[k];
-  return out;
+  let copied = 0;
+  for (let k = 0; k < word.length; k += 1) {
+    const mapped = table.get(word.charCodeAt(k));
+    if (mapped === undefined) continue;
+    out += word.slice(copied, k) + mapped;
+    copied = k + 1;
+  }
+  return copied === 0 ? word : out + word.slice(copied);
 }
 
 const WORD_RUN = /[\p{L}\p{M}]+/gu;
 const HAS_LATIN = /[a-z]/;
 const ONLY_LATIN = /^[a-z]+$/;
-const nextToLatin = (text: string, offset: number, length: number) =>
-  /^[.@][a-z]/.test(text.slice(offset + length, offset + length + 2)) ||
-  /[a-z][.@]$/.test(text.slice(Math.max(0, offset - 2), offset));
+const isLatinCode = (code: number) => code >= 97 && code <= 122;
+const isGlueCode = (code: number) => code === 46 || code === 64;
+/** "." or "@" and a Latin letter right after the word, or a Latin letter and "." or "@" before it. */
+const nextToLatin = (text: string, offset: number, length: number) => {
+  const after = offset + length;
+  return (
+    (isGlueCode(text.charCodeAt(after)) && isLatinCode(text.charCodeAt(after + 1))) ||
+    (offset >= 2 && isLatinCode(text.charCodeAt(offset - 2)) && isGlueCode(text.charCodeAt(offset - 1)))
+  );
+};
 
 /**
  * Words that mix Latin letters with look-alikes of other scripts are written in one script: the
@@ -259,7 +326,7 @@ export function foldLookAlikes(text: string): string {
       else {
         if (code >= 0x400 && code <= 0x52f) cyrillic += 1;
         if (LATIN_BY_CODE.has(code)) lookAlike += 1;
-        else if (code < 0xd800 || code > 0xdfff ? kindOf(word[k]!) === Kind.Letter : true) other += 1;
+        else if (code < 0xd800 || code > 0xdfff ? kindOfCode(code) === Kind.Letter : true) other += 1;
       }
     }
     if (latin > 0 && cyrillic >= latin) return mapCodes(word, CYRILLIC_BY_CODE);
@@ -298,8 +365,8 @@ export function foldDigitLetters(text: string): string {
   let copied = 0;
   let i = 0;
   while (i < text.length) {
-    const c = text[i]!;
-    if (!isDigitCode(c.charCodeAt(0)) && !DIGIT_BY_CODE.has(c.charCodeAt(0))) {
+    const code = text.charCodeAt(i);
+    if (!isDigitCode(code) && !DIGIT_BY_CODE.has(code)) {
       i += 1;
       continue;
     }
@@ -307,9 +374,9 @@ export function foldDigitLetters(text: string): string {
     let digits = 0;
     let letters = 0;
     while (end < text.length) {
-      const d = text[end]!;
-      if (isDigitCode(d.charCodeAt(0))) digits += 1;
-      else if (DIGIT_BY_CODE.has(d.charCodeAt(0))) letters += 1;
+      const d = text.charCodeAt(end);
+      if (isDigitCode(d)) digits += 1;
+      else if (DIGIT_BY_CODE.has(d)) letters += 1;
       else break;
       end += 1;
     }
@@ -328,25 +395,174 @@ export function foldDigitLetters(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-// ── tokens ──────────────────────────────────────────────────────────────────────────────────────
+// ── words by character code ─────────────────────────────────────────────────────────────────────
 
-export interface Token {
-  kind: Exclude<Kind, typeof Kind.Dropped>;
-  text: string;
-  /** white space stood just before it */
-  spaced: boolean;
+/**
+ * Words looked up by a range of a text, with no string made for the range: each word carries a
+ * number (flags, or a value), the numbers of a word given twice are OR-ed together.
+ */
+export class WordTable {
+  private readonly keys: string[];
+  private readonly values: Int32Array;
+  private readonly mask: number;
+  private readonly longest: number;
+
+  constructor(entries: Iterable<readonly [string, number]>) {
+    const all = new Map<string, number>();
+    for (const [word, value] of entries) all.set(word, (all.get(word) ?? 0) | value);
+    let size = 16;
+    while (size < all.size * 2) size *= 2;
+    this.keys = new Array<string>(size).fill('');
+    this.values = new Int32Array(size);
+    this.mask = size - 1;
+    let longest = 0;
+    for (const [word, value] of all) {
+      if (word === '') continue;
+      longest = Math.max(longest, word.length);
+      let at = hashRange(word, 0, word.length, -1, -1) & this.mask;
+      while (this.keys[at] !== '') at = (at + 1) & this.mask;
+      this.keys[at] = word;
+      this.values[at] = value;
+    }
+    this.longest = longest;
+  }
+
+  /** The number of text[start, end) (then text[start2, end2) after it, if given); 0 if none. */
+  get(text: string, start: number, end: number, start2 = -1, end2 = -1): number {
+    const length = end - start + (start2 >= 0 ? end2 - start2 : 0);
+    if (length <= 0 || length > this.longest) return 0;
+    let at = hashRange(text, start, end, start2, end2) & this.mask;
+    for (;;) {
+      const key = this.keys[at]!;
+      if (key === '') return 0;
+      if (key.length === length && sameRange(key, text, start, end, start2, end2)) return this.values[at]!;
+      at = (at + 1) & this.mask;
+    }
+  }
 }
 
-/** Words (Han apart from the rest), runs of digits, runs of space, and single other characters. */
-export function tokenize(text: string): Token[] {
-  const tokens: Token[] = [];
+function hashRange(text: string, start: number, end: number, start2: number, end2: number): number {
+  let hash = 0x811c9dc5;
+  for (let k = start; k < end; k += 1) hash = Math.imul(hash ^ text.charCodeAt(k), 0x01000193);
+  for (let k = start2; k < end2; k += 1) hash = Math.imul(hash ^ text.charCodeAt(k), 0x01000193);
+  return hash >>> 0;
+}
+
+function sameRange(key: string, text: string, start: number, end: number, start2: number, end2: number) {
+  let at = 0;
+  for (let k = start; k < end; k += 1, at += 1) if (key.charCodeAt(at) !== text.charCodeAt(k)) return false;
+  for (let k = start2; k < end2; k += 1, at += 1) if (key.charCodeAt(at) !== text.charCodeAt(k)) return false;
+  return true;
+}
+
+// ── tokens ──────────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * A message as the rules read it: the folded text, and its tokens other than white space as ranges
+ * of it. Words (Han apart from the rest), runs of digits, and single other characters. The arrays
+ * are the filter's own and reused by the next message: read them before folding another.
+ */
+export interface Tokens {
+  text: string;
+  count: number;
+  kind: Uint8Array;
+  start: Int32Array;
+  end: Int32Array;
+  /** white space stood just before the token */
+  spaced: Uint8Array;
+}
+
+export const foldWord = (word: string): string => foldLookAlikes(foldCharacters(word));
+
+// A word of two lists stands for the digit of the later one.
+const digitByWord = new Map<string, number>();
+DIGIT_WORDS.forEach((words, digit) => {
+  for (const word of words) digitByWord.set(foldWord(word), digit + 1);
+});
+const DIGIT_WORD = new WordTable(digitByWord);
+const HAN_DIGIT_CODES = new Map(
+  Object.entries(HAN_DIGITS).map(([c, d]) => [c.charCodeAt(0), d.charCodeAt(0)]),
+);
+
+/** Growable arrays, kept from one message to the next so that reading one allocates (almost) nothing. */
+class Store {
+  kind = new Uint8Array(64);
+  start = new Int32Array(64);
+  end = new Int32Array(64);
+  spaced = new Uint8Array(64);
+  /** for the first pass: the digit a word stands for, plus one */
+  digit = new Uint8Array(64);
+  count = 0;
+
+  push(kind: number, start: number, end: number, spaced: number): void {
+    if (this.count === this.kind.length) this.grow();
+    const n = this.count;
+    this.kind[n] = kind;
+    this.start[n] = start;
+    this.end[n] = end;
+    this.spaced[n] = spaced;
+    this.digit[n] = 0;
+    this.count = n + 1;
+  }
+
+  private grow(): void {
+    const size = this.kind.length * 2;
+    const bigger = <T extends Uint8Array | Int32Array>(old: T, make: (n: number) => T): T => {
+      const next = make(size);
+      next.set(old);
+      return next;
+    };
+    this.kind = bigger(this.kind, (n) => new Uint8Array(n));
+    this.start = bigger(this.start, (n) => new Int32Array(n));
+    this.end = bigger(this.end, (n) => new Int32Array(n));
+    this.spaced = bigger(this.spaced, (n) => new Uint8Array(n));
+    this.digit = bigger(this.digit, (n) => new Uint8Array(n));
+  }
+}
+
+const raw = new Store();
+const final = new Store();
+let chars = new Uint16Array(256);
+let length = 0;
+
+function put(code: number): void {
+  if (length === chars.length) {
+    const bigger = new Uint16Array(chars.length * 2);
+    bigger.set(chars);
+    chars = bigger;
+  }
+  chars[length] = code;
+  length += 1;
+}
+
+function charsText(): string {
+  let text = '';
+  for (let at = 0; at < length; at += 8192) {
+    text += String.fromCharCode.apply(
+      null,
+      chars.subarray(at, Math.min(length, at + 8192)) as unknown as number[],
+    );
+  }
+  return text;
+}
+
+/** Splits the text into tokens of one kind each (space runs included), and reads digit words. */
+function tokenizeRaw(text: string): void {
+  raw.count = 0;
   let start = 0;
   let kind: Kind = Kind.Dropped;
-  let spaced = false;
+  let spaced = 0;
   const close = (end: number) => {
     if (end > start && kind !== Kind.Dropped) {
-      tokens.push({ kind, text: text.slice(start, end), spaced } as Token);
-      spaced = kind === Kind.Space;
+      raw.push(kind, start, end, spaced);
+      if (kind === Kind.Letter) {
+        const digit = DIGIT_WORD.get(text, start, end);
+        if (digit !== 0) {
+          raw.kind[raw.count - 1] = Kind.Digit;
+          raw.digit[raw.count - 1] = digit;
+        }
+      }
+      spaced = kind === Kind.Space ? 1 : 0;
     }
     start = end;
   };
@@ -354,7 +570,7 @@ export function tokenize(text: string): Token[] {
     const unit = text.charCodeAt(i);
     const width = unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length ? 2 : 1;
     const next =
-      unit < 128 ? (ASCII_KINDS[unit] as Kind) : kindOf(width === 2 ? text.slice(i, i + 2) : text[i]!);
+      unit < 128 ? (ASCII_KINDS[unit] as Kind) : kindOfCode(width === 2 ? text.codePointAt(i)! : unit);
     if (next !== kind || next === Kind.Other) {
       close(i);
       kind = next;
@@ -362,78 +578,98 @@ export function tokenize(text: string): Token[] {
     i += width;
   }
   close(text.length);
-  return tokens;
 }
 
-export const foldWord = (word: string): string => foldLookAlikes(foldCharacters(word));
+const SINGLE_GLUE = new Set([' ', '-', '.', '_', '*', '·', '~', '/', '|', '+'].map((c) => c.charCodeAt(0)));
+const COLON = 58;
+const SLASH = 47;
+const DOT = 46;
 
-const DIGIT_BY_WORD = new Map<string, string>();
-DIGIT_WORDS.forEach((words, digit) => {
-  for (const word of words) DIGIT_BY_WORD.set(foldWord(word), String(digit));
-});
+/** A letter standing alone, or ":" "/" "." (a digit word is a digit by now). */
+function isSingle(text: string, n: number): boolean {
+  if (n >= raw.count) return false;
+  const start = raw.start[n]!;
+  const size = raw.end[n]! - start;
+  const kind = raw.kind[n]!;
+  if (kind === Kind.Letter) return size === 1 || (size === 2 && text.codePointAt(start)! > 0xffff);
+  if (kind !== Kind.Other || size !== 1) return false;
+  const code = text.charCodeAt(start);
+  return code === COLON || code === SLASH || code === DOT;
+}
 
-const HAN_DIGIT = new RegExp(`[${Object.keys(HAN_DIGITS).join('')}]`, 'u');
-const HAN_DIGITS_ALL = new RegExp(HAN_DIGIT.source, 'gu');
+function isSingleGlue(text: string, n: number): boolean {
+  if (n >= raw.count) return false;
+  const kind = raw.kind[n]!;
+  return (
+    (kind === Kind.Space || kind === Kind.Other) &&
+    raw.end[n]! - raw.start[n]! === 1 &&
+    SINGLE_GLUE.has(text.charCodeAt(raw.start[n]!))
+  );
+}
 
-/** Digits written as words become digits: "four one five", "صفر خمسة", "一三八", "幺". */
-export function readDigitWords(tokens: Token[]): Token[] {
-  for (const token of tokens) {
-    if (token.kind === Kind.Letter) {
-      const digit = DIGIT_BY_WORD.get(token.text);
-      if (digit) {
-        token.kind = Kind.Digit;
-        token.text = digit;
-      }
-    } else if (token.kind === Kind.Han && HAN_DIGIT.test(token.text)) {
-      token.text = token.text.replace(HAN_DIGITS_ALL, (c) => HAN_DIGITS[c]!);
+/** Copies a token into the folded text (a digit word as its digit, Han numerals as digits). */
+function emit(text: string, n: number, spaced: number): void {
+  const kind = raw.kind[n]!;
+  const from = length;
+  const digit = raw.digit[n]!;
+  if (digit !== 0) put(47 + digit);
+  else if (kind === Kind.Han) {
+    for (let k = raw.start[n]!; k < raw.end[n]!; k += 1) {
+      const code = text.charCodeAt(k);
+      put(HAN_DIGIT_CODES.get(code) ?? code);
     }
-  }
-  return tokens;
+  } else for (let k = raw.start[n]!; k < raw.end[n]!; k += 1) put(text.charCodeAt(k));
+  if (kind !== Kind.Space) final.push(kind, from, length, spaced);
 }
-
-const SINGLE_GLUE = new Set([' ', '-', '.', '_', '*', '·', '~', '/', '|', '+']);
 
 /**
- * Words written one letter at a time ("t-e-l-e-g-r-a-m", "w h a t s a p p", "h t t p s : / /")
- * are joined up: four or more single letters or ":" "/" ".", each apart from the next by one
- * character of space or punctuation.
+ * The text as the rules read it. Words written one letter at a time ("t-e-l-e-g-r-a-m",
+ * "w h a t s a p p", "h t t p s : / /") are joined up: four or more single letters or ":" "/" ".",
+ * each apart from the next by one character of space or punctuation.
  */
-export function joinSpelledOut(tokens: Token[]): Token[] {
-  const single = (t: Token | undefined) =>
-    t !== undefined &&
-    (t.text.length === 1 || (t.text.length === 2 && t.text.codePointAt(0)! > 0xffff)) &&
-    (t.kind === Kind.Letter || t.text === ':' || t.text === '/' || t.text === '.');
-  const glue = (t: Token | undefined) =>
-    t !== undefined && (t.kind === Kind.Space || t.kind === Kind.Other) && SINGLE_GLUE.has(t.text);
-  // Copied only from the first join on: most messages have none.
-  let out: Token[] | null = null;
+export function foldMessage(message: string): Tokens {
+  const text = foldDigitLetters(foldLookAlikes(foldCharacters(message)));
+  tokenizeRaw(text);
+  final.count = 0;
+  length = 0;
+  let changed = false;
   let i = 0;
-  while (i < tokens.length) {
+  while (i < raw.count) {
     let end = i;
     let count = 0;
-    while (single(tokens[end])) {
+    while (isSingle(text, end)) {
       count += 1;
-      if (glue(tokens[end + 1]) && single(tokens[end + 2])) end += 2;
+      if (isSingleGlue(text, end + 1) && isSingle(text, end + 2)) end += 2;
       else break;
     }
     if (count >= 4) {
-      let joined = '';
-      for (let k = i; k <= end; k += 2) joined += tokens[k]!.text;
-      const parts = tokenize(joined);
-      parts[0]!.spaced = tokens[i]!.spaced;
-      out ??= tokens.slice(0, i);
-      for (const part of parts) out.push(part);
+      // The singles joined: the letters side by side one word, each ":" "/" "." a token of its own.
+      changed = true;
+      let spaced = raw.spaced[i]!;
+      for (let k = i; k <= end; k += 2) {
+        const from = length;
+        for (let c = raw.start[k]!; c < raw.end[k]!; c += 1) put(text.charCodeAt(c));
+        const kind = raw.kind[k]!;
+        const last = final.count - 1;
+        if (kind === Kind.Letter && k > i && raw.kind[k - 2] === Kind.Letter) final.end[last] = length;
+        else final.push(kind, from, length, spaced);
+        spaced = 0;
+      }
       i = end + 1;
     } else {
-      out?.push(tokens[i]!);
+      if (raw.digit[i] !== 0 || raw.kind[i] === Kind.Han || raw.kind[i] === Kind.Dropped) changed = true;
+      emit(text, i, raw.spaced[i]!);
       i += 1;
     }
   }
-  return out ?? tokens;
-}
-
-/** The text as the rules read it. */
-export function foldMessage(text: string): Token[] {
-  const folded = foldDigitLetters(foldLookAlikes(foldCharacters(text)));
-  return joinSpelledOut(readDigitWords(tokenize(folded)));
+  // Most messages change in none of these ways: the text folded so far is the text.
+  const folded = changed || length !== text.length ? charsText() : text;
+  return {
+    text: folded,
+    count: final.count,
+    kind: final.kind,
+    start: final.start,
+    end: final.end,
+    spaced: final.spaced,
+  };
 }

@@ -76,11 +76,7 @@ describe('the contact filter', () => {
     ['letters written one at a time', 't-e-l-e-g-r-a-m and h t t p s : / /', 'telegram and https://'],
     ['accents and case', 'TÉLÉGRAM Ünal', 'telegram unal'],
   ])('folds %s', (_why, text, folded) => {
-    expect(
-      foldMessage(text)
-        .map((t) => t.text)
-        .join(''),
-    ).toBe(folded);
+    expect(foldMessage(text).text).toBe(folded);
   });
 
   it.each([

@@ -81,12 +81,11 @@ export interface ContactContext {
  */
 export function hasContactDetails(text: string, context: ContactContext = {}): boolean {
   const tokens = foldMessage(text);
-  let folded = '';
-  for (const token of tokens) folded += token.text;
+  const folded = tokens.text;
   // The text as written is read as well, unless folding left it as it was (but for the case of
   // ASCII letters, which the rules ignore): a character folding drops can end a word.
   const unchanged = folded === text || (ASCII_ONLY.test(text) && folded === text.toLowerCase());
   if (!unchanged && breaksPartRules(text)) return true;
-  return breaksPartRules(folded) || breaksWiderRules(tokens, folded, context);
+  return breaksPartRules(folded) || breaksWiderRules(tokens, context);
 }
 const ASCII_ONLY = /^[\0-\x7f]*$/;

@@ -182,11 +182,26 @@ describe('deal chats in the browser', () => {
     expect(download.suggestedFilename()).toBe('proof.pdf');
     expect(readFileSync((await download.path())!).equals(pdf)).toBe(true);
 
-    // The contact rule stops a phone number before it leaves, and the text stays in the field.
+    // The contact rule stops a phone number before it leaves, and the text stays in the field. The
+    // filter came in its own bundle after the screen painted; the server is never asked.
+    const posted: string[] = [];
+    const onRequest = (request: { method(): string; url(): string }) => {
+      if (request.method() === 'POST' && request.url().includes('/messages')) posted.push(request.url());
+    };
+    b.page.on('request', onRequest);
     await b.page.locator('[data-text]').fill('call me on +1 (415) 555-0134');
     await b.page.locator('[data-send]').click();
     await expect.poll(() => b.page.locator('.toast').textContent()).toBe(CONTACT_REFUSED);
     expect(await b.page.locator('[data-text]').inputValue()).toBe('call me on +1 (415) 555-0134');
+    b.page.off('request', onRequest);
+    expect(posted).toEqual([]);
+    const filterBundles = await b.page.evaluate(
+      () =>
+        [...document.querySelectorAll('script[src]')].filter((s) =>
+          (s as HTMLScriptElement).src.includes('/contact-filter.'),
+        ).length,
+    );
+    expect(filterBundles).toBe(1);
 
     // A report of the seller's message goes to the back office.
     await b.page.locator('.cht-bubble.is-them [data-report]').click();
@@ -257,6 +272,35 @@ describe('deal chats in the browser', () => {
     await expect
       .poll(() => b.page.locator('.cht-note .cht-note-text').first().textContent())
       .toMatch(/^Deal opened/);
+    await b.context.close();
+  });
+
+  it('paints the chat before the contact filter has loaded, and holds a message until it has', async () => {
+    const b = await signedInPage(buyer, 'en');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await b.page.route('**/assets/js/contact-filter.*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const posted: string[] = [];
+    b.page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/messages')) posted.push(request.url());
+    });
+    await b.page.goto(`${server.url}/chats.html?deal=${dealCode}`);
+    await b.page.locator('[data-text]').fill('four one five, five five five, zero one four seven');
+    await b.page.locator('[data-send]').click();
+    // Nothing leaves while the filter is missing; once it is there it refuses the text.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(posted).toEqual([]);
+    release();
+    await expect.poll(() => b.page.locator('.toast').textContent()).toBe(CONTACT_REFUSED);
+    expect(posted).toEqual([]);
+    expect(await b.page.locator('[data-text]').inputValue()).toBe(
+      'four one five, five five five, zero one four seven',
+    );
     await b.context.close();
   });
 });

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { goalTable } from './bench/goals';
+import { goalTable, reportGoal } from './bench/goals';
 import { type Bench, runBenches } from './bench/runner';
 import { buildClient, REPOSITORY_ROOT } from './build/client';
 
@@ -22,6 +22,16 @@ async function bundleSizes(): Promise<void> {
     (f) => /^(shared|main)\./.test(f) && f.endsWith('.css'),
   )!;
   const sharedKb = gz(join(js, shared));
+  // The chat screen paints on shared + its own bundle; to check a message it also needs the
+  // contact filter's bundle, loaded after the first paint.
+  const named = (prefix: string) => gz(join(js, files.find((f) => f.startsWith(`${prefix}.`))!));
+  const chatPaint = sharedKb + named('chats');
+  reportGoal({
+    measure: `Chat screen to paint, shared + chats (+ contact filter after paint: ${(chatPaint + named('contact-filter')).toFixed(1)} KB)`,
+    measured: `${chatPaint.toFixed(1)} KB gzip`,
+    goal: '≤ 60 KB',
+    met: chatPaint <= 60,
+  });
   console.log(
     `bundles: shared ${sharedKb.toFixed(1)} KB gzip (budget 45), shared + largest screen (${largest[0]}) ${(sharedKb + largest[1]).toFixed(1)} KB (budget 60), shared style sheet ${gz(join(outDir, 'assets/css', css)).toFixed(1)} KB (budget 25)`,
   );

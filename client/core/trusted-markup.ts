@@ -26,11 +26,26 @@ const policy: MarkupPolicy | null =
   factory?.createPolicy(MARKUP_POLICY, {
     createHTML: (markup) => markup,
     createScriptURL: (url) => {
-      if (!WORKER_SCRIPTS.includes(url))
-        throw new TypeError(`${url} is not one of the site's worker scripts.`);
+      if (!WORKER_SCRIPTS.includes(url) && !isOwnBundle(url))
+        throw new TypeError(`${url} is not one of the site's worker scripts or bundles.`);
       return url;
     },
   }) ?? null;
+
+// A bundle of the site's own build: from the page's origin, under assets/js, named with its
+// content hash.
+function isOwnBundle(url: string): boolean {
+  const parsed = new URL(url, location.href);
+  return (
+    parsed.origin === location.origin && /\/assets\/js\/[a-z0-9-]+\.[0-9a-f]{10}\.js$/.test(parsed.pathname)
+  );
+}
+
+/** The address of one of the site's own bundles, in the form a Trusted Types page accepts. */
+export function trustedBundleUrl(url: string): string {
+  if (!isOwnBundle(url)) throw new TypeError(`${url} is not one of the site's bundles.`);
+  return policy ? policy.createScriptURL(url) : url;
+}
 
 /** The address of one of the site's own worker scripts, in the form a Trusted Types page accepts. */
 export function trustedWorkerUrl(url: string): string {

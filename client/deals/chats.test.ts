@@ -46,6 +46,10 @@ async function open(url: string, table: Table = {}) {
     }),
   );
   vi.resetModules();
+  // The built page loads the filter's bundle after painting; here it is registered up front.
+  (globalThis as { __TR_MODULES?: Record<string, unknown> }).__TR_MODULES = {
+    'contract/contact-filter': await import('../../contract/contact-filter'),
+  };
   const screen = await import('./chats');
   await new Promise((resolve) => setTimeout(resolve, 30));
   return { fetch, screen };

@@ -4,7 +4,6 @@
 // not sent yet outlive every repaint of the thread.
 
 import { CHAT_FILE_MAX_BYTES } from '../../contract/chat';
-import { CONTACT_REFUSED, hasContactDetails } from '../../contract/contact-filter';
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
 import { avatarInner, presenceDot } from '../core/avatar';
@@ -28,6 +27,7 @@ import {
   searchKey,
   unreadBadge,
 } from './chats-view';
+import { contactFilter } from './contact-check';
 
 /** How often the open screen asks the server again. */
 export const REFRESH_MS = 5000;
@@ -358,9 +358,13 @@ async function send(form: HTMLFormElement): Promise<void> {
   const text = field.value.trim();
   const pending = screen.pending;
   if (!text && !pending) return;
+  // Checked at once when the filter is there; else after it has loaded, unless sent meanwhile.
+  const loaded = text ? contactFilter() : null;
+  const filter = loaded instanceof Promise ? await loaded : loaded;
+  if (loaded instanceof Promise && field.value.trim() !== text) return;
   // The deal's two parties may name each other's handles; the server reads them the same way.
-  if (text && hasContactDetails(text, { handles: [conversation.buyer, conversation.seller] })) {
-    toast(CONTACT_REFUSED);
+  if (filter?.hasContactDetails(text, { handles: [conversation.buyer, conversation.seller] })) {
+    toast(filter.CONTACT_REFUSED);
     return;
   }
   field.value = '';

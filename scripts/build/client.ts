@@ -191,7 +191,9 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
   const shared = await registeredBundle('client/shared.ts', 'shared', new Set());
   const sharedIds = new Set(shared.ids);
 
-  const usedExtras = [...new Set(Object.values(ROUTES).flatMap((route) => route.extras ?? []))];
+  const usedExtras = [
+    ...new Set(Object.values(ROUTES).flatMap((route) => [...(route.extras ?? []), ...(route.later ?? [])])),
+  ];
   const extraBuilds = await Promise.all(
     usedExtras.map(async (extra) => {
       const entry = EXTRAS[extra];
@@ -329,6 +331,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     const built = screens[n]!;
     const screen = emit.write('assets/js', route, 'js', built.code, built.map);
     const scripts = [sharedFile.path, ...(entry.extras ?? []).map((e) => extras[e]!.path), screen.path];
+    const later = Object.fromEntries((entry.later ?? []).map((e) => [e, extras[e]!.path]));
     const own = screenCss?.[n];
     const styleSheets = [
       styleSheet.path,
@@ -343,6 +346,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
         styleSheets,
         manifest,
         scripts,
+        later,
       }),
     );
     routes[route] = { page, screen, scripts, styleSheets };

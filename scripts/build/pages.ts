@@ -41,6 +41,8 @@ export interface PageHead {
   styleSheets: readonly string[];
   manifest: string | null;
   scripts: readonly string[];
+  /** extra bundles by name that the screen loads itself after painting: named, never run here */
+  later?: Readonly<Record<string, string>>;
 }
 
 const attr = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -61,6 +63,9 @@ export function renderPage(page: PageFragment, head: PageHead): string {
     `<link rel="icon" href="${attr(at('assets/img/logo.svg'))}" type="image/svg+xml">`,
     ...head.styleSheets.map((sheet) => `<link rel="stylesheet" href="${attr(at(sheet))}">`),
     ...head.scripts.map((src) => `<script defer src="${attr(at(src))}"></script>`),
+    ...Object.entries(head.later ?? {}).map(
+      ([name, src]) => `<link rel="prefetch" as="script" href="${attr(at(src))}" data-later="${attr(name)}">`,
+    ),
     '</head>',
     '<body>',
     page.body,
