@@ -61,6 +61,16 @@ describe('the HTTP surface', () => {
     for (const pageOnly of ['permissions-policy', 'referrer-policy', 'x-frame-options', 'x-xss-protection']) {
       expect([pageOnly, api.headers[pageOnly]]).toEqual([pageOnly, undefined]);
     }
+    // The back office is a page under the API's prefix: it gets a page's policy, or its script is refused.
+    for (const url of ['/api/admin/panel', '/api/admin/panel?from=menu']) {
+      const panel = await t.app.inject({ method: 'GET', url });
+      expect([url, String(panel.headers['content-security-policy'])]).toEqual([
+        url,
+        expect.stringContaining("script-src 'self'"),
+      ]);
+    }
+    const beside = await t.app.inject({ method: 'GET', url: '/api/admin/panel-session' });
+    expect(beside.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
     // A page (here the answer for one the build does not hold) carries the whole policy.
     const res = await t.app.inject({ method: 'GET', url: '/browse.html' });
     const csp = String(res.headers['content-security-policy']);

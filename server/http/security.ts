@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { EXTRA_PATHS } from '../../contract/operations';
 import type { Config } from '../config';
 
 /** The client's one Trusted Types policy (client/core/trusted-markup.ts); no other may exist. */
@@ -77,6 +78,12 @@ export function apiHeaders(config: Config): Record<string, string> {
 
 /** The API's paths; everything else is a page, a file of the client or a development tool. */
 const API_PREFIX = '/api/';
+/** The back office is a page served under the API's prefix: it needs a page's policy to run. */
+const PANEL_PATH = EXTRA_PATHS.adminPanel;
+
+const isApiPath = (url: string) =>
+  url.startsWith(API_PREFIX) &&
+  !(url.startsWith(PANEL_PATH) && (url.length === PANEL_PATH.length || url[PANEL_PATH.length] === '?'));
 
 /** The development tools answer this machine only and never take part in CORS. */
 export const DEV_PATH_PREFIX = '/dev/';
@@ -102,7 +109,7 @@ export function installHeaders(app: FastifyInstance, config: Config): void {
   app.decorateRequest('corsPreflight', false);
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
-    const isApi = url.startsWith(API_PREFIX);
+    const isApi = isApiPath(url);
     for (const [name, value] of isApi ? api : page) reply.header(name, value);
     const origin = request.headers.origin;
     if (origin === undefined || url.startsWith(DEV_PATH_PREFIX)) {
