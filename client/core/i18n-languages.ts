@@ -6,6 +6,7 @@ import { FRENCH } from '../content/dictionaries/fr';
 import type { Translations } from '../content/dictionaries/money-words';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
+import { type CompiledPattern, compilePatterns, isPattern, matchPatterns } from './i18n-patterns';
 import { grouped } from './number-format';
 import type { CountedNoun } from './plural';
 
@@ -47,6 +48,8 @@ export function languageOf(code: LanguageCode): Language {
 export interface Dictionary extends ReadonlyMap<string, string> {
   /** a count with its noun in this language ("3 مراجعات"); absent where a language has no forms */
   counted?(n: number, noun: CountedNoun): string;
+  /** the translation of a text that one of the books' patterns matches */
+  pattern?(text: string): string | undefined;
 }
 
 function countedIn(language: CountedLanguage): (n: number, noun: CountedNoun) => string {
@@ -65,6 +68,14 @@ const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
   ar: { ...ARABIC },
 };
 
+const PATTERNS: Record<Exclude<LanguageCode, 'en'>, CompiledPattern[]> = {
+  fr: [],
+  zh: [],
+  es: [],
+  ur: [],
+  ar: [],
+};
+
 const dictionaries = new Map<LanguageCode, Dictionary>();
 
 /** The dictionary of a language, or null for English, whose texts stay as written. */
@@ -72,7 +83,12 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
   if (code === 'en') return null;
   let dictionary = dictionaries.get(code);
   if (!dictionary) {
-    dictionary = Object.assign(new Map(Object.entries(TABLES[code])), { counted: countedIn(COUNTED[code]) });
+    const map = new Map(Object.entries(TABLES[code]));
+    const patterns = PATTERNS[code];
+    dictionary = Object.assign(map, {
+      counted: countedIn(COUNTED[code]),
+      pattern: (text: string) => matchPatterns(text, patterns, code, (value) => map.get(value)),
+    });
     dictionaries.set(code, dictionary);
   }
   return dictionary;
@@ -84,7 +100,10 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
  */
 export function addPhraseTable(table: Readonly<Record<string, Translations>>): void {
   for (const code of Object.keys(TABLES) as Exclude<LanguageCode, 'en'>[]) {
-    for (const [phrase, each] of Object.entries(table)) TABLES[code][phrase] = each[code];
+    for (const [phrase, each] of Object.entries(table)) {
+      if (isPattern(phrase)) PATTERNS[code].push(...compilePatterns(phrase, each[code]));
+      else TABLES[code][phrase] = each[code];
+    }
   }
   dictionaries.clear();
 }
