@@ -71,6 +71,7 @@ import type {
   ReviewBody,
 } from './deal';
 import type { KycMeAnswer, KycSubmitAnswer, KycSubmitBody } from './kyc';
+import type { LanguageRequest } from './languages';
 import type { BrowseAnswer, BrowseQuery, ListingAnswer } from './listing';
 import type {
   MarketingPrefAnswer,
@@ -254,6 +255,7 @@ export const OPERATIONS = {
     removeAvatar: del('/api/me/avatar', wire<void, OkAnswer>()),
     setBio: post('/api/me/profile', wire<BioRequest, BioAnswer>(), ['bio']),
     setGender: post('/api/me/gender', wire<GenderRequest, GenderAnswer>(), ['gender']),
+    setLanguage: put('/api/me/language', wire<LanguageRequest, LanguageRequest>(), ['language']),
     blocks: get('/api/me/blocks', wire<void, BlocksAnswer>()),
     block: post('/api/me/blocks', wire<BlockRequest, BlocksAnswer>(), ['handle']),
     unblock: del('/api/me/blocks/{handle}', wire<void, BlocksAnswer>()),

@@ -90,7 +90,7 @@ export async function startLogin(
     .execute();
   // Old attempts are of no use to anyone; dropping them here keeps the table small.
   await deps.db.deleteFrom('login_challenges').where('expires_at', '<', now).execute();
-  const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code));
+  const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code, user.language));
   return { emailCode: true, challenge, email: user.email, emailDelivered };
 }
 
@@ -202,7 +202,7 @@ export async function loginResend(
     })
     .where('id', '=', row.id)
     .execute();
-  const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code));
+  const emailDelivered = await deps.mailer.send(loginCodeMail(user.email, code, user.language));
   return { ok: true, emailDelivered };
 }
 

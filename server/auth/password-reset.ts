@@ -33,7 +33,7 @@ export async function forgotPassword(
   if (user && mailAllowed) {
     const code = await issueEmailCode(deps, user.id, 'reset');
     // Not awaited: how long the mail takes to leave would tell that the address has an account.
-    void deps.mailer.send(resetCodeMail(user.email, code));
+    void deps.mailer.send(resetCodeMail(user.email, code, user.language));
   }
   return { ok: true, message: RESET_SENT };
 }
@@ -73,6 +73,6 @@ export async function resetPassword(
     await tx.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
     await tx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
   });
-  void deps.mailer.send(passwordChangedMail(user.email));
+  void deps.mailer.send(passwordChangedMail(user.email, user.language));
   return { ok: true, message: RESET_DONE };
 }

@@ -31,13 +31,17 @@ export async function signUp(
     // Spend what a real sign-up spends on the password, so the timing tells nothing either.
     await burnPasswordCheck(input.password);
     const existing = await findUserByEmail(deps, input.email);
-    const emailDelivered = await deps.mailer.send(signupAttemptMail(existing?.email ?? input.email.trim()));
+    const emailDelivered = await deps.mailer.send(
+      signupAttemptMail(existing?.email ?? input.email.trim(), existing?.language),
+    );
     return { ok: true, email: input.email.trim(), emailDelivered };
   }
   if (result.taken) throw takenError(result.taken);
   const user = result.user!;
   const code = await issueEmailCode(deps, user.id, 'verify');
-  const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
+  const emailDelivered = await deps.mailer.send(
+    verifyEmailMail(user.email, user.handle, code, user.language),
+  );
   return { ok: true, email: user.email, emailDelivered };
 }
 
@@ -53,7 +57,9 @@ export async function sendVerifyCode(
   ]);
   if (!user || user.email_verified || user.blocked) return { ok: true, emailDelivered: true };
   const code = await issueEmailCode(deps, user.id, 'verify');
-  const emailDelivered = await deps.mailer.send(verifyEmailMail(user.email, user.handle, code));
+  const emailDelivered = await deps.mailer.send(
+    verifyEmailMail(user.email, user.handle, code, user.language),
+  );
   return { ok: true, emailDelivered };
 }
 

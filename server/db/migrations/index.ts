@@ -17,6 +17,7 @@ import * as reports from './2026_12_23_0061_reports';
 import * as backOffice from './2026_12_23_0080_back_office';
 import * as community from './2026_12_23_0090_community';
 import * as simulatedPlatform from './2026_12_25_0100_simulated_platform';
+import * as memberLanguage from './2026_12_25_0110_member_language';
 
 // In order of application (by name). A listed set rather than a folder scan, so the same list works
 // under tsx, in a bundle and in tests.
@@ -39,4 +40,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0080_back_office': backOffice,
   '2026_12_23_0090_community': community,
   '2026_12_25_0100_simulated_platform': simulatedPlatform,
+  '2026_12_25_0110_member_language': memberLanguage,
 };
