@@ -1,4 +1,5 @@
 import type { Translations } from '../content/dictionaries/money-words';
+import { storedToken } from './api-base';
 import {
   addPhraseTable,
   dictionaryFor,
@@ -116,10 +117,23 @@ export function mountCount(): number {
   return mounts;
 }
 
+/**
+ * A signed-in member's choice is kept with the account too, so what the server writes to them away
+ * from a screen (mail) is in their language. A failure changes nothing on the page.
+ */
+function keepWithAccount(code: LanguageCode): void {
+  if (storedToken() === null) return;
+  const api = (
+    globalThis as { API?: { me?: { setLanguage?: (language: LanguageCode) => Promise<unknown> } } }
+  ).API;
+  api?.me?.setLanguage?.(code).catch(() => {});
+}
+
 function set(code: string): void {
   current = toLanguageCode(code);
   setFigureLanguage(current);
   writeLocal(LANGUAGE_KEY, current);
+  keepWithAccount(current);
   mount();
 }
 

@@ -66,7 +66,9 @@ export async function screenSources(rootDir: string): Promise<ScreenSource[]> {
     const entries = [entry.screen, ...(entry.extras ?? []).map((e) => EXTRAS[e]!)].map((m) =>
       join(rootDir, `client/${m}.ts`),
     );
-    const modules = [...reachable(entries, shared)].filter((f) => !f.endsWith('.test.ts'));
+    const modules = [...reachable(entries, shared)].filter(
+      (f) => !f.endsWith('.test.ts') && (isBook(f) || !TRANSLATION_DATA.test(f)),
+    );
     const rel = (f: string) => relative(rootDir, f);
     return {
       route,
