@@ -10,6 +10,7 @@ import { TR } from '../core/store';
 import type { NotificationRecord } from '../core/store-mappers';
 import { toast } from '../core/toast';
 import { CHIPS, type ChipKey, notificationHref, notificationIcon } from './notifications-view';
+import '../content/phrases/common.phrases';
 
 let chosen: ChipKey = 'all';
 

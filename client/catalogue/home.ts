@@ -17,6 +17,8 @@ import { fillNewest } from './home-newest';
 import { fillRecommended } from './home-recommended';
 import { captureReferral } from './home-referral';
 import { wireHeroSearch } from './home-search';
+import './home.phrases';
+import '../content/phrases/common.phrases';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

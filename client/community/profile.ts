@@ -20,6 +20,7 @@ import { drawQr } from '../wallet/qr-box';
 import { dateText } from './board-rows';
 import { followersText, LADDER, reviewsSentence, shareLink, starsText, trustOf } from './profile-parts';
 import { identityLine, respondsLine } from './trust-claims';
+import '../content/phrases/common.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

@@ -7,7 +7,7 @@ import type { Translations } from '../content/dictionaries/money-words';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
 import { type CompiledPattern, compilePatterns, isPattern, matchPatterns } from './i18n-patterns';
-import { grouped } from './number-format';
+import { numberFormat } from './locale';
 import type { CountedNoun } from './plural';
 
 export type { LanguageCode };
@@ -52,11 +52,12 @@ export interface Dictionary extends ReadonlyMap<string, string> {
   pattern?(text: string): string | undefined;
 }
 
-function countedIn(language: CountedLanguage): (n: number, noun: CountedNoun) => string {
+function countedIn(code: LanguageCode, language: CountedLanguage): (n: number, noun: CountedNoun) => string {
   const rules = new Intl.PluralRules(language.locale);
+  const digits = numberFormat(code);
   return (n, noun) => {
     const forms = language.nouns[noun];
-    return (forms[rules.select(n)] ?? forms.other).replace('#', grouped(n));
+    return (forms[rules.select(n)] ?? forms.other).replace('#', digits.format(n));
   };
 }
 
@@ -86,7 +87,7 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
     const map = new Map(Object.entries(TABLES[code]));
     const patterns = PATTERNS[code];
     dictionary = Object.assign(map, {
-      counted: countedIn(COUNTED[code]),
+      counted: countedIn(code, COUNTED[code]),
       pattern: (text: string) => matchPatterns(text, patterns, code, (value) => map.get(value)),
     });
     dictionaries.set(code, dictionary);

@@ -28,6 +28,7 @@ import {
   searchKey,
   unreadBadge,
 } from './chats-view';
+import '../content/phrases/common.phrases';
 
 /** How often the open screen asks the server again. */
 export const REFRESH_MS = 5000;

@@ -16,6 +16,7 @@ import { type Sentence, sentenceNodes } from '../core/sentence';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
+import '../content/phrases/common.phrases';
 
 export const BUY_LABEL = 'Buy safely with escrow';
 export const SHORT_DELAY_MS = 1100;

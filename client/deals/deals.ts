@@ -9,6 +9,7 @@ import { TR } from '../core/store';
 import type { StoreDeal } from '../core/store-mappers';
 import { statusLook } from './deal-view';
 import { countText, type Group, isGroup, passesGroup, passesSide, SIDES, type Side } from './deals-filter';
+import '../content/phrases/common.phrases';
 
 let side: Side = 'all';
 let group: Group = 'all';

@@ -7,6 +7,7 @@ import type { FullArticle } from './help-index';
 import { HELP } from './help-kb';
 import { articleHref, CHEVRON, helpHref, helpSearchHref } from './help-links';
 import { supportMailHref } from './support-mail';
+import '../content/phrases/common.phrases';
 
 export const RELATED_MAX = 5;
 

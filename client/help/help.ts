@@ -7,6 +7,7 @@ import type { IndexEntry } from './help-index';
 import { HELP } from './help-kb';
 import { articleHref, CHEVRON } from './help-links';
 import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail';
+import '../content/phrases/common.phrases';
 
 export const SEARCH_DELAY_MS = 90;
 

@@ -29,6 +29,7 @@ import {
   strength,
 } from './sell-record';
 import { type UploadProgress, uploadProgress } from './upload-progress';
+import '../content/phrases/common.phrases';
 
 /** The wizard's own wording where it differs from the catalogue's. */
 const DESCRIPTION_OVERRIDES: Readonly<Record<string, string>> = {

@@ -6,6 +6,7 @@ import { EXTRA_PATHS } from '../../contract/operations';
 import { API } from '../core/api';
 import { h } from '../core/dom';
 import { leaderTag, monthName, type Standing, standingRows, TRUST_LEVELS } from './fees-standings';
+import '../content/phrases/common.phrases';
 
 function paintLevels(): void {
   document

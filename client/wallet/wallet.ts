@@ -23,6 +23,7 @@ import {
   totalText,
   type WalletTab,
 } from './wallet-ledger';
+import '../content/phrases/common.phrases';
 
 type Rec = Record<string, unknown>;
 

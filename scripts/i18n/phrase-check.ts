@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { onlyNames } from '../../client/content/phrases/kept-names';
 
 /** The text of a template with its substitutions as "{}", the shape a book key reduces to. */
 const HOLE = '{}';
@@ -55,6 +56,10 @@ function reachable(entries: string[], stop: ReadonlySet<string>): Set<string> {
 
 export const isBook = (file: string): boolean =>
   file.endsWith('.phrases.ts') || file.endsWith('money-words.ts');
+
+/** Modules that hold translations or the server's sentences by code, not a screen's English. */
+const TRANSLATION_DATA =
+  /(?:client\/content\/server-sentences|client\/content\/dictionaries\/\w+|contract\/sentences)\.ts$/;
 
 export async function screenSources(rootDir: string): Promise<ScreenSource[]> {
   const { ROUTES, EXTRAS } = (await import(pathToFileURL(join(rootDir, 'client/routes.ts')).href)) as {
@@ -216,6 +221,8 @@ function templateText(node: ts.TemplateExpression): string {
 /** Whether a text reads as an interface phrase: words starting with a capital, not an identifier. */
 export function looksLikePhrase(raw: string): boolean {
   const text = raw.trim();
+  // Names, versions and path data ("M3 4h1v1h-1z") are not phrases.
+  if (onlyNames(text.replaceAll(HOLE, '')) || /^v\d|[a-z]\d+[a-z]\d/i.test(text)) return false;
   // A count and its noun, the shape plural keys take: "{} threads", "3 reviews".
   if (/^(?:\{\}|\d[\d,]*) [a-z]/.test(text) && !/[<>=;`\\]/.test(text)) return true;
   const first = /\p{L}/u.exec(text);
@@ -265,6 +272,7 @@ export function writtenInPage(file: string, html: string): Written {
     const text = value.replace(/\s+/g, ' ').trim();
     if (text === '' || !/\p{L}/u.test(text)) return;
     all.add(text);
+    if (onlyNames(text)) return;
     if (looksLikePhrase(text) || /^[a-z]/.test(text)) phrases.set(text, file);
   };
   const kept = body.replace(/<(\w+)[^>]*\btranslate="no"[^>]*>[\s\S]*?<\/\1>/g, '');
@@ -297,7 +305,7 @@ export function keyShapes(key: string): string[] {
 
 /** A written text's shape: numbers become holes too, so "1 thread" meets "{n} thread". */
 function writtenShapes(text: string): string[] {
-  const counted = text.replace(/\d{1,3}(?:,\d{3})+|\d+/g, HOLE);
+  const counted = text.replace(/\bv\d+(?:\.\d+)+|\d{1,3}(?:,\d{3})+|\d+/g, HOLE);
   return counted === text ? [text] : [text, counted];
 }
 
@@ -388,6 +396,9 @@ export interface PhraseReport {
 /** Every phrase a screen writes without a translation, and every book phrase no screen writes. */
 export async function checkPhrases(rootDir: string): Promise<PhraseReport> {
   const screens = await screenSources(rootDir);
+  const sharedModules = [...reachable([join(rootDir, 'client/shared.ts')], new Set())]
+    .filter((f) => !TRANSLATION_DATA.test(f))
+    .map((f) => relative(rootDir, f));
   const dictionary = await sharedDictionary(rootDir);
   const books = new Map<string, Record<string, Record<Lang, string>>>();
   for (const screen of screens)
@@ -402,6 +413,10 @@ export async function checkPhrases(rootDir: string): Promise<PhraseReport> {
     }
     return found;
   };
+  // A book may hold phrases of the shared bundle's modules (a platform's label) for the screens that
+  // show them: what those modules write counts as written by every screen.
+  const sharedWritten = new Set<string>();
+  for (const rel of sharedModules) for (const text of written(rel).all) sharedWritten.add(text);
   const problems: PhraseProblem[] = [];
   const phrasesPerRoute: Record<string, number> = {};
   const usedBookKeys = new Map<string, Set<string>>();
@@ -416,7 +431,7 @@ export async function checkPhrases(rootDir: string): Promise<PhraseReport> {
     for (const book of screen.books)
       for (const key of Object.keys(books.get(book)!))
         for (const shape of keyShapes(key)) covered.set(shape, { book, key });
-    const all = new Set<string>();
+    const all = new Set<string>(sharedWritten);
     let count = 0;
     for (const rel of sources) {
       const found = written(rel);
@@ -430,12 +445,16 @@ export async function checkPhrases(rootDir: string): Promise<PhraseReport> {
       }
     }
     phrasesPerRoute[screen.route] = count;
+    const allShapes = new Set([...all].flatMap(writtenShapes));
     for (const book of screen.books) {
       const used = usedBookKeys.get(book) ?? new Set<string>();
       usedBookKeys.set(book, used);
       for (const key of Object.keys(books.get(book)!)) {
-        const shapes = keyShapes(key).flatMap(writtenShapes);
-        if (shapes.some((shape) => all.has(shape) || [...all].some((t) => writtenShapes(t).includes(shape))))
+        if (
+          keyShapes(key)
+            .flatMap(writtenShapes)
+            .some((shape) => allShapes.has(shape))
+        )
           used.add(key);
       }
     }
