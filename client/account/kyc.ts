@@ -12,6 +12,7 @@ import { RecordingStep } from './kyc-recording';
 import { SelfieStep } from './kyc-selfie';
 import { ACCOUNT_PAGE, submitDraft } from './kyc-submit';
 import { byId, setText } from './kyc-view';
+import '../content/phrases/frame.phrases';
 
 type Side = 'front' | 'back';
 

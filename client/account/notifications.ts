@@ -11,6 +11,7 @@ import type { NotificationRecord } from '../core/store-mappers';
 import { toast } from '../core/toast';
 import { CHIPS, type ChipKey, notificationHref, notificationIcon } from './notifications-view';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
 
 let chosen: ChipKey = 'all';
 

@@ -312,4 +312,18 @@ export const PHRASES = addBook({
     'APK download karein · {version}',
     'تنزيل APK · {version}',
   ],
+  'Pay into escrow; the seller sees that the money is there, but cannot touch it.': [
+    'Payez sur le séquestre ; le vendeur voit que l’argent est là, mais ne peut pas y toucher.',
+    '付款至托管；卖家能看到款项已到位，但无法动用。',
+    'Paga en custodia; el vendedor ve que el dinero está ahí, pero no puede tocarlo.',
+    'Escrow mein adaigi karein; seller dekh sakta hai ke raqam maujood hai, lekin use haath nahin laga sakta.',
+    'ادفع إلى حساب الضمان؛ يرى البائع أن المال موجود، لكنه لا يستطيع لمسه.',
+  ],
+  '$100 every month to the top seller': [
+    '100 $ chaque mois au meilleur vendeur',
+    '每月 100 美元奖励最佳卖家',
+    '100 $ cada mes para el mejor vendedor',
+    'Har mahine top seller ko $100',
+    '100 دولار كل شهر لأفضل بائع',
+  ],
 });

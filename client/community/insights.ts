@@ -12,6 +12,7 @@ import { counted } from '../core/plural';
 import { TR } from '../core/store';
 import { chartSvg, trendOf } from './insights-chart';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

@@ -21,6 +21,9 @@ import {
   trustLevelOfRow,
   trustNameOf,
 } from './board-rows';
+import '../content/phrases/frame.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/common.phrases';
 
 const BADGE_SIZE = 15;
 const MEDALS = ['🥇', '🥈', '🥉'];

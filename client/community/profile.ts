@@ -21,6 +21,8 @@ import { dateText } from './board-rows';
 import { followersText, LADDER, reviewsSentence, shareLink, starsText, trustOf } from './profile-parts';
 import { identityLine, respondsLine } from './trust-claims';
 import '../content/phrases/common.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/frame.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

@@ -88,7 +88,14 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
     const patterns = PATTERNS[code];
     dictionary = Object.assign(map, {
       counted: countedIn(code, COUNTED[code]),
-      pattern: (text: string) => matchPatterns(text, patterns, code, (value) => map.get(value)),
+      // A placeholder's value may be a phrase ("72 hours") or a pattern of its own ("5 days").
+      pattern: (text: string) =>
+        matchPatterns(
+          text,
+          patterns,
+          code,
+          (value) => map.get(value) ?? matchPatterns(value, patterns, code, (v) => map.get(v)),
+        ),
     });
     dictionaries.set(code, dictionary);
   }

@@ -29,6 +29,9 @@ import {
   unreadBadge,
 } from './chats-view';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import '../catalogue/catalogue.phrases';
+import './chats.phrases';
 
 /** How often the open screen asks the server again. */
 export const REFRESH_MS = 5000;

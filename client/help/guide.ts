@@ -5,6 +5,7 @@ import { buildSettings, isPackagedApp } from '../core/build-settings';
 import { trustedSvg } from '../core/trusted-markup';
 import type { Trqr } from '../qr/qr';
 import { fillSupportLinks } from './support-mail';
+import '../content/phrases/frame.phrases';
 
 export const APK_PATH = '/app/tallyrun.apk';
 

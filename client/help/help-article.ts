@@ -8,6 +8,7 @@ import { HELP } from './help-kb';
 import { articleHref, CHEVRON, helpHref, helpSearchHref } from './help-links';
 import { supportMailHref } from './support-mail';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
 
 export const RELATED_MAX = 5;
 

@@ -8,6 +8,7 @@ import { HELP } from './help-kb';
 import { articleHref, CHEVRON } from './help-links';
 import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
 
 export const SEARCH_DELAY_MS = 90;
 

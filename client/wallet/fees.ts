@@ -7,6 +7,7 @@ import { API } from '../core/api';
 import { h } from '../core/dom';
 import { leaderTag, monthName, type Standing, standingRows, TRUST_LEVELS } from './fees-standings';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
 
 function paintLevels(): void {
   document

@@ -24,6 +24,9 @@ import {
   type WalletTab,
 } from './wallet-ledger';
 import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import '../../contract/deal-periods.phrases';
+import './wallet.phrases';
 
 type Rec = Record<string, unknown>;
 

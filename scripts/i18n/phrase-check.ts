@@ -206,6 +206,13 @@ function inCodePosition(node: ts.Node): boolean {
     // h(tag, …): the tag is code, the children are text.
     if (name === 'h' && parent.arguments[0] === node) return true;
   }
+  // A table named ENGLISH_… holds what only the English interface writes; other languages write theirs
+  // another way (a month's name through Intl).
+  for (let up: ts.Node | undefined = parent; up; up = up.parent) {
+    if (ts.isVariableDeclaration(up) && ts.isIdentifier(up.name) && up.name.text.startsWith('ENGLISH_'))
+      return true;
+    if (ts.isSourceFile(up)) break;
+  }
   // A throw names a fault for the developer, and a thrown ApiError's text comes from the server.
   for (let up: ts.Node | undefined = parent; up; up = up.parent) {
     if (ts.isThrowStatement(up)) return true;
@@ -223,8 +230,11 @@ export function looksLikePhrase(raw: string): boolean {
   const text = raw.trim();
   // Names, versions and path data ("M3 4h1v1h-1z") are not phrases.
   if (onlyNames(text.replaceAll(HOLE, '')) || /^v\d|[a-z]\d+[a-z]\d/i.test(text)) return false;
+  if (/^\S+@\S+\.\w+$|^Bearer /.test(text)) return false;
   // A count and its noun, the shape plural keys take: "{} threads", "3 reviews".
-  if (/^(?:\{\}|\d[\d,]*) [a-z]/.test(text) && !/[<>=;`\\]/.test(text)) return true;
+  // So is a sentence after symbols or a figure: "▦ {} in stock", "🛡 {}-day buyer protection".
+  if (/^(?:[^\p{L}\s]+\s+)+(?:[^\p{L}\s]*-)?[a-z]{2,}(?:\s[a-z]|$)/u.test(text) && !/[<>=;`\\]/.test(text))
+    return true;
   const first = /\p{L}/u.exec(text);
   if (!first || !/[A-Z]/.test(first[0])) return false;
   // Symbols, a count or a hole may come first ("🛡 Buy safely", "{} reviews"); code-looking texts never.
@@ -272,8 +282,9 @@ export function writtenInPage(file: string, html: string): Written {
     const text = value.replace(/\s+/g, ' ').trim();
     if (text === '' || !/\p{L}/u.test(text)) return;
     all.add(text);
-    if (onlyNames(text)) return;
-    if (looksLikePhrase(text) || /^[a-z]/.test(text)) phrases.set(text, file);
+    if (onlyNames(text) || /^\S+@\S+\.\w+$/.test(text)) return;
+    // Markup holds only what the page shows: every text with a word in it is a phrase.
+    if (/\p{L}{2}/u.test(text)) phrases.set(text, file);
   };
   const kept = body.replace(/<(\w+)[^>]*\btranslate="no"[^>]*>[\s\S]*?<\/\1>/g, '');
   for (const match of kept.matchAll(/>([^<>]+)</g)) add(decode(match[1]!));
@@ -350,8 +361,6 @@ export const ENGLISH_ONLY: ReadonlySet<string> = new Set(['privacy', 'terms', 'a
  * leaves this list when its book is complete, and the check holds it there from then on.
  */
 export const BOOKS_PENDING: ReadonlySet<string> = new Set([
-  'index',
-  'browse',
   'setup',
   'login',
   'verify',
