@@ -13,6 +13,7 @@ import { installSide, paintSide } from './account-side';
 import '../content/phrases/frame.phrases';
 import '../catalogue/catalogue.phrases';
 import '../content/phrases/common.phrases';
+import './login.phrases';
 
 export async function paintAccount(user: StoreUser | null): Promise<void> {
   if (!user) return;

@@ -10,6 +10,7 @@ import { toast } from '../core/toast';
 import { routeHref } from '../routes';
 import '../content/phrases/frame.phrases';
 import '../content/phrases/common.phrases';
+import './verify.phrases';
 
 const KYC_PAGE = routeHref('kyc');
 

@@ -50,6 +50,8 @@ function agoIn(language: Exclude<ReturnType<typeof figureLanguage>, 'en'>, secon
 export function clock(t?: number | null, now: number = Date.now()): string {
   if (t === undefined || t === null || !Number.isFinite(t)) return '—';
   const date = new Date(resolveTime(t, now));
+  const language = figureLanguage();
+  if (language !== 'en') return dateFormat(language, { hour: 'numeric', minute: '2-digit' }).format(date);
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;

@@ -195,4 +195,12 @@ export const PHRASES = addBook({
     'ابحث باسم @المستخدم أو بالإعلان…',
   ],
   Conversation: ['Discussion', '会话', 'Conversación', 'Guftagu', 'المحادثة'],
+  '{n} thread|{n} threads': [
+    'one:{n} discussion|other:{n} discussions',
+    '{n} 个会话',
+    'one:{n} conversación|other:{n} conversaciones',
+    'one:{n} guftagu|other:{n} guftaguein',
+    'zero:لا محادثات|one:محادثة واحدة|two:محادثتان|few:{n} محادثات|many:{n} محادثة|other:{n} محادثة',
+  ],
+  ASSISTANT: ['ASSISTANT', '助手', 'ASISTENTE', 'ASSISTANT', 'المساعد'],
 });

@@ -4,13 +4,6 @@
 import { addBook } from '../core/i18n';
 
 export const PHRASES = addBook({
-  'Reason: {reason}': [
-    'Motif : {reason}',
-    '原因：{reason}',
-    'Motivo: {reason}',
-    'Wajah: {reason}',
-    'السبب: {reason}',
-  ],
   '{amount} currently locked in escrow': [
     '{amount} actuellement bloqués sous séquestre',
     '{amount} 目前锁定在托管中',
@@ -188,4 +181,5 @@ export const PHRASES = addBook({
     ],
   'Withdraw USDT': ['Retirer des USDT', '提现 USDT', 'Retirar USDT', 'USDT nikalein', 'اسحب USDT'],
   Transactions: ['Opérations', '交易记录', 'Movimientos', 'Len den', 'المعاملات'],
+  'Reason:': ['Motif :', '原因：', 'Motivo:', 'Wajah:', 'السبب:'],
 });

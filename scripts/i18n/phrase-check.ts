@@ -282,7 +282,7 @@ export function writtenInPage(file: string, html: string): Written {
     const text = value.replace(/\s+/g, ' ').trim();
     if (text === '' || !/\p{L}/u.test(text)) return;
     all.add(text);
-    if (onlyNames(text) || /^\S+@\S+\.\w+$/.test(text)) return;
+    if (onlyNames(text) || /^\S+@\S+\.\w+$|^https?:\/\/\S+$/.test(text)) return;
     // Markup holds only what the page shows: every text with a word in it is a phrase.
     if (/\p{L}{2}/u.test(text)) phrases.set(text, file);
   };
@@ -361,23 +361,11 @@ export const ENGLISH_ONLY: ReadonlySet<string> = new Set(['privacy', 'terms', 'a
  * leaves this list when its book is complete, and the check holds it there from then on.
  */
 export const BOOKS_PENDING: ReadonlySet<string> = new Set([
-  'setup',
-  'login',
-  'verify',
   'notifications',
   'kyc',
-  'listing',
   'not-found',
-  'checkout',
-  'deal',
-  'deals',
-  'handover',
-  'chats',
   'sell',
   'my-listings',
-  'wallet',
-  'add-funds',
-  'withdraw',
   'fees',
   'help',
   'help-article',

@@ -207,4 +207,27 @@ export const PHRASES = addBook({
   Period: ['Période', '时间段', 'Periodo', 'Muddat', 'الفترة'],
   Network: ['Réseau', '网络', 'Red', 'Network', 'الشبكة'],
   'USDT wallet': ['Portefeuille USDT', 'USDT 钱包', 'Billetera USDT', 'USDT wallet', 'محفظة USDT'],
+  'That code was not accepted': [
+    'Ce code n’a pas été accepté',
+    '验证码未被接受',
+    'Ese código no se aceptó',
+    'Yeh code qubool nahin hua',
+    'لم يُقبل هذا الرمز',
+  ],
+  Continue: ['Continuer', '继续', 'Continuar', 'Jaari rakhein', 'متابعة'],
+  'Enter the 6-digit code': [
+    'Saisissez le code à 6 chiffres',
+    '请输入 6 位验证码',
+    'Escribe el código de 6 dígitos',
+    '6 hindson ka code likhein',
+    'أدخل الرمز المكوّن من 6 أرقام',
+  ],
+  Email: ['E-mail', '邮箱', 'Correo', 'Email', 'البريد الإلكتروني'],
+  'New password': [
+    'Nouveau mot de passe',
+    '新密码',
+    'Contraseña nueva',
+    'Naya password',
+    'كلمة المرور الجديدة',
+  ],
 });
