@@ -13,6 +13,7 @@ import { SelfieStep } from './kyc-selfie';
 import { ACCOUNT_PAGE, submitDraft } from './kyc-submit';
 import { byId, setText } from './kyc-view';
 import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
 
 type Side = 'front' | 'back';
 

@@ -12,6 +12,7 @@ import { toast } from '../core/toast';
 import { CHIPS, type ChipKey, notificationHref, notificationIcon } from './notifications-view';
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
+import './notifications.phrases';
 
 let chosen: ChipKey = 'all';
 

@@ -13,6 +13,7 @@ import { TR } from '../core/store';
 import { chartSvg, trendOf } from './insights-chart';
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
+import './insights.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

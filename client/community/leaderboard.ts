@@ -24,6 +24,7 @@ import {
 import '../content/phrases/frame.phrases';
 import '../catalogue/catalogue.phrases';
 import '../content/phrases/common.phrases';
+import './leaderboard.phrases';
 
 const BADGE_SIZE = 15;
 const MEDALS = ['🥇', '🥈', '🥉'];

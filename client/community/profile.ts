@@ -23,6 +23,7 @@ import { identityLine, respondsLine } from './trust-claims';
 import '../content/phrases/common.phrases';
 import '../catalogue/catalogue.phrases';
 import '../content/phrases/frame.phrases';
+import './profile.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

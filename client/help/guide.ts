@@ -6,6 +6,8 @@ import { trustedSvg } from '../core/trusted-markup';
 import type { Trqr } from '../qr/qr';
 import { fillSupportLinks } from './support-mail';
 import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './guide.phrases';
 
 export const APK_PATH = '/app/tallyrun.apk';
 

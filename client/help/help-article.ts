@@ -9,6 +9,7 @@ import { articleHref, CHEVRON, helpHref, helpSearchHref } from './help-links';
 import { supportMailHref } from './support-mail';
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
+import './help-article.phrases';
 
 export const RELATED_MAX = 5;
 

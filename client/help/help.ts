@@ -9,6 +9,7 @@ import { articleHref, CHEVRON } from './help-links';
 import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail';
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
+import './help.phrases';
 
 export const SEARCH_DELAY_MS = 90;
 

@@ -8,6 +8,7 @@ import { h } from '../core/dom';
 import { leaderTag, monthName, type Standing, standingRows, TRUST_LEVELS } from './fees-standings';
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
+import './fees.phrases';
 
 function paintLevels(): void {
   document

@@ -206,6 +206,13 @@ function inCodePosition(node: ts.Node): boolean {
     // h(tag, …): the tag is code, the children are text.
     if (name === 'h' && parent.arguments[0] === node) return true;
   }
+  // The document's title lies outside the page body the translation pass walks.
+  if (
+    ts.isBinaryExpression(parent) &&
+    parent.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+    /\bdocument\.title$/.test(parent.left.getText())
+  )
+    return true;
   // A table named ENGLISH_… holds what only the English interface writes; other languages write theirs
   // another way (a month's name through Intl).
   for (let up: ts.Node | undefined = parent; up; up = up.parent) {
@@ -361,19 +368,11 @@ export const ENGLISH_ONLY: ReadonlySet<string> = new Set(['privacy', 'terms', 'a
  * leaves this list when its book is complete, and the check holds it there from then on.
  */
 export const BOOKS_PENDING: ReadonlySet<string> = new Set([
-  'notifications',
   'kyc',
   'not-found',
   'sell',
   'my-listings',
-  'fees',
-  'help',
-  'help-article',
-  'guide',
   'account',
-  'profile',
-  'leaderboard',
-  'insights',
 ]);
 
 export interface PhraseProblem {
