@@ -207,4 +207,51 @@ describe('an Arabic page', () => {
     expect(back).toEqual({ transform: 'matrix(-1, 0, 0, 1, 0, 0)', arrowRight: true });
     await context.close();
   });
+
+  it('turns the way-pointing glyphs round and keeps an address whole beside the next item', async () => {
+    const { context, page } = await arabicPage();
+    await page.goto(`${server.url}/listing.html?id=${listingId}`);
+    await page.locator('.lp-crumbs__sep').first().waitFor();
+    const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
+    expect(
+      await page
+        .locator('.lp-crumbs__sep')
+        .first()
+        .evaluate((sep) => getComputedStyle(sep).transform),
+    ).toBe(mirrored);
+    await page.goto(`${server.url}/help.html`);
+    await page.locator('.help-link-chevron').first().waitFor();
+    expect(
+      await page
+        .locator('.help-link-chevron')
+        .first()
+        .evaluate((c) => getComputedStyle(c).transform),
+    ).toBe(mirrored);
+
+    // A narrow phone and a long address: the address moves or is cut as one unit, never split.
+    const member = await signUpMember(server, 'a.rather.long.handle.for.wrapping');
+    await page.setViewportSize({ width: 320, height: 800 });
+    await page.evaluate((token) => localStorage.setItem('tr_token', token), member.token);
+    await page.goto(`${server.url}/account.html`);
+    await page.locator('#acct-contact .addr').first().waitFor();
+    const boxes = await page.locator('#acct-contact .addr').evaluateAll((parts) =>
+      parts.map((part) => {
+        const box = part.getBoundingClientRect();
+        return {
+          text: part.textContent,
+          lines: part.getClientRects().length,
+          left: box.left,
+          right: box.right,
+          top: box.top,
+        };
+      }),
+    );
+    expect(boxes[0]!.text).toBe(member.email);
+    expect(boxes.map((b) => b.lines)).toEqual(boxes.map(() => 1));
+    const [email, phone] = boxes;
+    if (phone && Math.abs(phone.top - email!.top) < 2) {
+      expect(phone.right <= email!.left + 1 || phone.left >= email!.right - 1).toBe(true);
+    }
+    await context.close();
+  });
 });

@@ -98,13 +98,6 @@ export const PHRASES = addBook({
     'Apni deals aur chats ke liye login karein.',
     'سجّل الدخول لمتابعة صفقاتك ومحادثاتك.',
   ],
-  'Create your account': [
-    'Créez votre compte',
-    '创建您的账户',
-    'Crea tu cuenta',
-    'Apna account banayein',
-    'أنشئ حسابك',
-  ],
   'Free to join. You only pay a fee when you sell.': [
     'Inscription gratuite. Vous ne payez des frais que lorsque vous vendez.',
     '免费加入。只有出售时才收取手续费。',

@@ -8,7 +8,7 @@ import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
 import { type CompiledPattern, compilePatterns, isPattern, matchPatterns } from './i18n-patterns';
 import { numberFormat } from './locale';
-import type { CountedNoun } from './plural';
+import { type CountedNoun, readCounted } from './plural';
 
 export type { LanguageCode };
 
@@ -86,16 +86,17 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
   if (!dictionary) {
     const map = new Map(Object.entries(TABLES[code]));
     const patterns = PATTERNS[code];
+    const counted = countedIn(code, COUNTED[code]);
+    // A placeholder's value may be a phrase ("72 hours"), a count ("3 reviews") or a pattern of its
+    // own ("5 days").
+    const word = (value: string): string | undefined => {
+      const count = readCounted(value);
+      if (count) return counted(count.n, count.noun);
+      return map.get(value) ?? matchPatterns(value, patterns, code, (v) => map.get(v));
+    };
     dictionary = Object.assign(map, {
-      counted: countedIn(code, COUNTED[code]),
-      // A placeholder's value may be a phrase ("72 hours") or a pattern of its own ("5 days").
-      pattern: (text: string) =>
-        matchPatterns(
-          text,
-          patterns,
-          code,
-          (value) => map.get(value) ?? matchPatterns(value, patterns, code, (v) => map.get(v)),
-        ),
+      counted,
+      pattern: (text: string) => matchPatterns(text, patterns, code, word),
     });
     dictionaries.set(code, dictionary);
   }

@@ -90,13 +90,6 @@ export const PHRASES = addBook({
   ],
   Deposit: ['Dépôt', '充值', 'Depósito', 'Deposit', 'الإيداع'],
   Withdrawal: ['Retrait', '提现', 'Retiro', 'Withdrawal', 'السحب'],
-  'Trust levels': [
-    'Niveaux de confiance',
-    '信任等级',
-    'Niveles de confianza',
-    'Bharose ke levels',
-    'مستويات الثقة',
-  ],
   'The fee is a flat': [
     'Les frais sont fixes :',
     '手续费统一为',

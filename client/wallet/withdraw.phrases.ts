@@ -25,13 +25,6 @@ export const PHRASES = addBook({
     'TRC20 address — T se shuru hota hai. Yaqeen karein ke aap ka wallet TRON network par hai.',
     'عنوان TRC20 — يبدأ بـ T. تأكد أن محفظتك على شبكة TRON.',
   ],
-  'Verify your identity': [
-    'Vérifiez votre identité',
-    '验证您的身份',
-    'Verifica tu identidad',
-    'Apni shanakht ki tasdeeq karein',
-    'تحقق من هويتك',
-  ],
   '{amount} withdrawal requested': [
     'Retrait de {amount} demandé',
     '已申请提现 {amount}',

@@ -207,12 +207,26 @@ export const PHRASES = addBook({
   Period: ['Période', '时间段', 'Periodo', 'Muddat', 'الفترة'],
   Network: ['Réseau', '网络', 'Red', 'Network', 'الشبكة'],
   'USDT wallet': ['Portefeuille USDT', 'USDT 钱包', 'Billetera USDT', 'USDT wallet', 'محفظة USDT'],
+  'Verify your identity': [
+    'Vérifiez votre identité',
+    '验证您的身份',
+    'Verifica tu identidad',
+    'Apni shanakht ki tasdeeq karein',
+    'تحقق من هويتك',
+  ],
   'That code was not accepted': [
     'Ce code n’a pas été accepté',
     '验证码未被接受',
     'Ese código no se aceptó',
     'Yeh code qubool nahin hua',
     'لم يُقبل هذا الرمز',
+  ],
+  'Create your account': [
+    'Créez votre compte',
+    '创建您的账户',
+    'Crea tu cuenta',
+    'Apna account banayein',
+    'أنشئ حسابك',
   ],
   Continue: ['Continuer', '继续', 'Continuar', 'Jaari rakhein', 'متابعة'],
   'Enter the 6-digit code': [
@@ -248,6 +262,13 @@ export const PHRASES = addBook({
     'Verificación de identidad',
     'Shanakht ki tasdeeq',
     'التحقق من الهوية',
+  ],
+  'Trust levels': [
+    'Niveaux de confiance',
+    '信任等级',
+    'Niveles de confianza',
+    'Bharose ke levels',
+    'مستويات الثقة',
   ],
   'Monthly top seller bonus': [
     'Prime mensuelle du meilleur vendeur',
