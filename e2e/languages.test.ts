@@ -230,3 +230,38 @@ describe('every screen in every language', () => {
     });
   }
 });
+
+// The longest words (French) and the mirrored page (Arabic) on the narrowest phone: no screen grows
+// wider than the window.
+describe('every screen at 320 pixels in French and Arabic', () => {
+  for (const [route, guestToo] of Object.entries(SCREENS)) {
+    it(route, { timeout: 120_000 }, async () => {
+      const faults: string[] = [];
+      for (const language of ['fr', 'ar'] as const) {
+        for (const member of guestToo ? [true, false] : [true]) {
+          const context = await browser.newContext({
+            viewport: { width: 320, height: 800 },
+            reducedMotion: 'reduce',
+          });
+          await context.addInitScript(
+            ([lang, session]) => {
+              localStorage.setItem('tl-lang', lang!);
+              if (session) localStorage.setItem('tr_token', session);
+            },
+            [language, member ? token : ''],
+          );
+          const page = await context.newPage();
+          await page.goto(server.url + (paths[route] ?? `/${route}.html`), { waitUntil: 'networkidle' });
+          await page.evaluate(() => document.fonts.ready.then(() => new Promise(requestAnimationFrame)));
+          const wider = await page.evaluate(() =>
+            Math.max(0, document.scrollingElement!.scrollWidth - innerWidth),
+          );
+          if (wider > 0)
+            faults.push(`${language}${member ? '' : ' guest'}: ${wider}px wider than the window`);
+          await context.close();
+        }
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});

@@ -89,14 +89,16 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
     const counted = countedIn(code, COUNTED[code]);
     // A placeholder's value may be a phrase ("72 hours"), a count ("3 reviews") or a pattern of its
     // own ("5 days").
-    const word = (value: string): string | undefined => {
+    const word = (value: string, depth = 0): string | undefined => {
       const count = readCounted(value);
       if (count) return counted(count.n, count.noun);
-      return map.get(value) ?? matchPatterns(value, patterns, code, (v) => map.get(v));
+      const known = map.get(value);
+      if (known !== undefined || depth >= 2) return known;
+      return matchPatterns(value, patterns, code, (v) => word(v, depth + 1));
     };
     dictionary = Object.assign(map, {
       counted,
-      pattern: (text: string) => matchPatterns(text, patterns, code, word),
+      pattern: (text: string) => matchPatterns(text, patterns, code, (value) => word(value)),
     });
     dictionaries.set(code, dictionary);
   }

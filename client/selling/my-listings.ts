@@ -30,6 +30,7 @@ import { uploadProgress } from './upload-progress';
 import '../content/phrases/common.phrases';
 import '../catalogue/catalogue.phrases';
 import '../content/phrases/frame.phrases';
+import './my-listings.phrases';
 
 export const BOOST_QUESTION = 'Boost this listing for 7 days for $5.00 from your wallet?';
 

@@ -292,4 +292,12 @@ export const PHRASES = addBook({
     'Madad talaash karein',
     'ابحث في المساعدة',
   ],
+  'Product pictures (up to 3)': [
+    'Images du produit (jusqu’à 3)',
+    '商品图片（最多 3 张）',
+    'Imágenes del producto (hasta 3)',
+    'Maal ki tasaveer (3 tak)',
+    'صور المنتج (حتى 3)',
+  ],
+  'Remove picture': ['Retirer l’image', '移除图片', 'Quitar imagen', 'Tasveer hatayein', 'إزالة الصورة'],
 });
