@@ -79,8 +79,13 @@ async function englishPhrases(): Promise<Record<Lang, string[]>> {
   const out = {} as Record<Lang, string[]>;
   for (const l of LANGUAGES) {
     // A pattern is not a text; a phrase that reads the same in the language (a name) is not English left.
+    // ...nor is an English phrase that happens to be another phrase's translation ("Transactions").
+    const said = new Set(tables[l].values());
     out[l] = [...tables[l]]
-      .filter(([phrase, said]) => !/\{\w+\}/.test(phrase) && said !== phrase && /\p{L}{2}/u.test(phrase))
+      .filter(
+        ([phrase, text]) =>
+          !/\{\w+\}/.test(phrase) && text !== phrase && !said.has(phrase) && /\p{L}{2}/u.test(phrase),
+      )
       .map(([p]) => p);
   }
   void relative;

@@ -14,6 +14,7 @@ import { ACCOUNT_PAGE, submitDraft } from './kyc-submit';
 import { byId, setText } from './kyc-view';
 import '../content/phrases/frame.phrases';
 import '../content/phrases/common.phrases';
+import './kyc.phrases';
 
 type Side = 'front' | 'back';
 

@@ -300,4 +300,11 @@ export const PHRASES = addBook({
     'صور المنتج (حتى 3)',
   ],
   'Remove picture': ['Retirer l’image', '移除图片', 'Quitar imagen', 'Tasveer hatayein', 'إزالة الصورة'],
+  'Prefer not to say': [
+    'Je préfère ne pas le dire',
+    '不愿透露',
+    'Prefiero no decirlo',
+    'Nahin batana chahte',
+    'أفضّل عدم القول',
+  ],
 });
