@@ -14,6 +14,7 @@ import '../content/phrases/frame.phrases';
 import '../catalogue/catalogue.phrases';
 import '../content/phrases/common.phrases';
 import './login.phrases';
+import './account.phrases';
 
 export async function paintAccount(user: StoreUser | null): Promise<void> {
   if (!user) return;

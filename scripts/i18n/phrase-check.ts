@@ -367,7 +367,7 @@ export const ENGLISH_ONLY: ReadonlySet<string> = new Set(['privacy', 'terms', 'a
  * Screens whose books are still being written: their problems are reported, not failed. A screen
  * leaves this list when its book is complete, and the check holds it there from then on.
  */
-export const BOOKS_PENDING: ReadonlySet<string> = new Set(['account']);
+export const BOOKS_PENDING: ReadonlySet<string> = new Set<string>();
 
 export interface PhraseProblem {
   route: string;

@@ -68,6 +68,7 @@ export const KEPT_NAMES: readonly string[] = [
   'TXT',
   'DOC',
   'Binance',
+  'Authenticator',
   'JPG',
   'JPEG',
   'PNG',
