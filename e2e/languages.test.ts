@@ -258,11 +258,21 @@ describe('every screen at 320 pixels in French and Arabic', () => {
           const page = await context.newPage();
           await page.goto(server.url + (paths[route] ?? `/${route}.html`), { waitUntil: 'networkidle' });
           await page.evaluate(() => document.fonts.ready.then(() => new Promise(requestAnimationFrame)));
-          const wider = await page.evaluate(() =>
-            Math.max(0, document.scrollingElement!.scrollWidth - innerWidth),
-          );
-          if (wider > 0)
-            faults.push(`${language}${member ? '' : ' guest'}: ${wider}px wider than the window`);
+          const wider = await page.evaluate(() => {
+            const over = Math.max(0, document.scrollingElement!.scrollWidth - innerWidth);
+            if (over === 0) return null;
+            // the innermost parts that reach past the window, named as a selector would
+            const out = [...document.body.querySelectorAll<HTMLElement>('*')].filter(
+              (el) =>
+                el.getBoundingClientRect().right > innerWidth + 0.5 &&
+                ![...el.children].some((child) => child.getBoundingClientRect().right > innerWidth + 0.5),
+            );
+            const names = out
+              .slice(0, 3)
+              .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+            return `${over}px wider than the window: ${names.join(', ')}`;
+          });
+          if (wider) faults.push(`${language}${member ? '' : ' guest'}: ${wider}`);
           await context.close();
         }
       }

@@ -79,4 +79,11 @@ export const PHRASES = addBook({
     'مكافأة أفضل بائع الشهرية بقيمة 100 دولار',
   ],
   Ranking: ['Classement', '排名', 'Clasificación', 'Darja bandi', 'الترتيب'],
+  '#{n} · {level} · Level {n2}': [
+    'n° {n} · {level} · Niveau {n2}',
+    '第 {n} 名 · {level} · 等级 {n2}',
+    'n.º {n} · {level} · Nivel {n2}',
+    '#{n} · {level} · Level {n2}',
+    '#{n} · {level} · المستوى {n2}',
+  ],
 });

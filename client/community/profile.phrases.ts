@@ -152,4 +152,11 @@ export const PHRASES = addBook({
     'وجّه كاميرا الهاتف هنا لفتح هذا الملف الشخصي.',
   ],
   Figures: ['Chiffres', '数据', 'Cifras', 'Aadaad', 'الأرقام'],
+  '· level {n} of {n2}': [
+    '· niveau {n} sur {n2}',
+    '· 等级 {n}/{n2}',
+    '· nivel {n} de {n2}',
+    '· {n2} mein se level {n}',
+    '· المستوى {n} من {n2}',
+  ],
 });

@@ -115,6 +115,8 @@ export function addPhraseTable(table: Readonly<Record<string, Translations>>): v
       if (isPattern(phrase)) PATTERNS[code].push(...compilePatterns(phrase, each[code]));
       else TABLES[code][phrase] = each[code];
     }
+    // The most specific pattern is tried first: "#{n} · {level} · Level {n2}" before "{name} · Level {n}".
+    PATTERNS[code].sort((a, b) => b.fixed - a.fixed);
   }
   dictionaries.clear();
 }

@@ -14,6 +14,8 @@ import { figureLocale, numberFormat } from './locale';
 export interface CompiledPattern {
   /** a literal piece every match contains: a cheap test before the expression */
   anchor: string;
+  /** how many characters of the key are fixed text: the more, the more specific the pattern */
+  fixed: number;
   expression: RegExp;
   names: string[];
   forms: ReadonlyMap<string, string>;
@@ -61,7 +63,8 @@ export function compilePatterns(key: string, translation: string): CompiledPatte
     const tail = alternative.slice(last);
     if (tail.length > anchor.length) anchor = tail;
     source += escapeRegExp(tail);
-    return { anchor, expression: new RegExp(`^${source}$`, 's'), names, forms };
+    const fixed = alternative.replace(PLACEHOLDER, '').length;
+    return { anchor, fixed, expression: new RegExp(`^${source}$`, 's'), names, forms };
   });
 }
 

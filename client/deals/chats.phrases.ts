@@ -203,4 +203,11 @@ export const PHRASES = addBook({
     'zero:لا محادثات|one:محادثة واحدة|two:محادثتان|few:{n} محادثات|many:{n} محادثة|other:{n} محادثة',
   ],
   ASSISTANT: ['ASSISTANT', '助手', 'ASISTENTE', 'ASSISTANT', 'المساعد'],
+  '{n} of {n2} threads': [
+    '{n} discussions sur {n2}',
+    '{n} / {n2} 个会话',
+    '{n} de {n2} conversaciones',
+    '{n2} mein se {n} guftaguein',
+    '{n} من {n2} محادثة',
+  ],
 });

@@ -225,4 +225,11 @@ export const PHRASES = addBook({
     '· Category cover',
     '· غلاف الفئة',
   ],
+  '{n} followers · {rest}': [
+    '{n} abonnés · {rest}',
+    '{n} 位关注者 · {rest}',
+    '{n} seguidores · {rest}',
+    '{n} followers · {rest}',
+    '{n} متابع · {rest}',
+  ],
 });
