@@ -15,6 +15,7 @@ import '../catalogue/catalogue.phrases';
 import '../content/phrases/common.phrases';
 import './login.phrases';
 import './account.phrases';
+import '../wallet/fees.phrases';
 
 export async function paintAccount(user: StoreUser | null): Promise<void> {
   if (!user) return;

@@ -402,4 +402,26 @@ export const PHRASES = addBook({
     'Upload ki pesh raft',
     'تقدم الرفع',
   ],
+  'document front': [
+    'recto du document',
+    '证件正面',
+    'anverso del documento',
+    'document ka aage ka rukh',
+    'وجه المستند',
+  ],
+  'document back': [
+    'verso du document',
+    '证件背面',
+    'reverso del documento',
+    'document ka peeche ka rukh',
+    'ظهر المستند',
+  ],
+  selfie: ['selfie', '自拍', 'selfi', 'selfie', 'صورة ذاتية'],
+  'video of 7s or more': [
+    'vidéo d’au moins 7 s',
+    '至少 7 秒的视频',
+    'vídeo de 7 s o más',
+    'kam az kam 7 second ki video',
+    'فيديو مدته 7 ث أو أكثر',
+  ],
 });

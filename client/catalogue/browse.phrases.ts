@@ -89,13 +89,6 @@ export const PHRASES = addBook({
     'Seller ki rating',
     'تقييم البائع',
   ],
-  '{n} listing|{n} listings': [
-    'one:{n} annonce|other:{n} annonces',
-    '{n} 个商品',
-    'one:{n} anuncio|other:{n} anuncios',
-    'one:{n} listing|other:{n} listings',
-    'zero:لا إعلانات|one:إعلان واحد|two:إعلانان|few:{n} إعلانات|many:{n} إعلانًا|other:{n} إعلان',
-  ],
   Filters: ['Filtres', '筛选', 'Filtros', 'Filters', 'عوامل التصفية'],
   Categories: ['Catégories', '类别', 'Categorías', 'Categories', 'الفئات'],
   Min: ['Min', '最低', 'Mín', 'Kam az kam', 'الأدنى'],

@@ -22,13 +22,7 @@ export const PHRASES = addBook({
   ],
   Verified: ['Vérifié', '已验证', 'Verificado', 'Tasdeeq shuda', 'موثّق'],
   New: ['Nouveau', '新', 'Nuevo', 'Naya', 'جديد'],
-  'Category cover': [
-    'Image de catégorie',
-    '类别封面',
-    'Portada de categoría',
-    'Category cover',
-    'غلاف الفئة',
-  ],
+  'Category cover': ['Couverture', '类别封面', 'Portada de categoría', 'Category cover', 'غلاف الفئة'],
   'Save listing': [
     'Enregistrer l’annonce',
     '收藏商品',

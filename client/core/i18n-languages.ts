@@ -94,6 +94,12 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
       if (count) return counted(count.n, count.noun);
       const known = map.get(value);
       if (known !== undefined || depth >= 2) return known;
+      // A list of words ("document front, selfie"): translated when every item is a phrase.
+      if (value.includes(', ')) {
+        const items = value.split(', ').map((item) => word(item, depth + 1));
+        if (items.every((item) => item !== undefined))
+          return items.join(code === 'zh' ? '、' : code === 'ar' ? '، ' : ', ');
+      }
       return matchPatterns(value, patterns, code, (v) => word(v, depth + 1));
     };
     dictionary = Object.assign(map, {

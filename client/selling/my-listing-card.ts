@@ -54,7 +54,7 @@ export function myListingCard(listing: DeskListing): HTMLElement {
     h(
       'div',
       { class: 'ml-card__body' },
-      h('h2', { class: 'ml-card__title' }, String(listing.title ?? '')),
+      h('h2', { class: 'ml-card__title', translate: 'no' }, String(listing.title ?? '')),
       h('p', { class: 'ml-card__meta' }, metaLine(listing)),
       h(
         'p',

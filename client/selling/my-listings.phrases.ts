@@ -232,4 +232,6 @@ export const PHRASES = addBook({
     '{n} followers · {rest}',
     '{n} متابع · {rest}',
   ],
+  live: ['en ligne', '在售', 'activo', 'live', 'منشور'],
+  '· verified ✓': ['· vérifiée ✓', '· 已验证 ✓', '· verificada ✓', '· tasdeeq shuda ✓', '· موثّق ✓'],
 });

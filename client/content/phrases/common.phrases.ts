@@ -38,13 +38,20 @@ export const PHRASES = addBook({
   Category: ['Catégorie', '类别', 'Categoría', 'Category', 'الفئة'],
   All: ['Tout', '全部', 'Todo', 'Sab', 'الكل'],
   Instant: ['Instantanée', '即时', 'Instantánea', 'Foran', 'فوري'],
-  Boosted: ['Mise en avant', '推广中', 'Destacado', 'Boosted', 'مُروَّج'],
+  Boosted: ['Promu', '推广中', 'Destacado', 'Boosted', 'مُروَّج'],
   'Ownership verified': [
     'Propriété vérifiée',
     '所有权已验证',
     'Propiedad verificada',
     'Malkiyat ki tasdeeq shuda',
     'الملكية موثّقة',
+  ],
+  '{n} listing|{n} listings': [
+    'one:{n} annonce|other:{n} annonces',
+    '{n} 个商品',
+    'one:{n} anuncio|other:{n} anuncios',
+    'one:{n} listing|other:{n} listings',
+    'zero:لا إعلانات|one:إعلان واحد|two:إعلانان|few:{n} إعلانات|many:{n} إعلانًا|other:{n} إعلان',
   ],
   View: ['Affichage', '视图', 'Vista', 'Manzar', 'العرض'],
   'Monthly {bonus} Top Seller Bonus starts after {n} members join — {n2} to go ({n3} joined).': [

@@ -63,6 +63,8 @@ export const KEPT_NAMES: readonly string[] = [
   '2FA',
   'TOTP',
   'PIN',
+  'SMS',
+  'DELETE',
   'KYC',
   'PDF',
   'TXT',
