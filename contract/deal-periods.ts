@@ -1,4 +1,3 @@
-import './deal-periods.phrases';
 // How long each stage of a deal may last: the server's deadlines, the listing screen's promises and the
 // help text all read this one table, so a page can never promise one period while the server keeps
 // another. YouTube channels take longer because that platform settles an ownership transfer over a week.

@@ -25,7 +25,6 @@ import {
 } from './wallet-ledger';
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
-import '../../contract/deal-periods.phrases';
 import './wallet.phrases';
 
 type Rec = Record<string, unknown>;

@@ -89,6 +89,20 @@ export const PHRASES = addBook({
     'Jawab ka waqt abhi naapa nahin gaya',
     'لم يُقس وقت الرد بعد',
   ],
+  '{n} hour|{n} hours': [
+    'one:{n} heure|other:{n} heures',
+    '{n} 小时',
+    'one:{n} hora|other:{n} horas',
+    'one:{n} ghanta|other:{n} ghante',
+    'zero:{n} ساعة|one:ساعة واحدة|two:ساعتان|few:{n} ساعات|many:{n} ساعة|other:{n} ساعة',
+  ],
+  '{n} day|{n} days': [
+    'one:{n} jour|other:{n} jours',
+    '{n} 天',
+    'one:{n} día|other:{n} días',
+    'one:{n} din|other:{n} din',
+    'zero:{n} يوم|one:يوم واحد|two:يومان|few:{n} أيام|many:{n} يومًا|other:{n} يوم',
+  ],
   Online: ['En ligne', '在线', 'En línea', 'Online', 'متصل'],
   'Message the seller': [
     'Écrire au vendeur',
