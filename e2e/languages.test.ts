@@ -119,8 +119,11 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.stop()]);
 });
 
-/** route -> whether it has a guest view as well as a member's */
-const SCREENS: Record<string, boolean> = {
+/**
+ * route -> who opens it: both a member and a guest (true), a member only (false), or a guest only
+ * ('guest': the sign-in and set-up screens send a member on elsewhere while the page is read).
+ */
+const SCREENS: Record<string, boolean | 'guest'> = {
   index: true,
   browse: true,
   listing: true,
@@ -132,8 +135,8 @@ const SCREENS: Record<string, boolean> = {
   wallet: false,
   'add-funds': false,
   withdraw: false,
-  login: true,
-  setup: true,
+  login: 'guest',
+  setup: 'guest',
   verify: true,
   account: false,
   kyc: false,
@@ -216,7 +219,7 @@ describe('every screen in every language', () => {
     it(route, { timeout: 180_000 }, async () => {
       const line: string[] = [];
       const faults: string[] = [];
-      for (const member of guestToo ? [true, false] : [true]) {
+      for (const member of guestToo === 'guest' ? [false] : guestToo ? [true, false] : [true]) {
         for (const language of LANGUAGES) {
           const left = await englishLeft(route, language, member);
           const phrase = left.filter((l) => l.why === 'phrase').length;
@@ -261,7 +264,7 @@ describe('every screen at 320 pixels in French and Arabic', () => {
       // I18N_LAYOUT=en,fr,ar compares with English, for whoever looks for the cause of an overflow.
       const languages = (process.env.I18N_LAYOUT ?? 'fr,ar').split(',');
       for (const language of languages) {
-        for (const member of guestToo ? [true, false] : [true]) {
+        for (const member of guestToo === 'guest' ? [false] : guestToo ? [true, false] : [true]) {
           const context = await browser.newContext({
             viewport: { width: 320, height: 800 },
             reducedMotion: 'reduce',
