@@ -104,6 +104,8 @@ function misfits(
 
 describe('at 320 px in French and Arabic', () => {
   const screens: [string, string, string][] = [
+    ['profile', '/profile.html?u=nova.media', '#pf-ladder li'],
+    ['leaderboard', '/leaderboard.html', '.lb-handle'],
     ['insights', '/insights.html', '#ins-chart > *'],
     ['guide', '/guide.html', '.guide-steps'],
     ['fees', '/fees.html', '#fees-race:not([hidden])'],
