@@ -10,7 +10,6 @@ import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail'
 import '../content/phrases/common.phrases';
 import '../content/phrases/frame.phrases';
 import './help.phrases';
-import './help-search.phrases';
 import './help-titles.phrases';
 
 export const SEARCH_DELAY_MS = 90;
@@ -51,8 +50,7 @@ function sectionBlock(section: HelpSection): HTMLElement {
 
 export function countLine(n: number, query: string): string {
   if (n === 0) return `No article matches “${query}”`;
-  // Each English form whole, so the translation pass meets the pattern and picks its language's form.
-  return n === 1 ? `${n} article for “${query}”` : `${n} articles for “${query}”`;
+  return `${n} ${n === 1 ? 'article' : 'articles'} for “${query}”`;
 }
 
 function noMatch(): HTMLElement {
