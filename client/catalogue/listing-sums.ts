@@ -3,7 +3,6 @@
 
 import { feeCents } from '../../contract/fees';
 import { fmoney } from '../core/format';
-import './listing-sums.phrases';
 
 export interface ListingPriceFields {
   price?: unknown;

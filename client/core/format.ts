@@ -1,17 +1,11 @@
-// Money, relative times and times of day. In English they are written by hand in one fixed shape;
-// in the other interface languages Intl writes them as that language does (client/core/locale.ts).
-
-import { dateFormat, figureLanguage, numberFormat, relativeFormat } from './locale';
+// Money, relative times and times of day, always in US English whatever the interface language.
 
 const DOLLARS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** "$1,234.50"; an absent (or unreadable) amount counts as 0. */
 export function fmoney(amount?: unknown): string {
-  const raw = Number(amount ?? 0);
-  const value = Number.isFinite(raw) ? raw : 0;
-  const language = figureLanguage();
-  if (language !== 'en') return numberFormat(language, { style: 'currency', currency: 'USD' }).format(value);
-  return `$${DOLLARS.format(value)}`;
+  const value = Number(amount ?? 0);
+  return `$${DOLLARS.format(Number.isFinite(value) ? value : 0)}`;
 }
 
 /** A negative time means that many milliseconds before now. */
@@ -21,26 +15,10 @@ const resolveTime = (t: number, now: number): number => (t < 0 ? now + t : t);
 export function ago(t?: number | null, now: number = Date.now()): string {
   if (!t || !Number.isFinite(t)) return '—';
   const seconds = Math.floor((now - resolveTime(t, now)) / 1000);
-  const language = figureLanguage();
-  if (language !== 'en') return agoIn(language, seconds);
   if (seconds < 60) return 'just now';
   if (seconds < 3600) return `${Math.floor(seconds / 60)}m ago`;
   if (seconds < 86400) return `${Math.floor(seconds / 3600)}h ago`;
   return `${Math.floor(seconds / 86400)}d ago`;
-}
-
-const URDU_UNITS = { minute: 'minute', hour: 'ghante', day: 'din' } as const;
-
-function agoIn(language: Exclude<ReturnType<typeof figureLanguage>, 'en'>, seconds: number): string {
-  const [n, unit] =
-    seconds < 3600
-      ? [Math.floor(seconds / 60), 'minute' as const]
-      : seconds < 86400
-        ? [Math.floor(seconds / 3600), 'hour' as const]
-        : [Math.floor(seconds / 86400), 'day' as const];
-  // Roman Urdu has no locale of its own in Intl; its few words are written here.
-  if (language === 'ur') return seconds < 60 ? 'abhi abhi' : `${n} ${URDU_UNITS[unit]} pehle`;
-  return relativeFormat(language).format(seconds < 60 ? 0 : -n, seconds < 60 ? 'second' : unit);
 }
 
 /**
@@ -50,8 +28,6 @@ function agoIn(language: Exclude<ReturnType<typeof figureLanguage>, 'en'>, secon
 export function clock(t?: number | null, now: number = Date.now()): string {
   if (t === undefined || t === null || !Number.isFinite(t)) return '—';
   const date = new Date(resolveTime(t, now));
-  const language = figureLanguage();
-  if (language !== 'en') return dateFormat(language, { hour: 'numeric', minute: '2-digit' }).format(date);
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
@@ -76,13 +52,5 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function dayAndTime(t?: number | null): string {
   if (t === undefined || t === null || !Number.isFinite(t)) return '—';
   const date = new Date(t);
-  const language = figureLanguage();
-  if (language !== 'en')
-    return dateFormat(language, {
-      month: 'short',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    }).format(date);
   return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${clock(t)}`;
 }

@@ -6,9 +6,8 @@ import { FRENCH } from '../content/dictionaries/fr';
 import type { Translations } from '../content/dictionaries/money-words';
 import { ROMAN_URDU } from '../content/dictionaries/ur';
 import { CHINESE } from '../content/dictionaries/zh';
-import { type CompiledPattern, compilePatterns, isPattern, matchPatterns } from './i18n-patterns';
-import { numberFormat } from './locale';
-import { type CountedNoun, readCounted } from './plural';
+import { grouped } from './number-format';
+import type { CountedNoun } from './plural';
 
 export type { LanguageCode };
 
@@ -48,16 +47,13 @@ export function languageOf(code: LanguageCode): Language {
 export interface Dictionary extends ReadonlyMap<string, string> {
   /** a count with its noun in this language ("3 مراجعات"); absent where a language has no forms */
   counted?(n: number, noun: CountedNoun): string;
-  /** the translation of a text that one of the books' patterns matches */
-  pattern?(text: string): string | undefined;
 }
 
-function countedIn(code: LanguageCode, language: CountedLanguage): (n: number, noun: CountedNoun) => string {
+function countedIn(language: CountedLanguage): (n: number, noun: CountedNoun) => string {
   const rules = new Intl.PluralRules(language.locale);
-  const digits = numberFormat(code);
   return (n, noun) => {
     const forms = language.nouns[noun];
-    return (forms[rules.select(n)] ?? forms.other).replace('#', digits.format(n));
+    return (forms[rules.select(n)] ?? forms.other).replace('#', grouped(n));
   };
 }
 
@@ -69,14 +65,6 @@ const TABLES: Record<Exclude<LanguageCode, 'en'>, Record<string, string>> = {
   ar: { ...ARABIC },
 };
 
-const PATTERNS: Record<Exclude<LanguageCode, 'en'>, CompiledPattern[]> = {
-  fr: [],
-  zh: [],
-  es: [],
-  ur: [],
-  ar: [],
-};
-
 const dictionaries = new Map<LanguageCode, Dictionary>();
 
 /** The dictionary of a language, or null for English, whose texts stay as written. */
@@ -84,28 +72,7 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
   if (code === 'en') return null;
   let dictionary = dictionaries.get(code);
   if (!dictionary) {
-    const map = new Map(Object.entries(TABLES[code]));
-    const patterns = PATTERNS[code];
-    const counted = countedIn(code, COUNTED[code]);
-    // A placeholder's value may be a phrase ("72 hours"), a count ("3 reviews") or a pattern of its
-    // own ("5 days").
-    const word = (value: string, depth = 0): string | undefined => {
-      const count = readCounted(value);
-      if (count) return counted(count.n, count.noun);
-      const known = map.get(value);
-      if (known !== undefined || depth >= 2) return known;
-      // A list of words ("document front, selfie"): translated when every item is a phrase.
-      if (value.includes(', ')) {
-        const items = value.split(', ').map((item) => word(item, depth + 1));
-        if (items.every((item) => item !== undefined))
-          return items.join(code === 'zh' ? '、' : code === 'ar' ? '، ' : ', ');
-      }
-      return matchPatterns(value, patterns, code, (v) => word(v, depth + 1));
-    };
-    dictionary = Object.assign(map, {
-      counted,
-      pattern: (text: string) => matchPatterns(text, patterns, code, (value) => word(value)),
-    });
+    dictionary = Object.assign(new Map(Object.entries(TABLES[code])), { counted: countedIn(COUNTED[code]) });
     dictionaries.set(code, dictionary);
   }
   return dictionary;
@@ -117,12 +84,7 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
  */
 export function addPhraseTable(table: Readonly<Record<string, Translations>>): void {
   for (const code of Object.keys(TABLES) as Exclude<LanguageCode, 'en'>[]) {
-    for (const [phrase, each] of Object.entries(table)) {
-      if (isPattern(phrase)) PATTERNS[code].push(...compilePatterns(phrase, each[code]));
-      else TABLES[code][phrase] = each[code];
-    }
-    // The most specific pattern is tried first: "#{n} · {level} · Level {n2}" before "{name} · Level {n}".
-    PATTERNS[code].sort((a, b) => b.fixed - a.fixed);
+    for (const [phrase, each] of Object.entries(table)) TABLES[code][phrase] = each[code];
   }
   dictionaries.clear();
 }

@@ -1,5 +1,4 @@
 import type { Translations } from '../content/dictionaries/money-words';
-import { storedToken } from './api-base';
 import {
   addPhraseTable,
   dictionaryFor,
@@ -10,7 +9,6 @@ import {
 import { createPicker, DEFAULT_PICKER_CLASS, PICKER_SELECTOR, showLanguageInPickers } from './i18n-picker';
 import { localiseAttributes, localiseTexts, TRANSLATED_ATTRIBUTE_SELECTOR } from './i18n-sources';
 import { InsertionWatcher } from './i18n-watcher';
-import { setFigureLanguage } from './locale';
 import { publish } from './publish';
 import { readLocal, writeLocal } from './storage';
 import { LANGUAGE_KEY } from './storage-keys';
@@ -41,7 +39,6 @@ const DRAWER_PICKER_CLASS = 'lang-picker drawer-lang';
 
 /** Read once per screen; afterwards it changes only through a picker or `set`. */
 let current: LanguageCode = toLanguageCode(readLocal(LANGUAGE_KEY));
-setFigureLanguage(current);
 let mounts = 0;
 /** Whether any pass on this page ran with a dictionary: until then an English pass changes nothing. */
 let everTranslated = false;
@@ -96,44 +93,14 @@ export function addPhrases(table: Readonly<Record<string, Translations>>): void 
   if (mounts > 0) mount();
 }
 
-/** A book's row: the phrase in French, Chinese, Spanish, Roman Urdu and Arabic, in that order. */
-export type Row = readonly [fr: string, zh: string, es: string, ur: string, ar: string];
-/** English phrase (or pattern, client/core/i18n-patterns.ts) -> its row. */
-export type Book = Readonly<Record<string, Row>>;
-
-/**
- * Adds a screen's phrase book (or a book several screens share): its phrases are looked up after the
- * shared dictionary's, with the same lookup. Returns the book, so its module can export it.
- */
-export function addBook<T extends Book>(book: T): T {
-  const table: Record<string, Translations> = {};
-  for (const [phrase, [fr, zh, es, ur, ar]] of Object.entries(book)) table[phrase] = { fr, zh, es, ur, ar };
-  addPhrases(table);
-  return book;
-}
-
 /** How many mounts have run on this page, for tests and the benchmark. */
 export function mountCount(): number {
   return mounts;
 }
 
-/**
- * A signed-in member's choice is kept with the account too, so what the server writes to them away
- * from a screen (mail) is in their language. A failure changes nothing on the page.
- */
-function keepWithAccount(code: LanguageCode): void {
-  if (storedToken() === null) return;
-  const api = (
-    globalThis as { API?: { me?: { setLanguage?: (language: LanguageCode) => Promise<unknown> } } }
-  ).API;
-  api?.me?.setLanguage?.(code).catch(() => {});
-}
-
 function set(code: string): void {
   current = toLanguageCode(code);
-  setFigureLanguage(current);
   writeLocal(LANGUAGE_KEY, current);
-  keepWithAccount(current);
   mount();
 }
 

@@ -7,10 +7,6 @@ import type { FullArticle } from './help-index';
 import { HELP } from './help-kb';
 import { articleHref, CHEVRON, helpHref, helpSearchHref } from './help-links';
 import { supportMailHref } from './support-mail';
-import '../content/phrases/common.phrases';
-import '../content/phrases/frame.phrases';
-import './help-article.phrases';
-import './help-titles.phrases';
 
 export const RELATED_MAX = 5;
 
@@ -57,7 +53,7 @@ function related(article: FullArticle): HTMLElement | null {
               'span',
               { class: 'help-link-text' },
               h('span', { class: 'help-link-title' }, a.title),
-              h('span', { class: 'help-link-summary', translate: 'no', lang: 'en' }, a.summary),
+              h('span', { class: 'help-link-summary' }, a.summary),
             ),
             h('span', { class: 'help-link-chevron', 'aria-hidden': 'true' }, CHEVRON),
           ),
@@ -68,8 +64,7 @@ function related(article: FullArticle): HTMLElement | null {
 }
 
 function articleView(article: FullArticle): HTMLElement[] {
-  // The article itself stays English: marked so, the page's translation and the reader's voice leave it be.
-  const body = h('div', { class: 'help-body', translate: 'no', lang: 'en' });
+  const body = h('div', { class: 'help-body' });
   setTrustedHTML(body, article.body);
   return [
     h(
@@ -80,7 +75,7 @@ function articleView(article: FullArticle): HTMLElement[] {
       h('a', { href: helpHref(article.sectionId) }, article.sectionTitle),
     ),
     h('h1', { class: 'help-article-title' }, article.title),
-    h('p', { class: 'help-article-lede', translate: 'no', lang: 'en' }, article.summary),
+    h('p', { class: 'help-article-lede' }, article.summary),
     body,
     h(
       'div',

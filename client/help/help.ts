@@ -7,10 +7,6 @@ import type { IndexEntry } from './help-index';
 import { HELP } from './help-kb';
 import { articleHref, CHEVRON } from './help-links';
 import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail';
-import '../content/phrases/common.phrases';
-import '../content/phrases/frame.phrases';
-import './help.phrases';
-import './help-titles.phrases';
 
 export const SEARCH_DELAY_MS = 90;
 
@@ -25,8 +21,7 @@ function articleLink(entry: { slug: string; title: string; summary: string }, ta
       'span',
       { class: 'help-link-text' },
       h('span', { class: 'help-link-title' }, entry.title),
-      // Articles stay English; their titles are translated, their summaries keep their language.
-      h('span', { class: 'help-link-summary', translate: 'no', lang: 'en' }, entry.summary),
+      h('span', { class: 'help-link-summary' }, entry.summary),
     ),
     tag ? h('span', { class: 'help-link-tag' }, tag) : null,
     h('span', { class: 'help-link-chevron', 'aria-hidden': 'true' }, CHEVRON),
@@ -39,7 +34,7 @@ function sectionBlock(section: HelpSection): HTMLElement {
     'section',
     { class: 'help-section', id: section.id, 'aria-labelledby': headingId },
     h('h2', { class: 'help-section-title', id: headingId }, section.title),
-    h('p', { class: 'help-section-blurb', translate: 'no', lang: 'en' }, section.blurb),
+    h('p', { class: 'help-section-blurb' }, section.blurb),
     h(
       'ul',
       { class: 'help-list' },

@@ -124,25 +124,6 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     isIndexed: (route: string) => boolean;
   };
 
-  // The phrase books are checked against the sources first: a screen that would show English in
-  // another language does not build. Source trees without the dictionaries (fixtures) have no books.
-  if (existsSync(join(rootDir, 'client/content/dictionaries'))) {
-    const { checkPhrases, failingProblems } = await import('../i18n/phrase-check');
-    const report = await checkPhrases(rootDir);
-    const failing = failingProblems(report);
-    const pending = report.problems.length - failing.length;
-    if (pending > 0) log(`phrase books: ${pending} phrases of screens still being translated`);
-    if (failing.length > 0) {
-      const lines = failing
-        .slice(0, 40)
-        .map(
-          (p) =>
-            `  ${p.kind === 'missing' ? 'no translation' : 'used by no screen'}: "${p.phrase}" (${p.where})`,
-        );
-      throw new BuildError(`The phrase books do not match the screens:\n${lines.join('\n')}`);
-    }
-  }
-
   const common: BuildOptions = {
     absWorkingDir: rootDir,
     bundle: true,
