@@ -5,9 +5,26 @@ import { grouped } from './number-format';
 describe('grouped', () => {
   const intl = new Intl.NumberFormat('en-US');
   it.each([
-    0, -0, 7, 999, 1000, -1000, 12000, 100000, 999999, 1000000, -1234567,
-    Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 2 ** 60, 1e21, 12.5, 1234.5678, -0.0004,
-    Number.NaN, Number.POSITIVE_INFINITY,
+    0,
+    -0,
+    7,
+    999,
+    1000,
+    -1000,
+    12000,
+    100000,
+    999999,
+    1000000,
+    -1234567,
+    Number.MAX_SAFE_INTEGER,
+    -Number.MAX_SAFE_INTEGER,
+    2 ** 60,
+    1e21,
+    12.5,
+    1234.5678,
+    -0.0004,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
   ])('writes %d as the US formatter does', (n) => {
     expect(grouped(n)).toBe(intl.format(n));
   });
@@ -16,8 +33,31 @@ describe('grouped', () => {
 describe('fmoney', () => {
   const intl = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   it.each([
-    0, -0, 0.001, -0.001, 0.005, 1.005, 2.675, 0.125, -0.125, 9.995, 999.995, 1234.5, -1234.56,
-    1000000, 123456789.999, 1e20, 1.5e21, -1e22, 1e-7, -1e-7, 0.0049999, 0.995, -0.995, 1.995, Number.MAX_SAFE_INTEGER,
+    0,
+    -0,
+    0.001,
+    -0.001,
+    0.005,
+    1.005,
+    2.675,
+    0.125,
+    -0.125,
+    9.995,
+    999.995,
+    1234.5,
+    -1234.56,
+    1000000,
+    123456789.999,
+    1e20,
+    1.5e21,
+    -1e22,
+    1e-7,
+    -1e-7,
+    0.0049999,
+    0.995,
+    -0.995,
+    1.995,
+    Number.MAX_SAFE_INTEGER,
   ])('writes %d as the US formatter does', (n) => {
     expect(fmoney(n)).toBe(`$${intl.format(n)}`);
   });

@@ -1,5 +1,5 @@
-import { isDeepStrictEqual } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import type { Plugin } from 'esbuild';
 
 // Phrase books and answer tables are large object literals that every screen's shared bundle
