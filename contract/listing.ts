@@ -201,6 +201,19 @@ export interface CatalogueAnswer {
   listings: CatalogueRow[];
 }
 
+/**
+ * GET /api/listings/similar: the first listings of one platform in the browse order, in the
+ * catalogue's compact shape. A listing screen shows a handful; the server never answers more than
+ * `SIMILAR_MAX_LIMIT`, whatever `limit` says.
+ */
+export interface SimilarQuery {
+  platform: string;
+  limit?: number;
+}
+
+/** The most listings one similar answer carries. */
+export const SIMILAR_MAX_LIMIT = 24;
+
 /** A catalogue row read back as the part of a listing record that cards and filters use. */
 export type CatalogueListing = Pick<
   ListingRecord,

@@ -86,6 +86,7 @@ import type {
   CatalogueAnswer,
   CategoryCountsAnswer,
   ListingAnswer,
+  SimilarQuery,
 } from './listing';
 import type {
   MarketingPrefAnswer,
@@ -287,6 +288,7 @@ export const OPERATIONS = {
   listings: {
     browse: get('/api/listings', wire<BrowseQuery, BrowseAnswer>(), false, 'object'),
     catalogue: revalidated(get('/api/listings/catalogue', wire<void, CatalogueAnswer>(), false)),
+    similar: get('/api/listings/similar', wire<SimilarQuery, CatalogueAnswer>(), false, 'object'),
     counts: get('/api/listings/counts', wire<void, CategoryCountsAnswer>(), false),
     one: get('/api/listings/{id}', wire<void, ListingAnswer>(), false),
     mine: get('/api/listings/mine', wire<void, MineAnswer>()),

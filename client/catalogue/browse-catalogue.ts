@@ -23,8 +23,13 @@ function readAnswer(answer: unknown): CatalogueAnswer {
   };
 }
 
+/** The listings of any answer in the catalogue's compact shape, as records cards can read. */
+export function catalogueRecords(answer: unknown): ListingRecordLike[] {
+  return catalogueListings(readAnswer(answer)) as unknown as ListingRecordLike[];
+}
+
 export async function loadWholeCatalogue(
   call: CatalogueCall = () => API.listings.catalogue(),
 ): Promise<ListingRecordLike[]> {
-  return catalogueListings(readAnswer(await call())) as unknown as ListingRecordLike[];
+  return catalogueRecords(await call());
 }

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { type CatalogueListing, catalogueRow } from '../../contract/listing';
 import { installFakeFetch, type Reply, routes, type SentRequest, setPageUrl } from '../testing/fake-fetch';
 
 const PAGE = readFileSync(join(process.cwd(), 'client/pages/listing.html'), 'utf8').replace(
@@ -73,8 +74,13 @@ async function openScreen({ record = listing(), one, token = false, extra = {} }
   const fetch = installFakeFetch(
     routes({
       'GET /api/listings/42': one ?? { json: { listing: record } },
-      [`GET /api/listings?platform=${String(record?.platform ?? '')}`]: {
-        json: { listings: [record, ...[1, 2, 3, 4, 5].map((n) => ({ ...listing({ id: 100 + n }) }))] },
+      [`GET /api/listings/similar?platform=${String(record?.platform ?? '')}&limit=5`]: {
+        json: {
+          sellers: [SELLER],
+          listings: [record ?? listing(), ...[1, 2, 3, 4].map((n) => listing({ id: 100 + n }))].map((r) =>
+            catalogueRow(r as unknown as CatalogueListing, 0),
+          ),
+        },
       },
       'GET /api/me': { json: { user: { id: 3, handle: 'buyer_one' } } },
       'GET /api/wallet': { json: {} },
@@ -311,7 +317,12 @@ describe('listing screen: what it shows', () => {
 
   it('similar listings that fail to load leave the listing shown', async () => {
     await openScreen({
-      extra: { 'GET /api/listings?platform=tiktok': { status: 500, json: { error: 'x', code: 'INTERNAL' } } },
+      extra: {
+        'GET /api/listings/similar?platform=tiktok&limit=5': {
+          status: 500,
+          json: { error: 'x', code: 'INTERNAL' },
+        },
+      },
     });
     await vi.waitFor(() =>
       expect($('similar-list').textContent).toBe('Similar listings could not be loaded.'),

@@ -3,11 +3,13 @@
 // of it; the trade buttons send them to sign-in first. A listing that cannot be loaded leaves only the
 // sentence that says so and the way back: nothing is shared or suggested for a listing that is not there.
 
-import type { BrowseAnswer, ListingAnswer } from '../../contract/listing';
+import { isPlatformKey } from '../../contract/catalogue';
+import type { ListingAnswer } from '../../contract/listing';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { h } from '../core/dom';
 import { routeHref } from '../routes';
+import { catalogueRecords, type ListingRecordLike } from './browse-catalogue';
 import { cardElement } from './card';
 import { mountBuyBox } from './listing-buy';
 import {
@@ -146,11 +148,8 @@ export function paintListing(listing: ScreenListing): { quantity(): number } {
   return { quantity: () => buyBox.quantity };
 }
 
-function paintSimilar(answer: BrowseAnswer | null, listingId: unknown): void {
-  const records = answer?.listings;
-  const others = (Array.isArray(records) ? records : [])
-    .filter((record) => record && typeof record === 'object' && String(record.id) !== String(listingId))
-    .slice(0, SIMILAR_COUNT);
+function paintSimilar(records: ListingRecordLike[], listingId: unknown): void {
+  const others = records.filter((record) => String(record.id) !== String(listingId)).slice(0, SIMILAR_COUNT);
   const list = byId('similar-list');
   if (others.length === 0) {
     list.replaceChildren(h('p', { class: 'lp-similar__none' }, 'No similar listings yet.'));
@@ -180,7 +179,12 @@ export async function startListingScreen(): Promise<void> {
   );
   // Similar listings only decorate the screen: failing to load them leaves the listing as it is.
   try {
-    paintSimilar(await API.listings.browse({ platform: listing.platform }), listing.id);
+    const platform = String(listing.platform ?? '');
+    // One more than is shown, since the listing itself may be among them.
+    const answer = isPlatformKey(platform)
+      ? await API.listings.similar({ platform, limit: SIMILAR_COUNT + 1 })
+      : null;
+    paintSimilar(catalogueRecords(answer), listing.id);
   } catch {
     byId('similar-list').replaceChildren(h('p', { class: 'lp-similar__none' }, SIMILAR_FAILED));
   }

@@ -6,6 +6,7 @@ import {
   type CatalogueListing,
   catalogueListings,
   type ListingRecord,
+  SIMILAR_MAX_LIMIT,
 } from '../../contract/listing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { BROWSE_CACHE_TTL_MS } from './browse-cache';
@@ -130,6 +131,36 @@ describe.each(DIALECTS)('the catalogue snapshot on %s', (dialect) => {
     t.clock.advance(BROWSE_CACHE_TTL_MS);
     expect(await online()).toBe(false);
     await expect.poll(online).toBe(true);
+  });
+
+  it('answers a listing screen the first few of one platform, never more than the cap', async () => {
+    const seller = await seedSeller(t);
+    const now = t.clock.now();
+    for (let i = 0; i < SIMILAR_MAX_LIMIT + 6; i++) {
+      await seedListing(t, seller, { title: `Tube ${i}`, createdAt: now - 100_000 + i });
+    }
+    await seedListing(t, seller, { title: 'Boosted tube', createdAt: now - 200_000, boostedAt: now });
+    await seedListing(t, seller, { title: 'Hidden tube', hidden: true });
+    await seedListing(t, seller, { title: 'Newest gram', platform: 'telegram' });
+    const similar = (query: string) => t.app.inject({ url: `/api/listings/similar?${query}` });
+
+    const few = catalogueListings((await similar('platform=youtube&limit=3')).json<CatalogueAnswer>());
+    const full = (await t.app.inject({ url: '/api/listings?platform=youtube&limit=3' })).json<BrowseAnswer>();
+    expect(few.map((l) => l.title)).toEqual([
+      'Boosted tube',
+      `Tube ${SIMILAR_MAX_LIMIT + 5}`,
+      `Tube ${SIMILAR_MAX_LIMIT + 4}`,
+    ]);
+    expect(few.map(cardFields)).toEqual(full.listings.map(cardFields));
+
+    for (const query of ['platform=youtube', 'platform=youtube&limit=1000000']) {
+      const capped = (await similar(query)).json<CatalogueAnswer>();
+      expect(capped.listings).toHaveLength(SIMILAR_MAX_LIMIT);
+      expect(capped.sellers).toHaveLength(1);
+    }
+    for (const query of ['', 'platform=nope', 'platform=youtube&limit=0', 'platform=youtube&limit=x']) {
+      expect((await similar(query)).statusCode, query).toBe(400);
+    }
   });
 
   it('counts public listings per category for the home screen', async () => {

@@ -23,10 +23,19 @@ import { BOOST_MS, toSellerRecord } from './record';
 /** Sellers per track-record query, well inside both databases' limits on bound values. */
 const SELLER_CHUNK = 2_000;
 
-export async function buildCatalogue(deps: Pick<AppDeps, 'db' | 'clock'>): Promise<CatalogueAnswer> {
+/** A part of the catalogue: one platform's listings, the first `limit` of them in the browse order. */
+export interface CataloguePart {
+  platform?: string;
+  limit?: number;
+}
+
+export async function buildCatalogue(
+  deps: Pick<AppDeps, 'db' | 'clock'>,
+  part: CataloguePart = {},
+): Promise<CatalogueAnswer> {
   const now = deps.clock.now();
   const boostedSince = now - BOOST_MS;
-  const rows = await deps.db
+  let query = deps.db
     .selectFrom('listings')
     .innerJoin('users', 'users.id', 'listings.seller_id')
     .where('listings.status', '=', 'live')
@@ -68,8 +77,10 @@ export async function buildCatalogue(deps: Pick<AppDeps, 'db' | 'clock'>): Promi
     // The order of the paged browse answer: boosted now first, then newest, ties to the higher id.
     .orderBy(sql`case when listings.boosted_at > ${boostedSince} then 1 else 0 end`, 'desc')
     .orderBy('listings.created_at', 'desc')
-    .orderBy('listings.id', 'desc')
-    .execute();
+    .orderBy('listings.id', 'desc');
+  if (part.platform !== undefined) query = query.where('listings.platform', '=', part.platform);
+  if (part.limit !== undefined) query = query.limit(part.limit);
+  const rows = await query.execute();
 
   const sellerIds = [...new Set(rows.map((r) => r.seller_id))];
   const tracks = new Map<number, TrackRecord>();

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
-import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT } from '../../contract/listing';
+import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, SIMILAR_MAX_LIMIT } from '../../contract/listing';
 import { PICTURE_WIDTHS } from '../../contract/pictures';
 import { viewerIdFromHeader } from '../auth/session';
 import type { AppDeps } from '../deps';
@@ -26,6 +26,12 @@ const BrowseQuery = T.Object({
   offset: T.Integer({ minimum: 0, maximum: BROWSE_MAX_OFFSET, default: 0 }),
   platform: T.Optional(T.Union(PLATFORM_KEYS.map((key) => T.Literal(key)))),
   inStock: T.Optional(T.Boolean()),
+});
+
+const SimilarQuery = T.Object({
+  platform: T.Union(PLATFORM_KEYS.map((key) => T.Literal(key))),
+  // Any page size is understood; the answer never grows past the cap.
+  limit: T.Integer({ minimum: 1, maximum: 1_000_000, default: SIMILAR_MAX_LIMIT }),
 });
 
 const ListingParams = T.Object({ id: T.String({ maxLength: 32 }) });
@@ -72,6 +78,21 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     handler: async (request, reply) => {
       const cached = await snapshots.get('all', async () => JSON.stringify(await buildCatalogue(deps)));
       return sendKept(request.headers, reply, cached, true);
+    },
+  });
+
+  // A listing screen's few cards of the same platform: one entry per platform and page size.
+  const similar = new BrowseCache(deps, catalogue);
+  app.route({
+    ...at('listings.similar'),
+    schema: { querystring: SimilarQuery },
+    handler: async (request, reply) => {
+      const { platform } = request.query;
+      const limit = Math.min(request.query.limit, SIMILAR_MAX_LIMIT);
+      const cached = await similar.get(`${platform}:${limit}`, async () =>
+        JSON.stringify(await buildCatalogue(deps, { platform, limit })),
+      );
+      return sendKept(request.headers, reply, cached, false);
     },
   });
 
