@@ -20,4 +20,17 @@ export function openChat(): void {
 
 Object.assign(TR_UI, { findAnswer, KB, mountChat, openChat });
 
-mountChat();
+// The floating button is fixed in a corner and nothing on the first paint depends on it, so a
+// phone builds it once the page has loaded and the main thread is free; openChat still builds it
+// at once when asked sooner.
+function mountWhenIdle(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(mountChat, { timeout: 2000 });
+  else setTimeout(mountChat, 0);
+}
+
+if (typeof document !== 'undefined') {
+  if (document.readyState === 'complete') mountWhenIdle();
+  else addEventListener('load', mountWhenIdle, { once: true });
+}

@@ -7,6 +7,7 @@ import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
 import { withFrame } from './chrome-markup';
 import { writeAppIcons, writeCategoryCovers } from './covers';
+import { dataModulesPlugin } from './data-modules';
 import { helpAnswersPlugin } from './help-answers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
@@ -158,11 +159,12 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     charset: 'utf8',
   };
   const jsDir = join(outDir, 'assets/js');
+  const phraseBooks = dataModulesPlugin(/[\\/]client[\\/]content[\\/]dictionaries[\\/][^\\/]+\.ts$/);
 
   // A bundle that registers its modules: a first pass lists what it contains, the second builds an
   // entry that runs it and registers each module, so later bundles can reach them by id.
   async function registeredBundle(entryRel: string, name: string, alreadyRegistered: ReadonlySet<string>) {
-    const plugins = [registryPlugin(rootDir, alreadyRegistered), helpAnswersPlugin(rootDir)];
+    const plugins = [registryPlugin(rootDir, alreadyRegistered), helpAnswersPlugin(rootDir), phraseBooks];
     const listing = await build({
       ...common,
       entryPoints: [entryRel],
@@ -192,7 +194,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       ...common,
       entryPoints: [entryRel],
       outfile: join(jsDir, `${name}.js`),
-      plugins: [registryPlugin(rootDir, registered), helpAnswersPlugin(rootDir)],
+      plugins: [registryPlugin(rootDir, registered), helpAnswersPlugin(rootDir), phraseBooks],
     }).then((result) => outputsOf(result, name, 'js'));
   }
 

@@ -20,7 +20,10 @@ describe('the help answers in the build', () => {
     const body = SECTIONS[0]!.articles[1]!.body.slice(0, 60);
     expect(shared).not.toContain(body);
     expect(extra).toContain(body);
-    expect(shared).toContain(HELP_KB[49]!.a.split('\n')[0]);
+    // The table ships as JSON inside a string, so look for a stretch of the answer that needs no escape.
+    const plain = HELP_KB[49]!.a.split(/["'\\\n<>/]/).sort((a, b) => b.length - a.length)[0]!;
+    expect(plain.length).toBeGreaterThan(20);
+    expect(shared).toContain(plain);
     expect(shared.match(/Read full help article/g)).toHaveLength(50);
     // The budget of the architecture: shared bundle and the largest screen within 60 KB gzip.
     const screens = Object.values(built.routes).map((r) => r.screen.gzipBytes);

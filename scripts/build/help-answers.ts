@@ -19,7 +19,9 @@ export function helpAnswersPlugin(rootDir: string): Plugin {
         if (!Array.isArray(HELP_KB) || HELP_KB.length === 0) {
           return { errors: [{ text: `${HELP_ANSWERS_MODULE} produced no answers.` }] };
         }
-        return { loader: 'js', contents: `export const HELP_KB = ${JSON.stringify(HELP_KB)};\n` };
+        // As JSON.parse of one string: cheaper for a phone to take in than the same literal.
+        const json = JSON.stringify(JSON.stringify(HELP_KB));
+        return { loader: 'js', contents: `export const HELP_KB = /* @__PURE__ */ JSON.parse(${json});\n` };
       });
     },
   };
