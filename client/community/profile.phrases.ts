@@ -159,4 +159,11 @@ export const PHRASES = addBook({
     '· {n2} mein se level {n}',
     '· المستوى {n} من {n2}',
   ],
+  'No bio yet.': [
+    'Pas encore de bio.',
+    '暂无简介。',
+    'Aún no hay biografía.',
+    'Abhi koi bio nahin.',
+    'لا توجد نبذة بعد.',
+  ],
 });

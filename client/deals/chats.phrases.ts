@@ -210,4 +210,11 @@ export const PHRASES = addBook({
     '{n2} mein se {n} guftaguein',
     '{n} من {n2} محادثة',
   ],
+  'Show older messages': [
+    'Afficher les messages plus anciens',
+    '显示更早的消息',
+    'Mostrar mensajes anteriores',
+    'Purane messages dikhayein',
+    'عرض الرسائل الأقدم',
+  ],
 });

@@ -268,4 +268,34 @@ export const PHRASES = addBook({
     '· {price} · {n} din ki jaanch ki muddat',
     '· {price} · فترة فحص {n} أيام',
   ],
+  'Deal record': [
+    'Relevé de la transaction',
+    '交易记录',
+    'Registro del trato',
+    'Deal ka record',
+    'سجل الصفقة',
+  ],
+  'Every step, signature, payment and message of this deal, chained and signed, in one file you can check yourself:':
+    [
+      'Chaque étape, signature, paiement et message de cette transaction, chaînés et signés, dans un fichier que vous pouvez vérifier vous-même :',
+      '此交易的每一步、每个签名、每笔付款和每条消息，经链接并签名，汇于一个您可自行核验的文件：',
+      'Cada paso, firma, pago y mensaje de este trato, encadenados y firmados, en un archivo que puedes comprobar tú mismo:',
+      'Is deal ka har qadam, dastakhat, payment aur message, zanjeer mein jura aur signed, ek file mein jise aap khud jaanch sakte hain:',
+      'كل خطوة وتوقيع ودفعة ورسالة في هذه الصفقة، مسلسلة وموقّعة، في ملف واحد يمكنك التحقق منه بنفسك:',
+    ],
+  'and the file.': ['et le fichier.', '加上该文件。', 'y el archivo.', 'aur file.', 'والملف.'],
+  'Download the deal record': [
+    'Télécharger le relevé de la transaction',
+    '下载交易记录',
+    'Descargar el registro del trato',
+    'Deal ka record download karein',
+    'تنزيل سجل الصفقة',
+  ],
+  'Download the verifier': [
+    'Télécharger le vérificateur',
+    '下载校验程序',
+    'Descargar el verificador',
+    'Verifier download karein',
+    'تنزيل أداة التحقق',
+  ],
 });

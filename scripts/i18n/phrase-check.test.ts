@@ -33,14 +33,18 @@ describe('the build check of the books', () => {
   }
   const dictionary = (name: string) => `export const ${name} = { Home: 'x' };`;
 
+  // A bundle loaded after paint writes on its screen too, and untranslated code inside a sentence
+  // parts it into the texts the page translates: both are read so, or their book entries would
+  // look unused and the joined sentence untranslated.
   it('names a phrase without a translation and a book phrase no screen writes', async () => {
     const root = fixture({
-      'client/routes.ts': `export const EXTRAS = {}; export const ROUTES = { deals: { screen: 'deals/deals' } };`,
+      'client/routes.ts': `export const EXTRAS = { filter: '../contract/filter' }; export const ROUTES = { deals: { screen: 'deals/deals', later: ['filter'] } };`,
       'client/shared.ts': `import './core/i18n';`,
       'client/core/i18n.ts': `export const addBook = (b) => b;`,
       'client/deals/deals.ts': `import './deals.phrases';\nel.textContent = 'My deals';\nel.title = \`\${n} threads\`;\nel.append('Home', 'Not in any book');`,
-      'client/deals/deals.phrases.ts': `import { addBook } from '../core/i18n';\nexport const B = addBook({ 'My deals': ['a','b','c','d','e'], '{n} thread|{n} threads': ['a','b','c','d','e'], 'Gone phrase': ['a','b','c','d','e'] });`,
-      'client/pages/deals.html': `<title>Deals</title><main><h1>My deals</h1><p translate="no">Member Words Here</p><p>Every purchase runs through escrow.</p></main>`,
+      'contract/filter.ts': `export const REFUSED = 'Message refused.';`,
+      'client/deals/deals.phrases.ts': `import { addBook } from '../core/i18n';\nexport const B = addBook({ 'My deals': ['a','b','c','d','e'], 'Message refused.': ['a','b','c','d','e'], 'Check it yourself:': ['a','b','c','d','e'], 'and the file.': ['a','b','c','d','e'], '{n} thread|{n} threads': ['a','b','c','d','e'], 'Gone phrase': ['a','b','c','d','e'] });`,
+      'client/pages/deals.html': `<title>Deals</title><main><h1>My deals</h1><p translate="no">Member Words Here</p><p>Every purchase runs through escrow.</p><p>Check it yourself: <code translate="no">node check.mjs</code> and the file.</p></main>`,
       ...Object.fromEntries(
         [
           ['fr', 'FRENCH'],

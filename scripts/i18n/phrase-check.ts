@@ -63,12 +63,15 @@ const TRANSLATION_DATA =
 
 export async function screenSources(rootDir: string): Promise<ScreenSource[]> {
   const { ROUTES, EXTRAS } = (await import(pathToFileURL(join(rootDir, 'client/routes.ts')).href)) as {
-    ROUTES: Record<string, { screen: string; extras?: readonly string[] }>;
+    ROUTES: Record<string, { screen: string; extras?: readonly string[]; later?: readonly string[] }>;
     EXTRAS: Record<string, string>;
   };
   const shared = reachable([join(rootDir, 'client/shared.ts')], new Set());
   return Object.entries(ROUTES).map(([route, entry]) => {
-    const entries = [entry.screen, ...(entry.extras ?? []).map((e) => EXTRAS[e]!)].map((m) =>
+    // A bundle the screen loads after painting writes on that screen all the same (the chat's
+    // refusal comes from its contact filter), so its phrases need the screen's books too.
+    const bundles = [...(entry.extras ?? []), ...(entry.later ?? [])];
+    const entries = [entry.screen, ...bundles.map((e) => EXTRAS[e]!)].map((m) =>
       join(rootDir, `client/${m}.ts`),
     );
     const modules = [...reachable(entries, shared)].filter(
@@ -293,7 +296,8 @@ export function writtenInPage(file: string, html: string): Written {
     // Markup holds only what the page shows: every text with a word in it is a phrase.
     if (/\p{L}{2}/u.test(text)) phrases.set(text, file);
   };
-  const kept = body.replace(/<(\w+)[^>]*\btranslate="no"[^>]*>[\s\S]*?<\/\1>/g, '');
+  // What is kept out of translation still parts the texts around it, as it parts the page's text nodes.
+  const kept = body.replace(/<(\w+)[^>]*\btranslate="no"[^>]*>[\s\S]*?<\/\1>/g, '<>');
   for (const match of kept.matchAll(/>([^<>]+)</g)) add(decode(match[1]!));
   for (const match of kept.matchAll(/\s(?:placeholder|aria-label|title)="([^"]*)"/g)) add(decode(match[1]!));
   return { all, phrases };
