@@ -14,7 +14,7 @@ describe('one language’s book laid over its dictionary', () => {
       'livre',
       'seul',
     ]);
-    expect(fr.pattern('Zq 3 items')).toBe('3 articles');
+    expect(fr.pattern?.('Zq 3 items')).toBe('3 articles');
     expect(dictionaryFor('es')!.get('Zq book first')).toBeUndefined();
   });
 });
