@@ -117,13 +117,29 @@ export function dictionaryFor(code: LanguageCode): Dictionary | null {
  */
 export function addPhraseTable(table: Readonly<Record<string, Translations>>): void {
   for (const code of Object.keys(TABLES) as Exclude<LanguageCode, 'en'>[]) {
-    for (const [phrase, each] of Object.entries(table)) {
-      if (isPattern(phrase)) PATTERNS[code].push(...compilePatterns(phrase, each[code]));
-      else TABLES[code][phrase] = each[code];
-    }
-    // The most specific pattern is tried first: "#{n} · {level} · Level {n2}" before "{name} · Level {n}".
-    PATTERNS[code].sort((a, b) => b.fixed - a.fixed);
+    addLanguageTable(
+      code,
+      Object.fromEntries(Object.entries(table).map(([phrase, each]) => [phrase, each[code]])),
+    );
   }
+}
+
+/** Lays one language's phrases over its dictionary: a book shipped for that language alone. */
+export function addLanguageTable(
+  code: LanguageCode,
+  table: Readonly<Record<string, string>>,
+  /** the shared dictionary's entries: they never replace a book's */
+  under = false,
+): void {
+  if (!(code in TABLES)) return;
+  const language = code as Exclude<LanguageCode, 'en'>;
+  for (const [phrase, translation] of Object.entries(table)) {
+    if (typeof translation !== 'string') continue;
+    if (isPattern(phrase)) PATTERNS[language].push(...compilePatterns(phrase, translation));
+    else if (!under || !(phrase in TABLES[language])) TABLES[language][phrase] = translation;
+  }
+  // The most specific pattern is tried first: "#{n} · {level} · Level {n2}" before "{name} · Level {n}".
+  PATTERNS[language].sort((a, b) => b.fixed - a.fixed);
   dictionaries.clear();
 }
 

@@ -1,6 +1,7 @@
 import type { Translations } from '../content/dictionaries/money-words';
 import { storedToken } from './api-base';
 import {
+  addLanguageTable,
   addPhraseTable,
   dictionaryFor,
   type LanguageCode,
@@ -14,6 +15,7 @@ import { setFigureLanguage } from './locale';
 import { publish } from './publish';
 import { readLocal, writeLocal } from './storage';
 import { LANGUAGE_KEY } from './storage-keys';
+import { trustedBundleUrl } from './trusted-markup';
 
 // Every screen is written in English; this module translates the rendered page afterwards and keeps
 // doing so as screens add content. It runs first in the shared bundle, before anything is drawn.
@@ -46,6 +48,42 @@ let mounts = 0;
 /** Whether any pass on this page ran with a dictionary: until then an English pass changes nothing. */
 let everTranslated = false;
 let watcher: InsertionWatcher | null = null;
+
+/**
+ * The books ship one bundle per language, named by the page (`data-books-fr="a.js b.js"`); a book
+ * bundle hands its table over through `__TR_BOOKS.push([code, table])`, whenever it arrives.
+ */
+type BookDelivery = readonly [code: string, table: Readonly<Record<string, string>>, under?: 'under'];
+const booksAsked = new Set<LanguageCode>();
+
+function receiveBooks(...deliveries: BookDelivery[]): number {
+  for (const [code, table, under] of deliveries) {
+    if (table && typeof table === 'object') addLanguageTable(toLanguageCode(code), table, under === 'under');
+  }
+  if (mounts > 0) mount();
+  return deliveries.length;
+}
+
+function loadBooks(code: LanguageCode): void {
+  if (code === 'en' || booksAsked.has(code) || typeof document === 'undefined') return;
+  const list = document.documentElement.getAttribute(`data-books-${code}`);
+  if (!list) return;
+  booksAsked.add(code);
+  for (const src of list.split(' ').filter(Boolean)) {
+    const script = document.createElement('script');
+    script.src = trustedBundleUrl(src);
+    // A book that did not come may be asked for again with the next choice of language.
+    script.onerror = () => booksAsked.delete(code);
+    document.head.append(script);
+  }
+}
+
+function openBookDoor(): void {
+  const scope = globalThis as { __TR_BOOKS?: unknown };
+  const early = Array.isArray(scope.__TR_BOOKS) ? (scope.__TR_BOOKS as BookDelivery[]) : [];
+  scope.__TR_BOOKS = { push: receiveBooks };
+  if (early.length > 0) receiveBooks(...early);
+}
 
 function apply(part?: Node): void {
   const root = part ?? document.body;
@@ -134,6 +172,7 @@ function set(code: string): void {
   setFigureLanguage(current);
   writeLocal(LANGUAGE_KEY, current);
   keepWithAccount(current);
+  loadBooks(current);
   mount();
 }
 
@@ -154,6 +193,9 @@ function start(): void {
 publish('TLLang', TLLang);
 
 if (typeof document !== 'undefined') {
+  // As early as the shared bundle runs: the books download while the page is being set up.
+  openBookDoor();
+  loadBooks(current);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
 }
