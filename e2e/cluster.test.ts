@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ import { type DatabaseHandle, openPostgres } from '../server/db/connection';
 import { databaseLeases } from '../server/jobs/lease';
 import { ffmpegWorks, submission } from '../server/kyc/testing';
 import { systemClock } from '../server/lib/clock';
+import { loopbackCertificate } from '../server/testing/loopback-certificate';
 import { readBooks } from '../server/wallet/books';
 import { ROOT } from './harness';
 
@@ -47,41 +48,16 @@ interface Member {
 
 /** The loopback push service of a browser vendor: takes each message and answers 201. */
 async function pushService(folder: string) {
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      join(folder, 'key.pem'),
-      '-out',
-      join(folder, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
+  const { key, cert } = loopbackCertificate(folder);
   const received: { path: string; body: Buffer }[] = [];
-  const server: Server = createServer(
-    { key: readFileSync(join(folder, 'key.pem')), cert: readFileSync(join(folder, 'cert.pem')) },
-    (request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        received.push({ path: request.url ?? '', body: Buffer.concat(chunks) });
-        response.writeHead(201).end();
-      });
-    },
-  );
+  const server: Server = createServer({ key, cert }, (request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push({ path: request.url ?? '', body: Buffer.concat(chunks) });
+      response.writeHead(201).end();
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,

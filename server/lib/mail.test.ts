@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +7,7 @@ import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { post } from '../auth/testing';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
+import { loopbackCertificate } from '../testing/loopback-certificate';
 import { SmtpMailer } from './mail';
 import { deliverDueMail, mailRetryPause } from './mail-outbox';
 
@@ -15,31 +15,7 @@ import { deliverDueMail, mailRetryPause } from './mail-outbox';
 // mail host may be set up. The certificate is made here for this run, for 127.0.0.1 only.
 
 const work = mkdtempSync(join(tmpdir(), 'tallyrun-smtp-'));
-execFileSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    join(work, 'key.pem'),
-    '-out',
-    join(work, 'cert.pem'),
-  ],
-  { stdio: 'ignore' },
-);
-const key = readFileSync(join(work, 'key.pem'));
-const cert = readFileSync(join(work, 'cert.pem'));
+const { key, cert } = loopbackCertificate(work);
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const USER = 'tallyrun';

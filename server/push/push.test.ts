@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { get, post, signUpMember } from '../auth/testing';
 import { notify } from '../notifications/service';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
+import { loopbackCertificate } from '../testing/loopback-certificate';
 import { dispatchPending, pushRetryPause } from './dispatch';
 import { pushAddressAllowed, retryAfterMs } from './send';
 
@@ -19,30 +19,7 @@ import { pushAddressAllowed, retryAfterMs } from './send';
 // it holds the subscription's private key and decrypts what arrived.
 
 const work = mkdtempSync(join(tmpdir(), 'tallyrun-push-'));
-execFileSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1,DNS:push.test',
-    '-keyout',
-    join(work, 'key.pem'),
-    '-out',
-    join(work, 'cert.pem'),
-  ],
-  { stdio: 'ignore' },
-);
-const cert = readFileSync(join(work, 'cert.pem'));
+const { key, cert } = loopbackCertificate(work, ['DNS:push.test']);
 const ca = { ca: cert };
 
 interface Received {
@@ -58,7 +35,7 @@ let port: number;
 let script: Record<string, { status: number; headers?: Record<string, string> }[]> = {};
 
 beforeAll(async () => {
-  service = createServer({ key: readFileSync(join(work, 'key.pem')), cert }, (request, response) => {
+  service = createServer({ key, cert }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
