@@ -1,3 +1,4 @@
+import type { SentenceRef } from './sentences';
 // The deal chat on the wire: one thread per deal, written by its two parties (and administrators),
 // with the server's own notes at each step of the deal.
 
@@ -70,6 +71,8 @@ export interface ChatMessageWire {
   senderIsAdmin: boolean;
   /** the text; empty once an administrator removed the message */
   body: string;
+  /** a system note's sentence code, for showing it in the reader's language */
+  sentence?: SentenceRef;
   at: number;
   /** the other side has fetched the thread since the message was written */
   read: boolean;

@@ -15,3 +15,8 @@ export interface TranslateAnswer {
 }
 
 export const TRANSLATE_TEXT_MAX = 5000;
+
+/** PUT /api/me/language: the member's chosen interface language, kept with the account for mail. */
+export interface LanguageRequest {
+  language: LanguageCode;
+}

@@ -1,3 +1,5 @@
+import type { SentenceRef } from './sentences';
+
 // Notifications on the wire: what GET /api/notifications answers and what the read call takes.
 
 /** The kinds of event the server writes; the client tells these apart by icon and filter. */
@@ -25,6 +27,8 @@ export interface NotificationWire {
   type: NotificationType;
   title: string;
   body: string;
+  /** the codes of the title's and the body's sentences, where they have one */
+  sentences?: { title?: SentenceRef; body?: SentenceRef };
   /** a kind, ":" and a value ("deal:12"), a bare kind, or null */
   ref: string | null;
   at: number;

@@ -79,6 +79,7 @@ import type {
   ProposeSplitRequest,
 } from './dispute';
 import type { KycMeAnswer, KycSubmitAnswer, KycSubmitBody } from './kyc';
+import type { LanguageRequest } from './languages';
 import type {
   BrowseAnswer,
   BrowseQuery,
@@ -278,6 +279,7 @@ export const OPERATIONS = {
     removeAvatar: del('/api/me/avatar', wire<void, OkAnswer>()),
     setBio: post('/api/me/profile', wire<BioRequest, BioAnswer>(), ['bio']),
     setGender: post('/api/me/gender', wire<GenderRequest, GenderAnswer>(), ['gender']),
+    setLanguage: put('/api/me/language', wire<LanguageRequest, LanguageRequest>(), ['language']),
     blocks: get('/api/me/blocks', wire<void, BlocksAnswer>()),
     block: post('/api/me/blocks', wire<BlockRequest, BlocksAnswer>(), ['handle']),
     unblock: del('/api/me/blocks/{handle}', wire<void, BlocksAnswer>()),

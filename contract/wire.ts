@@ -1,3 +1,5 @@
+import type { SentenceRef } from './sentences';
+
 // Record shapes on the wire, shared by the client and the server. Times are milliseconds since the
 // epoch; amounts whose names end in `Cents` are integer cents, other amounts are dollar figures.
 
@@ -5,6 +7,8 @@
 export interface ErrorBody {
   error: string;
   code: ErrorCode;
+  /** the sentence's own code and values, for a client that shows it in another language */
+  sentence?: SentenceRef;
 }
 
 /** The closed list of reasons the server gives. Add here first; the type checker carries it on. */

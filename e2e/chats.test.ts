@@ -127,11 +127,14 @@ describe('deal chats in the browser', () => {
     await b.page.goto(`${server.url}/chats.html?deal=${dealCode}`);
     await s.page.goto(`${server.url}/chats.html`);
 
-    // Both open the deal's thread, which starts with the deal's own note.
-    for (const page of [b.page, s.page]) {
+    // Both open the deal's thread, which starts with the deal's own note, each in their language.
+    for (const [page, opening] of [
+      [b.page, /^Deal opened/],
+      [s.page, /^Transaction ouverte/],
+    ] as const) {
       await expect
         .poll(() => page.locator('.cht-note .cht-note-text').first().textContent())
-        .toMatch(/^Deal opened/);
+        .toMatch(opening);
     }
     await expect.poll(() => b.page.locator('.cht-handle').textContent()).toContain(`@${seller.handle}`);
 
@@ -145,7 +148,7 @@ describe('deal chats in the browser', () => {
       .poll(() => s.page.locator('.cht-bubble.is-them .cht-text').first().textContent(), { timeout: 12_000 })
       .toBe('[fr] Is the account still active?');
     expect(await s.page.locator('.cht-bubble.is-them .cht-original').textContent()).toBe(
-      'Original: Is the account still active?',
+      'Original : Is the account still active?',
     );
 
     // The seller answers with a file; the buyer gets it within a refresh, and the first tick reads "Read".

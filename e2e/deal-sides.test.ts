@@ -610,11 +610,18 @@ describe('one deal read from both sides and the operator’s', () => {
       },
       'seller, completed',
     );
-    // In Arabic the same panel reads in Arabic phrase by phrase, the moment kept as written, on the phone.
+    // In Arabic the same panel reads in Arabic phrase by phrase, the moment as Arabic writes it (with
+    // Western digits), on the phone.
     await sellerPhone.evaluate(() => localStorage.setItem('tl-lang', 'ar'));
     const [arabic] = await rooms([sellerPhone], code, 'مكتملة');
+    const arabicMoment = new Intl.DateTimeFormat('ar-u-nu-latn', {
+      month: 'short',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    }).format(new Date(completed.closedAt!));
     expect([arabic!.headline, arabic!.lines, arabic!.overflows]).toEqual([
-      `حُرر إلى محفظتك في ${when(completed.closedAt)}`,
+      `حُرر إلى محفظتك في ${arabicMoment}`,
       ['الثمن في رصيدك المتاح.'],
       false,
     ]);

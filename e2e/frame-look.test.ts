@@ -236,8 +236,15 @@ describe('listing cards on a phone, with the demo catalogue', () => {
   });
   afterAll(() => filled?.stop());
 
-  it.each([320, 390])('keep every part apart and in place at %ipx', async (width) => {
+  // French writes the longest flags and prices; Arabic mirrors the card.
+  it.each([
+    [320, ''],
+    [390, ''],
+    [320, 'fr'],
+    [320, 'ar'],
+  ] as const)('keep every part apart and in place at %ipx %s', async (width, lang) => {
     const context = await browser.newContext({ viewport: { width, height: 900 }, reducedMotion: 'reduce' });
+    if (lang) await context.addInitScript((code) => localStorage.setItem('tl-lang', code), lang);
     const page = await context.newPage();
     for (const [path, grid] of [
       ['/index.html', '#home-recommended'],
@@ -251,11 +258,11 @@ describe('listing cards on a phone, with the demo catalogue', () => {
       await page.locator(`${grid} .listing-card`).first().waitFor();
       await page.evaluate(() => document.fonts.ready);
       const faults = await cardFaults(page, grid);
-      expect(faults, `${grid} of ${path} at ${width}px`).toEqual([]);
+      expect(faults, `${grid} of ${path} at ${width}px ${lang}`).toEqual([]);
       await page
         .locator(`${grid} .listing-card`)
         .first()
-        .screenshot({ path: join(SHOTS, `card-${grid.slice(1)}-${width}.png`) });
+        .screenshot({ path: join(SHOTS, `card-${grid.slice(1)}-${width}${lang ? `-${lang}` : ''}.png`) });
     }
     await context.close();
   });

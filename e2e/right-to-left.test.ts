@@ -127,7 +127,7 @@ describe('an Arabic page', () => {
     // "@nova.media_…", never "nova.media_…@"
     await expectLeftToRight(page, '.lp-seller__handle', ['@', 'n']);
     // "38 available", never "available 38"
-    await expectLeftToRight(page, '#buy-availability', ['3', 'a']);
+    await expectLeftToRight(page, '#buy-availability', ['3', '8']);
     await expectLeftToRight(page, '#buy-unit-price', ['$', '2']);
     // the symbol in front of the buy button does not keep it in English
     const buy = (await page.locator('#buy-button').textContent()) ?? '';
@@ -142,9 +142,8 @@ describe('an Arabic page', () => {
     await page.goto(`${server.url}/browse.html`);
     const card = `.listing-card[data-listing-id="${listingId}"]`;
     await page.locator(card).waitFor();
-    await expectLeftToRight(page, '#browse-count', ['1', 'l']);
     await expectLeftToRight(page, `${card} .lc-seller__handle`, ['@', 'n']);
-    await expectLeftToRight(page, `${card} .lc-stock`, ['S', '3', '8']);
+    await expectLeftToRight(page, `${card} .lc-stock`, ['3', '8']);
     // a title cut short loses its end, never its beginning
     const title = await placesOf(page, `${card} .lc-title`, ['A']);
     expect(title.A?.inside).toBe(true);
@@ -154,10 +153,11 @@ describe('an Arabic page', () => {
 
   it('ends an English sentence with its full stop and lines it up with the page', async () => {
     const { context, page } = await arabicPage();
-    await page.goto(`${server.url}/index.html`);
+    // The guide's body stays English on every page.
+    await page.goto(`${server.url}/guide.html`);
     await page.locator('html[dir="rtl"]').waitFor({ state: 'attached' });
-    await expectLeftToRight(page, '.home-hero-lead', ['Y', 'w', '.']);
-    const gaps = await page.locator('.home-hero-title, .home-hero-lead').evaluateAll((blocks) =>
+    await expectLeftToRight(page, '.guide-lede', ['F', 'm', '.']);
+    const gaps = await page.locator('.guide-lede').evaluateAll((blocks) =>
       blocks.map((block) => {
         const range = document.createRange();
         range.selectNodeContents(block);
@@ -205,6 +205,53 @@ describe('an Arabic page', () => {
     });
     // the arrow stands at the start of the line (on the right) and, mirrored, points right
     expect(back).toEqual({ transform: 'matrix(-1, 0, 0, 1, 0, 0)', arrowRight: true });
+    await context.close();
+  });
+
+  it('turns the way-pointing glyphs round and keeps an address whole beside the next item', async () => {
+    const { context, page } = await arabicPage();
+    await page.goto(`${server.url}/listing.html?id=${listingId}`);
+    await page.locator('.lp-crumbs__sep').first().waitFor();
+    const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
+    expect(
+      await page
+        .locator('.lp-crumbs__sep')
+        .first()
+        .evaluate((sep) => getComputedStyle(sep).transform),
+    ).toBe(mirrored);
+    await page.goto(`${server.url}/help.html`);
+    await page.locator('.help-link-chevron').first().waitFor();
+    expect(
+      await page
+        .locator('.help-link-chevron')
+        .first()
+        .evaluate((c) => getComputedStyle(c).transform),
+    ).toBe(mirrored);
+
+    // A narrow phone and a long address: the address moves or is cut as one unit, never split.
+    const member = await signUpMember(server, 'long.address');
+    await page.setViewportSize({ width: 320, height: 800 });
+    await page.evaluate((token) => localStorage.setItem('tr_token', token), member.token);
+    await page.goto(`${server.url}/account.html`);
+    await page.locator('#acct-contact .addr').first().waitFor();
+    const boxes = await page.locator('#acct-contact .addr').evaluateAll((parts) =>
+      parts.map((part) => {
+        const box = part.getBoundingClientRect();
+        return {
+          text: part.textContent,
+          lines: part.getClientRects().length,
+          left: box.left,
+          right: box.right,
+          top: box.top,
+        };
+      }),
+    );
+    expect(boxes[0]!.text).toBe(member.email);
+    expect(boxes.map((b) => b.lines)).toEqual(boxes.map(() => 1));
+    const [email, phone] = boxes;
+    if (phone && Math.abs(phone.top - email!.top) < 2) {
+      expect(phone.right <= email!.left + 1 || phone.left >= email!.right - 1).toBe(true);
+    }
     await context.close();
   });
 });

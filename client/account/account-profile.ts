@@ -22,7 +22,11 @@ function paintHeader(user: StoreUser): void {
   const badges = byId('acct-badges');
   if (user.crown || user.isAdmin) setTrustedHTML(badges, userBadges(user, 14));
   else badges.replaceChildren();
-  byId('acct-contact').textContent = user.phone ? `${user.email} · ${user.phone}` : user.email;
+  // Each address is one unit that never breaks or runs into the next on a right-to-left page.
+  const address = (text: string) => h('bdi', { class: 'addr' }, text);
+  byId('acct-contact').replaceChildren(
+    ...(user.phone ? [address(user.email), ' · ', address(user.phone)] : [address(user.email)]),
+  );
 
   const badge = verificationBadge(user);
   const verified = byId('acct-verified');
@@ -77,7 +81,7 @@ function paintVerification(user: StoreUser): void {
 }
 
 function paintContact(user: StoreUser): void {
-  byId('acct-email').textContent = user.email || '—';
+  byId('acct-email').replaceChildren(h('bdi', { class: 'addr' }, user.email || '—'));
   const pill = byId('acct-email-pill');
   pill.textContent = user.emailVerified ? 'Proven' : 'Not proven';
   pill.className = user.emailVerified ? 'pill pill-released' : 'pill';

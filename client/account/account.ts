@@ -10,6 +10,12 @@ import { installNotify, paintNotify } from './account-notify';
 import { installProfile, paintProfile } from './account-profile';
 import { installSecurity, paintSecurity } from './account-security';
 import { installSide, paintSide } from './account-side';
+import '../content/phrases/frame.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/common.phrases';
+import './login.phrases';
+import './account.phrases';
+import '../wallet/fees.phrases';
 
 export async function paintAccount(user: StoreUser | null): Promise<void> {
   if (!user) return;

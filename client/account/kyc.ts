@@ -12,6 +12,9 @@ import { RecordingStep } from './kyc-recording';
 import { SelfieStep } from './kyc-selfie';
 import { ACCOUNT_PAGE, submitDraft } from './kyc-submit';
 import { byId, setText } from './kyc-view';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './kyc.phrases';
 
 type Side = 'front' | 'back';
 

@@ -24,6 +24,9 @@ import { chosenCountry, mountCountryList } from './login-countries';
 import { mountPasswordToggles } from './login-password-toggle';
 import { leaveSignIn } from './login-return';
 import { BUSY_LABEL, initialStep, STEP_NAMES, STEPS, type StepName } from './login-steps';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './login.phrases';
 
 /** Any answer of a sign-in step: the mailed code, the authenticator, or an open session. */
 type SignInStep = EmailCodeAnswer | SessionOrSecondFactor;

@@ -10,6 +10,9 @@ import { TR } from '../core/store';
 import type { NotificationRecord } from '../core/store-mappers';
 import { toast } from '../core/toast';
 import { CHIPS, type ChipKey, notificationHref, notificationIcon } from './notifications-view';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './notifications.phrases';
 
 let chosen: ChipKey = 'all';
 

@@ -9,6 +9,8 @@ import { replaceRoute } from '../core/navigate';
 import { readLocal } from '../core/storage';
 import { API_BASE_KEY } from '../core/storage-keys';
 import { TR } from '../core/store';
+import '../content/phrases/frame.phrases';
+import './setup.phrases';
 
 const SAVE_LABEL = 'Test and save';
 const LEAVE_AFTER_MS = 900;

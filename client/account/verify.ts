@@ -8,6 +8,9 @@ import { TR } from '../core/store';
 import type { StoreUser } from '../core/store-mappers';
 import { toast } from '../core/toast';
 import { routeHref } from '../routes';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './verify.phrases';
 
 const KYC_PAGE = routeHref('kyc');
 

@@ -17,6 +17,10 @@ import { fillNewest } from './home-newest';
 import { fillRecommended } from './home-recommended';
 import { captureReferral } from './home-referral';
 import { wireHeroSearch } from './home-search';
+import './home.phrases';
+import '../content/phrases/common.phrases';
+import './catalogue.phrases';
+import '../content/phrases/frame.phrases';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

@@ -14,6 +14,7 @@ import { maxQuantity } from './listing-sums';
 import { cutText, HEADLINE_CHARS } from './listing-vm';
 import { money } from './money';
 import { placeDot } from './platform-tag';
+import './listing-details.phrases';
 
 export const CRUMB_TITLE_CHARS = 42;
 export const FALLBACK_DESCRIPTION =

@@ -4,6 +4,7 @@
 
 import { trustedSvg } from '../core/trusted-markup';
 import type { Trqr } from '../qr/qr';
+import './listing-share.phrases';
 
 export const COPIED_MS = 1800;
 const COPY_LABEL = 'Copy link';

@@ -3,6 +3,7 @@
 
 import { feeCents } from '../../contract/fees';
 import { fmoney } from '../core/format';
+import './listing-sums.phrases';
 
 export interface ListingPriceFields {
   price?: unknown;

@@ -5,6 +5,7 @@ import { dealPeriods, wholeDays } from '../../contract/deal-periods';
 import { FEE_LABEL } from '../../contract/fees';
 import { respondsClaim } from '../../contract/listing';
 import { respondsOf } from '../community/trust-claims';
+import { dateFormat, figureLanguage } from '../core/locale';
 
 export function trustLines(platform: unknown): string[] {
   const periods = dealPeriods(platform);
@@ -29,12 +30,19 @@ export function respondsText(value: unknown): string | null {
   return `⚡ Responds ${responds.rate}% · ${claim === 'hour' ? 'within an hour' : 'within a day'}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The month in the interface language's own words; English keeps its fixed short names, which the
+// translation never sees (hence the name: the phrase check passes `ENGLISH_` tables by).
+const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "Since Mar 2024" from a date in milliseconds or text; null for something that is no date. */
 export function sinceText(since: unknown): string | null {
   if (since === null || since === undefined || since === '') return null;
   const date = new Date(typeof since === 'number' ? since : String(since));
   if (Number.isNaN(date.getTime())) return null;
-  return `Since ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+  const language = figureLanguage();
+  const month =
+    language === 'en'
+      ? `${ENGLISH_MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`
+      : dateFormat(language, { month: 'short', year: 'numeric' }).format(date);
+  return `Since ${month}`;
 }

@@ -32,6 +32,10 @@ import { asSeller, paintSellerPanel } from './listing-seller';
 import { mountSharePanel } from './listing-share';
 import { trustLines } from './listing-trust';
 import { listingVM } from './listing-vm';
+import '../content/phrases/common.phrases';
+import './catalogue.phrases';
+import '../content/phrases/frame.phrases';
+import './listing.phrases';
 
 export const SIMILAR_COUNT = 4;
 const GONE = 'That listing is no longer available.';

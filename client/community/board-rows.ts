@@ -1,6 +1,8 @@
 // The leaderboard's two orders. The server ranks both; only when an answer lacks the earning order
 // does the screen make it, from the sales order, by earnings in cents with ties kept in place.
 
+import { dateFormat, figureLanguage } from '../core/locale';
+
 export interface BoardRow {
   seller?: {
     handle?: unknown;
@@ -46,10 +48,10 @@ export const trustNameOf = (row: BoardRow): string =>
 
 export const trustLevelOfRow = (row: BoardRow): number => Number(row.seller?.trustLevel) || 1;
 
-/** A time as a date in the device's format, or "—". */
+/** A time as a date the way the interface language writes one, or "—". */
 export function dateText(at: unknown): string {
   const t = Number(at);
   return at === null || at === undefined || !Number.isFinite(t) || t <= 0
     ? '—'
-    : new Date(t).toLocaleDateString();
+    : dateFormat(figureLanguage(), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(new Date(t));
 }

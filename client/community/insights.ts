@@ -11,6 +11,9 @@ import { grouped } from '../core/number-format';
 import { counted } from '../core/plural';
 import { TR } from '../core/store';
 import { chartSvg, trendOf } from './insights-chart';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './insights.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

@@ -21,6 +21,10 @@ import {
   trustLevelOfRow,
   trustNameOf,
 } from './board-rows';
+import '../content/phrases/frame.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/common.phrases';
+import './leaderboard.phrases';
 
 const BADGE_SIZE = 15;
 const MEDALS = ['🥇', '🥈', '🥉'];

@@ -20,6 +20,10 @@ import { drawQr } from '../wallet/qr-box';
 import { dateText } from './board-rows';
 import { followersText, LADDER, reviewsSentence, shareLink, starsText, trustOf } from './profile-parts';
 import { identityLine, respondsLine } from './trust-claims';
+import '../content/phrases/common.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/frame.phrases';
+import './profile.phrases';
 
 const $ = (id: string): HTMLElement => {
   const element = document.getElementById(id);

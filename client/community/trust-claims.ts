@@ -4,6 +4,7 @@
 // screen says something neutral and true instead.
 
 import { respondsClaim, type SellerResponds } from '../../contract/listing';
+import './trust-claims.phrases';
 
 /** The measured replies of a server answer, or null for anything else. */
 export function respondsOf(value: unknown): SellerResponds | null {

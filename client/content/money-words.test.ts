@@ -105,7 +105,10 @@ describe('money words', () => {
 
   it.each(LANGUAGES)('%s translates every one', (code) => {
     const dictionary = dictionaryFor(code)!;
-    expect([...shown].filter((phrase) => !dictionary.has(phrase))).toEqual([]);
+    // A phrase with a figure in it is a pattern: it counts when the lookup translates it.
+    expect([...shown].filter((phrase) => !dictionary.has(phrase) && !dictionary.pattern?.(phrase))).toEqual(
+      [],
+    );
   });
 
   it('are translated where they stand, a phrase to a run of text', () => {

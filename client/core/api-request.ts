@@ -4,6 +4,7 @@ import { ApiError, type ApiErrorCode } from './api-error';
 import { type Transport, uploadTransport } from './api-upload';
 import { isPackagedApp } from './build-settings';
 import { askPassword } from './password-prompt';
+import { sayServer } from './server-sentences';
 import { writeLocal } from './storage';
 import { USER_CACHE_KEY } from './storage-keys';
 
@@ -90,7 +91,8 @@ async function send(path: string, options: RequestOptions, isRetry: boolean): Pr
     }
   }
 
-  const message = textOf(fieldOf(parsed, 'error')) ?? textOf(fieldOf(parsed, 'message'));
+  const english = textOf(fieldOf(parsed, 'error')) ?? textOf(fieldOf(parsed, 'message'));
+  const message = english === undefined ? undefined : sayServer(fieldOf(parsed, 'sentence'), english);
   const error = new ApiError(
     message ?? `Request failed (${status})`,
     status,

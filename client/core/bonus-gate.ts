@@ -16,10 +16,9 @@ const count = (value: unknown): string => (typeof value === 'number' ? grouped(v
 
 export function bonusSentence(answer: BonusAnswer): string {
   if (answer.active === true) return String(answer.message);
-  return (
-    `Monthly ${answer.bonusLabel ?? ''} Top Seller Bonus starts after ${count(answer.minMembers)} members join` +
-    ` — ${count(answer.remaining)} to go (${count(answer.members)} joined).`
-  );
+  // One template, so the sentence stays one phrase pattern for the translation pass.
+  const { bonusLabel = '', minMembers, remaining, members } = answer;
+  return `Monthly ${bonusLabel} Top Seller Bonus starts after ${count(minMembers)} members join — ${count(remaining)} to go (${count(members)} joined).`;
 }
 
 /**

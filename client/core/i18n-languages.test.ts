@@ -4,6 +4,7 @@ import { MONEY_WORDS } from '../content/dictionaries/money-words';
 import '../content/money-phrases';
 import { dictionaryFor, LANGUAGES, type LanguageCode, toLanguageCode } from './i18n-languages';
 import { translateText } from './i18n-lookup';
+import { isPattern } from './i18n-patterns';
 
 describe('dictionaries', () => {
   it.each([
@@ -15,7 +16,10 @@ describe('dictionaries', () => {
   ] as const)('%s holds %i phrases and the money words, each trimmed and translated', (code, size) => {
     const dictionary = dictionaryFor(code)!;
     // no money phrase shadows one of the frame's
-    expect(dictionary.size).toBe(size + Object.keys(MONEY_WORDS).length);
+    // (patterns are looked up apart from the plain phrases)
+    expect(dictionary.size).toBe(
+      size + Object.keys(MONEY_WORDS).filter((phrase) => !isPattern(phrase)).length,
+    );
     for (const [phrase, translation] of dictionary) {
       expect(phrase, phrase).toBe(phrase.trim());
       expect(phrase, phrase).not.toBe('');

@@ -26,8 +26,10 @@ export function translateText(text: string, dictionary: Dictionary | null): stri
     if (symbols === null || words === undefined || wordsTranslation === undefined) {
       // A count and its noun: the language's own form for that number.
       const count = readCounted(phrase);
-      if (count === null || dictionary.counted === undefined) return text;
-      translation = dictionary.counted(count.n, count.noun);
+      if (count !== null && dictionary.counted !== undefined)
+        translation = dictionary.counted(count.n, count.noun);
+      else translation = dictionary.pattern?.(phrase);
+      if (translation === undefined) return text;
     } else {
       translation = wordsTranslation;
       replaced = words;

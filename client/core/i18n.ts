@@ -1,5 +1,7 @@
 import type { Translations } from '../content/dictionaries/money-words';
+import { storedToken } from './api-base';
 import {
+  addLanguageTable,
   addPhraseTable,
   dictionaryFor,
   type LanguageCode,
@@ -9,9 +11,11 @@ import {
 import { createPicker, DEFAULT_PICKER_CLASS, PICKER_SELECTOR, showLanguageInPickers } from './i18n-picker';
 import { localiseAttributes, localiseTexts, TRANSLATED_ATTRIBUTE_SELECTOR } from './i18n-sources';
 import { InsertionWatcher } from './i18n-watcher';
+import { setFigureLanguage } from './locale';
 import { publish } from './publish';
 import { readLocal, writeLocal } from './storage';
 import { LANGUAGE_KEY } from './storage-keys';
+import { trustedBundleUrl } from './trusted-markup';
 
 // Every screen is written in English; this module translates the rendered page afterwards and keeps
 // doing so as screens add content. It runs first in the shared bundle, before anything is drawn.
@@ -39,10 +43,47 @@ const DRAWER_PICKER_CLASS = 'lang-picker drawer-lang';
 
 /** Read once per screen; afterwards it changes only through a picker or `set`. */
 let current: LanguageCode = toLanguageCode(readLocal(LANGUAGE_KEY));
+setFigureLanguage(current);
 let mounts = 0;
 /** Whether any pass on this page ran with a dictionary: until then an English pass changes nothing. */
 let everTranslated = false;
 let watcher: InsertionWatcher | null = null;
+
+/**
+ * The books ship one bundle per language, named by the page (`data-books-fr="a.js b.js"`); a book
+ * bundle hands its table over through `__TR_BOOKS.push([code, table])`, whenever it arrives.
+ */
+type BookDelivery = readonly [code: string, table: Readonly<Record<string, string>>, under?: 'under'];
+const booksAsked = new Set<LanguageCode>();
+
+function receiveBooks(...deliveries: BookDelivery[]): number {
+  for (const [code, table, under] of deliveries) {
+    if (table && typeof table === 'object') addLanguageTable(toLanguageCode(code), table, under === 'under');
+  }
+  if (mounts > 0) mount();
+  return deliveries.length;
+}
+
+function loadBooks(code: LanguageCode): void {
+  if (code === 'en' || booksAsked.has(code) || typeof document === 'undefined') return;
+  const list = document.documentElement.getAttribute(`data-books-${code}`);
+  if (!list) return;
+  booksAsked.add(code);
+  for (const src of list.split(' ').filter(Boolean)) {
+    const script = document.createElement('script');
+    script.src = trustedBundleUrl(src);
+    // A book that did not come may be asked for again with the next choice of language.
+    script.onerror = () => booksAsked.delete(code);
+    document.head.append(script);
+  }
+}
+
+function openBookDoor(): void {
+  const scope = globalThis as { __TR_BOOKS?: unknown };
+  const early = Array.isArray(scope.__TR_BOOKS) ? (scope.__TR_BOOKS as BookDelivery[]) : [];
+  scope.__TR_BOOKS = { push: receiveBooks };
+  if (early.length > 0) receiveBooks(...early);
+}
 
 function apply(part?: Node): void {
   const root = part ?? document.body;
@@ -93,14 +134,45 @@ export function addPhrases(table: Readonly<Record<string, Translations>>): void 
   if (mounts > 0) mount();
 }
 
+/** A book's row: the phrase in French, Chinese, Spanish, Roman Urdu and Arabic, in that order. */
+export type Row = readonly [fr: string, zh: string, es: string, ur: string, ar: string];
+/** English phrase (or pattern, client/core/i18n-patterns.ts) -> its row. */
+export type Book = Readonly<Record<string, Row>>;
+
+/**
+ * Adds a screen's phrase book (or a book several screens share): its phrases are looked up after the
+ * shared dictionary's, with the same lookup. Returns the book, so its module can export it.
+ */
+export function addBook<T extends Book>(book: T): T {
+  const table: Record<string, Translations> = {};
+  for (const [phrase, [fr, zh, es, ur, ar]] of Object.entries(book)) table[phrase] = { fr, zh, es, ur, ar };
+  addPhrases(table);
+  return book;
+}
+
 /** How many mounts have run on this page, for tests and the benchmark. */
 export function mountCount(): number {
   return mounts;
 }
 
+/**
+ * A signed-in member's choice is kept with the account too, so what the server writes to them away
+ * from a screen (mail) is in their language. A failure changes nothing on the page.
+ */
+function keepWithAccount(code: LanguageCode): void {
+  if (storedToken() === null) return;
+  const api = (
+    globalThis as { API?: { me?: { setLanguage?: (language: LanguageCode) => Promise<unknown> } } }
+  ).API;
+  api?.me?.setLanguage?.(code).catch(() => {});
+}
+
 function set(code: string): void {
   current = toLanguageCode(code);
+  setFigureLanguage(current);
   writeLocal(LANGUAGE_KEY, current);
+  keepWithAccount(current);
+  loadBooks(current);
   mount();
 }
 
@@ -121,6 +193,9 @@ function start(): void {
 publish('TLLang', TLLang);
 
 if (typeof document !== 'undefined') {
+  // As early as the shared bundle runs: the books download while the page is being set up.
+  openBookDoor();
+  loadBooks(current);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
 }

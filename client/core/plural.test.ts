@@ -40,7 +40,12 @@ describe('counts in other languages', () => {
     ['fr', 0, 'order', '0 commande'],
     ['fr', 1, 'order', '1 commande'],
     ['fr', 2, 'order', '2 commandes'],
-    ['es', 1_500, 'follower', '1,500 seguidores'],
+    // the count in the language's own grouping: Spanish groups from five digits, French with a
+    // narrow no-break space, Arabic with Western digits
+    ['es', 1_500, 'follower', '1500 seguidores'],
+    ['es', 15_000, 'follower', '15.000 seguidores'],
+    ['fr', 1_200, 'order', '1\u202f200 commandes'],
+    ['ar', 1_203, 'review', '1,203 مراجعات'],
     ['zh', 1, 'review', '1 条评价'],
   ] as const)('%s: %j %s -> %s', (code, n, noun, expected) => {
     const dictionary = dictionaryFor(code as LanguageCode);

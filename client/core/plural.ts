@@ -3,7 +3,9 @@
 // every number; so a count is always written here, in one shape the translation pass recognises, and
 // that pass picks the form its own language needs for the number (Arabic has six, Chinese one).
 
-import { grouped } from './number-format';
+// Always US grouping: this is the English shape the translation pass reads back.
+const US = new Intl.NumberFormat('en-US');
+const grouped = (n: number): string => US.format(n);
 
 /** English singular and plural of each noun a screen counts. */
 export const COUNTED_NOUNS = {

@@ -4,6 +4,7 @@
 
 import type { MeUser } from '../../contract/wire';
 import type { NotifyPrefs } from './notify-prefs';
+import { sayServer } from './server-sentences';
 
 type ServerRecord = Record<string, unknown>;
 
@@ -228,10 +229,11 @@ export interface NotificationRecord {
 
 export function mapNotification(record: unknown): NotificationRecord {
   const n = asRecord(record);
+  const sentences = asRecord(n.sentences);
   return {
     id: n.id,
-    title: n.title,
-    body: n.body,
+    title: typeof n.title === 'string' ? sayServer(sentences.title, n.title) : n.title,
+    body: typeof n.body === 'string' ? sayServer(sentences.body, n.body) : n.body,
     type: n.type,
     ref: n.ref,
     t: n.at as number,
@@ -313,7 +315,14 @@ export function mapChatMessage(record: unknown, myId: unknown): ChatMessage {
     deleted: !!m.deleted,
     file: m.file ?? null,
     kind: m.kind,
-    text: typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text),
+    text:
+      typeof text === 'string'
+        ? from === 'system'
+          ? sayServer(m.sentence, text)
+          : text
+        : text === undefined || text === null
+          ? ''
+          : String(text),
     t: m.at as number,
   };
 }

@@ -36,9 +36,10 @@ const policy: MarkupPolicy | null =
 // content hash.
 function isOwnBundle(url: string): boolean {
   const parsed = new URL(url, location.href);
-  return (
-    parsed.origin === location.origin && /\/assets\/js\/[a-z0-9-]+\.[0-9a-f]{10}\.js$/.test(parsed.pathname)
-  );
+  // Pages opened from local files have an opaque origin that equals nothing, itself included.
+  const sameSite =
+    parsed.protocol === 'file:' ? location.protocol === 'file:' : parsed.origin === location.origin;
+  return sameSite && /\/assets\/js\/[a-z0-9-]+\.[0-9a-f]{10}\.js$/.test(parsed.pathname);
 }
 
 /** The address of one of the site's own bundles, in the form a Trusted Types page accepts. */

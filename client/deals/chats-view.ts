@@ -67,7 +67,7 @@ export function matchesSearch(conversation: Conversation, key: string): boolean 
 }
 
 export function countLine(shown: number, total: number): string {
-  if (shown === total) return `${total} ${total === 1 ? 'thread' : 'threads'}`;
+  if (shown === total) return total === 1 ? '1 thread' : `${total} threads`;
   return `${shown} of ${total} threads`;
 }
 

@@ -28,6 +28,10 @@ import {
   unreadBadge,
 } from './chats-view';
 import { contactFilter } from './contact-check';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import '../catalogue/catalogue.phrases';
+import './chats.phrases';
 
 /** How often the open screen asks the server again. */
 export const REFRESH_MS = 5000;

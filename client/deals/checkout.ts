@@ -16,6 +16,10 @@ import { type Sentence, sentenceNodes } from '../core/sentence';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
+import '../content/phrases/common.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/frame.phrases';
+import './checkout.phrases';
 
 export const BUY_LABEL = 'Buy safely with escrow';
 export const SHORT_DELAY_MS = 1100;
@@ -64,6 +68,8 @@ function paint(listing: ScreenListing, quantity: number): void {
   $<HTMLAnchorElement>('checkout-crumb').href = routeUrl('listing', { id });
   $<HTMLAnchorElement>('checkout-add').href = `add-funds.html?${new URLSearchParams({ next: id })}`;
   $('checkout-thumb').textContent = fmoney(unit / 100);
+  // The seller's title is their words: never looked up as an interface phrase.
+  $('checkout-title').setAttribute('translate', 'no');
   $('checkout-title').textContent =
     typeof listing.title === 'string' ? listing.title : String(listing.title ?? '');
   const seller =

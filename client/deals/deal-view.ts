@@ -5,6 +5,7 @@
 import type { DealViewer } from '../../contract/deal';
 import { checkWords, dealPeriods, deliveryWords, protectionWords } from '../../contract/deal-periods';
 import type { Sentence } from '../core/sentence';
+import './deal-view.phrases';
 
 export type Tone = 'pending' | 'escrow' | 'delivered' | 'released' | 'disputed';
 

@@ -34,6 +34,9 @@ import {
 import { downloadRecord, downloadVerifier, paintDisputePanel } from './dispute-panel';
 import { paintHandoverBox } from './handover-box';
 import { paintNegotiation } from './negotiation';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './deal.phrases';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const element = document.getElementById(id);
@@ -86,6 +89,8 @@ function paintHead(deal: DealView): void {
   chat.textContent = deal.role === 'seller' ? 'Message the buyer' : 'Message the seller';
   // The deal's chat is the two parties'; an administrator reads it from the back office.
   chat.hidden = viewer === 'admin';
+  // The listing's title is the seller's words, never an interface phrase.
+  $('deal-title').setAttribute('translate', 'no');
   $('deal-title').textContent = deal.title;
   const other = viewer === 'admin' ? `@${deal.buyer} · @${deal.seller}` : `@${counterpart(deal)}`;
   $('deal-line').replaceChildren(`${deal.id} · ${other} · opened `, ageElement(deal.created));
@@ -132,7 +137,7 @@ function paintSignatures(deal: DealView): void {
     h(
       'li',
       { class: 'dl-row' },
-      h('span', null, `${who} @${handle}`),
+      h('span', null, who, ' ', h('span', { translate: 'no' }, `@${handle}`)),
       h('span', { class: signed ? 'dl-signed' : 'dl-unsigned' }, signed ? 'Signed ✓' : 'Not signed'),
     );
   $('signatures').replaceChildren(
@@ -141,7 +146,10 @@ function paintSignatures(deal: DealView): void {
   );
   $('terms-note').replaceChildren(
     trustedSvg(ICONS.check),
-    ` Terms: ${deal.title} · ${fmoney(deal.price)} · ${wholeDays(dealPeriods(deal.platform).checkMs)}-day check period`,
+    // The title is the seller's words, kept apart from the phrases around it.
+    ' Terms: ',
+    h('span', { translate: 'no' }, deal.title),
+    ` · ${fmoney(deal.price)} · ${wholeDays(dealPeriods(deal.platform).checkMs)}-day check period`,
   );
 }
 

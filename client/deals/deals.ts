@@ -9,6 +9,9 @@ import { TR } from '../core/store';
 import type { StoreDeal } from '../core/store-mappers';
 import { statusLook } from './deal-view';
 import { countText, type Group, isGroup, passesGroup, passesSide, SIDES, type Side } from './deals-filter';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './deals.phrases';
 
 let side: Side = 'all';
 let group: Group = 'all';
@@ -34,7 +37,7 @@ function row(deal: StoreDeal): HTMLElement {
     h(
       'span',
       { class: 'dls-body' },
-      h('span', { class: 'dls-title' }, String(deal.title ?? '')),
+      h('span', { class: 'dls-title', translate: 'no' }, String(deal.title ?? '')),
       h(
         'span',
         { class: 'dls-meta' },

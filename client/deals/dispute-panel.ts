@@ -11,6 +11,7 @@ import { askConfirm } from '../core/page-dialog';
 import { saveFile } from '../core/save-file';
 import { toast } from '../core/toast';
 import type { DealView } from './deal-view';
+import './dispute-panel.phrases';
 
 const messageOf = (error: unknown, fallback: string): string =>
   (error instanceof Error && error.message) || fallback;

@@ -10,6 +10,7 @@ import { revealKey } from '../core/storage-keys';
 import { toast } from '../core/toast';
 import { trustedSvg } from '../core/trusted-markup';
 import { type DealView, viewerOf } from './deal-view';
+import './handover-box.phrases';
 
 export const BUYER_SEES = new Set(['delivered', 'checking', 'completed']);
 
@@ -168,7 +169,12 @@ function credentialRows(credentials: Credentials, revealed: boolean): HTMLElemen
           { class: 'dl-creds__cell' },
           h(
             'span',
-            { class: revealed ? 'dl-creds__value' : 'dl-creds__value is-hidden', 'data-cred': label },
+            // The seller's credentials, as they typed them: never an interface phrase.
+            {
+              class: revealed ? 'dl-creds__value' : 'dl-creds__value is-hidden',
+              'data-cred': label,
+              translate: 'no',
+            },
             value,
           ),
           h(

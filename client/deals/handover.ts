@@ -5,12 +5,16 @@
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { requireAuth } from '../core/auth-gate';
+import { h } from '../core/dom';
 import { fmoney } from '../core/format';
 import { replaceRoute, routeUrl } from '../core/navigate';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { type DealView, dealView } from './deal-view';
 import { trimmedCredentials } from './handover-box';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './handover.phrases';
 
 export const DELIVERED_NOTE = 'You have already delivered this deal.';
 export const LOCKED_NOTE = "Delivery unlocks as soon as the buyer's payment confirms in escrow.";
@@ -28,8 +32,10 @@ function paint(view: DealView): void {
   deal = view;
   $('handover-crumb').textContent = view.id;
   $('handover-thumb').textContent = fmoney(view.price);
+  $('handover-title').setAttribute('translate', 'no');
   $('handover-title').textContent = view.title;
-  $('handover-line').textContent = `${view.id} · ${fmoney(view.price)} · ${view.status}`;
+  // The status word is a run of its own, so it reads in the interface language.
+  $('handover-line').replaceChildren(`${view.id} · ${fmoney(view.price)} · `, h('span', null, view.status));
   if (view.status !== 'paid') {
     $<HTMLFieldSetElement>('handover-fields').disabled = true;
     const note = $('handover-note');

@@ -2,9 +2,13 @@
 // bonus sentence. The API client's bonus filler may later replace that sentence with the live one.
 
 import { buildSettings, isPackagedApp } from '../core/build-settings';
+import { dateFormat, figureLanguage } from '../core/locale';
 import { trustedSvg } from '../core/trusted-markup';
 import type { Trqr } from '../qr/qr';
 import { fillSupportLinks } from './support-mail';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './guide.phrases';
 
 export const APK_PATH = '/app/tallyrun.apk';
 
@@ -28,8 +32,11 @@ export function drawDownloadCode(box: HTMLElement | null, address: string): void
   }
 }
 
-/** "December 2026": the English month name and the four-digit year. */
+/** "December 2026": the month's name and the four-digit year. */
 export function monthText(now: Date): string {
+  // In another interface language, the month as that language names it.
+  const language = figureLanguage();
+  if (language !== 'en') return dateFormat(language, { month: 'long', year: 'numeric' }).format(now);
   return now.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
 }
 

@@ -7,6 +7,10 @@ import type { FullArticle } from './help-index';
 import { HELP } from './help-kb';
 import { articleHref, CHEVRON, helpHref, helpSearchHref } from './help-links';
 import { supportMailHref } from './support-mail';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './help-article.phrases';
+import './help-titles.phrases';
 
 export const RELATED_MAX = 5;
 
@@ -53,7 +57,7 @@ function related(article: FullArticle): HTMLElement | null {
               'span',
               { class: 'help-link-text' },
               h('span', { class: 'help-link-title' }, a.title),
-              h('span', { class: 'help-link-summary' }, a.summary),
+              h('span', { class: 'help-link-summary', translate: 'no', lang: 'en' }, a.summary),
             ),
             h('span', { class: 'help-link-chevron', 'aria-hidden': 'true' }, CHEVRON),
           ),
@@ -64,7 +68,8 @@ function related(article: FullArticle): HTMLElement | null {
 }
 
 function articleView(article: FullArticle): HTMLElement[] {
-  const body = h('div', { class: 'help-body' });
+  // The article itself stays English: marked so, the page's translation and the reader's voice leave it be.
+  const body = h('div', { class: 'help-body', translate: 'no', lang: 'en' });
   setTrustedHTML(body, article.body);
   return [
     h(
@@ -75,7 +80,7 @@ function articleView(article: FullArticle): HTMLElement[] {
       h('a', { href: helpHref(article.sectionId) }, article.sectionTitle),
     ),
     h('h1', { class: 'help-article-title' }, article.title),
-    h('p', { class: 'help-article-lede' }, article.summary),
+    h('p', { class: 'help-article-lede', translate: 'no', lang: 'en' }, article.summary),
     body,
     h(
       'div',

@@ -7,6 +7,11 @@ import type { IndexEntry } from './help-index';
 import { HELP } from './help-kb';
 import { articleHref, CHEVRON } from './help-links';
 import { fillSupportLinks, SUPPORT_ATTR, supportMailHref } from './support-mail';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './help.phrases';
+import './help-search.phrases';
+import './help-titles.phrases';
 
 export const SEARCH_DELAY_MS = 90;
 
@@ -21,7 +26,8 @@ function articleLink(entry: { slug: string; title: string; summary: string }, ta
       'span',
       { class: 'help-link-text' },
       h('span', { class: 'help-link-title' }, entry.title),
-      h('span', { class: 'help-link-summary' }, entry.summary),
+      // Articles stay English; their titles are translated, their summaries keep their language.
+      h('span', { class: 'help-link-summary', translate: 'no', lang: 'en' }, entry.summary),
     ),
     tag ? h('span', { class: 'help-link-tag' }, tag) : null,
     h('span', { class: 'help-link-chevron', 'aria-hidden': 'true' }, CHEVRON),
@@ -34,7 +40,7 @@ function sectionBlock(section: HelpSection): HTMLElement {
     'section',
     { class: 'help-section', id: section.id, 'aria-labelledby': headingId },
     h('h2', { class: 'help-section-title', id: headingId }, section.title),
-    h('p', { class: 'help-section-blurb' }, section.blurb),
+    h('p', { class: 'help-section-blurb', translate: 'no', lang: 'en' }, section.blurb),
     h(
       'ul',
       { class: 'help-list' },
@@ -45,7 +51,8 @@ function sectionBlock(section: HelpSection): HTMLElement {
 
 export function countLine(n: number, query: string): string {
   if (n === 0) return `No article matches “${query}”`;
-  return `${n} ${n === 1 ? 'article' : 'articles'} for “${query}”`;
+  // Each English form whole, so the translation pass meets the pattern and picks its language's form.
+  return n === 1 ? `${n} article for “${query}”` : `${n} articles for “${query}”`;
 }
 
 function noMatch(): HTMLElement {

@@ -22,6 +22,7 @@ import {
   versionInfoWord,
 } from './qr-tables';
 import { errorCorrection } from './reed-solomon';
+import './qr-matrix.phrases';
 
 /** The one failure of the encoder: the text's UTF-8 form is longer than version 10 holds at level M. */
 export const QR_TOO_LONG_MESSAGE = 'QR content is too long';

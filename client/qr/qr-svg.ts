@@ -2,6 +2,7 @@
 // zone, and every dark module in one path. No width or height: the drawing takes its box's size.
 
 import type { QrMatrix } from './qr-matrix';
+import './qr-svg.phrases';
 
 export interface QrSvgOptions {
   /** Quiet zone in modules on each side; 0 gives none. Default 4, the standard's minimum. */

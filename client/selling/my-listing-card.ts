@@ -18,8 +18,9 @@ function coverOf(listing: DeskListing): string {
 function metaLine(listing: DeskListing): string {
   const parts: string[] = [];
   const followers = typeof listing.followers === 'number' && listing.followers > 0 ? listing.followers : null;
-  const start = followers !== null ? `${grouped(followers)} followers · ` : '';
-  parts.push(`${start}${listing.stock ?? 0} in stock · ${ago(listing.createdAt)}`);
+  // Each piece a phrase pattern of its own, so the whole line reads in the interface language.
+  const stock = `${listing.stock ?? 0} in stock · ${ago(listing.createdAt)}`;
+  parts.push(followers !== null ? `${grouped(followers)} followers · ${stock}` : stock);
   if (listing.coverIsCategory) parts.push(' · Category cover');
   return parts.join('');
 }
@@ -53,7 +54,7 @@ export function myListingCard(listing: DeskListing): HTMLElement {
     h(
       'div',
       { class: 'ml-card__body' },
-      h('h2', { class: 'ml-card__title' }, String(listing.title ?? '')),
+      h('h2', { class: 'ml-card__title', translate: 'no' }, String(listing.title ?? '')),
       h('p', { class: 'ml-card__meta' }, metaLine(listing)),
       h(
         'p',

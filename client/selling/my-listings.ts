@@ -27,6 +27,10 @@ import {
 import { addPictures } from './picture-prep';
 import { removedIndex } from './picture-tiles';
 import { uploadProgress } from './upload-progress';
+import '../content/phrases/common.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/frame.phrases';
+import './my-listings.phrases';
 
 export const BOOST_QUESTION = 'Boost this listing for 7 days for $5.00 from your wallet?';
 

@@ -3,6 +3,7 @@
 // The sell wizard and the pictures panel of my listings both add pictures through `addPictures`.
 
 import { toast } from '../core/toast';
+import './picture-prep.phrases';
 
 export const MAX_PICTURES = 3;
 export const MAX_SIDE = 1280;

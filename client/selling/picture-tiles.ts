@@ -2,6 +2,7 @@
 // cover, each with a remove button. Clicks are handled by the screen through `data-remove-picture`.
 
 import { h } from '../core/dom';
+import './picture-tiles.phrases';
 
 export const REMOVE_ATTRIBUTE = 'data-remove-picture';
 

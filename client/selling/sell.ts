@@ -29,6 +29,10 @@ import {
   strength,
 } from './sell-record';
 import { type UploadProgress, uploadProgress } from './upload-progress';
+import '../content/phrases/common.phrases';
+import '../catalogue/catalogue.phrases';
+import '../content/phrases/frame.phrases';
+import './sell.phrases';
 
 /** The wizard's own wording where it differs from the catalogue's. */
 const DESCRIPTION_OVERRIDES: Readonly<Record<string, string>> = {

@@ -1,3 +1,4 @@
+import './upload-progress.phrases';
 // A seller on a phone waits seconds while three pictures are prepared and sent: a bar says how far
 // along it is (a share while preparing, an open-ended bar while the server answers).
 

@@ -17,6 +17,9 @@ import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { countdownText } from './countdown';
 import { drawQr } from './qr-box';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './add-funds.phrases';
 
 export const POLL_MS = 8000;
 export const TICK_MS = 1000;

@@ -5,7 +5,11 @@ import { FEE_LABEL } from '../../contract/fees';
 import { EXTRA_PATHS } from '../../contract/operations';
 import { API } from '../core/api';
 import { h } from '../core/dom';
+import { figureLocale } from '../core/locale';
 import { leaderTag, monthName, type Standing, standingRows, TRUST_LEVELS } from './fees-standings';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './fees.phrases';
 
 function paintLevels(): void {
   document
@@ -27,7 +31,10 @@ async function paintRace(): Promise<void> {
   }
   if (!record || !Array.isArray(record.standings)) return;
   // The device's own language: the platform's default locale.
-  document.getElementById('fees-race-month')!.textContent = monthName(String(record.month ?? ''));
+  document.getElementById('fees-race-month')!.textContent = monthName(
+    String(record.month ?? ''),
+    figureLocale(),
+  );
   document
     .getElementById('fees-standings')!
     .replaceChildren(

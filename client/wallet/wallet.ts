@@ -23,6 +23,9 @@ import {
   totalText,
   type WalletTab,
 } from './wallet-ledger';
+import '../content/phrases/common.phrases';
+import '../content/phrases/frame.phrases';
+import './wallet.phrases';
 
 type Rec = Record<string, unknown>;
 
@@ -45,7 +48,14 @@ function entryRow(entry: LedgerEntry): HTMLElement {
       'div',
       { class: 'wallet-entry__text' },
       h('strong', { class: 'wallet-entry__title' }, look.title),
-      h('span', { class: 'wallet-entry__reason' }, `Reason: ${String(entry.reason || entry.label || '')}`),
+      // The reason is the server's sentence and names the listing in its seller's words: shown as
+      // written after a translated label.
+      h(
+        'span',
+        { class: 'wallet-entry__reason' },
+        'Reason: ',
+        h('span', { translate: 'no' }, String(entry.reason || entry.label || '')),
+      ),
       h('span', { class: 'wallet-entry__age' }, ago(entry.t)),
     ),
     h('span', { class: 'wallet-entry__amount' }, look.amount),

@@ -11,6 +11,9 @@ import { navigateTo, routeUrl } from '../core/navigate';
 import { TR } from '../core/store';
 import { toast } from '../core/toast';
 import { allOf, withdrawalProblem } from './withdraw-checks';
+import '../content/phrases/frame.phrases';
+import '../content/phrases/common.phrases';
+import './withdraw.phrases';
 
 export const LEAVE_MS = 900;
 

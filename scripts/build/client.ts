@@ -5,9 +5,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import type { ExtraName, RouteEntry } from '../../client/routes';
+import { BOOK_LANGUAGES, bookBundleCode, booksOutPlugin, booksReadInCode, readBooks } from './books';
 import { withFrame } from './chrome-markup';
 import { writeAppIcons, writeCategoryCovers } from './covers';
-import { dataModulesPlugin } from './data-modules';
 import { helpAnswersPlugin } from './help-answers';
 import { bundleInputs, registeringEntry, registryPlugin } from './modules';
 import { parsePage, renderPage } from './pages';
@@ -42,6 +42,10 @@ export interface BuildResult {
   shared: BuiltFile;
   styleSheet: BuiltFile;
   extras: Partial<Record<ExtraName, BuiltFile>>;
+  /** language -> the shared books' bundle for that language */
+  sharedBooks: Partial<Record<string, BuiltFile>>;
+  /** route name -> language -> the bundle of that screen's own books (with its extras') */
+  books: Record<string, Partial<Record<string, BuiltFile>>>;
   /** route name -> its page, screen bundle and style sheets (the shared one first) */
   routes: Record<string, { page: string; screen: BuiltFile; scripts: string[]; styleSheets: string[] }>;
 }
@@ -125,6 +129,25 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     isIndexed: (route: string) => boolean;
   };
 
+  // The phrase books are checked against the sources first: a screen that would show English in
+  // another language does not build. Source trees without the dictionaries (fixtures) have no books.
+  if (existsSync(join(rootDir, 'client/content/dictionaries'))) {
+    const { checkPhrases, failingProblems } = await import('../i18n/phrase-check');
+    const report = await checkPhrases(rootDir);
+    const failing = failingProblems(report);
+    const pending = report.problems.length - failing.length;
+    if (pending > 0) log(`phrase books: ${pending} phrases of screens still being translated`);
+    if (failing.length > 0) {
+      const lines = failing
+        .slice(0, 40)
+        .map(
+          (p) =>
+            `  ${p.kind === 'missing' ? 'no translation' : 'used by no screen'}: "${p.phrase}" (${p.where})`,
+        );
+      throw new BuildError(`The phrase books do not match the screens:\n${lines.join('\n')}`);
+    }
+  }
+
   const common: BuildOptions = {
     absWorkingDir: rootDir,
     bundle: true,
@@ -140,12 +163,20 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     charset: 'utf8',
   };
   const jsDir = join(outDir, 'assets/js');
-  const phraseBooks = dataModulesPlugin(/[\\/]client[\\/]content[\\/]dictionaries[\\/][^\\/]+\.ts$/);
+  const read = await readBooks(rootDir);
+  const keptBooks = booksReadInCode(rootDir);
+  /** bundle name -> the books it left out */
+  const booksOf = new Map<string, Set<string>>();
+  const booksOut = (name: string) => {
+    const seen = booksOf.get(name) ?? new Set<string>();
+    booksOf.set(name, seen);
+    return booksOutPlugin(read.exportsOf, keptBooks, seen);
+  };
 
   // A bundle that registers its modules: a first pass lists what it contains, the second builds an
   // entry that runs it and registers each module, so later bundles can reach them by id.
   async function registeredBundle(entryRel: string, name: string, alreadyRegistered: ReadonlySet<string>) {
-    const plugins = [registryPlugin(rootDir, alreadyRegistered), helpAnswersPlugin(rootDir), phraseBooks];
+    const plugins = [registryPlugin(rootDir, alreadyRegistered), booksOut(name), helpAnswersPlugin(rootDir)];
     const listing = await build({
       ...common,
       entryPoints: [entryRel],
@@ -175,7 +206,7 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       ...common,
       entryPoints: [entryRel],
       outfile: join(jsDir, `${name}.js`),
-      plugins: [registryPlugin(rootDir, registered), helpAnswersPlugin(rootDir), phraseBooks],
+      plugins: [registryPlugin(rootDir, registered), booksOut(name), helpAnswersPlugin(rootDir)],
     }).then((result) => outputsOf(result, name, 'js'));
   }
 
@@ -327,6 +358,29 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
     extras[extra as ExtraName] = emit.write('assets/js', extra, 'js', built.code, built.map);
   }
 
+  const emitBooks = (name: string, files: ReadonlySet<string>) => {
+    const out: Partial<Record<string, BuiltFile>> = {};
+    if (files.size === 0) return out;
+    for (const language of BOOK_LANGUAGES) {
+      const code = bookBundleCode(rootDir, files, read, language);
+      out[language] = emit.write('assets/js', `${name}-book-${language}`, 'js', code, undefined);
+    }
+    return out;
+  };
+  // A book that two or more bundles import ships once, with the shared books: a reader loads it
+  // once for every screen. The others ship with their screen or extra.
+  const users = new Map<string, number>();
+  for (const files of booksOf.values()) for (const file of files) users.set(file, (users.get(file) ?? 0) + 1);
+  const sharedBookFiles = new Set([
+    ...(booksOf.get('shared') ?? []),
+    ...[...users].filter(([, count]) => count > 1).map(([file]) => file),
+  ]);
+  const ownBooksOf = (name: string) =>
+    new Set([...(booksOf.get(name) ?? [])].filter((file) => !sharedBookFiles.has(file)));
+  const sharedBooks = emitBooks('shared', sharedBookFiles);
+  const extraBooks = new Map(extraBuilds.map(([extra]) => [extra, emitBooks(extra, ownBooksOf(extra))]));
+  const bookFiles: BuildResult['books'] = {};
+
   const routes: BuildResult['routes'] = {};
   routeNames.forEach((route, n) => {
     const entry = ROUTES[route]!;
@@ -339,6 +393,18 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
       styleSheet.path,
       ...(own ? [emit.write('assets/css', route, 'css', own.code, own.map).path] : []),
     ];
+    const screenBooks = emitBooks(route, ownBooksOf(route));
+    bookFiles[route] = screenBooks;
+    const pageBooks = Object.fromEntries(
+      BOOK_LANGUAGES.map((language) => [
+        language,
+        [
+          sharedBooks[language],
+          ...[...(entry.extras ?? []), ...(entry.later ?? [])].map((e) => extraBooks.get(e)?.[language]),
+          screenBooks[language],
+        ].flatMap((file) => (file ? [file.path] : [])),
+      ]),
+    );
     const page = `${route}.html`;
     writeFileSync(
       join(outDir, page),
@@ -349,13 +415,14 @@ export async function buildClient(options: BuildClientOptions): Promise<BuildRes
         manifest,
         scripts,
         later,
+        books: pageBooks,
       }),
     );
     routes[route] = { page, screen, scripts, styleSheets };
   });
   precompressTextFiles(outDir);
 
-  return { outDir, settings, shared: sharedFile, styleSheet, extras, routes };
+  return { outDir, settings, shared: sharedFile, styleSheet, extras, sharedBooks, books: bookFiles, routes };
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;

@@ -25,8 +25,20 @@ describe('the help answers in the build', () => {
     expect(plain.length).toBeGreaterThan(20);
     expect(shared).toContain(plain);
     expect(shared.match(/Read full help article/g)).toHaveLength(50);
-    // The budget of the architecture: shared bundle and the largest screen within 60 KB gzip.
+    // The budget of the architecture: shared bundle and the largest screen within 60 KB gzip, the
+    // phrase books left out: each ships per language, and a screen's adds at most 6 KB to it.
     const screens = Object.values(built.routes).map((r) => r.screen.gzipBytes);
     expect(built.shared.gzipBytes + Math.max(...screens)).toBeLessThanOrEqual(60 * 1024);
+    const books = Object.values(built.books).flatMap((perLanguage) => Object.values(perLanguage));
+    expect(books.length).toBeGreaterThan(0);
+    for (const book of books) expect(book!.gzipBytes, book!.path).toBeLessThanOrEqual(6 * 1024);
+    // A French reader's page names the French books; the screen bundle holds no other language's.
+    const account = readFileSync(join(out, built.routes.account!.page), 'utf8');
+    expect(account).toContain(`data-books-fr="${built.sharedBooks.fr!.path} `);
+    const frBook = readFileSync(join(out, built.books.account!.fr!.path), 'utf8');
+    const screen = readFileSync(join(out, built.routes.account!.screen.path), 'utf8');
+    const [, table] = JSON.parse(/push\((.*)\);/.exec(frBook)![1]!) as [string, Record<string, string>];
+    const someFrench = Object.values(table)[0]!;
+    expect(screen).not.toContain(someFrench);
   });
 });

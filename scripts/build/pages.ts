@@ -43,16 +43,22 @@ export interface PageHead {
   scripts: readonly string[];
   /** extra bundles by name that the screen loads itself after painting: named, never run here */
   later?: Readonly<Record<string, string>>;
+  /** language code -> the book bundles the shared bundle loads for a reader of that language */
+  books?: Readonly<Record<string, readonly string[]>>;
 }
 
 const attr = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function renderPage(page: PageFragment, head: PageHead): string {
   const at = (path: string) => (head.fromRoot ? `/${path}` : path);
+  const bookAttributes = Object.entries(head.books ?? {})
+    .filter(([, files]) => files.length > 0)
+    .map(([code, files]) => ` data-books-${code}="${attr(files.map(at).join(' '))}"`)
+    .join('');
   const lines = [
     '<!doctype html>',
     // The frame's script reads the mark to name pages and pictures from the site root too.
-    head.fromRoot ? '<html lang="en" data-from-root>' : '<html lang="en">',
+    `<html lang="en"${head.fromRoot ? ' data-from-root' : ''}${bookAttributes}>`,
     '<head>',
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',

@@ -97,7 +97,7 @@ export async function startLogin(
         signing_key_sealed: holdSeed(challenge, 'challenge', seed),
       })
       .execute();
-    return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
+    return enqueueMail(tx, deps, loginCodeMail(user.email, code, user.language), {
       topic: `login:${challengeHash}`,
       keepMs: CODE_TTL_MS,
     });
@@ -222,7 +222,7 @@ export async function loginResend(
       })
       .where('id', '=', row.id)
       .execute();
-    return enqueueMail(tx, deps, loginCodeMail(user.email, code), {
+    return enqueueMail(tx, deps, loginCodeMail(user.email, code, user.language), {
       topic: `login:${row.challenge_hash}`,
       keepMs: CODE_TTL_MS,
     });

@@ -33,7 +33,9 @@ export async function forgotPassword(
     !user.blocked &&
     (await countAttempt(deps.db, RATE_RULES.resetMailsByAccount, String(user.id), now)).allowed;
   if (user && mailAllowed) {
-    const mailId = await issueEmailCode(deps, user.id, 'reset', (code) => resetCodeMail(user.email, code));
+    const mailId = await issueEmailCode(deps, user.id, 'reset', (code) =>
+      resetCodeMail(user.email, code, user.language),
+    );
     // Not awaited: how long the mail takes to leave would tell that the address has an account.
     void deliverNow(deps, mailId);
   }
@@ -74,7 +76,7 @@ export async function resetPassword(
       .execute();
     await tx.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
     await tx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-    return enqueueMail(tx, deps, passwordChangedMail(user.email));
+    return enqueueMail(tx, deps, passwordChangedMail(user.email, user.language));
   });
   // The old password is unknown here, so the old key cannot be opened: a new pair, the old one
   // retired but still published for the signatures it made.

@@ -28,7 +28,11 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
       headers: authorization ? { authorization } : {},
     });
     expect(answer.statusCode).toBe(401);
-    expect(answer.json()).toEqual({ error: 'Your session has ended. Log in again.', code: 'UNAUTHORIZED' });
+    expect(answer.json()).toEqual({
+      error: 'Your session has ended. Log in again.',
+      code: 'UNAUTHORIZED',
+      sentence: { code: 'auth.session-ended' },
+    });
   });
 
   it('stores tokens only as hashes', async () => {
@@ -91,7 +95,11 @@ describe.each(DIALECTS)('the signing key on %s', (dialect) => {
     t.clock.advance(15 * 60 * 1000);
     expect(await move(member.token)).toEqual({
       status: 403,
-      body: { code: 'NO_SIGNING_KEY', error: 'Enter your password to confirm this action.' },
+      body: {
+        code: 'NO_SIGNING_KEY',
+        error: 'Enter your password to confirm this action.',
+        sentence: { code: 'auth.no-signing-key' },
+      },
     });
     expect(await unlock(member.password)).toMatchObject({ status: 200, body: { ok: true } });
     expect((await move(member.token)).status).toBe(200);

@@ -33,13 +33,16 @@ export async function signUp(
     // Spend what a real sign-up spends on the password, so the timing tells nothing either.
     await burnPasswordCheck(input.password);
     const existing = await findUserByEmail(deps, input.email);
-    const emailDelivered = await sendMail(deps, signupAttemptMail(existing?.email ?? input.email.trim()));
+    const emailDelivered = await sendMail(
+      deps,
+      signupAttemptMail(existing?.email ?? input.email.trim(), existing?.language),
+    );
     return { ok: true, email: input.email.trim(), emailDelivered };
   }
   if (result.taken) throw takenError(result.taken);
   const user = result.user!;
   const mailId = await issueEmailCode(deps, user.id, 'verify', (code) =>
-    verifyEmailMail(user.email, user.handle, code),
+    verifyEmailMail(user.email, user.handle, code, user.language),
   );
   const emailDelivered = await deliverNow(deps, mailId);
   return { ok: true, email: user.email, emailDelivered };
@@ -57,7 +60,7 @@ export async function sendVerifyCode(
   ]);
   if (!user || user.email_verified || user.blocked) return { ok: true, emailDelivered: true };
   const mailId = await issueEmailCode(deps, user.id, 'verify', (code) =>
-    verifyEmailMail(user.email, user.handle, code),
+    verifyEmailMail(user.email, user.handle, code, user.language),
   );
   const emailDelivered = await deliverNow(deps, mailId);
   return { ok: true, emailDelivered };

@@ -1,4 +1,5 @@
 import { type ChatMessageWire, type ChatRole, chatFilePath } from '../../contract/chat';
+import { recogniseSentence, type SentenceRef } from '../../contract/sentences';
 import type { ChatMessageRow, DealRow } from '../db/schema';
 
 // Message rows as the wire carries them, seen from one viewer.
@@ -25,6 +26,12 @@ export function readersOf(row: ChatMessageRow, deal: DealRow): number[] {
   return [deal.buyer_id, deal.seller_id];
 }
 
+/** The code of a note the system wrote; members' words never get one. */
+function systemSentence(role: string, body: string): { sentence?: SentenceRef } {
+  const sentence = role === 'assistant' && body !== '' ? recogniseSentence(body) : null;
+  return sentence ? { sentence } : {};
+}
+
 export function toMessageWire(
   row: ChatMessageRow,
   deal: DealRow,
@@ -47,6 +54,7 @@ export function toMessageWire(
     senderIsAdmin: sender?.is_admin === 1,
     // A removed message keeps its text in the database for the back office; no member reads it again.
     body: deleted ? '' : row.body,
+    ...systemSentence(role, deleted ? '' : row.body),
     at: Number(row.created_at),
     read: role !== 'assistant' && read,
     deleted,

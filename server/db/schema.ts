@@ -34,6 +34,8 @@ export interface UsersTable {
   totp_last_step: number | null;
   otp_reset_at: number | null;
   notify_marketing: number;
+  /** the interface language the member last chose (contract/languages.ts); mail is written in it */
+  language: Generated<string>;
   referral_code: string;
   referred_by: number | null;
   blocked: number;

@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { recogniseSentence } from '../../contract/sentences';
 import type { ErrorBody, ErrorCode } from '../../contract/wire';
 import { HttpError } from './errors';
 import { describeValidation } from './validation';
 
 function send(reply: FastifyReply, status: number, code: ErrorCode, error: string): FastifyReply {
-  const body: ErrorBody = { error, code };
+  const sentence = recogniseSentence(error);
+  const body: ErrorBody = sentence ? { error, code, sentence } : { error, code };
   return reply.status(status).type('application/json; charset=utf-8').send(body);
 }
 

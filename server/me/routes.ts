@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type as T } from 'typebox';
+import { LANGUAGE_CODES, type LanguageRequest } from '../../contract/languages';
 import type { MeAnswer } from '../../contract/wire';
 import { signedIn } from '../auth/session';
 import type { AppDeps } from '../deps';
@@ -20,6 +21,20 @@ export async function meRoutes(plain: FastifyInstance, { deps }: { deps: AppDeps
     handler: async (request, reply): Promise<MeAnswer> => {
       reply.header('cache-control', 'no-store');
       return meAnswer(deps, signedIn(request).user);
+    },
+  });
+
+  app.route({
+    ...at('me.setLanguage'),
+    schema: { body: T.Object({ language: T.Union(LANGUAGE_CODES.map((code) => T.Literal(code))) }) },
+    handler: async (request): Promise<LanguageRequest> => {
+      const { language } = request.body;
+      await deps.db
+        .updateTable('users')
+        .set({ language, updated_at: deps.clock.now() })
+        .where('id', '=', signedIn(request).user.id)
+        .execute();
+      return { language };
     },
   });
 

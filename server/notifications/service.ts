@@ -5,6 +5,7 @@ import {
   type NotificationType,
   type NotificationWire,
 } from '../../contract/notification';
+import { recogniseSentence } from '../../contract/sentences';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
 
@@ -60,11 +61,20 @@ export async function listFor(db: Kysely<Database>, userId: number): Promise<Not
     type: r.type as NotificationType,
     title: r.title,
     body: r.body,
+    ...sentencesOf(r.title, r.body),
     ref: r.ref,
     at: Number(r.created_at),
     read: r.read === 1,
   }));
   return { notifications, unread: Number(unread.n) };
+}
+
+function sentencesOf(title: string, body: string): Pick<NotificationWire, 'sentences'> {
+  const sentences = {
+    title: recogniseSentence(title) ?? undefined,
+    body: recogniseSentence(body) ?? undefined,
+  };
+  return sentences.title || sentences.body ? { sentences } : {};
 }
 
 /** Marks the member's own notifications read: those named, or every one when `ids` is absent. */

@@ -666,12 +666,12 @@ export const MONEY_WORDS: Readonly<Record<string, Translations>> = {
     ur: 'Platform fee',
     ar: 'رسوم المنصة',
   },
-  '(3%, buyer pays):': {
-    fr: '(3 %, payés par l’acheteur) :',
-    zh: '（3%，由买家支付）：',
-    es: '(3 %, la paga el comprador):',
-    ur: '(3%, khareedar adaa karta hai):',
-    ar: '(3%، يدفعها المشتري):',
+  '({n}%, buyer pays):': {
+    fr: '({n} %, payés par l’acheteur) :',
+    zh: '（{n}%，由买家支付）：',
+    es: '({n} %, la paga el comprador):',
+    ur: '({n}%, khareedar adaa karta hai):',
+    ar: '({n}%، يدفعها المشتري):',
   },
   'Total buyer pays:': {
     fr: 'Total payé par l’acheteur :',

@@ -19,6 +19,7 @@ import * as community from './2026_12_23_0090_community';
 import * as simulatedPlatform from './2026_12_25_0100_simulated_platform';
 import * as chainCursorChainId from './2026_12_25_0110_chain_cursor_chain_id';
 import * as outboxes from './2026_12_25_0120_outboxes';
+import * as memberLanguage from './2026_12_25_0130_member_language';
 import * as trackRecordIndexes from './2026_12_25_0150_track_record_indexes';
 import * as sharedInstances from './2026_12_25_0280_shared_instances';
 import * as disputes from './2026_12_25_0290_disputes';
@@ -46,6 +47,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '2026_12_25_0100_simulated_platform': simulatedPlatform,
   '2026_12_25_0110_chain_cursor_chain_id': chainCursorChainId,
   '2026_12_25_0120_outboxes': outboxes,
+  '2026_12_25_0130_member_language': memberLanguage,
   '2026_12_25_0150_track_record_indexes': trackRecordIndexes,
   '2026_12_25_0280_shared_instances': sharedInstances,
   '2026_12_25_0290_disputes': disputes,

@@ -1,0 +1,108 @@
+// The phrases of insights in French, Chinese, Spanish, Roman Urdu and Arabic (terms as in
+// client/content/phrases/GLOSSARY.md).
+
+import { addBook } from '../core/i18n';
+
+export const PHRASES = addBook({
+  '{deals} · {amount} in sales': [
+    '{deals} · {amount} de ventes',
+    '{deals} · 销售额 {amount}',
+    '{deals} · {amount} en ventas',
+    '{deals} · {amount} ki farokht',
+    '{deals} · {amount} مبيعات',
+  ],
+  '{title} · listed at {price}': [
+    '{title} · au prix de {price}',
+    '{title} · 标价 {price}',
+    '{title} · a {price}',
+    '{title} · qeemat {price}',
+    '{title} · بسعر {price}',
+  ],
+  '{n} day ago|{n} days ago': [
+    'one:il y a {n} jour|other:il y a {n} jours',
+    '{n} 天前',
+    'one:hace {n} día|other:hace {n} días',
+    '{n} din pehle',
+    'zero:منذ {n} يوم|one:منذ يوم|two:منذ يومين|few:منذ {n} أيام|many:منذ {n} يومًا|other:منذ {n} يوم',
+  ],
+  'Could not load insights.': [
+    'Impossible de charger les statistiques.',
+    '无法加载店铺数据。',
+    'No se pudieron cargar las estadísticas.',
+    'Insights load nahin ho sake.',
+    'تعذّر تحميل الإحصاءات.',
+  ],
+  'No orders in this period yet': [
+    'Aucune commande sur cette période pour l’instant',
+    '此期间暂无订单',
+    'Aún no hay pedidos en este periodo',
+    'Is muddat mein abhi koi order nahin',
+    'لا توجد طلبات في هذه الفترة بعد',
+  ],
+  '▲ Up from no orders in the previous period': [
+    '▲ En hausse, aucune commande sur la période précédente',
+    '▲ 上一期间无订单，现有增长',
+    '▲ Sube desde ningún pedido en el periodo anterior',
+    '▲ Pichli muddat mein koi order nahin tha',
+    '▲ ارتفاع بعد عدم وجود طلبات في الفترة السابقة',
+  ],
+  '▲ {n}% vs previous period': [
+    '▲ {n} % par rapport à la période précédente',
+    '▲ 较上一期间 {n}%',
+    '▲ {n} % frente al periodo anterior',
+    '▲ pichli muddat ke muqable mein {n}%',
+    '▲ {n}% مقارنة بالفترة السابقة',
+  ],
+  '▼ {n}% vs previous period': [
+    '▼ {n} % par rapport à la période précédente',
+    '▼ 较上一期间 {n}%',
+    '▼ {n} % frente al periodo anterior',
+    '▼ pichli muddat ke muqable mein {n}%',
+    '▼ {n}% مقارنة بالفترة السابقة',
+  ],
+  'Shop insights': [
+    'Statistiques de la boutique',
+    '店铺数据',
+    'Estadísticas de la tienda',
+    'Shop insights',
+    'إحصاءات المتجر',
+  ],
+  "Views, chats, orders and earnings — day by day, so you know what's working.": [
+    'Vues, discussions, commandes et gains — jour après jour, pour savoir ce qui marche.',
+    '浏览、消息、订单和收入 — 逐日呈现，让您知道什么有效。',
+    'Visitas, chats, pedidos y ganancias, día a día, para saber qué funciona.',
+    'Views, chats, orders aur kamai — roz ba roz, taake pata chale kya kaam kar raha hai.',
+    'المشاهدات والمحادثات والطلبات والأرباح — يومًا بيوم، لتعرف ما ينجح.',
+  ],
+  'Last 14 days': ['14 derniers jours', '最近 14 天', 'Últimos 14 días', 'Pichle 14 din', 'آخر 14 يومًا'],
+  'Last 7 days': ['7 derniers jours', '最近 7 天', 'Últimos 7 días', 'Pichle 7 din', 'آخر 7 أيام'],
+  'Last 30 days': ['30 derniers jours', '最近 30 天', 'Últimos 30 días', 'Pichle 30 din', 'آخر 30 يومًا'],
+  Views: ['Vues', '浏览', 'Visitas', 'Views', 'المشاهدات'],
+  'Orders per day': ['Commandes par jour', '每日订单', 'Pedidos por día', 'Roz ke orders', 'الطلبات يوميًا'],
+  Today: ['Aujourd’hui', '今天', 'Hoy', 'Aaj', 'اليوم'],
+  'Top listings': ['Meilleures annonces', '热门商品', 'Mejores anuncios', 'Top listings', 'أفضل الإعلانات'],
+  'Next payout': ['Prochain versement', '下次收款', 'Próximo cobro', 'Agli adaigi', 'الدفعة التالية'],
+  'Released automatically when buyers confirm. Withdrawals are free at every trust level.': [
+    'Versé automatiquement quand les acheteurs confirment. Les retraits sont gratuits à tous les niveaux de confiance.',
+    '买家确认后自动放款。所有信任等级提现均免费。',
+    'Se libera automáticamente cuando los compradores confirman. Los retiros son gratis en todos los niveles de confianza.',
+    'Khareedar ki tasdeeq par khud jaari. Har bharose ke level par withdrawal muft.',
+    'يُحرر تلقائيًا عند تأكيد المشترين. السحب مجاني في كل مستويات الثقة.',
+  ],
+  Conversion: ['Conversion', '转化', 'Conversión', 'Conversion', 'التحويل'],
+  'Views → chats': [
+    'Vues → discussions',
+    '浏览 → 消息',
+    'Visitas → chats',
+    'Views → chats',
+    'المشاهدات ← المحادثات',
+  ],
+  'Chats → orders': [
+    'Discussions → commandes',
+    '消息 → 订单',
+    'Chats → pedidos',
+    'Chats → orders',
+    'المحادثات ← الطلبات',
+  ],
+  Totals: ['Totaux', '合计', 'Totales', 'Kul', 'الإجماليات'],
+});

@@ -1,0 +1,137 @@
+// The phrases of handover in French, Chinese, Spanish, Roman Urdu and Arabic (terms as in
+// client/content/phrases/GLOSSARY.md).
+
+import { addBook } from '../core/i18n';
+
+export const PHRASES = addBook({
+  'You have already delivered this deal.': [
+    'Vous avez déjà livré cette transaction.',
+    '您已交付此交易。',
+    'Ya entregaste este trato.',
+    'Aap is deal ki hawalgi kar chuke hain.',
+    'لقد سلّمت هذه الصفقة بالفعل.',
+  ],
+  "Delivery unlocks as soon as the buyer's payment confirms in escrow.": [
+    'La livraison se débloque dès que le paiement de l’acheteur est confirmé sous séquestre.',
+    '买家的付款在托管中确认后即可交付。',
+    'La entrega se desbloquea en cuanto se confirma en custodia el pago del comprador.',
+    'Khareedar ki adaigi escrow mein tasdeeq hote hi hawalgi khul jati hai.',
+    'يُفتح التسليم فور تأكيد دفعة المشتري في حساب الضمان.',
+  ],
+  'Delivering…': ['Livraison…', '正在交付…', 'Entregando…', 'Hawalgi ho rahi hai…', 'جارٍ التسليم…'],
+  'Delivered — the buyer has been notified': [
+    'Livré — l’acheteur a été prévenu',
+    '已交付 — 已通知买家',
+    'Entregado: se avisó al comprador',
+    'Hawalgi ho gayi — khareedar ko ittila di gayi',
+    'تم التسليم — أُبلغ المشتري',
+  ],
+  'Deliver to buyer': [
+    'Livrer à l’acheteur',
+    '交付给买家',
+    'Entregar al comprador',
+    'Khareedar ko hawalgi',
+    'سلّم إلى المشتري',
+  ],
+  'Deliver the account': [
+    'Livrer le compte',
+    '交付账户',
+    'Entrega la cuenta',
+    'Account ki hawalgi',
+    'سلّم الحساب',
+  ],
+  "These details go straight into the buyer's encrypted handover box. They are never shown in chat, and the buyer cannot open the box until you submit.":
+    [
+      'Ces informations vont directement dans la boîte de livraison chiffrée de l’acheteur. Elles ne sont jamais affichées dans la discussion, et l’acheteur ne peut pas ouvrir la boîte avant votre envoi.',
+      '这些信息直接进入买家的加密交付框，绝不会显示在消息中；您提交前买家无法打开交付框。',
+      'Estos datos van directos a la caja de entrega cifrada del comprador. Nunca se muestran en el chat y el comprador no puede abrir la caja hasta que los envíes.',
+      'Yeh details seedhi khareedar ke encrypted hawalgi box mein jaati hain. Chat mein kabhi nahin dikhtin, aur aap ke bhejne tak khareedar box nahin khol sakta.',
+      'تذهب هذه البيانات مباشرة إلى صندوق التسليم المشفّر للمشتري. لا تظهر في المحادثة أبدًا، ولا يستطيع المشتري فتح الصندوق قبل أن ترسلها.',
+    ],
+  'Login email or username': [
+    'E-mail ou nom d’utilisateur de connexion',
+    '登录邮箱或用户名',
+    'Correo o usuario de acceso',
+    'Login email ya username',
+    'بريد الدخول أو اسم المستخدم',
+  ],
+  '2FA backup codes': [
+    'Codes de secours 2FA',
+    '2FA 备用码',
+    'Códigos de respaldo 2FA',
+    '2FA backup codes',
+    'رموز 2FA الاحتياطية',
+  ],
+  'Recovery email': [
+    'E-mail de récupération',
+    '恢复邮箱',
+    'Correo de recuperación',
+    'Recovery email',
+    'بريد الاسترداد',
+  ],
+  'The buyer needs this to take full control. Leaving it out is the most common cause of disputes.': [
+    'L’acheteur en a besoin pour prendre le contrôle total. L’omettre est la cause la plus fréquente de litiges.',
+    '买家需要它才能完全掌控账户。遗漏它是最常见的争议原因。',
+    'El comprador lo necesita para tener el control total. Omitirlo es la causa más común de disputas.',
+    'Poore control ke liye khareedar ko yeh chahiye. Ise chhor dena tanazaat ki sab se aam wajah hai.',
+    'يحتاجه المشتري ليتحكم بالكامل. إغفاله هو السبب الأكثر شيوعًا للنزاعات.',
+  ],
+  "Deliver to the buyer's handover box": [
+    'Livrer dans la boîte de livraison de l’acheteur',
+    '交付到买家的交付框',
+    'Entregar en la caja de entrega del comprador',
+    'Khareedar ke hawalgi box mein bhejein',
+    'سلّم إلى صندوق تسليم المشتري',
+  ],
+  "You'll be paid once the buyer confirms they have control.": [
+    'Vous serez payé une fois que l’acheteur aura confirmé avoir le contrôle.',
+    '买家确认已掌控后，您将收到款项。',
+    'Cobrarás cuando el comprador confirme que tiene el control.',
+    'Khareedar ke control ki tasdeeq ke baad aap ko raqam milegi.',
+    'ستحصل على المال بعد أن يؤكد المشتري أنه يتحكم بالحساب.',
+  ],
+  'Handover is encrypted end to end. Change the password to something the buyer will receive, and hand over recovery access too.':
+    [
+      'La livraison est chiffrée de bout en bout. Changez le mot de passe pour celui que l’acheteur recevra, et remettez aussi l’accès de récupération.',
+      '交付全程加密。请把密码改成买家将收到的密码，并一并交付恢复权限。',
+      'La entrega está cifrada de extremo a extremo. Cambia la contraseña por la que recibirá el comprador y entrega también el acceso de recuperación.',
+      'Hawalgi shuru se aakhir tak encrypted hai. Password woh rakhein jo khareedar ko milega, aur recovery access bhi dein.',
+      'التسليم مشفّر من طرف إلى طرف. غيّر كلمة المرور إلى التي سيستلمها المشتري، وسلّم وصول الاسترداد أيضًا.',
+    ],
+  'The password the buyer will use': [
+    'Le mot de passe que l’acheteur utilisera',
+    '买家将使用的密码',
+    'La contraseña que usará el comprador',
+    'Woh password jo khareedar istemal karega',
+    'كلمة المرور التي سيستخدمها المشتري',
+  ],
+  'Paste recovery codes, one per line': [
+    'Collez les codes de récupération, un par ligne',
+    '粘贴恢复码，每行一个',
+    'Pega los códigos de recuperación, uno por línea',
+    'Recovery codes paste karein, har line mein ek',
+    'الصق رموز الاسترداد، رمزًا في كل سطر',
+  ],
+  awaiting_signatures: [
+    'en attente des signatures',
+    '等待签署',
+    'esperando firmas',
+    'dastakhat ka intezar',
+    'بانتظار التوقيعات',
+  ],
+  awaiting_payment: [
+    'en attente du paiement',
+    '等待付款',
+    'esperando el pago',
+    'adaigi ka intezar',
+    'بانتظار الدفع',
+  ],
+  payment_submitted: ['paiement effectué', '已付款', 'pago realizado', 'adaigi ho gayi', 'تم الدفع'],
+  paid: ['payé', '已付款', 'pagado', 'adaigi shuda', 'مدفوع'],
+  delivered: ['livré', '已交付', 'entregado', 'hawale kar diya', 'تم التسليم'],
+  checking: ['en vérification', '检查中', 'en revisión', 'jaanch jaari', 'قيد الفحص'],
+  completed: ['terminé', '已完成', 'completado', 'mukammal', 'مكتمل'],
+  disputed: ['en litige', '争议中', 'en disputa', 'tanaza', 'متنازع عليه'],
+  cancelled: ['annulé', '已取消', 'cancelado', 'mansookh', 'ملغى'],
+  refunded: ['remboursé', '已退款', 'reembolsado', 'raqam wapas', 'مسترد'],
+});
