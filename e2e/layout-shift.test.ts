@@ -16,6 +16,8 @@ const WIDTHS = [390, 1280] as const;
 /** Screens loaded at once: enough to keep the run short, few enough that each still loads as alone. */
 const AT_ONCE = 4;
 const DEMO_PASSWORD = 'layout-shift-demo-pass';
+/** Longest one screen may take to load and settle before the test names it. */
+const SETTLE_MS = 15_000;
 
 let browser: Browser;
 let server: RunningServer;
@@ -104,13 +106,22 @@ async function contextFor(width: number, token: string): Promise<BrowserContext>
 async function shiftWhileLoading(context: BrowserContext, path: string): Promise<string | null> {
   const page = await context.newPage();
   try {
-    await page.goto(server.url + path, { waitUntil: 'networkidle' });
-    await page.evaluate(
+    await page.goto(server.url + path, { waitUntil: 'networkidle', timeout: SETTLE_MS });
+    // A frame that never comes would otherwise hold the whole list until the test's own limit, with
+    // no word of which screen it was.
+    const settled = page.evaluate(
       () =>
-        new Promise((settled) =>
-          document.fonts.ready.then(() => setTimeout(() => requestAnimationFrame(settled), 300)),
+        new Promise((done) =>
+          document.fonts.ready.then(() => setTimeout(() => requestAnimationFrame(done), 300)),
         ),
     );
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      settled,
+      new Promise((_, fail) => {
+        limit = setTimeout(() => fail(new Error(`${path} did not settle in ${SETTLE_MS} ms`)), SETTLE_MS);
+      }),
+    ]).finally(() => clearTimeout(limit));
     const shifts = await page.evaluate(
       () => (globalThis as unknown as { __shifts: { value: number; sources: string[] }[] }).__shifts,
     );
