@@ -15,7 +15,8 @@
 
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import * as inspector from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -259,6 +260,22 @@ async function postgresWorld(): Promise<World> {
   };
 }
 
+function profiler(file: string) {
+  const session = new inspector.Session();
+  session.connect();
+  return {
+    async start() {
+      await session.post('Profiler.enable');
+      await session.post('Profiler.start');
+    },
+    async stop() {
+      const { profile } = await session.post('Profiler.stop');
+      writeFileSync(file, JSON.stringify(profile));
+      session.disconnect();
+    },
+  };
+}
+
 /**
  * The server's side, in a process of its own (`full-deal.ts serve <dialect>`): a seeded database,
  * the app on loopback, and the recorder. It prints its address and the members' tokens, then
@@ -307,6 +324,8 @@ async function serve(dialect: DialectName): Promise<void> {
   const app = await buildApp({ config, db, dialect, mailer: new DevOutbox(systemClock), clock: systemClock });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ url, listingId, seller: seller.token, office: office.token, buyers }));
+  // FULL_DEAL_PROFILE=<file> writes a CPU profile of the server during the recorded deals.
+  const profile = process.env.FULL_DEAL_PROFILE ? profiler(process.env.FULL_DEAL_PROFILE) : null;
   let buffered = '';
   process.stdin.on('data', (chunk: Buffer) => {
     buffered += chunk.toString();
@@ -320,11 +339,17 @@ async function serve(dialect: DialectName): Promise<void> {
           await world.snapshot();
           console.log('"ready"');
         } else if (word === 'record') {
+          if (profile) await profile.start();
           world.recorder.on = true;
           console.log('"recording"');
         } else if (word === 'stop') {
           world.recorder.on = false;
+          if (profile) await profile.stop();
           await app.close();
+          // FULL_DEAL_RECORD=<file> keeps the record, to see which statements a deal sends.
+          if (process.env.FULL_DEAL_RECORD) {
+            writeFileSync(process.env.FULL_DEAL_RECORD, JSON.stringify(world.recorder.units, null, 1));
+          }
           const floor = await world.replay(world.recorder.units, BUYERS);
           console.log(JSON.stringify(floor));
           await world.close();

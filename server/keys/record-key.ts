@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { canonicalBytes } from '../../contract/canonical';
 import { handoverStatement, type RecordKeyWire } from '../../contract/deal-record';
 import type { Database } from '../db/schema';
-import { publicKeyOf, signBytes } from './ed25519';
+import { privateKeyOf, publicHalf, signBytes } from './ed25519';
 
 // The server's record key signs every entry of every deal record. Each generation's seed is derived
 // from SECRET_KEY, so no private key is ever stored; `record_keys` publishes the public halves and
@@ -30,11 +30,11 @@ function signerAt(secretKey: Buffer, generation: number): RecordSigner {
   const id = `${createHash('sha256').update(secretKey).digest('hex')}:${generation}`;
   const known = signers.get(id);
   if (known) return known;
-  const seed = recordSeed(secretKey, generation);
+  const key = privateKeyOf(recordSeed(secretKey, generation));
   const signer = {
-    publicKey: b64(publicKeyOf(seed)),
+    publicKey: b64(publicHalf(key)),
     generation,
-    sign: (m: Uint8Array) => b64(signBytes(seed, m)),
+    sign: (m: Uint8Array) => b64(signBytes(key, m)),
   };
   signers.set(id, signer);
   return signer;
