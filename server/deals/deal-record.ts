@@ -13,7 +13,7 @@ import {
 } from '../../contract/deal-record';
 import { isPostgres } from '../db/migrations/helpers';
 import type { Database, DealRow } from '../db/schema';
-import { currentRecordSigner, recordKeys } from '../keys/record-key';
+import { currentRecordSigner, recordKeys, signerOfNewest } from '../keys/record-key';
 import type { EntryResult } from '../wallet/service';
 
 // The deal's record: one entry per event, appended in the transaction of the event itself. Entries
@@ -41,22 +41,30 @@ export interface AppendInput {
   clearText?: string;
 }
 
-export async function appendRecord(trx: Conn, secretKey: Buffer, input: AppendInput): Promise<void> {
-  const last = await trx
-    .selectFrom('deal_record')
-    .select(['seq', 'hash'])
-    .where('deal_id', '=', input.dealId)
-    .orderBy('seq', 'desc')
+/** The deal's last entry and the newest record key, in one read (null before any key is published). */
+async function headOf(trx: Conn, dealId: number) {
+  const last = trx.selectFrom('deal_record').where('deal_id', '=', dealId).orderBy('seq', 'desc').limit(1);
+  return trx
+    .selectFrom('record_keys')
+    .select(['generation', 'public_key'])
+    .select([last.select('seq').as('last_seq'), last.select('hash').as('last_hash')])
+    .orderBy('generation', 'desc')
     .limit(1)
     .executeTakeFirst();
-  const seq = (last?.seq ?? 0) + 1;
-  const prev = last?.hash ?? RECORD_GENESIS;
+}
+
+export async function appendRecord(trx: Conn, secretKey: Buffer, input: AppendInput): Promise<void> {
+  const head = await headOf(trx, input.dealId);
+  const seq = (head?.last_seq ?? 0) + 1;
+  const prev = head?.last_hash ?? RECORD_GENESIS;
   const data =
     input.clearText === undefined ? input.data : { ...input.data, textDigest: sha256Hex(input.clearText) };
   const hash = sha256Hex(
     canonicalBytes(entryBody(input.dealId, { seq, at: input.at, kind: input.kind, data, prev })),
   );
-  const signer = await currentRecordSigner(trx, secretKey, input.at);
+  const signer = head
+    ? signerOfNewest(secretKey, head.generation, head.public_key)
+    : await currentRecordSigner(trx, secretKey, input.at);
   await trx
     .insertInto('deal_record')
     .values({

@@ -53,6 +53,54 @@ export async function withParties(db: Conn, deals: readonly DealRow[]): Promise<
   }));
 }
 
+/**
+ * One deal's parties, category, review and cover in one statement: every step answers the deal it
+ * took, so this runs once per step, and four round trips there were most of a step's reads.
+ */
+export async function oneWithParties(
+  db: Conn,
+  deal: DealRow,
+): Promise<{ found: DealWithParties; coverKey: string | null } | undefined> {
+  const row = await db
+    .selectFrom(['users as b', 'users as s'])
+    .select(PARTY.map((c) => `b.${c} as b_${c}` as const))
+    .select(PARTY.map((c) => `s.${c} as s_${c}` as const))
+    .select((eb) => [
+      eb.selectFrom('listings').select('category').where('listings.id', '=', deal.listing_id).as('category'),
+      eb
+        .selectFrom('deal_reviews')
+        .select('deal_reviews.deal_id')
+        .where('deal_reviews.deal_id', '=', deal.id)
+        .as('reviewed'),
+      eb
+        .selectFrom('listing_pictures')
+        .select('picture_key')
+        .where('listing_pictures.listing_id', '=', deal.listing_id)
+        .orderBy('position')
+        .orderBy('id')
+        .limit(1)
+        .as('cover_key'),
+    ])
+    .where('b.id', '=', deal.buyer_id)
+    .where('s.id', '=', deal.seller_id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const party = (prefix: 'b' | 's') =>
+    Object.fromEntries(
+      PARTY.map((c) => [c, (row as Record<string, unknown>)[`${prefix}_${c}`]]),
+    ) as unknown as PartyColumns;
+  return {
+    found: {
+      deal,
+      buyer: party('b'),
+      seller: party('s'),
+      category: row.category ?? 'other',
+      reviewed: row.reviewed !== null,
+    },
+    coverKey: row.cover_key,
+  };
+}
+
 /** A member's deals as buyer and as seller, newest first. */
 export async function dealsOf(db: Db, userId: number, limit: number): Promise<DealRow[]> {
   return db

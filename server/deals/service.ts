@@ -19,15 +19,23 @@ import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import type { Clock } from '../lib/clock';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { catalogueChanged } from '../listings/catalogue-version';
+import { picturePath } from '../listings/pictures';
 import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
 import { requesterOf, sideOf, type Viewer } from './access';
 import { newDealCode } from './code';
 import { appendRecord, lockDealRow, recordFile } from './deal-record';
-import { cleanCredentials, handoverDigest, openHandover, sealHandover } from './handover';
+import {
+  cleanCredentials,
+  digestOfSealed,
+  handoverDigest,
+  openHandover,
+  sealHandover,
+  storeHandover,
+} from './handover';
 import { DEAL_LIMITS } from './limits';
 import { asStatus, coversOf, toDealRecord } from './record';
-import { dealIdByCode, dealRow, dealsOf, withParties } from './repository';
+import { dealIdByCode, dealRow, dealsOf, oneWithParties, withParties } from './repository';
 import { type SignerSource, signedBy, termsOf, termsStatement } from './signatures';
 import { CLOSED, NEGOTIABLE, RULES } from './state-machine';
 import { DEAL_GONE, takeStep } from './transition';
@@ -63,7 +71,10 @@ export async function recordsOf(
 }
 
 export async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
-  return (await recordsOf(deps, [row], viewerId))[0]!;
+  const one = await oneWithParties(deps.db, row);
+  if (!one) return (await recordsOf(deps, [row], viewerId))[0]!;
+  const cover = one.coverKey === null ? null : picturePath(one.coverKey);
+  return toDealRecord(one.found, viewerId, cover, deps.clock.now());
 }
 
 /** The deal if the viewer may see it (else 404, or 423 for an administrator outside admin mode). */
@@ -203,12 +214,12 @@ export function deliverDeal(
   dealId: number,
   given: Partial<HandoverCredentials>,
 ) {
-  const credentials = cleanCredentials(given);
+  // Sealed before the step's transaction opens: the lock is held for writing the box, not making it.
+  const sealed = sealHandover(deps.config.secretKey, dealId, cleanCredentials(given));
   return step(deps, viewer, dealId, 'handover', {
-    alongside: (trx, deal) =>
-      sealHandover(trx, deps.config.secretKey, deal.id, credentials, deps.clock.now()),
+    alongside: (trx, deal) => storeHandover(trx, deal.id, sealed, deps.clock.now()),
     // The record holds the sealed box's digest, never what is in it.
-    record: async (trx, deal) => ({ handover: await handoverDigest(trx, deal.id) }),
+    record: () => ({ handover: digestOfSealed(sealed) }),
   });
 }
 
@@ -273,19 +284,14 @@ async function recordFirstReveal(deps: AppDeps, dealId: number): Promise<void> {
 function adminStep(action: 'confirmPayment' | 'release' | 'refund') {
   return (deps: AppDeps, dealId: number, adminId: number | null = null) =>
     takeStep(deps, dealId, action, 'admin', {
-      alongside: async (trx, before) => {
-        const after = await trx
-          .selectFrom('deals')
-          .select('status')
-          .where('id', '=', before.id)
-          .executeTakeFirst();
+      alongside: async (trx, before, to) => {
         await recordAudit(trx, deps.clock, {
           actorId: adminId,
           action: `deal.${action}`,
           ref: `deal:${before.id}`,
           detail: before.code,
           before: before.status,
-          after: after?.status ?? '',
+          after: to,
         });
       },
     });

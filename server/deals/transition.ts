@@ -44,7 +44,7 @@ export interface StepInput {
   /** the part of the price a split refunds to the buyer, in cents */
   refundCents?: number;
   /** work of the step that only this action knows (sealing the handover), in the same transaction */
-  alongside?: (trx: Conn, deal: DealRow) => Promise<void>;
+  alongside?: (trx: Conn, deal: DealRow, to: string) => Promise<void>;
   /** the step's own facts for the deal's record (a signature, the reason), after `alongside` */
   record?: (trx: Conn, deal: DealRow, now: number) => Promise<RecordData> | RecordData;
   /** a text the parties read beside the entry's digest of it (a dispute's reason) */
@@ -222,7 +222,7 @@ async function attempt(
     if (Number(written.numUpdatedRows) !== 1) throw new StaleVersion();
 
     const moved = await moveWhatTheStepMoves(trx, action, before, decision.to, now, input.refundCents);
-    if (input.alongside) await input.alongside(trx, before);
+    if (input.alongside) await input.alongside(trx, before, decision.to);
     // The step's entry in the deal's record, in the same commit: no step without its entry.
     const own = input.record ? await input.record(trx, before, now) : {};
     await appendRecord(trx, deps.config.secretKey, {

@@ -71,8 +71,13 @@ export async function recordKeys(db: Conn, secretKey: Buffer, now: number): Prom
 export async function currentRecordSigner(db: Conn, secretKey: Buffer, now: number): Promise<RecordSigner> {
   const keys = await recordKeys(db, secretKey, now);
   const newest = keys.at(-1)!;
-  const signer = signerAt(secretKey, newest.generation);
-  if (signer.publicKey !== newest.publicKey) {
+  return signerOfNewest(secretKey, newest.generation, newest.publicKey);
+}
+
+/** The signer of the newest published key, read by the caller (`currentRecordSigner`'s refusal). */
+export function signerOfNewest(secretKey: Buffer, generation: number, publicKey: string): RecordSigner {
+  const signer = signerAt(secretKey, generation);
+  if (signer.publicKey !== publicKey) {
     throw new Error('SECRET_KEY does not derive the published record key; deal records cannot be signed.');
   }
   return signer;
