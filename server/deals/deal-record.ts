@@ -11,6 +11,7 @@ import {
   type RecordEntry,
   type RecordFile,
 } from '../../contract/deal-record';
+import { compiled } from '../db/compiled';
 import { isPostgres } from '../db/migrations/helpers';
 import type { Database, DealRow } from '../db/schema';
 import { currentRecordSigner, recordKeys, signerOfNewest } from '../keys/record-key';
@@ -41,20 +42,38 @@ export interface AppendInput {
   clearText?: string;
 }
 
-/** The deal's last entry and the newest record key, in one read (null before any key is published). */
-async function headOf(trx: Conn, dealId: number) {
+/** The deal's last entry and the newest record key, in one read (none before any key is published). */
+const headOf = compiled((trx: Conn, dealId: number) => {
   const last = trx.selectFrom('deal_record').where('deal_id', '=', dealId).orderBy('seq', 'desc').limit(1);
   return trx
     .selectFrom('record_keys')
     .select(['generation', 'public_key'])
     .select([last.select('seq').as('last_seq'), last.select('hash').as('last_hash')])
     .orderBy('generation', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+    .limit(1);
+});
+
+const insertEntry = compiled(
+  (
+    trx: Conn,
+    deal_id: number,
+    seq: number,
+    at: number,
+    kind: string,
+    data: string,
+    prev: string,
+    hash: string,
+    key_id: string,
+    signature: string,
+    clear_text: string | null,
+  ) =>
+    trx
+      .insertInto('deal_record')
+      .values({ deal_id, seq, at, kind, data, prev, hash, key_id, signature, clear_text }),
+);
 
 export async function appendRecord(trx: Conn, secretKey: Buffer, input: AppendInput): Promise<void> {
-  const head = await headOf(trx, input.dealId);
+  const [head] = await headOf(trx, input.dealId);
   const seq = (head?.last_seq ?? 0) + 1;
   const prev = head?.last_hash ?? RECORD_GENESIS;
   const data =
@@ -65,21 +84,19 @@ export async function appendRecord(trx: Conn, secretKey: Buffer, input: AppendIn
   const signer = head
     ? signerOfNewest(secretKey, head.generation, head.public_key)
     : await currentRecordSigner(trx, secretKey, input.at);
-  await trx
-    .insertInto('deal_record')
-    .values({
-      deal_id: input.dealId,
-      seq,
-      at: input.at,
-      kind: input.kind,
-      data: canonicalText(data),
-      prev,
-      hash,
-      key_id: signer.publicKey,
-      signature: signer.sign(new TextEncoder().encode(hash)),
-      clear_text: input.clearText ?? null,
-    })
-    .execute();
+  await insertEntry(
+    trx,
+    input.dealId,
+    seq,
+    input.at,
+    input.kind,
+    canonicalText(data),
+    prev,
+    hash,
+    signer.publicKey,
+    signer.sign(new TextEncoder().encode(hash)),
+    input.clearText ?? null,
+  );
 }
 
 /**

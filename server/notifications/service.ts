@@ -5,6 +5,7 @@ import {
   type NotificationType,
   type NotificationWire,
 } from '../../contract/notification';
+import { compiled } from '../db/compiled';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
 
@@ -22,22 +23,26 @@ export interface NewNotification {
  * change that caused it. Web push reads the pending ones after they commit (server/push/dispatch.ts),
  * so no request waits for a push service.
  */
+// Every step of a deal notifies: built once (see db/compiled.ts).
+const insertNotification = compiled(
+  (
+    db: Kysely<Database>,
+    user_id: number,
+    type: string,
+    title: string,
+    body: string,
+    ref: string | null,
+    created_at: number,
+  ) =>
+    db
+      .insertInto('notifications')
+      .values({ user_id, type, title, body, ref, read: 0, push_pending: 1, created_at })
+      .returning('id'),
+);
+
 export async function notify(db: Kysely<Database>, clock: Clock, n: NewNotification): Promise<number> {
-  const row = await db
-    .insertInto('notifications')
-    .values({
-      user_id: n.userId,
-      type: n.type,
-      title: n.title,
-      body: n.body,
-      ref: n.ref ?? null,
-      read: 0,
-      push_pending: 1,
-      created_at: clock.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const [row] = await insertNotification(db, n.userId, n.type, n.title, n.body, n.ref ?? null, clock.now());
+  return row!.id;
 }
 
 export async function listFor(db: Kysely<Database>, userId: number): Promise<NotificationsAnswer> {
