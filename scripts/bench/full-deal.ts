@@ -13,6 +13,10 @@
 // are counted and reported).
 //
 //   node --import tsx scripts/bench/full-deal.ts
+//
+// To see where the time goes: FULL_DEAL_PROFILE=<file> (a CPU profile of the server during the
+// recorded deals), FULL_DEAL_RECORD=<file> (the record, every statement with its values),
+// FULL_DEAL_DRIVER_TIME=1 (on SQLite, the part of the run spent inside the driver's calls).
 
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -61,8 +65,11 @@ class Recorder {
   ended = 0;
   private readonly open = new Map<unknown, Unit>();
 
+  /** FULL_DEAL_DRIVER_TIME=1: the timing costs the server a little, so it is asked for, not kept always */
+  readonly timing = process.env.FULL_DEAL_DRIVER_TIME === '1';
+
   timed<T>(call: () => T): T {
-    if (!this.on) return call();
+    if (!this.on || !this.timing) return call();
     const started = performance.now();
     try {
       return call();
@@ -524,7 +531,9 @@ export async function measure(
       dealsPerSecond: deals / seconds,
       floor: deals / floor.seconds,
       missed: floor.missed,
-      ...(dialect === 'sqlite' ? { inDriver: floor.driverSeconds / seconds } : {}),
+      ...(dialect === 'sqlite' && process.env.FULL_DEAL_DRIVER_TIME === '1'
+        ? { inDriver: floor.driverSeconds / seconds }
+        : {}),
     };
   } finally {
     if (child.exitCode === null) child.kill('SIGTERM');

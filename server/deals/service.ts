@@ -104,11 +104,13 @@ export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealB
   const amount = listing.price_cents * body.quantity;
   if (!Number.isSafeInteger(amount)) throw badRequest('That quantity is too large.', 'VALIDATION');
   const now = deps.clock.now();
-  const id = await deps.db.transaction().execute(async (trx) => {
+  const code = newDealCode();
+  const notice = `A buyer opened a deal on “${listing.title}”. Sign the terms to go on.`;
+  const opened = await deps.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('deals')
       .values({
-        code: newDealCode(),
+        code,
         listing_id: listing.id,
         buyer_id: buyer.id,
         seller_id: listing.seller_id,
@@ -125,26 +127,26 @@ export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealB
         created_at: now,
         updated_at: now,
       })
-      .returning('id')
+      // the row as written, so that nothing reads it again
+      .returningAll()
       .executeTakeFirstOrThrow();
     await notify(trx, deps.clock, {
       userId: listing.seller_id,
       type: 'deal',
       title: 'New deal opened',
-      body: `A buyer opened a deal on “${listing.title}”. Sign the terms to go on.`,
+      body: notice,
       ref: `deal:${row.id}`,
     });
     await postSystemNote(trx, deps.clock, row.id, DEAL_OPENED_NOTE);
-    const opened = (await dealRow(trx, row.id))!;
     await appendRecord(trx, deps.config.secretKey, {
       dealId: row.id,
       kind: 'opened',
       at: now,
-      data: { by: 'buyer', status: opened.status, terms: termsOf(opened) },
+      data: { by: 'buyer', status: row.status, terms: termsOf(row) },
     });
-    return row.id;
+    return row;
   });
-  return recordOf(deps, (await dealRow(deps.db, id))!, buyer.id);
+  return recordOf(deps, opened, buyer.id);
 }
 
 export async function listDeals(deps: AppDeps, viewer: Viewer): Promise<DealRecord[]> {
