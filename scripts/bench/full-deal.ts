@@ -42,7 +42,8 @@ import { member } from './deals';
 import { medianOf, reportGoal } from './goals';
 
 const BUYERS = 8;
-const DEALS_PER_BUYER = 6;
+// Long enough (about 120 deals) that a busy machine's hiccups average out over the run.
+const DEALS_PER_BUYER = 15;
 const RUNS = 3;
 const GOAL = 2;
 const PRICE_CENTS = 1_000;

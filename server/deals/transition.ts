@@ -8,7 +8,7 @@ import type { Database, DealRow, DealsTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';
 import { catalogueCommitted } from '../listings/catalogue-version';
-import { notify } from '../notifications/service';
+import { notifyAll } from '../notifications/service';
 import type { EntryResult } from '../wallet/service';
 import { appendRecord, ledgerData } from './deal-record';
 import { fundEscrow, refundToBuyer, releaseToSeller, settleSplit } from './escrow';
@@ -240,15 +240,17 @@ async function attempt(
     });
 
     // The notices commit with the step; web push sends them once committed.
-    for (const notice of noticesOf(action, before, actor, decision.to)) {
-      await notify(trx, deps.clock, {
+    await notifyAll(
+      trx,
+      deps.clock,
+      noticesOf(action, before, actor, decision.to).map((notice) => ({
         userId: notice.to === 'buyer' ? before.buyer_id : before.seller_id,
         type: notice.type,
         title: notice.title,
         body: notice.body,
         ref: `deal:${before.id}`,
-      });
-    }
+      })),
+    );
     // The thread is the deal's record: each step leaves its note there too.
     const note = stepNote(action, actor, decision.to);
     if (note) await postSystemNote(trx, deps.clock, before.id, note);

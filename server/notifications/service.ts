@@ -45,6 +45,35 @@ export async function notify(db: Kysely<Database>, clock: Clock, n: NewNotificat
   return row!.id;
 }
 
+/** Several notifications caused by one change, in one statement (a deal's step tells both parties). */
+export async function notifyAll(
+  db: Kysely<Database>,
+  clock: Clock,
+  all: readonly NewNotification[],
+): Promise<void> {
+  if (all.length === 0) return;
+  if (all.length === 1) {
+    await notify(db, clock, all[0]!);
+    return;
+  }
+  const now = clock.now();
+  await db
+    .insertInto('notifications')
+    .values(
+      all.map((n) => ({
+        user_id: n.userId,
+        type: n.type,
+        title: n.title,
+        body: n.body,
+        ref: n.ref ?? null,
+        read: 0,
+        push_pending: 1,
+        created_at: now,
+      })),
+    )
+    .execute();
+}
+
 export async function listFor(db: Kysely<Database>, userId: number): Promise<NotificationsAnswer> {
   const rows = await db
     .selectFrom('notifications')
