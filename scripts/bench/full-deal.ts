@@ -85,7 +85,10 @@ class Recorder {
    */
   note(connection: unknown, sql: string, params: readonly unknown[]): Unit | null {
     if (!this.on) return null;
-    const word = sql.trim().toLowerCase();
+    // Kept cheap: it runs on the server for every statement it sends. Only begin, commit and
+    // rollback start with these letters among the statements Kysely sends bare.
+    const first = sql.charCodeAt(0) | 0x20;
+    const word = first === 0x62 || first === 0x63 || first === 0x72 ? sql.trim().toLowerCase() : '';
     if (word.startsWith('begin')) {
       const unit: Unit = { statements: [], after: this.ended };
       this.open.set(connection, unit);
@@ -123,6 +126,9 @@ interface World {
 }
 
 function recordingSqlite(inner: SqliteDatabase, recorder: Recorder): SqliteDatabase {
+  // One wrapper per prepared statement, kept with it: the recording should cost the server as little
+  // as the recorder itself needs.
+  const wrappers = new WeakMap<object, ReturnType<SqliteDatabase['prepare']>>();
   return {
     close: () => inner.close(),
     get inTransaction() {
@@ -130,24 +136,29 @@ function recordingSqlite(inner: SqliteDatabase, recorder: Recorder): SqliteDatab
     },
     prepare(sql: string) {
       const statement = inner.prepare(sql);
-      const record = (params: readonly unknown[]) => recorder.end(recorder.note(inner, sql, params));
-      return {
-        get reader() {
-          return statement.reader;
-        },
-        all: (params: readonly unknown[]) => {
-          record(params);
-          return recorder.timed(() => statement.all(params));
-        },
-        run: (params: readonly unknown[]) => {
-          record(params);
-          return recorder.timed(() => statement.run(params));
-        },
-        iterate: (params: readonly unknown[]) => {
-          record(params);
-          return statement.iterate(params);
-        },
-      } as unknown as ReturnType<SqliteDatabase['prepare']>;
+      let wrapper = wrappers.get(statement);
+      if (!wrapper) {
+        const record = (params: readonly unknown[]) => recorder.end(recorder.note(inner, sql, params));
+        wrapper = {
+          get reader() {
+            return statement.reader;
+          },
+          all: (params: readonly unknown[]) => {
+            record(params);
+            return recorder.timed(() => statement.all(params));
+          },
+          run: (params: readonly unknown[]) => {
+            record(params);
+            return recorder.timed(() => statement.run(params));
+          },
+          iterate: (params: readonly unknown[]) => {
+            record(params);
+            return statement.iterate(params);
+          },
+        } as unknown as ReturnType<SqliteDatabase['prepare']>;
+        wrappers.set(statement, wrapper);
+      }
+      return wrapper;
     },
   } as SqliteDatabase;
 }
