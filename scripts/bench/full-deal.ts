@@ -9,10 +9,9 @@
 // run (the same rows, so the same statements find the same rows), with as many workers as there were
 // buyers, each transaction starting only once every transaction that had ended before it began in
 // the run has ended. On SQLite the record is one serial stream and plays back exactly; on PostgreSQL
-// the workers
-// may draw sequence values in another order than the run did, so a few statements may miss: a miss
-// ends its transaction there, which leaves the floor less work, never more (the statements not run
-// are counted and reported). The load generator is this process; it sits idle while the floor plays.
+// the workers may draw sequence values in another order than the run did, so a few statements may
+// miss: a miss ends its transaction there, which leaves the floor less work, never more (the
+// statements not run are counted and reported). The load generator is this process; it sits idle while the floor plays.
 //
 //   node --import tsx scripts/bench/full-deal.ts
 //
