@@ -7,15 +7,22 @@
 // run is recorded with its values and its transaction, and the whole record is then played again,
 // through the plain driver and nothing else, against a copy of the database taken just before the
 // run (the same rows, so the same statements find the same rows), with as many workers as there were
-// buyers. On SQLite the record is one serial stream and plays back exactly; on PostgreSQL the workers
-// may draw sequence values in another order than the run did, so a few statements may miss (they are
-// counted and reported).
+// buyers, each transaction starting only once every transaction that had ended before it began in
+// the run has ended. On SQLite the record is one serial stream and plays back exactly; on PostgreSQL
+// the workers may draw sequence values in another order than the run did, so a few statements may
+// miss: a miss ends its transaction there, which leaves the floor less work, never more (the
+// statements not run are counted and reported). The load generator is this process; it sits idle while the floor plays.
 //
 //   node --import tsx scripts/bench/full-deal.ts
+//
+// To see where the time goes: FULL_DEAL_PROFILE=<file> (a CPU profile of the server during the
+// recorded deals), FULL_DEAL_RECORD=<file> (the record, every statement with its values),
+// FULL_DEAL_DRIVER_TIME=1 (on SQLite, the part of the run spent inside the driver's calls).
 
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import * as inspector from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -36,37 +43,76 @@ import { member } from './deals';
 import { medianOf, reportGoal } from './goals';
 
 const BUYERS = 8;
-const DEALS_PER_BUYER = 6;
+// Long enough (about 120 deals) that a busy machine's hiccups average out over the run.
+const DEALS_PER_BUYER = 15;
 const RUNS = 3;
 const GOAL = 2;
 const PRICE_CENTS = 1_000;
 
-/** One transaction of the record (or one statement outside any), in the order it began. */
+/**
+ * One transaction of the record (or one statement outside any), in the order it began. `after` is
+ * how many units had ended when it began: the server ran it after those, so the floor must too.
+ */
 interface Unit {
   statements: { sql: string; params: readonly unknown[] }[];
+  after: number;
 }
 
 class Recorder {
   readonly units: Unit[] = [];
   on = false;
+  /** time the server spent inside the driver's calls while recording (SQLite's calls are synchronous) */
+  driverMs = 0;
+  /** units whose end the server has seen, numbered in that order */
+  ended = 0;
   private readonly open = new Map<unknown, Unit>();
 
-  note(connection: unknown, sql: string, params: readonly unknown[]): void {
-    if (!this.on) return;
-    const word = sql.trim().toLowerCase();
+  /** FULL_DEAL_DRIVER_TIME=1: the timing costs the server a little, so it is asked for, not kept always */
+  readonly timing = process.env.FULL_DEAL_DRIVER_TIME === '1';
+
+  timed<T>(call: () => T): T {
+    if (!this.on || !this.timing) return call();
+    const started = performance.now();
+    try {
+      return call();
+    } finally {
+      this.driverMs += performance.now() - started;
+    }
+  }
+
+  /**
+   * Notes a statement as it is sent; answers the unit the statement ends (a commit, a rollback, a
+   * statement outside a transaction), whose end `end` notes once the answer arrives.
+   */
+  note(connection: unknown, sql: string, params: readonly unknown[]): Unit | null {
+    if (!this.on) return null;
+    // Kept cheap: it runs on the server for every statement it sends. Only begin, commit and
+    // rollback start with these letters among the statements Kysely sends bare.
+    const first = sql.charCodeAt(0) | 0x20;
+    const word = first === 0x62 || first === 0x63 || first === 0x72 ? sql.trim().toLowerCase() : '';
     if (word.startsWith('begin')) {
-      const unit: Unit = { statements: [] };
+      const unit: Unit = { statements: [], after: this.ended };
       this.open.set(connection, unit);
       this.units.push(unit);
-      return;
+      return null;
     }
     if (word === 'commit' || word === 'rollback') {
+      const unit = this.open.get(connection);
       this.open.delete(connection);
-      return;
+      return unit ?? null;
     }
     const unit = this.open.get(connection);
-    if (unit) unit.statements.push({ sql, params: [...params] });
-    else this.units.push({ statements: [{ sql, params: [...params] }] });
+    if (unit) {
+      unit.statements.push({ sql, params: [...params] });
+      return null;
+    }
+    const alone: Unit = { statements: [{ sql, params: [...params] }], after: this.ended };
+    this.units.push(alone);
+    return alone;
+  }
+
+  end(unit: Unit | null): void {
+    if (unit) (unit as Unit & { ended?: number }).ended = this.ended++;
   }
 }
 
@@ -81,6 +127,9 @@ interface World {
 }
 
 function recordingSqlite(inner: SqliteDatabase, recorder: Recorder): SqliteDatabase {
+  // One wrapper per prepared statement, kept with it: the recording should cost the server as little
+  // as the recorder itself needs.
+  const wrappers = new WeakMap<object, ReturnType<SqliteDatabase['prepare']>>();
   return {
     close: () => inner.close(),
     get inTransaction() {
@@ -88,24 +137,29 @@ function recordingSqlite(inner: SqliteDatabase, recorder: Recorder): SqliteDatab
     },
     prepare(sql: string) {
       const statement = inner.prepare(sql);
-      const record = (params: readonly unknown[]) => recorder.note(inner, sql, params);
-      return {
-        get reader() {
-          return statement.reader;
-        },
-        all: (params: readonly unknown[]) => {
-          record(params);
-          return statement.all(params);
-        },
-        run: (params: readonly unknown[]) => {
-          record(params);
-          return statement.run(params);
-        },
-        iterate: (params: readonly unknown[]) => {
-          record(params);
-          return statement.iterate(params);
-        },
-      } as unknown as ReturnType<SqliteDatabase['prepare']>;
+      let wrapper = wrappers.get(statement);
+      if (!wrapper) {
+        const record = (params: readonly unknown[]) => recorder.end(recorder.note(inner, sql, params));
+        wrapper = {
+          get reader() {
+            return statement.reader;
+          },
+          all: (params: readonly unknown[]) => {
+            record(params);
+            return recorder.timed(() => statement.all(params));
+          },
+          run: (params: readonly unknown[]) => {
+            record(params);
+            return recorder.timed(() => statement.run(params));
+          },
+          iterate: (params: readonly unknown[]) => {
+            record(params);
+            return statement.iterate(params);
+          },
+        } as unknown as ReturnType<SqliteDatabase['prepare']>;
+        wrappers.set(statement, wrapper);
+      }
+      return wrapper;
     },
   } as SqliteDatabase;
 }
@@ -199,9 +253,18 @@ async function postgresWorld(): Promise<World> {
           string | { text: string; values?: unknown[] },
           unknown[] | undefined,
         ];
-        if (typeof first === 'string') recorder.note(client, first, values ?? []);
-        else recorder.note(client, first.text, first.values ?? []);
-        return query(...args);
+        const ends =
+          typeof first === 'string'
+            ? recorder.note(client, first, values ?? [])
+            : recorder.note(client, first.text, first.values ?? []);
+        const answer = query(...args);
+        // Kysely asks for promises; the unit has ended once the database has answered.
+        if (ends)
+          void (answer as Promise<unknown>).then(
+            () => recorder.end(ends),
+            () => recorder.end(ends),
+          );
+        return answer;
       };
     }
     return client;
@@ -222,25 +285,49 @@ async function postgresWorld(): Promise<World> {
       const bare = new pg.Pool({ connectionString: url(floorName), max: workers });
       let next = 0;
       let missed = 0;
+      // The record's order of ends, kept: a unit starts once every unit that had ended in the run
+      // before it began has ended here, so no transaction sees rows the run's did not yet have.
+      const endedHere: boolean[] = [];
+      let endedBelow = 0;
+      let waiting: { after: number; go: () => void }[] = [];
+      const ended = (unit: Unit) => {
+        const at = (unit as Unit & { ended?: number }).ended;
+        if (at === undefined) return;
+        endedHere[at] = true;
+        while (endedHere[endedBelow]) endedBelow += 1;
+        const ready = waiting.filter((w) => w.after <= endedBelow);
+        waiting = waiting.filter((w) => w.after > endedBelow);
+        for (const w of ready) w.go();
+      };
+      const turnOf = (unit: Unit) =>
+        unit.after <= endedBelow
+          ? undefined
+          : new Promise<void>((go) => waiting.push({ after: unit.after, go }));
+      const clients = await Promise.all(Array.from({ length: workers }, () => bare.connect()));
       const started = performance.now();
       await Promise.all(
-        Array.from({ length: workers }, async () => {
-          const client = await bare.connect();
+        clients.map(async (client) => {
           try {
             while (next < units.length) {
               const unit = units[next++]!;
+              await turnOf(unit);
               const many = unit.statements.length > 1;
               if (many) await client.query('begin');
-              for (const { sql, params } of unit.statements) {
-                try {
-                  if (many) await client.query('savepoint s');
+              // Exactly the server's statements and nothing more (a savepoint before each would
+              // double the floor's round trips): a statement that misses ends its transaction, and
+              // it and the rest of that transaction count as missed.
+              let ran = 0;
+              try {
+                for (const { sql, params } of unit.statements) {
                   await client.query(sql, params as unknown[]);
-                } catch {
-                  missed += 1;
-                  if (many) await client.query('rollback to savepoint s');
+                  ran += 1;
                 }
+                if (many) await client.query('commit');
+              } catch {
+                missed += unit.statements.length - ran;
+                if (many) await client.query('rollback');
               }
-              if (many) await client.query('commit');
+              ended(unit);
             }
           } finally {
             client.release();
@@ -255,6 +342,22 @@ async function postgresWorld(): Promise<World> {
       await db.destroy();
       for (const db of [name, floorName]) await admin.query(`DROP DATABASE IF EXISTS ${db} WITH (FORCE)`);
       await admin.end();
+    },
+  };
+}
+
+function profiler(file: string) {
+  const session = new inspector.Session();
+  session.connect();
+  return {
+    async start() {
+      await session.post('Profiler.enable');
+      await session.post('Profiler.start');
+    },
+    async stop() {
+      const { profile } = await session.post('Profiler.stop');
+      writeFileSync(file, JSON.stringify(profile));
+      session.disconnect();
     },
   };
 }
@@ -307,6 +410,8 @@ async function serve(dialect: DialectName): Promise<void> {
   const app = await buildApp({ config, db, dialect, mailer: new DevOutbox(systemClock), clock: systemClock });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ url, listingId, seller: seller.token, office: office.token, buyers }));
+  // FULL_DEAL_PROFILE=<file> writes a CPU profile of the server during the recorded deals.
+  const profile = process.env.FULL_DEAL_PROFILE ? profiler(process.env.FULL_DEAL_PROFILE) : null;
   let buffered = '';
   process.stdin.on('data', (chunk: Buffer) => {
     buffered += chunk.toString();
@@ -320,13 +425,19 @@ async function serve(dialect: DialectName): Promise<void> {
           await world.snapshot();
           console.log('"ready"');
         } else if (word === 'record') {
+          if (profile) await profile.start();
           world.recorder.on = true;
           console.log('"recording"');
         } else if (word === 'stop') {
           world.recorder.on = false;
+          if (profile) await profile.stop();
           await app.close();
+          // FULL_DEAL_RECORD=<file> keeps the record, to see which statements a deal sends.
+          if (process.env.FULL_DEAL_RECORD) {
+            writeFileSync(process.env.FULL_DEAL_RECORD, JSON.stringify(world.recorder.units, null, 1));
+          }
           const floor = await world.replay(world.recorder.units, BUYERS);
-          console.log(JSON.stringify(floor));
+          console.log(JSON.stringify({ ...floor, driverSeconds: world.recorder.driverMs / 1000 }));
           await world.close();
           rmSync(dir, { recursive: true, force: true });
           process.exit(0);
@@ -339,7 +450,7 @@ async function serve(dialect: DialectName): Promise<void> {
 /** One run: the deals over HTTP from this process, against the server's process, then the floor. */
 export async function measure(
   dialect: DialectName,
-): Promise<{ dealsPerSecond: number; floor: number; missed: number }> {
+): Promise<{ dealsPerSecond: number; floor: number; missed: number; inDriver?: number }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', dialect],
@@ -427,9 +538,16 @@ export async function measure(
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    const floor = (await ask('stop')) as { seconds: number; missed: number };
+    const floor = (await ask('stop')) as { seconds: number; missed: number; driverSeconds: number };
     const deals = BUYERS * DEALS_PER_BUYER;
-    return { dealsPerSecond: deals / seconds, floor: deals / floor.seconds, missed: floor.missed };
+    return {
+      dealsPerSecond: deals / seconds,
+      floor: deals / floor.seconds,
+      missed: floor.missed,
+      ...(dialect === 'sqlite' && process.env.FULL_DEAL_DRIVER_TIME === '1'
+        ? { inDriver: floor.driverSeconds / seconds }
+        : {}),
+    };
   } finally {
     if (child.exitCode === null) child.kill('SIGTERM');
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { compiled } from '../db/compiled';
 import type { Database, SessionRow, UserRow } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { forbidden, HttpError, unauthorized } from '../http/errors';
@@ -140,12 +141,9 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1]! : null;
 }
 
-/** The member a bearer header belongs to, or null for none, an unknown token or an ended session. */
-export async function memberFromHeader(deps: AppDeps, header: string | undefined): Promise<Member | null> {
-  const token = bearerToken(header);
-  if (!token) return null;
-  // One read for both: every signed-in request pays it.
-  const row = await deps.db
+// One read for both: every signed-in request pays it, so it is built once (db/compiled.ts).
+const sessionByTokenHash = compiled((db: Kysely<Database>, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
@@ -159,8 +157,14 @@ export async function memberFromHeader(deps: AppDeps, header: string | undefined
       'sessions.panel_token_hash as session_panel_token_hash',
       'sessions.signing_key_sealed as session_signing_key_sealed',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** The member a bearer header belongs to, or null for none, an unknown token or an ended session. */
+export async function memberFromHeader(deps: AppDeps, header: string | undefined): Promise<Member | null> {
+  const token = bearerToken(header);
+  if (!token) return null;
+  const [row] = await sessionByTokenHash(deps.db, hashToken(token));
   if (!row) return null;
   const {
     session_id,

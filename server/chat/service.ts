@@ -14,6 +14,7 @@ import {
 import { CONTACT_REFUSED, hasContactDetails } from '../../contract/contact-filter';
 import { recordAudit } from '../audit/record';
 import { blockBetween } from '../blocks/service';
+import { compiled } from '../db/compiled';
 import type { ChatMessageRow, Database, DealRow, UserRow } from '../db/schema';
 import { type Viewer as DealViewer, sideOf } from '../deals/access';
 import { appendRecord, lockDealRow, sha256Hex } from '../deals/deal-record';
@@ -90,11 +91,13 @@ export async function postSystemNote(
   dealId: number,
   text: string,
 ): Promise<void> {
-  await db
-    .insertInto('chat_messages')
-    .values({ deal_id: dealId, sender_id: null, kind: 'system', body: text, created_at: clock.now() })
-    .execute();
+  await insertNote(db, dealId, text, clock.now());
 }
+
+// Each step leaves a note: built once (see db/compiled.ts).
+const insertNote = compiled((db: Kysely<Database>, deal_id: number, body: string, created_at: number) =>
+  db.insertInto('chat_messages').values({ deal_id, sender_id: null, kind: 'system', body, created_at }),
+);
 
 /**
  * One page of the thread in order: the newest `CHAT_PAGE_SIZE` messages, or those before `before`.

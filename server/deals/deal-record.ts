@@ -11,9 +11,10 @@ import {
   type RecordEntry,
   type RecordFile,
 } from '../../contract/deal-record';
+import { compiled } from '../db/compiled';
 import { isPostgres } from '../db/migrations/helpers';
 import type { Database, DealRow } from '../db/schema';
-import { currentRecordSigner, recordKeys } from '../keys/record-key';
+import { currentRecordSigner, recordKeys, signerOfNewest } from '../keys/record-key';
 import type { EntryResult } from '../wallet/service';
 
 // The deal's record: one entry per event, appended in the transaction of the event itself. Entries
@@ -41,37 +42,61 @@ export interface AppendInput {
   clearText?: string;
 }
 
+/** The deal's last entry and the newest record key, in one read (none before any key is published). */
+const headOf = compiled((trx: Conn, dealId: number) => {
+  const last = trx.selectFrom('deal_record').where('deal_id', '=', dealId).orderBy('seq', 'desc').limit(1);
+  return trx
+    .selectFrom('record_keys')
+    .select(['generation', 'public_key'])
+    .select([last.select('seq').as('last_seq'), last.select('hash').as('last_hash')])
+    .orderBy('generation', 'desc')
+    .limit(1);
+});
+
+const insertEntry = compiled(
+  (
+    trx: Conn,
+    deal_id: number,
+    seq: number,
+    at: number,
+    kind: string,
+    data: string,
+    prev: string,
+    hash: string,
+    key_id: string,
+    signature: string,
+    clear_text: string | null,
+  ) =>
+    trx
+      .insertInto('deal_record')
+      .values({ deal_id, seq, at, kind, data, prev, hash, key_id, signature, clear_text }),
+);
+
 export async function appendRecord(trx: Conn, secretKey: Buffer, input: AppendInput): Promise<void> {
-  const last = await trx
-    .selectFrom('deal_record')
-    .select(['seq', 'hash'])
-    .where('deal_id', '=', input.dealId)
-    .orderBy('seq', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  const seq = (last?.seq ?? 0) + 1;
-  const prev = last?.hash ?? RECORD_GENESIS;
+  const [head] = await headOf(trx, input.dealId);
+  const seq = (head?.last_seq ?? 0) + 1;
+  const prev = head?.last_hash ?? RECORD_GENESIS;
   const data =
     input.clearText === undefined ? input.data : { ...input.data, textDigest: sha256Hex(input.clearText) };
   const hash = sha256Hex(
     canonicalBytes(entryBody(input.dealId, { seq, at: input.at, kind: input.kind, data, prev })),
   );
-  const signer = await currentRecordSigner(trx, secretKey, input.at);
-  await trx
-    .insertInto('deal_record')
-    .values({
-      deal_id: input.dealId,
-      seq,
-      at: input.at,
-      kind: input.kind,
-      data: canonicalText(data),
-      prev,
-      hash,
-      key_id: signer.publicKey,
-      signature: signer.sign(new TextEncoder().encode(hash)),
-      clear_text: input.clearText ?? null,
-    })
-    .execute();
+  const signer = head
+    ? signerOfNewest(secretKey, head.generation, head.public_key)
+    : await currentRecordSigner(trx, secretKey, input.at);
+  await insertEntry(
+    trx,
+    input.dealId,
+    seq,
+    input.at,
+    input.kind,
+    canonicalText(data),
+    prev,
+    hash,
+    signer.publicKey,
+    signer.sign(new TextEncoder().encode(hash)),
+    input.clearText ?? null,
+  );
 }
 
 /**

@@ -261,6 +261,37 @@ describe.each(DIALECTS)('deals on %s', (dialect) => {
     expect(confirmed.protectionUntil).toBe(t.clock.now() + 7 * DAY_MS);
   });
 
+  it('answers a step with the same deal the list shows: parties, cover, the review once written', async () => {
+    const { buyer, seller } = trade;
+    // two pictures, the second placed first: the cover is the first by position
+    for (const [position, key] of [
+      [1, 'b'.repeat(64)],
+      [0, 'a'.repeat(64)],
+    ] as const) {
+      await t.db
+        .insertInto('listing_pictures')
+        .values({
+          listing_id: trade.listingId,
+          position,
+          picture_key: key,
+          content_type: 'image/webp',
+          byte_size: 10,
+          created_at: 0,
+        })
+        .execute();
+    }
+    const { id } = await dealAt(t, trade, 'checking');
+    const listed = async (token: string) =>
+      (await call(t, 'GET', '/api/deals', token)).body.deals.find((d: { id: number }) => d.id === id);
+    const reviewed = await act(buyer.token, id, 'review', { stars: 4, text: 'Fine.' });
+    expect(reviewed.body.deal).toEqual(await listed(buyer.token));
+    expect(reviewed.body.deal).toMatchObject({ reviewed: true, canReview: false });
+    expect(reviewed.body.deal.coverImage).toContain('a'.repeat(64));
+    const forSeller = (await call(t, 'GET', `/api/deals/${id}`, seller.token)).body.deal;
+    expect(forSeller).toEqual(await listed(seller.token));
+    expect(forSeller.viewer).toBe('seller');
+  });
+
   it('money steps need the signing key; a balance that does not cover the total changes nothing', async () => {
     const deal = await dealAt(t, trade, 'awaiting_payment');
     t.clock.advance(16 * 60 * 1000);

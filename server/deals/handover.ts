@@ -25,22 +25,22 @@ export function cleanCredentials(given: Partial<HandoverCredentials>): HandoverC
   return credentials;
 }
 
-export async function sealHandover(
+/** The sealed box as stored; made before the step's transaction, which only writes it. */
+export function sealHandover(key: Buffer, dealId: number, credentials: HandoverCredentials): string {
+  return encryptText(key, JSON.stringify(credentials), context(dealId));
+}
+
+export async function storeHandover(
   db: Kysely<Database>,
-  key: Buffer,
   dealId: number,
-  credentials: HandoverCredentials,
+  sealed: string,
   at: number,
 ): Promise<void> {
-  await db
-    .insertInto('deal_handovers')
-    .values({
-      deal_id: dealId,
-      sealed: encryptText(key, JSON.stringify(credentials), context(dealId)),
-      created_at: at,
-    })
-    .execute();
+  await db.insertInto('deal_handovers').values({ deal_id: dealId, sealed, created_at: at }).execute();
 }
+
+/** What the record names the box by. */
+export const digestOfSealed = (sealed: string) => createHash('sha256').update(sealed).digest('hex');
 
 export async function openHandover(
   db: Kysely<Database>,
@@ -70,5 +70,5 @@ export async function handoverDigest(db: Kysely<Database>, dealId: number): Prom
     .select('sealed')
     .where('deal_id', '=', dealId)
     .executeTakeFirst();
-  return row ? createHash('sha256').update(row.sealed).digest('hex') : '';
+  return row ? digestOfSealed(row.sealed) : '';
 }

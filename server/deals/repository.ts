@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiled } from '../db/compiled';
 import type { Db } from '../db/connection';
 import type { Database, DealRow } from '../db/schema';
 import type { DealState, DealWithParties, PartyColumns } from './record';
@@ -9,17 +10,20 @@ type Conn = Kysely<Database>;
 
 const PARTY = ['id', 'handle', 'avatar_url', 'last_seen_at', 'verified', 'is_admin', 'blocked'] as const;
 
-export async function dealRow(db: Conn, id: number): Promise<DealState | undefined> {
-  // Subqueries rather than joins: a locking read of this row locks the deal alone, never its members.
-  const row = await db
+// Subqueries rather than joins: a locking read of this row locks the deal alone, never its members.
+const dealWithFlags = compiled((db: Conn, id: number) =>
+  db
     .selectFrom('deals')
     .selectAll('deals')
     .select((eb) => [
       eb.selectFrom('users').select('blocked').whereRef('users.id', '=', 'deals.buyer_id').as('buyer_flag'),
       eb.selectFrom('users').select('blocked').whereRef('users.id', '=', 'deals.seller_id').as('seller_flag'),
     ])
-    .where('deals.id', '=', id)
-    .executeTakeFirst();
+    .where('deals.id', '=', id),
+);
+
+export async function dealRow(db: Conn, id: number): Promise<DealState | undefined> {
+  const [row] = await dealWithFlags(db, id);
   if (!row) return undefined;
   const { buyer_flag, seller_flag, ...deal } = row;
   return { ...deal, buyer_blocked: Number(buyer_flag) === 1, seller_blocked: Number(seller_flag) === 1 };
@@ -51,6 +55,58 @@ export async function withParties(db: Conn, deals: readonly DealRow[]): Promise<
     category: categoryById.get(deal.listing_id) ?? 'other',
     reviewed: reviewed.has(deal.id),
   }));
+}
+
+/**
+ * One deal's parties, category, review and cover in one statement: every step answers the deal it
+ * took, so this runs once per step, and four round trips there were most of a step's reads.
+ */
+const partiesOfOne = compiled(
+  (db: Conn, buyerId: number, sellerId: number, listingId: number, dealId: number) =>
+    db
+      .selectFrom(['users as b', 'users as s'])
+      .select(PARTY.map((c) => `b.${c} as b_${c}` as const))
+      .select(PARTY.map((c) => `s.${c} as s_${c}` as const))
+      .select((eb) => [
+        eb.selectFrom('listings').select('category').where('listings.id', '=', listingId).as('category'),
+        eb
+          .selectFrom('deal_reviews')
+          .select('deal_reviews.deal_id')
+          .where('deal_reviews.deal_id', '=', dealId)
+          .as('reviewed'),
+        eb
+          .selectFrom('listing_pictures')
+          .select('picture_key')
+          .where('listing_pictures.listing_id', '=', listingId)
+          .orderBy('position')
+          .orderBy('id')
+          .limit(1)
+          .as('cover_key'),
+      ])
+      .where('b.id', '=', buyerId)
+      .where('s.id', '=', sellerId),
+);
+
+export async function oneWithParties(
+  db: Conn,
+  deal: DealRow,
+): Promise<{ found: DealWithParties; coverKey: string | null } | undefined> {
+  const [row] = await partiesOfOne(db, deal.buyer_id, deal.seller_id, deal.listing_id, deal.id);
+  if (!row) return undefined;
+  const party = (prefix: 'b' | 's') =>
+    Object.fromEntries(
+      PARTY.map((c) => [c, (row as Record<string, unknown>)[`${prefix}_${c}`]]),
+    ) as unknown as PartyColumns;
+  return {
+    found: {
+      deal,
+      buyer: party('b'),
+      seller: party('s'),
+      category: row.category ?? 'other',
+      reviewed: row.reviewed !== null,
+    },
+    coverKey: row.cover_key,
+  };
 }
 
 /** A member's deals as buyer and as seller, newest first. */

@@ -19,15 +19,23 @@ import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import type { Clock } from '../lib/clock';
 import { enforceRateLimits } from '../lib/rate-limit';
 import { catalogueChanged } from '../listings/catalogue-version';
+import { picturePath } from '../listings/pictures';
 import { findPublicListing } from '../listings/repository';
 import { notify } from '../notifications/service';
 import { requesterOf, sideOf, type Viewer } from './access';
 import { newDealCode } from './code';
 import { appendRecord, lockDealRow, recordFile } from './deal-record';
-import { cleanCredentials, handoverDigest, openHandover, sealHandover } from './handover';
+import {
+  cleanCredentials,
+  digestOfSealed,
+  handoverDigest,
+  openHandover,
+  sealHandover,
+  storeHandover,
+} from './handover';
 import { DEAL_LIMITS } from './limits';
 import { asStatus, coversOf, toDealRecord } from './record';
-import { dealIdByCode, dealRow, dealsOf, withParties } from './repository';
+import { dealIdByCode, dealRow, dealsOf, oneWithParties, withParties } from './repository';
 import { type SignerSource, signedBy, termsOf, termsStatement } from './signatures';
 import { CLOSED, NEGOTIABLE, RULES } from './state-machine';
 import { DEAL_GONE, takeStep } from './transition';
@@ -63,7 +71,10 @@ export async function recordsOf(
 }
 
 export async function recordOf(deps: AppDeps, row: DealRow, viewerId: number): Promise<DealRecord> {
-  return (await recordsOf(deps, [row], viewerId))[0]!;
+  const one = await oneWithParties(deps.db, row);
+  if (!one) return (await recordsOf(deps, [row], viewerId))[0]!;
+  const cover = one.coverKey === null ? null : picturePath(one.coverKey);
+  return toDealRecord(one.found, viewerId, cover, deps.clock.now());
 }
 
 /** The deal if the viewer may see it (else 404, or 423 for an administrator outside admin mode). */
@@ -93,11 +104,13 @@ export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealB
   const amount = listing.price_cents * body.quantity;
   if (!Number.isSafeInteger(amount)) throw badRequest('That quantity is too large.', 'VALIDATION');
   const now = deps.clock.now();
-  const id = await deps.db.transaction().execute(async (trx) => {
+  const code = newDealCode();
+  const notice = `A buyer opened a deal on “${listing.title}”. Sign the terms to go on.`;
+  const opened = await deps.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('deals')
       .values({
-        code: newDealCode(),
+        code,
         listing_id: listing.id,
         buyer_id: buyer.id,
         seller_id: listing.seller_id,
@@ -114,26 +127,26 @@ export async function createDeal(deps: AppDeps, buyer: Viewer, body: CreateDealB
         created_at: now,
         updated_at: now,
       })
-      .returning('id')
+      // the row as written, so that nothing reads it again
+      .returningAll()
       .executeTakeFirstOrThrow();
     await notify(trx, deps.clock, {
       userId: listing.seller_id,
       type: 'deal',
       title: 'New deal opened',
-      body: `A buyer opened a deal on “${listing.title}”. Sign the terms to go on.`,
+      body: notice,
       ref: `deal:${row.id}`,
     });
     await postSystemNote(trx, deps.clock, row.id, DEAL_OPENED_NOTE);
-    const opened = (await dealRow(trx, row.id))!;
     await appendRecord(trx, deps.config.secretKey, {
       dealId: row.id,
       kind: 'opened',
       at: now,
-      data: { by: 'buyer', status: opened.status, terms: termsOf(opened) },
+      data: { by: 'buyer', status: row.status, terms: termsOf(row) },
     });
-    return row.id;
+    return row;
   });
-  return recordOf(deps, (await dealRow(deps.db, id))!, buyer.id);
+  return recordOf(deps, opened, buyer.id);
 }
 
 export async function listDeals(deps: AppDeps, viewer: Viewer): Promise<DealRecord[]> {
@@ -203,12 +216,12 @@ export function deliverDeal(
   dealId: number,
   given: Partial<HandoverCredentials>,
 ) {
-  const credentials = cleanCredentials(given);
+  // Sealed before the step's transaction opens: the lock is held for writing the box, not making it.
+  const sealed = sealHandover(deps.config.secretKey, dealId, cleanCredentials(given));
   return step(deps, viewer, dealId, 'handover', {
-    alongside: (trx, deal) =>
-      sealHandover(trx, deps.config.secretKey, deal.id, credentials, deps.clock.now()),
+    alongside: (trx, deal) => storeHandover(trx, deal.id, sealed, deps.clock.now()),
     // The record holds the sealed box's digest, never what is in it.
-    record: async (trx, deal) => ({ handover: await handoverDigest(trx, deal.id) }),
+    record: () => ({ handover: digestOfSealed(sealed) }),
   });
 }
 
@@ -273,19 +286,14 @@ async function recordFirstReveal(deps: AppDeps, dealId: number): Promise<void> {
 function adminStep(action: 'confirmPayment' | 'release' | 'refund') {
   return (deps: AppDeps, dealId: number, adminId: number | null = null) =>
     takeStep(deps, dealId, action, 'admin', {
-      alongside: async (trx, before) => {
-        const after = await trx
-          .selectFrom('deals')
-          .select('status')
-          .where('id', '=', before.id)
-          .executeTakeFirst();
+      alongside: async (trx, before, to) => {
         await recordAudit(trx, deps.clock, {
           actorId: adminId,
           action: `deal.${action}`,
           ref: `deal:${before.id}`,
           detail: before.code,
           before: before.status,
-          after: after?.status ?? '',
+          after: to,
         });
       },
     });

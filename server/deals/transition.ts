@@ -8,7 +8,7 @@ import type { Database, DealRow, DealsTable } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { conflict, HttpError, notFound } from '../http/errors';
 import { catalogueCommitted } from '../listings/catalogue-version';
-import { notify } from '../notifications/service';
+import { notifyAll } from '../notifications/service';
 import type { EntryResult } from '../wallet/service';
 import { appendRecord, ledgerData } from './deal-record';
 import { fundEscrow, refundToBuyer, releaseToSeller, settleSplit } from './escrow';
@@ -44,7 +44,7 @@ export interface StepInput {
   /** the part of the price a split refunds to the buyer, in cents */
   refundCents?: number;
   /** work of the step that only this action knows (sealing the handover), in the same transaction */
-  alongside?: (trx: Conn, deal: DealRow) => Promise<void>;
+  alongside?: (trx: Conn, deal: DealRow, to: string) => Promise<void>;
   /** the step's own facts for the deal's record (a signature, the reason), after `alongside` */
   record?: (trx: Conn, deal: DealRow, now: number) => Promise<RecordData> | RecordData;
   /** a text the parties read beside the entry's digest of it (a dispute's reason) */
@@ -222,7 +222,7 @@ async function attempt(
     if (Number(written.numUpdatedRows) !== 1) throw new StaleVersion();
 
     const moved = await moveWhatTheStepMoves(trx, action, before, decision.to, now, input.refundCents);
-    if (input.alongside) await input.alongside(trx, before);
+    if (input.alongside) await input.alongside(trx, before, decision.to);
     // The step's entry in the deal's record, in the same commit: no step without its entry.
     const own = input.record ? await input.record(trx, before, now) : {};
     await appendRecord(trx, deps.config.secretKey, {
@@ -240,15 +240,17 @@ async function attempt(
     });
 
     // The notices commit with the step; web push sends them once committed.
-    for (const notice of noticesOf(action, before, actor, decision.to)) {
-      await notify(trx, deps.clock, {
+    await notifyAll(
+      trx,
+      deps.clock,
+      noticesOf(action, before, actor, decision.to).map((notice) => ({
         userId: notice.to === 'buyer' ? before.buyer_id : before.seller_id,
         type: notice.type,
         title: notice.title,
         body: notice.body,
         ref: `deal:${before.id}`,
-      });
-    }
+      })),
+    );
     // The thread is the deal's record: each step leaves its note there too.
     const note = stepNote(action, actor, decision.to);
     if (note) await postSystemNote(trx, deps.clock, before.id, note);

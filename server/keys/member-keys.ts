@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { DecryptionError, decryptBytes, encryptBytes } from '../lib/encryption';
 import { checkPassword } from '../lib/passwords';
-import { newSeed, publicKeyOf, signBytes } from './ed25519';
+import { newSeed, privateKeyOf, publicHalf, publicKeyOf, signBytes } from './ed25519';
 
 // Each member's Ed25519 signing key. The seed is sealed under a key only the password gives, so
 // the server can use it only in a moment the member gave the password: sign-up, sign-in and the
@@ -35,10 +35,11 @@ export interface Signer {
 }
 
 export function signerOf(userId: number, seed: Buffer): Signer {
+  const key = privateKeyOf(seed);
   return {
     userId,
-    publicKey: b64(publicKeyOf(seed)),
-    sign: (message) => b64(signBytes(seed, message)),
+    publicKey: b64(publicHalf(key)),
+    sign: (message) => b64(signBytes(key, message)),
   };
 }
 

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { canonicalBytes } from '../../contract/canonical';
 import { handoverStatement, type RecordKeyWire } from '../../contract/deal-record';
 import type { Database } from '../db/schema';
-import { publicKeyOf, signBytes } from './ed25519';
+import { privateKeyOf, publicHalf, signBytes } from './ed25519';
 
 // The server's record key signs every entry of every deal record. Each generation's seed is derived
 // from SECRET_KEY, so no private key is ever stored; `record_keys` publishes the public halves and
@@ -30,11 +30,11 @@ function signerAt(secretKey: Buffer, generation: number): RecordSigner {
   const id = `${createHash('sha256').update(secretKey).digest('hex')}:${generation}`;
   const known = signers.get(id);
   if (known) return known;
-  const seed = recordSeed(secretKey, generation);
+  const key = privateKeyOf(recordSeed(secretKey, generation));
   const signer = {
-    publicKey: b64(publicKeyOf(seed)),
+    publicKey: b64(publicHalf(key)),
     generation,
-    sign: (m: Uint8Array) => b64(signBytes(seed, m)),
+    sign: (m: Uint8Array) => b64(signBytes(key, m)),
   };
   signers.set(id, signer);
   return signer;
@@ -71,8 +71,13 @@ export async function recordKeys(db: Conn, secretKey: Buffer, now: number): Prom
 export async function currentRecordSigner(db: Conn, secretKey: Buffer, now: number): Promise<RecordSigner> {
   const keys = await recordKeys(db, secretKey, now);
   const newest = keys.at(-1)!;
-  const signer = signerAt(secretKey, newest.generation);
-  if (signer.publicKey !== newest.publicKey) {
+  return signerOfNewest(secretKey, newest.generation, newest.publicKey);
+}
+
+/** The signer of the newest published key, read by the caller (`currentRecordSigner`'s refusal). */
+export function signerOfNewest(secretKey: Buffer, generation: number, publicKey: string): RecordSigner {
+  const signer = signerAt(secretKey, generation);
+  if (signer.publicKey !== publicKey) {
     throw new Error('SECRET_KEY does not derive the published record key; deal records cannot be signed.');
   }
   return signer;

@@ -1,3 +1,4 @@
+import { compiled } from '../db/compiled';
 import type { Db } from '../db/connection';
 import { tooManyRequests } from '../http/errors';
 
@@ -25,11 +26,9 @@ export interface RateVerdict {
  * writes nothing: the row of a full bucket is left as it is, so a throttled caller cannot grow the
  * table or push its window further.
  */
-export async function countAttempt(db: Db, rule: RateRule, who: string, now: number): Promise<RateVerdict> {
-  const bucket = `${rule.name}:${who}`;
-  const windowStart = Math.floor(now / rule.windowMs) * rule.windowMs;
-  const retryAfterMs = windowStart + rule.windowMs - now;
-  const row = await db
+// Every limited request counts itself: the statement is built once (db/compiled.ts).
+const countIn = compiled((db: Db, bucket: string, windowStart: number, limit: number) =>
+  db
     .insertInto('rate_limits')
     .values({ bucket, window_start: windowStart, count: 1 })
     .onConflict((oc) =>
@@ -45,14 +44,17 @@ export async function countAttempt(db: Db, rule: RateRule, who: string, now: num
           window_start: windowStart,
         }))
         .where((eb) =>
-          eb.or([
-            eb('rate_limits.window_start', '<>', windowStart),
-            eb('rate_limits.count', '<', rule.limit),
-          ]),
+          eb.or([eb('rate_limits.window_start', '<>', windowStart), eb('rate_limits.count', '<', limit)]),
         ),
     )
-    .returning(['count'])
-    .executeTakeFirst();
+    .returning(['count']),
+);
+
+export async function countAttempt(db: Db, rule: RateRule, who: string, now: number): Promise<RateVerdict> {
+  const bucket = `${rule.name}:${who}`;
+  const windowStart = Math.floor(now / rule.windowMs) * rule.windowMs;
+  const retryAfterMs = windowStart + rule.windowMs - now;
+  const [row] = await countIn(db, bucket, windowStart, rule.limit);
   if (!row) return { allowed: false, count: rule.limit, retryAfterMs };
   return { allowed: true, count: Number(row.count), retryAfterMs };
 }

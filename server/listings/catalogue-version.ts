@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiled } from '../db/compiled';
 import type { Database } from '../db/schema';
 import type { AppDeps } from '../deps';
 
@@ -24,12 +25,16 @@ let localChanges = 0;
 /** Marks the catalogue as changed, for this process at once and for every instance through the row. */
 export async function catalogueChanged(db: Kysely<Database>): Promise<void> {
   localChanges += 1;
-  await db
+  await raiseVersion(db);
+}
+
+// Every sale raises it: built once (db/compiled.ts).
+const raiseVersion = compiled((db: Kysely<Database>) =>
+  db
     .updateTable('catalogue_version')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', 1)
-    .execute();
-}
+    .where('id', '=', 1),
+);
 
 /**
  * `catalogueChanged` for a change that has already committed. The change cannot be taken back, so

@@ -6,6 +6,7 @@ import {
   type NotificationWire,
 } from '../../contract/notification';
 import { recogniseSentence } from '../../contract/sentences';
+import { compiled } from '../db/compiled';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
 
@@ -23,22 +24,55 @@ export interface NewNotification {
  * change that caused it. Web push reads the pending ones after they commit (server/push/dispatch.ts),
  * so no request waits for a push service.
  */
+// Every step of a deal notifies: built once (see db/compiled.ts).
+const insertNotification = compiled(
+  (
+    db: Kysely<Database>,
+    user_id: number,
+    type: string,
+    title: string,
+    body: string,
+    ref: string | null,
+    created_at: number,
+  ) =>
+    db
+      .insertInto('notifications')
+      .values({ user_id, type, title, body, ref, read: 0, push_pending: 1, created_at })
+      .returning('id'),
+);
+
 export async function notify(db: Kysely<Database>, clock: Clock, n: NewNotification): Promise<number> {
-  const row = await db
+  const [row] = await insertNotification(db, n.userId, n.type, n.title, n.body, n.ref ?? null, clock.now());
+  return row!.id;
+}
+
+/** Several notifications caused by one change, in one statement (a deal's step tells both parties). */
+export async function notifyAll(
+  db: Kysely<Database>,
+  clock: Clock,
+  all: readonly NewNotification[],
+): Promise<void> {
+  if (all.length === 0) return;
+  if (all.length === 1) {
+    await notify(db, clock, all[0]!);
+    return;
+  }
+  const now = clock.now();
+  await db
     .insertInto('notifications')
-    .values({
-      user_id: n.userId,
-      type: n.type,
-      title: n.title,
-      body: n.body,
-      ref: n.ref ?? null,
-      read: 0,
-      push_pending: 1,
-      created_at: clock.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .values(
+      all.map((n) => ({
+        user_id: n.userId,
+        type: n.type,
+        title: n.title,
+        body: n.body,
+        ref: n.ref ?? null,
+        read: 0,
+        push_pending: 1,
+        created_at: now,
+      })),
+    )
+    .execute();
 }
 
 export async function listFor(db: Kysely<Database>, userId: number): Promise<NotificationsAnswer> {
