@@ -1,10 +1,17 @@
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:https';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOOK_LANGUAGES, type BookLanguage, readBooks } from '../scripts/build/books';
 import { isPattern } from '../client/core/i18n-patterns';
+import { resolveAsset } from '../scripts/apk/asset-rules';
+import { appContentSecurityPolicy } from '../scripts/apk/sources';
+import { BOOK_LANGUAGES, type BookLanguage, readBooks } from '../scripts/build/books';
+import { buildClient } from '../scripts/build/client';
+import { loopbackCertificate } from '../server/testing/loopback-certificate';
 import { signUpMember } from './accounts';
 import { DIST_WEB, fillDemoData, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
@@ -38,7 +45,10 @@ beforeAll(async () => {
       if (of === language)
         for (const [phrase, translation] of Object.entries(table))
           if (translation !== phrase) phrases.add(phrase);
-    english.set(language, [...phrases].filter((phrase) => !isPattern(phrase) && /\p{L}{2}/u.test(phrase)));
+    english.set(
+      language,
+      [...phrases].filter((phrase) => !isPattern(phrase) && /\p{L}{2}/u.test(phrase)),
+    );
   }
 }, 120_000);
 afterAll(async () => {
@@ -100,8 +110,16 @@ function frameRecorder(phrases: readonly string[]): string {
   })();`;
 }
 
-async function contextFor(language: BookLanguage, signedIn: boolean): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function contextFor(
+  language: BookLanguage,
+  signedIn: boolean,
+  on: Browser = browser,
+): Promise<BrowserContext> {
+  // The app's origin is https, under this run's own certificate.
+  const context = await on.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: on !== browser,
+  });
   await context.addInitScript(
     ([code, session]) => {
       localStorage.setItem('tl-lang', code!);
@@ -212,6 +230,74 @@ describe('opened from local files', () => {
     expect({ lang: painted[0]!.lang, flashed: flashedEnglish(painted) }).toEqual({ lang: 'ar', flashed: [] });
     // The frame's own words are Arabic, so the books did come: the shared dictionary is one of them.
     expect(await page.locator('footer').innerText()).toMatch(/\p{Script=Arabic}{3}/u);
+    await context.close();
+  });
+});
+
+describe('in the packaged app', () => {
+  const host = 'app.tallyrun.local';
+  let work: string;
+  let site: Server;
+  let appBrowser: Browser;
+  let origin: string;
+
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'tallyrun-app-paint-'));
+    await buildClient({
+      outDir: join(work, 'app'),
+      variant: 'app',
+      env: { TR_APP_HOST: host, TR_PRODUCTION_API: server.url },
+      log: () => {},
+      pictures: false,
+    });
+    // Answered as the app's asset server answers its synthetic https origin: its path rule, its
+    // types and its Content-Security-Policy (which upgrades every plain request).
+    const csp = appContentSecurityPolicy(server.url);
+    site = createServer(loopbackCertificate(work, [`DNS:${host}`]), (req, res) => {
+      const found = resolveAsset(new URL(req.url ?? '/', 'http://x').pathname);
+      if (!found) {
+        res.writeHead(404).end();
+        return;
+      }
+      const file = join(work, 'app', found.asset.slice('web/'.length));
+      if (!existsSync(file)) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': found.type, 'content-security-policy': csp });
+      createReadStream(file).pipe(res);
+    });
+    await new Promise<void>((ready) => site.listen(0, '127.0.0.1', ready));
+    const address = site.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    origin = `https://${host}:${port}`;
+    appBrowser = await launchBrowser([`--host-resolver-rules=MAP ${host} 127.0.0.1`]);
+  }, 120_000);
+  afterAll(async () => {
+    await appBrowser?.close();
+    await new Promise<void>((done) => (site ? site.close(() => done()) : done()));
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  it('loads the books under the app’s policy and paints in the language from the first frame', async () => {
+    const context = await contextFor('fr', false, appBrowser);
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content.Security.Policy|Trusted Type/i.test(message.text())) refused.push(message.text());
+    });
+    await page.goto(`${origin}/index.html`, { waitUntil: 'load' });
+    await page.locator('html:not([data-books-wait])[lang="fr"]').waitFor({ state: 'attached' });
+    await settle(page);
+    const { frames } = await framesOf(page);
+    const painted = frames.filter((frame) => frame.shown);
+    expect(painted.length).toBeGreaterThan(0);
+    expect({ lang: painted[0]!.lang, flashed: flashedEnglish(painted), refused }).toEqual({
+      lang: 'fr',
+      flashed: [],
+      refused: [],
+    });
+    expect(await page.locator('footer').innerText()).toContain('Centre d’aide');
     await context.close();
   });
 });
