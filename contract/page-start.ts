@@ -17,16 +17,3 @@ export const BOOKS_WAIT_TIMER = '__TR_BOOKS_WAIT';
 
 /** How long a page waits for its shared bundle before it shows as it is. */
 export const BOOKS_WAIT_MS = 3000;
-
-export const LANGUAGE_START_SCRIPT = [
-  '(function(){try{',
-  'var root=document.documentElement,code=localStorage.getItem("tl-lang"),',
-  'list=code&&root.getAttribute("data-books-"+code);',
-  'if(!list)return;',
-  `root.setAttribute("${BOOKS_WAIT_ATTRIBUTE}","");`,
-  'list.split(" ").forEach(function(src){if(!src)return;',
-  'var link=document.createElement("link");link.rel="preload";link.as="script";link.href=src;',
-  'document.head.appendChild(link);});',
-  `self.${BOOKS_WAIT_TIMER}=setTimeout(function(){root.removeAttribute("${BOOKS_WAIT_ATTRIBUTE}");},${BOOKS_WAIT_MS});`,
-  '}catch(e){}})();',
-].join('');

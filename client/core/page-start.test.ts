@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOOKS_WAIT_ATTRIBUTE, BOOKS_WAIT_MS, LANGUAGE_START_SCRIPT } from '../../contract/page-start';
+import { BOOKS_WAIT_ATTRIBUTE, BOOKS_WAIT_MS } from '../../contract/page-start';
+import { LANGUAGE_START_SCRIPT } from '../../contract/page-start-script';
 import { LANGUAGE_KEY } from './storage-keys';
 
 // The start script runs as the build writes it into the page, with the storage key the language

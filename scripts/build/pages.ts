@@ -1,4 +1,4 @@
-import { LANGUAGE_START_SCRIPT } from '../../contract/page-start';
+import { LANGUAGE_START_SCRIPT } from '../../contract/page-start-script';
 
 // Pages are written as a <title> and the body's markup; the build owns everything around them, so
 // the head, the script order and the strict CSP (no inline code or style) hold on every screen.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { EXTRA_PATHS } from '../../contract/operations';
-import { LANGUAGE_START_SCRIPT } from '../../contract/page-start';
+import { LANGUAGE_START_SCRIPT } from '../../contract/page-start-script';
 import type { Config } from '../config';
 
 const LANGUAGE_START_HASH = `sha256-${createHash('sha256').update(LANGUAGE_START_SCRIPT).digest('base64')}`;
