@@ -1,7 +1,8 @@
 import { LANGUAGE_START_SCRIPT } from '../../contract/page-start-script';
 
 // Pages are written as a <title> and the body's markup; the build owns everything around them, so
-// the head, the script order and the strict CSP (no inline code or style) hold on every screen.
+// the head, the script order and the strict CSP (no inline code or style, apart from the one start
+// script the policy names by its hash) hold on every screen.
 
 export class PageError extends Error {
   override name = 'PageError';
