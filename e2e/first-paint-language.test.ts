@@ -4,7 +4,7 @@ import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPattern } from '../client/core/i18n-patterns';
 import { resolveAsset } from '../scripts/apk/asset-rules';
@@ -199,22 +199,30 @@ describe('the first painted frame is already in the reader’s language', () => 
 });
 
 describe('when the books cannot load', () => {
-  it('the page shows whole, in English, and says nothing about it', async () => {
-    const context = await contextFor('fr', false);
-    await context.route(/-book-fr\.[0-9a-f]+\.js$/, (route) => route.abort('connectionfailed'));
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/index.html`, { waitUntil: 'networkidle' });
-    await page.locator('html:not([data-books-wait])').waitFor({ state: 'attached' });
-    await settle(page);
-    expect(await page.locator('body').isVisible()).toBe(true);
-    expect(await page.locator('main h1').first().textContent()).toMatch(/\p{Script=Latin}/u);
-    // Nothing tells the reader something broke: no toast, alert or dialog, no uncaught error.
-    expect(await page.locator('[role="alert"]:visible, .toast:visible, dialog[open]').count()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  const failures: [string, (route: Route) => Promise<void> | void][] = [
+    ['fails', (route) => route.abort('connectionfailed')],
+    // Never answered: the shared bundle's own cap ends the wait.
+    ['never answers', () => {}],
+  ];
+  it.each(failures)(
+    'a request that %s: the page shows whole, in English, and says nothing',
+    async (_, answer) => {
+      const context = await contextFor('fr', false);
+      await context.route(/-book-fr\.[0-9a-f]+\.js$/, answer);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${server.url}/index.html`, { waitUntil: 'domcontentloaded' });
+      await page.locator('html:not([data-books-wait])').waitFor({ state: 'attached' });
+      await page.locator('#home-newest a').first().waitFor();
+      expect(await page.locator('body').isVisible()).toBe(true);
+      expect(await page.locator('footer').innerText()).toContain('Help Center');
+      // Nothing tells the reader something broke: no toast, alert or dialog, no uncaught error.
+      expect(await page.locator('[role="alert"]:visible, .toast:visible, dialog[open]').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('opened from local files', () => {
