@@ -52,6 +52,7 @@ const BENCHES: Record<string, Bench> = {
   money: async () => (await import('./bench/money')).run(),
   home: async () => (await import('./bench/home')).run(),
   lighthouse: async () => (await import('./bench/lighthouse')).run(),
+  'first-paint': async () => (await import('./bench/first-paint')).run(),
   cluster: async () => (await import('./bench/cluster')).run(),
   api: async () => (await import('./bench/api')).run(),
   catalogue: async () => (await import('./bench/catalogue')).run(),

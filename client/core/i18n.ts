@@ -1,3 +1,4 @@
+import { BOOKS_WAIT_ATTRIBUTE, BOOKS_WAIT_MS, BOOKS_WAIT_TIMER } from '../../contract/page-start';
 import type { Translations } from '../content/dictionaries/money-words';
 import { storedToken } from './api-base';
 import {
@@ -64,16 +65,60 @@ function receiveBooks(...deliveries: BookDelivery[]): number {
   return deliveries.length;
 }
 
+/** Book bundles of the page's first language not yet run or failed; the page waits for them. */
+let booksPending = 0;
+let waitCap: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows a page that the start script held back (contract/page-start.ts), once its books settled
+ * and the page was translated with them. A book that failed leaves its phrases in English: the page
+ * is still whole, so nothing is said about it.
+ */
+function endWait(): void {
+  clearTimeout(waitCap);
+  waitCap = undefined;
+  document.documentElement.removeAttribute(BOOKS_WAIT_ATTRIBUTE);
+}
+
+function bookSettled(): void {
+  booksPending -= 1;
+  if (booksPending === 0 && mounts > 0) endWait();
+}
+
+/** Takes over the start script's wait: from here the books' own outcome ends it. */
+function takeOverWait(): void {
+  const html = document.documentElement;
+  if (!html.hasAttribute(BOOKS_WAIT_ATTRIBUTE)) return;
+  const scope = globalThis as Record<string, unknown>;
+  clearTimeout(scope[BOOKS_WAIT_TIMER] as ReturnType<typeof setTimeout> | undefined);
+  if (booksPending === 0) {
+    html.removeAttribute(BOOKS_WAIT_ATTRIBUTE);
+    return;
+  }
+  // A request that neither answers nor fails must not keep the page blank: it shows in English and
+  // turns to its language when the books do come.
+  waitCap = setTimeout(endWait, BOOKS_WAIT_MS);
+}
+
 function loadBooks(code: LanguageCode): void {
   if (code === 'en' || booksAsked.has(code) || typeof document === 'undefined') return;
   const list = document.documentElement.getAttribute(`data-books-${code}`);
   if (!list) return;
   booksAsked.add(code);
+  const first = mounts === 0;
   for (const src of list.split(' ').filter(Boolean)) {
     const script = document.createElement('script');
     script.src = trustedBundleUrl(src);
-    // A book that did not come may be asked for again with the next choice of language.
-    script.onerror = () => booksAsked.delete(code);
+    if (first) booksPending += 1;
+    // A bundle runs before its load event: by then its phrases are on the page.
+    script.onload = () => {
+      if (first) bookSettled();
+    };
+    script.onerror = () => {
+      // A book that did not come may be asked for again with the next choice of language.
+      booksAsked.delete(code);
+      if (first) bookSettled();
+    };
     document.head.append(script);
   }
 }
@@ -188,6 +233,7 @@ function start(): void {
   watcher = new InsertionWatcher(document.documentElement, mount);
   watcher.start();
   mount();
+  takeOverWait();
 }
 
 publish('TLLang', TLLang);

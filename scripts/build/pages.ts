@@ -1,5 +1,8 @@
+import { LANGUAGE_START_SCRIPT } from '../../contract/page-start-script';
+
 // Pages are written as a <title> and the body's markup; the build owns everything around them, so
-// the head, the script order and the strict CSP (no inline code or style) hold on every screen.
+// the head, the script order and the strict CSP (no inline code or style, apart from the one start
+// script the policy names by its hash) hold on every screen.
 
 export class PageError extends Error {
   override name = 'PageError';
@@ -62,6 +65,8 @@ export function renderPage(page: PageFragment, head: PageHead): string {
     '<head>',
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // Before the style sheets: an inline script after a sheet would wait for it.
+    ...(bookAttributes === '' ? [] : [`<script>${LANGUAGE_START_SCRIPT}</script>`]),
     `<title>${page.title}</title>`,
     ...(page.description === undefined ? [] : [`<meta name="description" content="${page.description}">`]),
     ...(head.indexed ? [] : ['<meta name="robots" content="noindex">']),

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { EXTRA_PATHS } from '../../contract/operations';
+import { LANGUAGE_START_SCRIPT } from '../../contract/page-start-script';
 import type { Config } from '../config';
+
+const LANGUAGE_START_HASH = `sha256-${createHash('sha256').update(LANGUAGE_START_SCRIPT).digest('base64')}`;
 
 /** The client's one Trusted Types policy (client/core/trusted-markup.ts); no other may exist. */
 const MARKUP_POLICY = 'tallyrun-markup';
@@ -18,7 +22,8 @@ export function contentSecurityPolicy(options: {
   const media = options.apiMedia ? options.api : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The pages' one inline script, which holds a translated page back until its words are in.
+    `script-src 'self' '${LANGUAGE_START_HASH}'`,
     "style-src 'self'",
     ["img-src 'self' data: blob:", ...media].join(' '),
     ["media-src 'self' blob:", ...media].join(' '),
