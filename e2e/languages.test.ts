@@ -241,22 +241,6 @@ describe('every screen in every language', () => {
 
 // The longest words (French) and the mirrored page (Arabic) on the narrowest phone: no screen grows
 // wider than the window.
-/**
- * Screens that still grow wider than a 320-pixel window in French or Arabic (three of them in
- * English too): their overflow is printed, not failed, until their layout is mended; every other
- * screen is held to none.
- */
-const LAYOUT_PENDING: ReadonlySet<string> = new Set([
-  'account',
-  'add-funds',
-  'checkout',
-  'deal',
-  'handover',
-  'kyc',
-  'listing',
-  'wallet',
-]);
-
 describe('every screen at 320 pixels in French and Arabic', () => {
   for (const [route, guestToo] of Object.entries(SCREENS)) {
     it(route, { timeout: 120_000 }, async () => {
@@ -296,11 +280,6 @@ describe('every screen at 320 pixels in French and Arabic', () => {
           if (wider) faults.push(`${language}${member ? '' : ' guest'}: ${wider}`);
           await context.close();
         }
-      }
-      if (LAYOUT_PENDING.has(route)) {
-        if (faults.length > 0)
-          console.log(`${route} at 320 pixels (layout still to mend): ${faults.join('; ')}`);
-        return;
       }
       expect(faults).toEqual([]);
     });
