@@ -296,4 +296,12 @@ export const PHRASES = addBook({
     '{address} par raqam nikalna (USDT {network})',
     'سحب إلى {address} (USDT {network})',
   ],
+  // the window's title
+  'Wallet — Tallyrun': [
+    'Portefeuille — Tallyrun',
+    '钱包 — Tallyrun',
+    'Billetera — Tallyrun',
+    'Mera wallet — Tallyrun',
+    'المحفظة — Tallyrun',
+  ],
 });
