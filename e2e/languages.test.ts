@@ -197,6 +197,8 @@ async function englishLeft(route: string, language: Lang, member: boolean): Prom
         const foreign = (words ?? []).filter((word) => !kept.has(word.toLowerCase()));
         if (foreign.length > 0) left.push({ text, why: 'latin' });
       }
+      // The window's title is read in the language too (a listing's or a member's own words in it are not).
+      if (phrases.has(document.title)) left.push({ text: `title: ${document.title}`, why: 'phrase' });
       return left;
     },
     {
