@@ -82,7 +82,11 @@ describe.each(DIALECTS)('the member’s language on %s', (dialect) => {
         url: '/api/notifications',
         headers: { authorization: `Bearer ${member.token}` },
       });
-      expect(notices.json().notifications[0].title).toBe(notice);
+      // the notice stays the server's English, with the codes a screen shows it by in the language
+      const [latest] = notices.json().notifications;
+      expect(latest.title).toBe(notice);
+      expect(latest.sentences.title.code).toMatch(/^security\.\w+-changed$/);
+      expect(latest.sentences.body.code).toMatch(/^security\.\w+-now$/);
     }
   });
 
