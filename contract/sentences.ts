@@ -81,6 +81,15 @@ export const SERVER_SENTENCES = {
   'notice.side-cancelled': 'The {side} cancelled {deal}. Any held money went back to the buyer.',
   'notice.offer-declined': 'Offer declined',
 
+  // Notifications of a change that could hand the account to someone else
+  'security.username-changed': 'Username changed',
+  'security.username-now': 'Your username is now @{handle} (it was @{before}).',
+  'security.phone-changed': 'Phone number changed',
+  'security.phone-now': 'The phone number on your account is now {phone}.',
+  'security.password-changed': 'Password changed',
+  'security.password-now':
+    'The password of your Tallyrun account was changed. Every other device was signed out.',
+
   // Notes in a deal's chat
   'note.opened':
     'Deal opened. Both sides sign the terms, then the buyer pays into escrow. Keep every talk about this deal here.',

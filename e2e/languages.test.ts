@@ -197,6 +197,8 @@ async function englishLeft(route: string, language: Lang, member: boolean): Prom
         const foreign = (words ?? []).filter((word) => !kept.has(word.toLowerCase()));
         if (foreign.length > 0) left.push({ text, why: 'latin' });
       }
+      // The window's title is read in the language too (a listing's or a member's own words in it are not).
+      if (phrases.has(document.title)) left.push({ text: `title: ${document.title}`, why: 'phrase' });
       return left;
     },
     {
@@ -240,23 +242,7 @@ describe('every screen in every language', () => {
 });
 
 // The longest words (French) and the mirrored page (Arabic) on the narrowest phone: no screen grows
-// wider than the window.
-/**
- * Screens that still grow wider than a 320-pixel window in French or Arabic (three of them in
- * English too): their overflow is printed, not failed, until their layout is mended; every other
- * screen is held to none.
- */
-const LAYOUT_PENDING: ReadonlySet<string> = new Set([
-  'account',
-  'add-funds',
-  'checkout',
-  'deal',
-  'handover',
-  'kyc',
-  'listing',
-  'wallet',
-]);
-
+// wider than the window, and no word of the interface is split across two lines to make it fit.
 describe('every screen at 320 pixels in French and Arabic', () => {
   for (const [route, guestToo] of Object.entries(SCREENS)) {
     it(route, { timeout: 120_000 }, async () => {
@@ -294,13 +280,37 @@ describe('every screen at 320 pixels in French and Arabic', () => {
             return `${over}px wider than the window: ${names.join(', ')}`;
           });
           if (wider) faults.push(`${language}${member ? '' : ' guest'}: ${wider}`);
+          // A word of the interface drawn on two lines was cut where the language never breaks it (a
+          // member's words, codes, addresses and links may break anywhere on purpose).
+          const cut = await page.evaluate(() => {
+            const found: string[] = [];
+            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            const range = document.createRange();
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const parent = node.parentElement;
+              if (!parent?.checkVisibility() || parent.closest('[translate="no"],code,script,style'))
+                continue;
+              const text = node.nodeValue ?? '';
+              const links = [...text.matchAll(/\S*(?:https?:\/\/|@)\S*/g)].map((m) => [
+                m.index,
+                m.index + m[0].length,
+              ]);
+              for (const word of text.matchAll(/[\p{Script=Latin}\p{Script=Arabic}\p{M}’']{2,}/gu)) {
+                if (links.some(([from, to]) => word.index >= from! && word.index < to!)) continue;
+                range.setStart(node, word.index);
+                range.setEnd(node, word.index + word[0].length);
+                const tops = new Set(
+                  [...range.getClientRects()].filter((b) => b.width > 0.5).map((b) => Math.round(b.top)),
+                );
+                if (tops.size > 1) found.push(word[0]);
+              }
+            }
+            return found;
+          });
+          if (cut.length > 0)
+            faults.push(`${language}${member ? '' : ' guest'}: words cut across lines: ${cut.join(', ')}`);
           await context.close();
         }
-      }
-      if (LAYOUT_PENDING.has(route)) {
-        if (faults.length > 0)
-          console.log(`${route} at 320 pixels (layout still to mend): ${faults.join('; ')}`);
-        return;
       }
       expect(faults).toEqual([]);
     });

@@ -925,4 +925,12 @@ export const PHRASES = addBook({
     'Aap ka invite link',
     'رابط دعوتك',
   ],
+  // the window's title
+  'My account — Tallyrun': [
+    'Mon compte — Tallyrun',
+    '我的账户 — Tallyrun',
+    'Mi cuenta — Tallyrun',
+    'Mera account — Tallyrun',
+    'حسابي — Tallyrun',
+  ],
 });

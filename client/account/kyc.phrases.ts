@@ -424,4 +424,12 @@ export const PHRASES = addBook({
     'kam az kam 7 second ki video',
     'فيديو مدته 7 ث أو أكثر',
   ],
+  // the window's title
+  'Verify your identity — Tallyrun': [
+    'Vérifiez votre identité — Tallyrun',
+    '验证您的身份 — Tallyrun',
+    'Verifica tu identidad — Tallyrun',
+    'Apni shanakht ki tasdeeq karein — Tallyrun',
+    'تحقق من هويتك — Tallyrun',
+  ],
 });

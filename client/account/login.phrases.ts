@@ -529,4 +529,12 @@ export const PHRASES = addBook({
     'Kam az kam 8 huroof',
     '8 أحرف على الأقل',
   ],
+  // the window's title
+  'Log in — Tallyrun': [
+    'Se connecter — Tallyrun',
+    '登录 — Tallyrun',
+    'Iniciar sesión — Tallyrun',
+    'Log in karein — Tallyrun',
+    'تسجيل الدخول — Tallyrun',
+  ],
 });

@@ -63,4 +63,12 @@ export const PHRASES = addBook({
     'تعليم الكل كمقروء',
   ],
   Show: ['Afficher', '显示', 'Mostrar', 'Dikhayein', 'عرض'],
+  // the window's title
+  'Notifications — Tallyrun': [
+    'Notifications — Tallyrun',
+    '通知 — Tallyrun',
+    'Notificaciones — Tallyrun',
+    'Ittilaat — Tallyrun',
+    'الإشعارات — Tallyrun',
+  ],
 });

@@ -63,4 +63,12 @@ export const PHRASES = addBook({
       'Server apne computer par chala rahe hain? Yeh port 4000 par sunta hai, lekin phone sirf HTTPS se pahunch sakta hai, is liye pehle use https:// address dein.',
       'تشغّل الخادم على حاسوبك؟ يستمع على المنفذ 4000، لكن الهاتف لا يصل إليه إلا عبر HTTPS، فامنحه عنوان https:// أولًا.',
     ],
+  // the window's title
+  'Connect to your server — Tallyrun': [
+    'Connectez-vous à votre serveur — Tallyrun',
+    '连接到您的服务器 — Tallyrun',
+    'Conéctate a tu servidor — Tallyrun',
+    'Apne server se connect karein — Tallyrun',
+    'اتصل بخادمك — Tallyrun',
+  ],
 });

@@ -93,4 +93,12 @@ export const PHRASES = addBook({
       'Verified badge sab ko batata hai ke aap asli insaan hain. Is se bechne ki fees kam aur listings ki had zyada ho jaati hai.',
       'شارة التوثيق تخبر الجميع أنك شخص حقيقي، وتفتح رسوم بيع أقل وحدودًا أعلى للإعلانات.',
     ],
+  // the window's title
+  'Verify your account — Tallyrun': [
+    'Vérifiez votre compte — Tallyrun',
+    '验证您的账户 — Tallyrun',
+    'Verifica tu cuenta — Tallyrun',
+    'Apne account ki tasdeeq karein — Tallyrun',
+    'تحقق من حسابك — Tallyrun',
+  ],
 });

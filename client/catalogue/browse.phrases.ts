@@ -124,4 +124,12 @@ export const PHRASES = addBook({
   'Sort by': ['Trier par', '排序方式', 'Ordenar por', 'Tarteeb', 'ترتيب حسب'],
   'Grid view': ['Vue en grille', '网格视图', 'Vista de cuadrícula', 'Grid view', 'عرض الشبكة'],
   'List view': ['Vue en liste', '列表视图', 'Vista de lista', 'List view', 'عرض القائمة'],
+  // the window's title
+  'Browse listings — Tallyrun': [
+    'Parcourir les annonces — Tallyrun',
+    '浏览商品 — Tallyrun',
+    'Explorar anuncios — Tallyrun',
+    'Listings dekhein — Tallyrun',
+    'تصفّح الإعلانات — Tallyrun',
+  ],
 });

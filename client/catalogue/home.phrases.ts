@@ -326,4 +326,12 @@ export const PHRASES = addBook({
     'Har mahine top seller ko $100',
     '100 دولار كل شهر لأفضل بائع',
   ],
+  // the window's title
+  'Tallyrun — buy and sell digital accounts, subscriptions and services, safely': [
+    'Tallyrun — achetez et vendez des comptes, abonnements et services numériques, en toute sécurité',
+    'Tallyrun — 安全买卖数字账号、订阅和服务',
+    'Tallyrun — compra y vende cuentas, suscripciones y servicios digitales con seguridad',
+    'Tallyrun — digital accounts, subscriptions aur services mehfooz tareeqe se khareedein aur bechein',
+    'Tallyrun — اشترِ وبِع الحسابات والاشتراكات والخدمات الرقمية بأمان',
+  ],
 });

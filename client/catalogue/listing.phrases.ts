@@ -327,4 +327,12 @@ export const PHRASES = addBook({
     'خلال ساعة',
   ],
   'within a day': ['en moins d’un jour', '一天内', 'en menos de un día', 'ek din ke andar', 'خلال يوم'],
+  // the window's title
+  'Listing — Tallyrun': [
+    'Annonce — Tallyrun',
+    '商品 — Tallyrun',
+    'Anuncio — Tallyrun',
+    'Listing — Tallyrun',
+    'الإعلان — Tallyrun',
+  ],
 });

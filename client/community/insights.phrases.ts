@@ -105,4 +105,12 @@ export const PHRASES = addBook({
     'المحادثات ← الطلبات',
   ],
   Totals: ['Totaux', '合计', 'Totales', 'Kul', 'الإجماليات'],
+  // the window's title
+  'Shop insights — Tallyrun': [
+    'Statistiques de la boutique — Tallyrun',
+    '店铺数据 — Tallyrun',
+    'Estadísticas de la tienda — Tallyrun',
+    'Shop insights — Tallyrun',
+    'إحصاءات المتجر — Tallyrun',
+  ],
 });

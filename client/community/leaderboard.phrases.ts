@@ -86,4 +86,12 @@ export const PHRASES = addBook({
     '#{n} · {level} · Level {n2}',
     '#{n} · {level} · المستوى {n2}',
   ],
+  // the window's title
+  'Leaderboard — Tallyrun': [
+    'Classement — Tallyrun',
+    '排行榜 — Tallyrun',
+    'Clasificación — Tallyrun',
+    'Darja bandi — Tallyrun',
+    'لوحة المتصدرين — Tallyrun',
+  ],
 });

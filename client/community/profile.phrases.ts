@@ -166,4 +166,12 @@ export const PHRASES = addBook({
     'Abhi koi bio nahin.',
     'لا توجد نبذة بعد.',
   ],
+  // the window's title
+  'Seller profile — Tallyrun': [
+    'Profil du vendeur — Tallyrun',
+    '卖家主页 — Tallyrun',
+    'Perfil del vendedor — Tallyrun',
+    'Seller ki profile — Tallyrun',
+    'ملف البائع — Tallyrun',
+  ],
 });

@@ -13,6 +13,7 @@ import { createPicker, DEFAULT_PICKER_CLASS, PICKER_SELECTOR, showLanguageInPick
 import { localiseAttributes, localiseTexts, TRANSLATED_ATTRIBUTE_SELECTOR } from './i18n-sources';
 import { InsertionWatcher } from './i18n-watcher';
 import { setFigureLanguage } from './locale';
+import { localiseTitle } from './page-title';
 import { publish } from './publish';
 import { readLocal, writeLocal } from './storage';
 import { LANGUAGE_KEY } from './storage-keys';
@@ -142,6 +143,7 @@ function apply(part?: Node): void {
   // cards after each insertion would only read them. The sources are taken when a language is chosen.
   if (everTranslated) {
     if (root) localiseTexts(root, dictionary);
+    localiseTitle(dictionary);
     for (const element of document.querySelectorAll(TRANSLATED_ATTRIBUTE_SELECTOR)) {
       localiseAttributes(element, dictionary);
     }

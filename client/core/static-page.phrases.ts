@@ -26,4 +26,12 @@ export const PHRASES = addBook({
     'Wapas home page',
     'العودة إلى الصفحة الرئيسية',
   ],
+  // the window's title
+  'Page not found — Tallyrun': [
+    'Page introuvable — Tallyrun',
+    '页面未找到 — Tallyrun',
+    'Página no encontrada — Tallyrun',
+    'Safha nahin mila — Tallyrun',
+    'الصفحة غير موجودة — Tallyrun',
+  ],
 });

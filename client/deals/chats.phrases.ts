@@ -217,4 +217,12 @@ export const PHRASES = addBook({
     'Purane messages dikhayein',
     'عرض الرسائل الأقدم',
   ],
+  // the window's title
+  'Chats — Tallyrun': [
+    'Messages — Tallyrun',
+    '聊天 — Tallyrun',
+    'Mensajes — Tallyrun',
+    'Baat cheet — Tallyrun',
+    'المحادثات — Tallyrun',
+  ],
 });

@@ -144,4 +144,12 @@ export const PHRASES = addBook({
     'maslan: recovery email bhi dein',
     'مثلًا: يرجى تضمين بريد الاسترداد',
   ],
+  // the window's title
+  'Checkout — Tallyrun': [
+    'Paiement — Tallyrun',
+    '结账 — Tallyrun',
+    'Pago — Tallyrun',
+    'Checkout — Tallyrun',
+    'الدفع — Tallyrun',
+  ],
 });

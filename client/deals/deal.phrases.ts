@@ -298,4 +298,12 @@ export const PHRASES = addBook({
     'Verifier download karein',
     'تنزيل أداة التحقق',
   ],
+  // the window's title
+  'Deal — Tallyrun': [
+    'Transaction — Tallyrun',
+    '交易 — Tallyrun',
+    'Trato — Tallyrun',
+    'Deal — Tallyrun',
+    'الصفقة — Tallyrun',
+  ],
 });

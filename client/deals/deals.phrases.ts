@@ -31,4 +31,12 @@ export const PHRASES = addBook({
   deals: ['transactions', '交易', 'tratos', 'deals', 'صفقات'],
   'buying deals': ['transactions d’achat', '购买交易', 'tratos de compra', 'khareed ki deals', 'صفقات شراء'],
   'selling deals': ['transactions de vente', '出售交易', 'tratos de venta', 'farokht ki deals', 'صفقات بيع'],
+  // the window's title
+  'My deals — Tallyrun': [
+    'Mes transactions — Tallyrun',
+    '我的交易 — Tallyrun',
+    'Mis operaciones — Tallyrun',
+    'Mere saude — Tallyrun',
+    'صفقاتي — Tallyrun',
+  ],
 });

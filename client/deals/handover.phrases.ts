@@ -134,4 +134,12 @@ export const PHRASES = addBook({
   disputed: ['en litige', '争议中', 'en disputa', 'tanaza', 'متنازع عليه'],
   cancelled: ['annulé', '已取消', 'cancelado', 'mansookh', 'ملغى'],
   refunded: ['remboursé', '已退款', 'reembolsado', 'raqam wapas', 'مسترد'],
+  // the window's title
+  'Deliver the account — Tallyrun': [
+    'Livrer le compte — Tallyrun',
+    '交付账户 — Tallyrun',
+    'Entrega la cuenta — Tallyrun',
+    'Account ki hawalgi — Tallyrun',
+    'سلّم الحساب — Tallyrun',
+  ],
 });

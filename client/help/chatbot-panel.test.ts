@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KB } from '../content/chatbot-answers';
+import { PHRASES } from './chatbot.phrases';
+import { START_CHIPS } from './chatbot-match';
 import { ANSWER_DELAY_MS, FOCUS_DELAY_MS, mountChatPanel, pressChatButton } from './chatbot-panel';
+import { HELP_KB } from './help-answers';
 
 // The panel on a bare page, with a matcher that answers what the case needs.
 
@@ -67,5 +71,22 @@ describe('the assistant panel', () => {
     expect($('.chat-msg-member').textContent).toBe('How do I buy an account?');
     vi.advanceTimersByTime(ANSWER_DELAY_MS);
     expect(bots()).toHaveLength(2);
+  });
+});
+
+describe('the assistant’s chips', () => {
+  // The chips live in the shared bundle, which the build's phrase check does not read: a question
+  // added to the answers without its translations would show in English on every screen.
+  it('has every question a chip can ask in its book, in all five languages', () => {
+    const asked = new Set<string>([
+      ...START_CHIPS,
+      ...KB.flatMap((e) => e.next),
+      ...HELP_KB.flatMap((e) => e.next),
+    ]);
+    const missing = [...asked].filter(
+      (q) => !PHRASES[q as keyof typeof PHRASES]?.every((t) => t.trim() !== ''),
+    );
+    expect(missing).toEqual([]);
+    expect(Object.keys(PHRASES).filter((q) => !asked.has(q))).toEqual([]);
   });
 });

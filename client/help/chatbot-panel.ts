@@ -2,6 +2,7 @@
 // chrome, so its listeners sit on its own root. Nothing is stored: the conversation lasts as long
 // as the screen.
 
+import './chatbot.phrases';
 import { h } from '../core/dom';
 import { ICONS } from '../core/icons';
 import { trustedSvg } from '../core/trusted-markup';

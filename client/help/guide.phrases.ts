@@ -174,4 +174,12 @@ export const PHRASES = addBook({
     'Kya main Tallyrun se bahar seller se baat kar sakta hoon?',
     'هل يمكنني التحدث إلى البائع خارج Tallyrun؟',
   ],
+  // the window's title
+  'How it works — Tallyrun': [
+    'Comment ça marche — Tallyrun',
+    '交易流程 — Tallyrun',
+    'Cómo funciona — Tallyrun',
+    'Yeh kaise kaam karta hai — Tallyrun',
+    'كيف تعمل المنصة — Tallyrun',
+  ],
 });

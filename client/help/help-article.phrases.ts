@@ -69,4 +69,26 @@ export const PHRASES = addBook({
     'Madad talaash karein…',
     'ابحث في المساعدة…',
   ],
+  // the window's title
+  'Help article — Tallyrun': [
+    'Article d’aide — Tallyrun',
+    '帮助文章 — Tallyrun',
+    'Artículo de ayuda — Tallyrun',
+    'Madad ka mazmoon — Tallyrun',
+    'مقالة مساعدة — Tallyrun',
+  ],
+  'Article not found — Tallyrun': [
+    'Article introuvable — Tallyrun',
+    '未找到文章 — Tallyrun',
+    'Artículo no encontrado — Tallyrun',
+    'Mazmoon nahin mila — Tallyrun',
+    'المقالة غير موجودة — Tallyrun',
+  ],
+  '{title} — Tallyrun Help': [
+    '{title} — Aide Tallyrun',
+    '{title} — Tallyrun 帮助',
+    '{title} — Ayuda de Tallyrun',
+    '{title} — Tallyrun madad',
+    '{title} — مساعدة Tallyrun',
+  ],
 });

@@ -70,4 +70,12 @@ export const PHRASES = addBook({
     'ابحث في المساعدة — الضمان، BEP20، TRC20، السحب، النزاعات…',
   ],
   'Clear search': ['Effacer la recherche', '清除搜索', 'Borrar búsqueda', 'Talaash saaf karein', 'مسح البحث'],
+  // the window's title
+  'Help Center — Tallyrun': [
+    'Centre d’aide — Tallyrun',
+    '帮助中心 — Tallyrun',
+    'Centro de ayuda — Tallyrun',
+    'Madad markaz — Tallyrun',
+    'مركز المساعدة — Tallyrun',
+  ],
 });

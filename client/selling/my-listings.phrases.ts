@@ -234,4 +234,12 @@ export const PHRASES = addBook({
   ],
   live: ['en ligne', '在售', 'activo', 'live', 'منشور'],
   '· verified ✓': ['· vérifiée ✓', '· 已验证 ✓', '· verificada ✓', '· tasdeeq shuda ✓', '· موثّق ✓'],
+  // the window's title
+  'My listings — Tallyrun': [
+    'Mes annonces — Tallyrun',
+    '我的商品 — Tallyrun',
+    'Mis anuncios — Tallyrun',
+    'Meri listings — Tallyrun',
+    'إعلاناتي — Tallyrun',
+  ],
 });

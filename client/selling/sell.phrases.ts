@@ -345,4 +345,12 @@ export const PHRASES = addBook({
   ],
   Back: ['Retour', '返回', 'Atrás', 'Wapas', 'رجوع'],
   Steps: ['Étapes', '步骤', 'Pasos', 'Qadam', 'الخطوات'],
+  // the window's title
+  'Sell an account — Tallyrun': [
+    'Vendre un compte — Tallyrun',
+    '出售账号 — Tallyrun',
+    'Vender una cuenta — Tallyrun',
+    'Account bechein — Tallyrun',
+    'بيع حساب — Tallyrun',
+  ],
 });

@@ -255,4 +255,12 @@ export const PHRASES = addBook({
     'Sirf dikhaye gaye network par USDT bhejein. Doosre network ka transfer wapas nahin milta.',
     'أرسل USDT على الشبكة المعروضة فقط. لا يمكن استرجاع تحويل على شبكة أخرى.',
   ],
+  // the window's title
+  'Add funds — Tallyrun': [
+    'Alimenter — Tallyrun',
+    '充值 — Tallyrun',
+    'Añadir fondos — Tallyrun',
+    'Raqam jama karein — Tallyrun',
+    'إيداع — Tallyrun',
+  ],
 });

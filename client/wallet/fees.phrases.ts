@@ -217,4 +217,12 @@ export const PHRASES = addBook({
     'Har farokht ki tasdeeq se pehle fees dikhayi jaati hai. Na mukammal deal se hum kabhi hissa nahin lete.',
     'تُعرض الرسوم قبل تأكيد أي بيع. لا نأخذ أي نسبة من صفقة لا تكتمل.',
   ],
+  // the window's title
+  'Fees & trust levels — Tallyrun': [
+    'Frais et niveaux de confiance — Tallyrun',
+    '费用与信任等级 — Tallyrun',
+    'Comisiones y niveles de confianza — Tallyrun',
+    'Fees aur bharosay ke darje — Tallyrun',
+    'الرسوم ومستويات الثقة — Tallyrun',
+  ],
 });

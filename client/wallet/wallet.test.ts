@@ -11,6 +11,7 @@ import { installFakeFetch, type Reply, routes, setPageUrl } from '../testing/fak
 import { checkFinding, findingSentence } from './add-funds';
 import { countdownText } from './countdown';
 import { leaderTag, monthName, salesText, standingRows } from './fees-standings';
+import { reasonParts } from './ledger-reason';
 import {
   entriesOfTab,
   entryLook,
@@ -40,6 +41,27 @@ const entry = (kind: string, amount: number): LedgerEntry =>
     t: 1,
     status: 'confirmed',
   }) as LedgerEntry;
+
+describe('a ledger line’s reason', () => {
+  // The reasons as the server writes them: a label is translated and the listing's title never is;
+  // a sentence with nothing of a member's in it is translated whole; anything else stays as written.
+  it.each([
+    [
+      'Payment into escrow: Level 80: rare mounts (EU) (TR-2SW4TMQFYG)',
+      { label: 'Payment into escrow:', words: 'Level 80: rare mounts (EU) (TR-2SW4TMQFYG)' },
+    ],
+    ['Refund: Netflix (TR-65292GEN4F)', { label: 'Refund:', words: 'Netflix (TR-65292GEN4F)' }],
+    ['USDT deposit on BEP20', { sentence: 'USDT deposit on BEP20' }],
+    ['Withdrawal to TXyz12…9aBc (USDT TRC20)', { sentence: 'Withdrawal to TXyz12…9aBc (USDT TRC20)' }],
+    ['Withdrawal #12 returned to your balance', { sentence: 'Withdrawal #12 returned to your balance' }],
+    ['Top seller bonus for 2026-11', { sentence: 'Top seller bonus for 2026-11' }],
+    ['Refund: no code here', { written: 'Refund: no code here' }],
+    ['USDT deposit on BEP20 <b>x</b>', { written: 'USDT deposit on BEP20 <b>x</b>' }],
+    ['Paid by hand after a call with support', { written: 'Paid by hand after a call with support' }],
+  ])('%s', (reason, parts) => {
+    expect(reasonParts(reason)).toEqual(parts);
+  });
+});
 
 describe('the wallet screen reads the store', () => {
   it('files ledger lines by tab and titles them', () => {

@@ -5,11 +5,12 @@ import { type DepositAddressRecord, NETWORKS } from '../../contract/wallet';
 import { copyText } from '../catalogue/listing-share';
 import { API } from '../core/api';
 import { requireAuth } from '../core/auth-gate';
-import { h } from '../core/dom';
+import { h, MEMBER_WORDS } from '../core/dom';
 import { ago, fmoney } from '../core/format';
 import { TR } from '../core/store';
 import type { LedgerEntry } from '../core/store-mappers';
 import { toast } from '../core/toast';
+import { reasonParts } from './ledger-reason';
 import { drawQr } from './qr-box';
 import {
   EMPTY_TEXT,
@@ -38,6 +39,17 @@ const screen = {
   storeReady: false,
 };
 
+/**
+ * The server's reason in the member's language where its shape is known: the listing's title stays in
+ * its seller's words, and a reason of any other shape is shown as written.
+ */
+function reasonNodes(entry: LedgerEntry): (Node | string)[] {
+  const parts = reasonParts(String(entry.reason || entry.label || ''));
+  if ('label' in parts) return [h('span', {}, parts.label), ' ', h('span', MEMBER_WORDS, parts.words)];
+  if ('sentence' in parts) return [h('span', { dir: 'auto' }, parts.sentence)];
+  return [h('span', { translate: 'no' }, parts.written)];
+}
+
 function entryRow(entry: LedgerEntry): HTMLElement {
   const look = entryLook(entry);
   return h(
@@ -48,14 +60,7 @@ function entryRow(entry: LedgerEntry): HTMLElement {
       'div',
       { class: 'wallet-entry__text' },
       h('strong', { class: 'wallet-entry__title' }, look.title),
-      // The reason is the server's sentence and names the listing in its seller's words: shown as
-      // written after a translated label.
-      h(
-        'span',
-        { class: 'wallet-entry__reason' },
-        'Reason: ',
-        h('span', { translate: 'no' }, String(entry.reason || entry.label || '')),
-      ),
+      h('span', { class: 'wallet-entry__reason' }, 'Reason: ', ...reasonNodes(entry)),
       h('span', { class: 'wallet-entry__age' }, ago(entry.t)),
     ),
     h('span', { class: 'wallet-entry__amount' }, look.amount),

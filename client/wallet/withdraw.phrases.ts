@@ -149,4 +149,12 @@ export const PHRASES = addBook({
     '0x… (BEP20 address)',
     '0x… (عنوان BEP20)',
   ],
+  // the window's title
+  'Withdraw — Tallyrun': [
+    'Retirer — Tallyrun',
+    '提现 — Tallyrun',
+    'Retirar — Tallyrun',
+    'Raqam nikalein — Tallyrun',
+    'سحب — Tallyrun',
+  ],
 });

@@ -58,6 +58,8 @@ describe('the build check of the books', () => {
     const { problems } = await checkPhrases(root);
     expect(problems.map((p) => [p.kind, p.phrase]).sort()).toEqual(
       [
+        // the window's title is translated with the page, so it needs its entry too
+        ['missing', 'Deals'],
         ['missing', 'Every purchase runs through escrow.'],
         ['missing', 'Not in any book'],
         ['unused', 'Gone phrase'],

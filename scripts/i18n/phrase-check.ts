@@ -300,6 +300,9 @@ export function writtenInPage(file: string, html: string): Written {
   const kept = body.replace(/<(\w+)[^>]*\btranslate="no"[^>]*>[\s\S]*?<\/\1>/g, '<>');
   for (const match of kept.matchAll(/>([^<>]+)</g)) add(decode(match[1]!));
   for (const match of kept.matchAll(/\s(?:placeholder|aria-label|title)="([^"]*)"/g)) add(decode(match[1]!));
+  // The window's title is translated with the page (client/core/page-title.ts), so it is a phrase too.
+  const title = /<title>([^<]*)<\/title>/.exec(html);
+  if (title) add(decode(title[1]!));
   return { all, phrases };
 }
 

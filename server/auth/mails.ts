@@ -20,6 +20,21 @@ interface MailTexts {
   reset: CodeTexts;
   attempt: { subject: string; lines: readonly string[] };
   changed: { subject: string; lines: readonly string[] };
+  security: SecurityTexts;
+}
+
+/** A change to the account that could hand it to someone else, as the mail and the notice tell it. */
+export type SecurityChange =
+  | { kind: 'username'; handle: string; before: string }
+  | { kind: 'phone'; phone: string }
+  | { kind: 'password' };
+
+interface SecurityTexts {
+  subject: Record<SecurityChange['kind'], string>;
+  username: (handle: string, before: string) => string;
+  phone: (phone: string) => string;
+  password: string;
+  notYou: string;
 }
 
 const TEXTS: Record<LanguageCode, MailTexts> = {
@@ -58,6 +73,18 @@ const TEXTS: Record<LanguageCode, MailTexts> = {
         'If this was not you, reset your password from the login screen right away and contact support.',
       ],
     },
+    security: {
+      subject: {
+        username: 'Tallyrun: username changed',
+        phone: 'Tallyrun: phone number changed',
+        password: 'Tallyrun: password changed',
+      },
+      username: (handle, before) => `Your username is now @${handle} (it was @${before}).`,
+      phone: (phone) => `The phone number on your account is now ${phone}.`,
+      password: 'The password of your Tallyrun account was changed. Every other device was signed out.',
+      notYou:
+        'If this was not you, reset your password from the login screen right away and contact support.',
+    },
   },
   fr: {
     expires: 'Il expire dans 10 minutes.',
@@ -93,6 +120,19 @@ const TEXTS: Record<LanguageCode, MailTexts> = {
         '',
         'Si ce n’était pas vous, réinitialisez votre mot de passe depuis l’écran de connexion sans attendre et contactez l’assistance.',
       ],
+    },
+    security: {
+      subject: {
+        username: 'Tallyrun : nom d’utilisateur modifié',
+        phone: 'Tallyrun : numéro de téléphone modifié',
+        password: 'Tallyrun : mot de passe modifié',
+      },
+      username: (handle, before) => `Votre nom d’utilisateur est désormais @${handle} (c’était @${before}).`,
+      phone: (phone) => `Le numéro de téléphone de votre compte est désormais ${phone}.`,
+      password:
+        'Le mot de passe de votre compte Tallyrun a été modifié. Tous les autres appareils ont été déconnectés.',
+      notYou:
+        'Si ce n’était pas vous, réinitialisez votre mot de passe depuis l’écran de connexion sans attendre et contactez l’assistance.',
     },
   },
   zh: {
@@ -130,6 +170,17 @@ const TEXTS: Record<LanguageCode, MailTexts> = {
         '如果不是您本人操作，请立即在登录页面重置密码并联系客服。',
       ],
     },
+    security: {
+      subject: {
+        username: 'Tallyrun：用户名已更改',
+        phone: 'Tallyrun：手机号码已更改',
+        password: 'Tallyrun：密码已更改',
+      },
+      username: (handle, before) => `您的用户名现在是 @${handle}（原为 @${before}）。`,
+      phone: (phone) => `您账户的手机号码现在是 ${phone}。`,
+      password: '您的 Tallyrun 账户密码已更改，其他所有设备均已退出登录。',
+      notYou: '如果不是您本人操作，请立即在登录页面重置密码并联系客服。',
+    },
   },
   es: {
     expires: 'Caduca en 10 minutos.',
@@ -165,6 +216,19 @@ const TEXTS: Record<LanguageCode, MailTexts> = {
         '',
         'Si no fuiste tú, restablece tu contraseña desde la pantalla de inicio de sesión de inmediato y contacta con soporte.',
       ],
+    },
+    security: {
+      subject: {
+        username: 'Tallyrun: nombre de usuario cambiado',
+        phone: 'Tallyrun: número de teléfono cambiado',
+        password: 'Tallyrun: contraseña cambiada',
+      },
+      username: (handle, before) => `Tu nombre de usuario ahora es @${handle} (antes era @${before}).`,
+      phone: (phone) => `El número de teléfono de tu cuenta ahora es ${phone}.`,
+      password:
+        'Se cambió la contraseña de tu cuenta de Tallyrun. Se cerró la sesión en todos los demás dispositivos.',
+      notYou:
+        'Si no fuiste tú, restablece tu contraseña desde la pantalla de inicio de sesión de inmediato y contacta con soporte.',
     },
   },
   ur: {
@@ -202,6 +266,19 @@ const TEXTS: Record<LanguageCode, MailTexts> = {
         'Agar yeh aap nahin the to foran login screen se password reset karein aur support se rabta karein.',
       ],
     },
+    security: {
+      subject: {
+        username: 'Tallyrun: username badal diya gaya',
+        phone: 'Tallyrun: phone number badal diya gaya',
+        password: 'Tallyrun: password badal diya gaya',
+      },
+      username: (handle, before) => `Aap ka username ab @${handle} hai (pehle @${before} tha).`,
+      phone: (phone) => `Aap ke account ka phone number ab ${phone} hai.`,
+      password:
+        'Aap ke Tallyrun account ka password badal diya gaya. Baaqi har device se sign out kar diya gaya.',
+      notYou:
+        'Agar yeh aap nahin the to foran login screen se password reset karein aur support se rabta karein.',
+    },
   },
   ar: {
     expires: 'تنتهي صلاحيته بعد 10 دقائق.',
@@ -237,6 +314,17 @@ const TEXTS: Record<LanguageCode, MailTexts> = {
         '',
         'إن لم تكن أنت، فأعد تعيين كلمة المرور من شاشة تسجيل الدخول فورًا وتواصل مع الدعم.',
       ],
+    },
+    security: {
+      subject: {
+        username: 'Tallyrun: تم تغيير اسم المستخدم',
+        phone: 'Tallyrun: تم تغيير رقم الهاتف',
+        password: 'Tallyrun: تم تغيير كلمة المرور',
+      },
+      username: (handle, before) => `اسم المستخدم الخاص بك الآن @${handle} (كان @${before}).`,
+      phone: (phone) => `رقم الهاتف في حسابك الآن ${phone}.`,
+      password: 'تم تغيير كلمة مرور حسابك في Tallyrun، وتم تسجيل الخروج من كل الأجهزة الأخرى.',
+      notYou: 'إن لم تكن أنت، فأعد تعيين كلمة المرور من شاشة تسجيل الدخول فورًا وتواصل مع الدعم.',
     },
   },
 };
@@ -279,17 +367,27 @@ export function passwordChangedMail(to: string, language?: string): Mail {
   return { to, subject: changed.subject, text: [...changed.lines, '', SIGN_OFF].join('\n') };
 }
 
+/** What the member's notice says of a change: in English, like every notification the server writes. */
+export function securityNotice(change: SecurityChange): { title: string; body: string } {
+  const { security } = TEXTS.en;
+  const title = { username: 'Username changed', phone: 'Phone number changed', password: 'Password changed' }[
+    change.kind
+  ];
+  return { title, body: securityLine(security, change) };
+}
+
+function securityLine(texts: SecurityTexts, change: SecurityChange): string {
+  if (change.kind === 'username') return texts.username(change.handle, change.before);
+  if (change.kind === 'phone') return texts.phone(change.phone);
+  return texts.password;
+}
+
 /** A change to the account told by mail as well, so a change the member did not make does not go unseen. */
-export function securityChangeMail(to: string, title: string, body: string): Mail {
+export function securityChangeMail(to: string, change: SecurityChange, language?: string): Mail {
+  const { security } = mailTexts(language);
   return {
     to,
-    subject: `Tallyrun: ${title.toLowerCase()}`,
-    text: [
-      body,
-      '',
-      'If this was not you, reset your password from the login screen right away and contact support.',
-      '',
-      SIGN_OFF,
-    ].join('\n'),
+    subject: security.subject[change.kind],
+    text: [securityLine(security, change), '', security.notYou, '', SIGN_OFF].join('\n'),
   };
 }

@@ -35,6 +35,61 @@ describe.each(DIALECTS)('the member’s language on %s', (dialect) => {
     expect(t.outbox.latestTo(member.email)!.text).toContain('أدخل هذا الرمز لاختيار كلمة مرور جديدة:');
   });
 
+  it('writes the security-change mail in the language too; the notice stays the server’s English', async () => {
+    const member = await signUpMember(t);
+    const change = (path: string, body: object) =>
+      post(t, `/api/me/${path}`, { ...body, password: member.password }, member.token);
+    const cases: [string, string, () => Promise<unknown>, RegExp, string][] = [
+      [
+        'fr',
+        'Username changed',
+        () => change('change-username', { username: 'nouveau.nom' }),
+        /^Tallyrun : nom d’utilisateur modifié$/,
+        `Votre nom d’utilisateur est désormais @nouveau.nom (c’était @${member.handle}).`,
+      ],
+      [
+        'ar',
+        'Phone number changed',
+        () => change('change-phone', { phone: '+92 300 1234567' }),
+        /^Tallyrun: تم تغيير رقم الهاتف$/,
+        'رقم الهاتف في حسابك الآن +923001234567.',
+      ],
+      [
+        'zh',
+        'Password changed',
+        () =>
+          post(
+            t,
+            '/api/me/change-password',
+            {
+              currentPassword: member.password,
+              newPassword: 'a new long password 7',
+              confirmPassword: 'a new long password 7',
+            },
+            member.token,
+          ),
+        /^Tallyrun：密码已更改$/,
+        '如果不是您本人操作',
+      ],
+    ];
+    for (const [language, notice, act, subject, line] of cases) {
+      await setLanguage(member.token, language);
+      await act();
+      const mail = t.outbox.latestTo(member.email)!;
+      expect(mail.subject, language).toMatch(subject);
+      expect(mail.text, language).toContain(line);
+      const notices = await t.app.inject({
+        url: '/api/notifications',
+        headers: { authorization: `Bearer ${member.token}` },
+      });
+      // the notice stays the server's English, with the codes a screen shows it by in the language
+      const [latest] = notices.json().notifications;
+      expect(latest.title).toBe(notice);
+      expect(latest.sentences.title.code).toMatch(/^security\.\w+-changed$/);
+      expect(latest.sentences.body.code).toMatch(/^security\.\w+-now$/);
+    }
+  });
+
   it('needs a signed-in member', async () => {
     expect((await setLanguage('not-a-token', 'fr')).status).toBe(401);
   });

@@ -7,7 +7,7 @@ import {
 import { normalisePhone } from '../../contract/phone';
 import { HANDLE_RULE, passwordProblem, SIGNUP_SENTENCES } from '../../contract/signup-rules';
 import { type AskedFrom, confirmPassword } from '../auth/confirm-password';
-import { securityChangeMail } from '../auth/mails';
+import { type SecurityChange, securityChangeMail, securityNotice } from '../auth/mails';
 import { takenError } from '../auth/members';
 import { handleKey } from '../auth/rules';
 import { endOtherSessions } from '../auth/session';
@@ -30,9 +30,11 @@ const SAME_PASSWORD = 'New password must be different';
 const MISMATCH = 'New passwords do not match';
 const PHONE_FORM = 'Write the new number with its country code, for example +92 300 1234567.';
 
-async function tellMember(deps: AppDeps, user: UserRow, title: string, body: string): Promise<void> {
+async function tellMember(deps: AppDeps, user: UserRow, change: SecurityChange): Promise<void> {
+  const { title, body } = securityNotice(change);
   await notify(deps.db, deps.clock, { userId: user.id, type: 'security', title, body, ref: null });
-  const mailId = await enqueueMail(deps.db, deps, securityChangeMail(user.email, title, body));
+  // The mail is read away from any screen, so it is written in the language the member chose.
+  const mailId = await enqueueMail(deps.db, deps, securityChangeMail(user.email, change, user.language));
   // The answer does not wait for the mail server; the outbox keeps the mail until it leaves.
   void deliverNow(deps, mailId);
 }
@@ -88,12 +90,7 @@ export async function changeUsername(
   }
   await updateUnique(deps, user, { handle, handle_key: key }, 'handle');
   const changed = await reload(deps, user.id);
-  await tellMember(
-    deps,
-    changed,
-    'Username changed',
-    `Your username is now @${handle} (it was @${user.handle}).`,
-  );
+  await tellMember(deps, changed, { kind: 'username', handle, before: user.handle });
   return changed;
 }
 
@@ -133,12 +130,7 @@ export async function changePhone(
     if (holder) throw takenError('phone');
   }
   await updateUnique(deps, user, { phone: read.e164, country_code: `+${read.country}` }, 'phone');
-  await tellMember(
-    deps,
-    user,
-    'Phone number changed',
-    `The phone number on your account is now ${read.e164}.`,
-  );
+  await tellMember(deps, user, { kind: 'phone', phone: read.e164 });
   return { ok: true as const, message: 'Phone number changed' };
 }
 
@@ -189,12 +181,7 @@ export async function changePassword(
   const ended = await endOtherSessions(deps, user.id, from.sessionId);
   // A sign-in begun elsewhere with the old password ends too.
   await deps.db.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
-  await tellMember(
-    deps,
-    user,
-    'Password changed',
-    'The password of your Tallyrun account was changed. Every other device was signed out.',
-  );
+  await tellMember(deps, user, { kind: 'password' });
   return {
     ok: true as const,
     message: ended > 0 ? 'Password changed. Other devices were signed out.' : 'Password changed',

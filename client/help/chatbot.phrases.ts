@@ -1,0 +1,148 @@
+// The assistant's question chips in French, Chinese, Spanish, Roman Urdu and Arabic (terms as in
+// client/content/phrases/GLOSSARY.md). A chip shows its question in the reader's language and asks
+// the assistant in English, the language its answers are matched in.
+
+import { addBook } from '../core/i18n';
+
+export const PHRASES = addBook({
+  'How do I buy an account?': [
+    'Comment acheter un compte ?',
+    '如何购买账号？',
+    '¿Cómo compro una cuenta?',
+    'Account kaise khareedun?',
+    'كيف أشتري حسابًا؟',
+  ],
+  'How does escrow work?': [
+    'Comment fonctionne le séquestre ?',
+    '托管如何运作？',
+    '¿Cómo funciona la custodia?',
+    'Escrow kaise kaam karta hai?',
+    'كيف يعمل حساب الضمان؟',
+  ],
+  'What are the fees?': [
+    'Quels sont les frais ?',
+    '手续费是多少？',
+    '¿Cuáles son las comisiones?',
+    'Fees kitni hai?',
+    'ما هي الرسوم؟',
+  ],
+  'Why do I need KYC?': [
+    'Pourquoi vérifier mon identité (KYC) ?',
+    '为什么需要身份验证？',
+    '¿Por qué necesito la verificación de identidad (KYC)?',
+    'Shanakht ki tasdeeq (KYC) kyun zaroori hai?',
+    'لماذا أحتاج إلى التحقق من الهوية؟',
+  ],
+  'How do I add funds?': [
+    'Comment alimenter mon portefeuille ?',
+    '如何充值？',
+    '¿Cómo añado fondos?',
+    'Raqam kaise jama karun?',
+    'كيف أُجري إيداعًا؟',
+  ],
+  'What if the seller disappears?': [
+    'Et si le vendeur disparaît ?',
+    '如果卖家失联怎么办？',
+    '¿Y si el vendedor desaparece?',
+    'Agar seller gayab ho jaye to?',
+    'ماذا لو اختفى البائع؟',
+  ],
+  'How do I open a dispute?': [
+    'Comment ouvrir un litige ?',
+    '如何发起争议？',
+    '¿Cómo abro una disputa?',
+    'Tanaza kaise kholun?',
+    'كيف أفتح نزاعًا؟',
+  ],
+  'How do I get paid as a seller?': [
+    'Comment suis-je payé en tant que vendeur ?',
+    '作为卖家如何收款？',
+    '¿Cómo cobro como vendedor?',
+    'Seller ke taur par paise kaise milte hain?',
+    'كيف أتقاضى أموالي بصفتي بائعًا؟',
+  ],
+  'What is the 3-day check period?': [
+    'Qu’est-ce que la période de vérification de 3 jours ?',
+    '什么是 3 天检查期？',
+    '¿Qué es el periodo de revisión de 3 días?',
+    '3 din ki jaanch ki muddat kya hai?',
+    'ما هي فترة الفحص لمدة 3 أيام؟',
+  ],
+  'How do I withdraw?': [
+    'Comment faire un retrait ?',
+    '如何提现？',
+    '¿Cómo hago un retiro?',
+    'Raqam kaise nikalun?',
+    'كيف أُجري سحبًا؟',
+  ],
+  'Can the seller take the account back?': [
+    'Le vendeur peut-il reprendre le compte ?',
+    '卖家能把账户收回吗？',
+    '¿Puede el vendedor recuperar la cuenta?',
+    'Kya seller account wapas le sakta hai?',
+    'هل يستطيع البائع استعادة الحساب؟',
+  ],
+  'How long does delivery take?': [
+    'Combien de temps prend la livraison ?',
+    '交付需要多长时间？',
+    '¿Cuánto tarda la entrega?',
+    'Hawalgi mein kitna waqt lagta hai?',
+    'كم يستغرق التسليم؟',
+  ],
+  'How do I sell an account?': [
+    'Comment vendre un compte ?',
+    '如何出售账号？',
+    '¿Cómo vendo una cuenta?',
+    'Account kaise bechun?',
+    'كيف أبيع حسابًا؟',
+  ],
+  'How do I contact a human?': [
+    'Comment joindre une vraie personne ?',
+    '如何联系人工客服？',
+    '¿Cómo hablo con una persona?',
+    'Kisi insaan se rabta kaise karun?',
+    'كيف أتواصل مع شخص حقيقي؟',
+  ],
+  'What payment methods do you accept?': [
+    'Quels moyens de paiement acceptez-vous ?',
+    '你们接受哪些付款方式？',
+    '¿Qué métodos de pago aceptan?',
+    'Aap kaun se payment tareeqe qubool karte hain?',
+    'ما طرق الدفع التي تقبلونها؟',
+  ],
+  'What is the blue Verified badge?': [
+    'Qu’est-ce que le badge bleu « Vérifié » ?',
+    '蓝色“已验证”徽章是什么？',
+    '¿Qué es la insignia azul de «Verificado»?',
+    'Neela “Tasdeeq shuda” badge kya hai?',
+    'ما شارة «موثّق» الزرقاء؟',
+  ],
+  'What is the King crown / Queen tiara?': [
+    'Qu’est-ce que la couronne de roi / le diadème de reine ?',
+    '什么是国王王冠 / 女王头冠？',
+    '¿Qué es la corona de rey / la tiara de reina?',
+    'King crown / Queen tiara kya hai?',
+    'ما تاج الملك / تاج الملكة؟',
+  ],
+  'Is my money safe?': [
+    'Mon argent est-il en sécurité ?',
+    '我的钱安全吗？',
+    '¿Mi dinero está seguro?',
+    'Kya mera paisa mehfooz hai?',
+    'هل أموالي في أمان؟',
+  ],
+  'How do I reset my password?': [
+    'Comment réinitialiser mon mot de passe ?',
+    '如何重置密码？',
+    '¿Cómo restablezco mi contraseña?',
+    'Password kaise reset karun?',
+    'كيف أعيد تعيين كلمة المرور؟',
+  ],
+  'How do I enable two-factor authentication?': [
+    'Comment activer la double authentification ?',
+    '如何开启双重验证？',
+    '¿Cómo activo la verificación en dos pasos?',
+    'Two-factor authentication kaise on karun?',
+    'كيف أفعّل المصادقة بخطوتين؟',
+  ],
+});
