@@ -162,16 +162,23 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
 /** How long a request may take before its line is worth a warning. */
 const SLOW_REQUEST_MS = 1_000;
 
+/**
+ * One line per request, written only when someone must look at it (a server error or a slow answer)
+ * or when the log is at debug; the many ordinary answers cost a comparison and nothing else.
+ */
 function logRequests(app: App): void {
+  // Fastify's logger type leaves the level check out; pino has it, and a logger without it logs nothing.
+  const log = app.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+  const everyRequest = log.isLevelEnabled?.('debug') ?? false;
   app.addHook('onResponse', (request, reply, done) => {
-    const line = {
-      method: request.method,
-      url: request.url,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    if (reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS) request.log.warn(line, 'request');
-    else request.log.debug(line, 'request');
+    const status = reply.statusCode;
+    const elapsed = reply.elapsedTime;
+    const worthWarning = status >= 500 || elapsed >= SLOW_REQUEST_MS;
+    if (worthWarning || everyRequest) {
+      const line = { method: request.method, url: request.url, status, ms: Math.round(elapsed) };
+      if (worthWarning) request.log.warn(line, 'request');
+      else request.log.debug(line, 'request');
+    }
     done();
   });
 }

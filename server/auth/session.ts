@@ -196,24 +196,29 @@ export async function memberFromHeader(deps: AppDeps, header: string | undefined
 }
 
 /**
- * One hook for every route: those whose config says `auth` get the member from the bearer token or
- * a 401. A blocked member keeps the token but gets 403, so the client does not treat it as a
- * signed-out device.
+ * Every route whose config says `auth` gets the member from the bearer token or a 401. A blocked
+ * member keeps the token but gets 403, so the client does not treat it as a signed-out device.
+ *
+ * The hook is put on those routes as they are declared, not on the app: a public read then passes
+ * no hook at all for it (asking every request for its route's config costs more than the check).
+ * It must be installed before any route that needs a member is declared; should one slip in before
+ * it, `signedIn` still answers 401 for want of a member.
  */
 export function installAuthentication(app: FastifyInstance, deps: AppDeps): void {
   app.decorateRequest('member', null);
-  // A callback hook, so a public route pays no promise for it.
-  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
-    if (request.routeOptions.config?.auth !== true) {
-      done();
-      return;
-    }
+  const authenticate = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     memberFromHeader(deps, request.headers.authorization).then((member) => {
       if (!member) return done(unauthorized(SESSION_ENDED));
       if (member.user.blocked) return done(forbidden(ACCOUNT_BLOCKED, 'ACCOUNT_BLOCKED'));
       request.member = member;
       done();
     }, done);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.auth !== true) return;
+    // First among the route's own hooks, so nothing of the route runs before the member is known.
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [authenticate, ...own];
   });
 }
 

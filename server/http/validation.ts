@@ -69,15 +69,26 @@ export function controlCharacterAt(data: unknown): string | null {
 
 const CONTROL_REFUSED = 'remove the control character (such as a NUL byte) and try again.';
 
-/** Refuses control characters in the path, the query and the body, before any route sees them. */
+/**
+ * Refuses control characters in the path, the query and the body, before any route sees them.
+ * The HTTP parser refuses them raw in the address, so there they can only come percent-encoded:
+ * an address without "%" has none, and a request without a body has nothing else to look at.
+ */
 function refuseControlCharacters(request: FastifyRequest): void {
-  if (controlCharacterAt(request.params) !== null) {
-    throw badRequest(`The address holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+  if (request.url.includes('%')) {
+    if (controlCharacterAt(request.params) !== null) {
+      throw badRequest(`The address holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+    }
+    const at = controlCharacterAt(request.query);
+    if (at !== null) {
+      const what = at === '' ? 'The query' : `The field "${at}"`;
+      throw badRequest(`${what} holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+    }
   }
-  for (const part of [request.query, request.body]) {
-    const at = controlCharacterAt(part);
-    if (at === null) continue;
-    const what = at === '' ? (part === request.body ? 'The request body' : 'The query') : `The field "${at}"`;
+  if (request.body === undefined || request.body === null) return;
+  const at = controlCharacterAt(request.body);
+  if (at !== null) {
+    const what = at === '' ? 'The request body' : `The field "${at}"`;
     throw badRequest(`${what} holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
   }
 }
