@@ -119,11 +119,10 @@ const viewers = new RecentViewers();
  * null for a guest or a token of no session. Asks the database at most once a minute per token.
  */
 export async function viewerIdFromHeader(deps: AppDeps, header: string | undefined): Promise<number | null> {
-  const token = bearerToken(header);
-  if (!token) return null;
-  const now = deps.clock.now();
-  const known = viewers.lookup(token, now);
+  const known = knownViewerId(deps, header);
   if (known !== undefined) return known;
+  const token = bearerToken(header)!;
+  const now = deps.clock.now();
   const row = await deps.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -133,6 +132,17 @@ export async function viewerIdFromHeader(deps: AppDeps, header: string | undefin
   const userId = row?.id ?? null;
   viewers.remember(token, userId, now);
   return userId;
+}
+
+/**
+ * `viewerIdFromHeader` when it needs no database: null for no token, the member remembered for a
+ * token seen within the minute; undefined when the database must be asked.
+ */
+export function knownViewerId(deps: AppDeps, header: string | undefined): number | null | undefined {
+  if (header === undefined) return null;
+  const token = bearerToken(header);
+  if (!token) return null;
+  return viewers.lookup(token, deps.clock.now());
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -14,13 +14,18 @@ const coercing = new Ajv({
 
 type Check = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
 
-/** The path of the first number in coerced data that is not finite, if any. */
-function nonFinite(data: unknown, path = ''): string | null {
-  if (typeof data === 'number') return Number.isFinite(data) ? null : path;
+/**
+ * The path of the first number in coerced data that is not finite, if any. Every query and path
+ * passes here, so the path is only written out for the number found.
+ */
+function nonFinite(data: unknown): string | null {
+  if (typeof data === 'number') return Number.isFinite(data) ? null : '';
   if (data === null || typeof data !== 'object') return null;
-  for (const [key, value] of Object.entries(data)) {
-    const found = nonFinite(value, `${path}/${key}`);
-    if (found !== null) return found;
+  const record = data as Record<string, unknown>;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    const found = nonFinite(record[key]);
+    if (found !== null) return `/${key}${found}`;
   }
   return null;
 }
