@@ -53,10 +53,18 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     ...at('listings.browse'),
     // The answer is kept serialised, so the schema's serialiser is applied when it is built.
     schema: { querystring: BrowseQuery },
-    handler: async (request, reply) => {
+    // Not async: a page asked for within the last seconds is answered without a promise.
+    handler: (request, reply) => {
       const { offset, platform, sort } = request.query;
       const inStock = request.query.inStock === true;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
+      const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
+      const kept = browseCache.peek(key);
+      if (kept !== undefined) {
+        // (returning the reply from a handler that is not async would send it a second time)
+        sendKept(request.headers, reply, kept, false);
+        return;
+      }
       const query = {
         limit,
         offset,
@@ -64,9 +72,9 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
         ...(sort === undefined ? {} : { sort }),
         inStock,
       };
-      const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
-      const cached = await browseCache.get(key, () => browse(deps, query).then(serializeBrowse));
-      return sendKept(request.headers, reply, cached, false);
+      return browseCache
+        .get(key, () => browse(deps, query).then(serializeBrowse))
+        .then((cached) => sendKept(request.headers, reply, cached, false));
     },
   });
 
@@ -121,9 +129,9 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
       const viewer = knownViewerId(deps, header);
       const found = viewer === undefined ? undefined : kept.peek(id);
       if (found === undefined) return slowly(id, header, request.ip, reply);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(answerOf(found, views, id, visitorOf(viewer as number | null, request.ip), serializeOne));
+      const json = answerOf(found, views, id, visitorOf(viewer as number | null, request.ip), serializeOne);
+      reply.type('application/json; charset=utf-8').send(json);
+      return;
     },
   });
   const visitorOf = (viewer: number | null, ip: string) => (sellerId: number) =>
