@@ -1,7 +1,7 @@
 // Goals: the API's light reads cost about what a bare Fastify route costs. Each row is the server's
 // CPU time per request of a route of the real server (its own process, logging as in production,
 // 5,000 live listings) over that of the bare route (`yardstick.ts`, which says why CPU time and not
-// throughput), median of nine alternating runs in this run, the throughput ratio printed beside it;
+// throughput), median of nine rounds in this run, the throughput ratio printed beside it;
 // with and without a member's token, on SQLite and, when TEST_DATABASE_URL names a server, on
 // PostgreSQL. Goals: one listing and a page of 20 ≤ × 1.25, /api/health ≤ × 1.1.
 //
@@ -109,7 +109,7 @@ export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
   const rows: ApiRow[] = [];
   try {
     console.log(
-      'API reads against a bare Fastify route (10 connections, 1 s runs, alternating, median of 9): throughput, then server CPU per request:',
+      'API reads against a bare Fastify route (10 connections, 1 s runs, median of 9 rounds): throughput run alternately, then server CPU per request run side by side:',
     );
     for (const [i, dialect] of dialects.entries()) rows.push(...(await rowsOn(dialect, bare, i === 0)));
   } finally {

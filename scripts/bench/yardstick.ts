@@ -1,16 +1,16 @@
 // The yardsticks every speed goal is measured against, in one place: a bare Fastify route of the
 // version this project pins, in a process of its own, and a way to take a ratio against it as the
-// median of three alternating runs in the same run of the benchmark, with the noise of the runs.
+// median of several rounds in the same run of the benchmark, with the noise of the rounds.
 //
 // A process of its own matters: the server measured runs in its own too (`api-server.ts`), and the
 // load generator runs in a third (the benchmark's), so neither server shares its CPU with the load.
 //
-// Two figures come of each run. Requests per second is what a client sees, but on a busy machine it
-// says as much about the scheduler and the load generator as about the server: neither server reaches
-// a whole core here, so the faster one is held back by the generator and the ratio looks better than
-// it is. The CPU time the server's process spent per request (all its threads, from /proc) does not
-// depend on who else runs, so it is the ratio a goal is judged by; the throughput ratio is printed
-// beside it.
+// Two figures come of each round. Requests per second is what a client sees, but on a busy machine
+// it says as much about the scheduler and the load generator as about the server: neither server
+// reaches a whole core here, so the faster one is held back by the generator and the ratio looks
+// better than it is. The CPU time the server's process spent per request (all its threads, from
+// /proc) depends far less on who else runs, so it is the ratio a goal is judged by; the throughput
+// ratio is printed beside it.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -171,9 +171,8 @@ export interface Ratio {
 }
 
 /**
- * The route against the yardstick, alternating (yardstick, route, yardstick, …), with the same
- * connections, duration and request headers, so that the shared machine's moods fall on both; the
- * medians of the runs' ratios.
+ * The route against the yardstick, with the same connections, duration and request headers, in
+ * rounds (below); the medians of the rounds' ratios.
  */
 export async function ratioAgainst(
   yardstick: Side,
@@ -191,19 +190,27 @@ export async function ratioAgainst(
   // A short warm-up so that neither side pays for compiling its code inside a measured run.
   await load(yardstick.url, { ...options, seconds: 1 });
   await load(route.url, { ...options, seconds: 1 });
-  // Short runs, many of them: a busy moment of the machine then falls on one pair, not on one side.
+  // Short runs, many of them, so that a busy moment of the machine falls on one round, not on one
+  // side. Each round runs the yardstick alone, then the route alone (throughput as a client sees it),
+  // then both at once: their CPU per request is then measured in the very same moment, which takes
+  // most of the shared machine's noise out of the ratio. (The shared load generator is the limit of
+  // that last run, so its throughput says nothing and is not kept.)
   const run = { seconds: 1, ...options };
   for (let i = 0; i < runs; i++) {
-    const bare = await measure(yardstick.url, yardstick.pid, run);
-    const measured = await measure(route.url, route.pid, run);
-    rpsRatios.push(bare.result.requests.average / measured.result.requests.average);
-    routeRps.push(measured.result.requests.average);
-    bareRps.push(bare.result.requests.average);
-    p99.push(measured.result.latency.p99);
-    if (bare.cpuPerRequest !== null && measured.cpuPerRequest !== null) {
-      cpuRatios.push(measured.cpuPerRequest / bare.cpuPerRequest);
-      routeCpu.push(measured.cpuPerRequest);
-      bareCpu.push(bare.cpuPerRequest);
+    const bare = await load(yardstick.url, run);
+    const measured = await load(route.url, run);
+    rpsRatios.push(bare.requests.average / measured.requests.average);
+    routeRps.push(measured.requests.average);
+    bareRps.push(bare.requests.average);
+    p99.push(measured.latency.p99);
+    const [bareCost, routeCost] = await Promise.all([
+      measure(yardstick.url, yardstick.pid, run),
+      measure(route.url, route.pid, run),
+    ]);
+    if (bareCost.cpuPerRequest !== null && routeCost.cpuPerRequest !== null) {
+      cpuRatios.push(routeCost.cpuPerRequest / bareCost.cpuPerRequest);
+      routeCpu.push(routeCost.cpuPerRequest);
+      bareCpu.push(bareCost.cpuPerRequest);
     }
   }
   const rps = medianOf(rpsRatios);
