@@ -187,9 +187,12 @@ export async function ratioAgainst(
   const routeCpu: number[] = [];
   const bareCpu: number[] = [];
   const p99: number[] = [];
-  // A short warm-up so that neither side pays for compiling its code inside a measured run.
-  await load(yardstick.url, { ...options, seconds: 1 });
-  await load(route.url, { ...options, seconds: 1 });
+  // A warm-up so that neither side pays for compiling its code inside a measured run (a fresh
+  // process measured after one second still read up to a tenth dearer than the same code warm).
+  await Promise.all([
+    load(yardstick.url, { ...options, seconds: 2 }),
+    load(route.url, { ...options, seconds: 2 }),
+  ]);
   // Short runs, many of them, so that a busy moment of the machine falls on one round, not on one
   // side. Each round runs the yardstick alone, then the route alone (throughput as a client sees it),
   // then both at once: their CPU per request is then measured in the very same moment, which takes
