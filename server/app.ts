@@ -187,8 +187,9 @@ class RequestLog extends LogController {
     const worthWarning = error !== undefined || status >= 500 || elapsed >= SLOW_REQUEST_MS;
     // Fastify's logger type leaves the level check out; pino has it, and a logger without it logs nothing.
     this.everyRequest ??=
-      (request.server.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean })
-        .isLevelEnabled?.('debug') ?? false;
+      (
+        request.server.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean }
+      ).isLevelEnabled?.('debug') ?? false;
     if (!worthWarning && !this.everyRequest) return;
     const line = { method: request.method, url: request.url, status, ms: Math.round(elapsed) };
     if (worthWarning) request.log.warn(error ? { ...line, err: error } : line, 'request');
