@@ -111,6 +111,22 @@ export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
     console.log(
       'API reads against a bare Fastify route (10 connections, 1 s runs, median of 9 rounds): throughput run alternately, then server CPU per request run side by side:',
     );
+    // The floor of the measure: the same bare route in a second process. Two identical processes
+    // differ on a shared machine (which cores they land on, beside whom), and the ratio keeps that
+    // difference for as long as both live; a row closer to its goal than this is neither met nor
+    // missed for certain.
+    const twin = await startBareFastify();
+    try {
+      const floor = await ratioAgainst(
+        { url: `${bare.url}/bare`, pid: bare.pid },
+        { url: `${twin.url}/bare`, pid: twin.pid },
+      );
+      console.log(
+        `  the bare route in a second process: CPU × ${floor.ratio.toFixed(2)} (${floor.noise}), throughput × ${floor.rpsRatio.toFixed(2)} (${floor.rpsNoise}): the floor of this run`,
+      );
+    } finally {
+      await twin.stop();
+    }
     for (const [i, dialect] of dialects.entries()) rows.push(...(await rowsOn(dialect, bare, i === 0)));
   } finally {
     await bare.stop();

@@ -10,7 +10,9 @@
 // reaches a whole core here, so the faster one is held back by the generator and the ratio looks
 // better than it is. The CPU time the server's process spent per request (all its threads, from
 // /proc) depends far less on who else runs, so it is the ratio a goal is judged by; the throughput
-// ratio is printed beside it.
+// ratio is printed beside it. What neither takes out is where the two processes landed: two copies
+// of the bare route read up to a sixth apart here, for as long as both lived (`api.ts` prints that
+// floor in each run).
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -206,10 +208,13 @@ export async function ratioAgainst(
     routeRps.push(measured.requests.average);
     bareRps.push(bare.requests.average);
     p99.push(measured.latency.p99);
-    const [bareCost, routeCost] = await Promise.all([
-      measure(yardstick.url, yardstick.pid, run),
-      measure(route.url, route.pid, run),
+    // The run started first gets its connections first; which side that is alternates by round.
+    const first = i % 2 === 0;
+    const [a, b] = await Promise.all([
+      first ? measure(yardstick.url, yardstick.pid, run) : measure(route.url, route.pid, run),
+      first ? measure(route.url, route.pid, run) : measure(yardstick.url, yardstick.pid, run),
     ]);
+    const [bareCost, routeCost] = first ? [a, b] : [b, a];
     if (bareCost.cpuPerRequest !== null && routeCost.cpuPerRequest !== null) {
       cpuRatios.push(routeCost.cpuPerRequest / bareCost.cpuPerRequest);
       routeCpu.push(routeCost.cpuPerRequest);
