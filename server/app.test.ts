@@ -1,6 +1,7 @@
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { seedListing, seedSeller } from './listings/testing';
 import { startTestApp, type TestApp } from './testing/app';
 
 let t: TestApp;
@@ -180,10 +181,18 @@ describe('the request log', () => {
     app.get('/api/test-fails', async () => {
       throw new Error('on purpose');
     });
+    const listingId = await seedListing(t, await seedSeller(t));
     lines.length = 0; // what the start said
     try {
       await app.inject({ url: '/api/health' });
       await app.inject({ url: '/api/no/such/thing' });
+      // Read twice: the second answer comes from memory, sent once, with nothing to say about it.
+      for (const url of [`/api/listings/${listingId}`, '/api/listings?limit=20', '/api/listings/999999']) {
+        const first = await app.inject({ url });
+        const second = await app.inject({ url });
+        expect(second.statusCode, url).toBe(first.statusCode);
+        expect(second.body, url).toBe(first.body);
+      }
       expect(lines).toEqual([]);
       await app.inject({ url: '/api/test-fails' });
       expect(lines.map((l) => [l.msg, l.status ?? null])).toEqual([

@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { EXTRA_PATHS } from '../contract/operations';
 import type { HealthAnswer } from '../contract/wire';
 import { adminRoutes } from './admin/routes';
@@ -71,9 +77,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(deps.config) }),
     bodyLimit: 1024 * 1024,
-    // Two info lines per request filled the log and cost a fifth of a light request; `logRequests`
+    // Two info lines per request filled the log and cost a fifth of a light request; `RequestLog`
     // below keeps every request at debug and what someone must look at above it.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestLog(),
     // Per-request loggers come into being with their first line (most requests write none).
     childLoggerFactory: (logger, bindings, opts) =>
       lazyChildLogger(logger, bindings, opts) as FastifyBaseLogger,
@@ -96,7 +102,6 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   app.decorate('scheduler', scheduler);
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
-  logRequests(app);
   installValidators(app);
   // The API speaks JSON only; Fastify would otherwise hand a text/plain body to the validator.
   app.removeContentTypeParser('text/plain');
@@ -162,16 +167,32 @@ async function registerDomains(app: App, deps: AppDeps): Promise<void> {
 /** How long a request may take before its line is worth a warning. */
 const SLOW_REQUEST_MS = 1_000;
 
-function logRequests(app: App): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    const line = {
-      method: request.method,
-      url: request.url,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    if (reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS) request.log.warn(line, 'request');
+/**
+ * One line per request, written only when someone must look at it (a server error or a slow answer)
+ * or when the log is at debug; the many ordinary answers cost a comparison and nothing else. Fastify
+ * asks its log controller at the end of every request anyway, so the line is written there rather
+ * than by a hook that every request would pass. Every other line Fastify would write per request
+ * stays off (`disableRequestLogging`).
+ */
+class RequestLog extends LogController {
+  private everyRequest: boolean | null = null;
+
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override requestCompleted(error: Error | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const status = reply.statusCode;
+    const elapsed = reply.elapsedTime;
+    const worthWarning = error !== undefined || status >= 500 || elapsed >= SLOW_REQUEST_MS;
+    // Fastify's logger type leaves the level check out; pino has it, and a logger without it logs nothing.
+    this.everyRequest ??=
+      (
+        request.server.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean }
+      ).isLevelEnabled?.('debug') ?? false;
+    if (!worthWarning && !this.everyRequest) return;
+    const line = { method: request.method, url: request.url, status, ms: Math.round(elapsed) };
+    if (worthWarning) request.log.warn(error ? { ...line, err: error } : line, 'request');
     else request.log.debug(line, 'request');
-    done();
-  });
+  }
 }

@@ -6,7 +6,7 @@
 //   node --import tsx scripts/bench/api-server.ts sqlite|postgres [listings]
 
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
@@ -27,12 +27,19 @@ const listings = Number(process.argv[3] ?? 5_000);
 const THREAD = 2_006;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tallyrun-bench-api-'));
+// The server serves the client's files in production, and that adds its hooks to every answer; a
+// small stand-in client keeps them in the measure when no built one is named.
+const standIn = join(dataDir, 'web');
+mkdirSync(standIn);
+for (const page of ['index.html', 'not-found.html']) {
+  writeFileSync(join(standIn, page), '<!doctype html><title>Tallyrun</title><main></main>');
+}
 const { config } = loadConfig({
   NODE_ENV: 'test',
   DATA_DIR: dataDir,
   SECRET_KEY: randomBytes(32).toString('hex'),
-  // The built client when a benchmark opens screens in a browser, else none.
-  WEB_ROOT: process.env.BENCH_WEB_ROOT ?? join(dataDir, 'no-client'),
+  // The built client when a benchmark opens screens in a browser, else the stand-in.
+  WEB_ROOT: process.env.BENCH_WEB_ROOT ?? standIn,
 });
 let database: DatabaseHandle;
 let drop: () => Promise<void>;

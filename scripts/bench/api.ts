@@ -1,7 +1,8 @@
-// Goals: the API's light reads cost about what a bare Fastify route costs. Each row is the time per
-// request of a route of the real server (its own process, logging as in production, 5,000 live
-// listings) over that of the bare route (`yardstick.ts`), median of three alternating runs in this
-// run, with and without a member's token, on SQLite and, when TEST_DATABASE_URL names a server, on
+// Goals: the API's light reads cost about what a bare Fastify route costs. Each row is the server's
+// CPU time per request of a route of the real server (its own process, logging as in production,
+// 5,000 live listings) over that of the bare route (`yardstick.ts`, which says why CPU time and not
+// throughput), median of nine rounds in this run, the throughput ratio printed beside it;
+// with and without a member's token, on SQLite and, when TEST_DATABASE_URL names a server, on
 // PostgreSQL. Goals: one listing and a page of 20 ≤ × 1.25, /api/health ≤ × 1.1.
 //
 //   node --import tsx scripts/bench/api.ts [sqlite|postgres]
@@ -15,8 +16,11 @@ import { type Child, load, ratioAgainst, startBareFastify, startChild } from './
 export interface ApiRow {
   dialect: string;
   measure: string;
+  /** server CPU time per request over the yardstick's (the throughput ratio without /proc) */
   ratio: number;
   noise: string;
+  /** the yardstick's throughput over the route's, as a client sees it */
+  rpsRatio: number;
   rps: number;
   p99Ms: number;
   goal: number;
@@ -43,10 +47,28 @@ async function rowsOn(dialect: 'sqlite' | 'postgres', bare: Child, withHealth: b
     ];
     if (withHealth) cases.unshift(['/api/health', '/api/health', {}, HEALTH_GOAL]);
     for (const [measure, path, headers, goal] of cases) {
-      const r = await ratioAgainst(`${bare.url}/bare`, `${server.url}${path}`, { headers });
-      rows.push({ dialect, measure, ratio: r.ratio, noise: r.noise, rps: r.routeRps, p99Ms: r.p99Ms, goal });
+      // The bare route is sent the same headers (a token too): it reads none of them, but parses them.
+      const r = await ratioAgainst(
+        { url: `${bare.url}/bare`, pid: bare.pid },
+        { url: `${server.url}${path}`, pid: server.pid },
+        { headers },
+      );
+      rows.push({
+        dialect,
+        measure,
+        ratio: r.ratio,
+        noise: r.noise,
+        rpsRatio: r.rpsRatio,
+        rps: r.routeRps,
+        p99Ms: r.p99Ms,
+        goal,
+      });
+      const cpu =
+        r.routeCpuUs === null
+          ? ''
+          : `  CPU ${r.routeCpuUs.toFixed(1)} / ${r.yardstickCpuUs!.toFixed(1)} µs per request × ${r.ratio.toFixed(2)} (${r.noise})`;
       console.log(
-        `  ${dialect.padEnd(8)} ${measure.padEnd(24)} ${r.routeRps.toFixed(0).padStart(6)} req/s  bare ${r.yardstickRps.toFixed(0)} req/s  × ${r.ratio.toFixed(2)}  p99 ${r.p99Ms} ms`,
+        `  ${dialect.padEnd(8)} ${measure.padEnd(24)} ${r.routeRps.toFixed(0).padStart(6)} req/s  bare ${r.yardstickRps.toFixed(0)} req/s  × ${r.rpsRatio.toFixed(2)} (${r.rpsNoise})${cpu}  p99 ${r.p99Ms} ms`,
       );
     }
     // The newest page of a thread of 2,006 messages, as the chats screen asks for it every 5 s.
@@ -86,7 +108,25 @@ export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
   const bare = await startBareFastify();
   const rows: ApiRow[] = [];
   try {
-    console.log('API reads against a bare Fastify route (10 connections, 2 s runs, median of 3):');
+    console.log(
+      'API reads against a bare Fastify route (10 connections, 1 s runs, median of 9 rounds): throughput run alternately, then server CPU per request run side by side:',
+    );
+    // The floor of the measure: the same bare route in a second process. Two identical processes
+    // differ on a shared machine (which cores they land on, beside whom), and the ratio keeps that
+    // difference for as long as both live; a row closer to its goal than this is neither met nor
+    // missed for certain.
+    const twin = await startBareFastify();
+    try {
+      const floor = await ratioAgainst(
+        { url: `${bare.url}/bare`, pid: bare.pid },
+        { url: `${twin.url}/bare`, pid: twin.pid },
+      );
+      console.log(
+        `  the bare route in a second process: CPU × ${floor.ratio.toFixed(2)} (${floor.noise}), throughput × ${floor.rpsRatio.toFixed(2)} (${floor.rpsNoise}): the floor of this run`,
+      );
+    } finally {
+      await twin.stop();
+    }
     for (const [i, dialect] of dialects.entries()) rows.push(...(await rowsOn(dialect, bare, i === 0)));
   } finally {
     await bare.stop();
@@ -107,7 +147,7 @@ export async function run(only?: 'sqlite' | 'postgres'): Promise<ApiRow[]> {
         : `${row.measure} (× bare Fastify, ${row.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
     reportGoal({
       measure: name,
-      measured: `× ${row.ratio.toFixed(2)}`,
+      measured: `× ${row.ratio.toFixed(2)} CPU per request (× ${row.rpsRatio.toFixed(2)} in throughput)`,
       goal: `≤ ${row.goal}`,
       met: row.ratio <= row.goal,
       noise: row.noise,

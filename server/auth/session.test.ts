@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OPERATIONS, type Operation } from '../../contract/operations';
 import { buildApp } from '../app';
 import { DIALECTS, startTestApp, type TestApp } from '../testing/app';
 import { requireSigningKey } from './session';
@@ -33,6 +34,29 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
       code: 'UNAUTHORIZED',
       sentence: { code: 'auth.session-ended' },
     });
+  });
+
+  // The member is looked up by a hook each such route gets as it is declared: one that missed it
+  // would answer a stranger.
+  it('answers 401 without a token on every operation the table marks as needing a member', async () => {
+    const rows = Object.values(OPERATIONS).flatMap((group) => Object.values(group) as Operation[]);
+    // (a row the server has no route for, such as `me.update`, answers 404 to everyone)
+    const needing = rows.filter(
+      (op) => op.auth && t.app.hasRoute({ method: op.method, url: op.path.replace(/\{(\w+)\}/g, ':$1') }),
+    );
+    expect(needing.length).toBeGreaterThan(20);
+    const answers = await Promise.all(
+      needing.map(async (op) => {
+        const url = op.path.replace(/\{\w+\}/g, '1');
+        const answer = await t.app.inject({
+          method: op.method,
+          url,
+          ...(op.method === 'GET' ? {} : { payload: {} }),
+        });
+        return `${op.method} ${url} ${answer.statusCode}`;
+      }),
+    );
+    expect(answers.filter((line) => !line.endsWith(' 401'))).toEqual([]);
   });
 
   it('stores tokens only as hashes', async () => {

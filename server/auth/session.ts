@@ -120,11 +120,10 @@ const viewers = new RecentViewers();
  * null for a guest or a token of no session. Asks the database at most once a minute per token.
  */
 export async function viewerIdFromHeader(deps: AppDeps, header: string | undefined): Promise<number | null> {
-  const token = bearerToken(header);
-  if (!token) return null;
-  const now = deps.clock.now();
-  const known = viewers.lookup(token, now);
+  const known = knownViewerId(deps, header);
   if (known !== undefined) return known;
+  const token = bearerToken(header)!;
+  const now = deps.clock.now();
   const row = await deps.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -134,6 +133,17 @@ export async function viewerIdFromHeader(deps: AppDeps, header: string | undefin
   const userId = row?.id ?? null;
   viewers.remember(token, userId, now);
   return userId;
+}
+
+/**
+ * `viewerIdFromHeader` when it needs no database: null for no token, the member remembered for a
+ * token seen within the minute; undefined when the database must be asked.
+ */
+export function knownViewerId(deps: AppDeps, header: string | undefined): number | null | undefined {
+  if (header === undefined) return null;
+  const token = bearerToken(header);
+  if (!token) return null;
+  return viewers.lookup(token, deps.clock.now());
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -200,24 +210,29 @@ export async function memberFromHeader(deps: AppDeps, header: string | undefined
 }
 
 /**
- * One hook for every route: those whose config says `auth` get the member from the bearer token or
- * a 401. A blocked member keeps the token but gets 403, so the client does not treat it as a
- * signed-out device.
+ * Every route whose config says `auth` gets the member from the bearer token or a 401. A blocked
+ * member keeps the token but gets 403, so the client does not treat it as a signed-out device.
+ *
+ * The hook is put on those routes as they are declared, not on the app: a public read then passes
+ * no hook at all for it (asking every request for its route's config costs more than the check).
+ * It must be installed before any route that needs a member is declared; should one slip in before
+ * it, `signedIn` still answers 401 for want of a member.
  */
 export function installAuthentication(app: FastifyInstance, deps: AppDeps): void {
   app.decorateRequest('member', null);
-  // A callback hook, so a public route pays no promise for it.
-  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
-    if (request.routeOptions.config?.auth !== true) {
-      done();
-      return;
-    }
+  const authenticate = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     memberFromHeader(deps, request.headers.authorization).then((member) => {
       if (!member) return done(unauthorized(SESSION_ENDED));
       if (member.user.blocked) return done(forbidden(ACCOUNT_BLOCKED, 'ACCOUNT_BLOCKED'));
       request.member = member;
       done();
     }, done);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.auth !== true) return;
+    // First among the route's own hooks, so nothing of the route runs before the member is known.
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [authenticate, ...own];
   });
 }
 

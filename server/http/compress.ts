@@ -80,9 +80,26 @@ function compressible(request: FastifyRequest, reply: FastifyReply, payload: unk
   return true;
 }
 
+/**
+ * Routes that send answers kept ready in every encoding (`sendKept`): nothing for the hook to do,
+ * so they are spared it.
+ */
+const SENT_PACKED: ReadonlySet<OperationKey> = new Set<OperationKey>([
+  'listings.browse',
+  'listings.catalogue',
+  'listings.similar',
+  'listings.counts',
+]);
+
 export function installCompression(app: FastifyInstance): void {
-  // A callback hook: most answers are small and pass straight through, without a promise.
-  app.addHook('onSend', (request, reply, payload, done) => {
+  // A callback hook: most answers are small and pass straight through, without a promise. Put on
+  // each route as it is declared, but for those that send their answers packed already.
+  const compress = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (error: Error | null, payload?: unknown) => void,
+  ) => {
     if (!compressible(request, reply, payload)) {
       done(null, payload);
       return;
@@ -108,5 +125,10 @@ export function installCompression(app: FastifyInstance): void {
       (body) => done(null, body),
       (error: Error) => done(error),
     );
+  };
+  app.addHook('onRoute', (route) => {
+    const operation = route.config?.operation;
+    if (operation !== undefined && SENT_PACKED.has(operation)) return;
+    route.onSend = [...(route.onSend === undefined ? [] : [route.onSend].flat()), compress];
   });
 }

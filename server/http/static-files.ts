@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Bundles carry their content hash in the name, so they never change and may be kept for ever;
 // pages name the bundles and so must be asked for again each time. The build writes a Brotli and a
@@ -16,14 +16,23 @@ export async function installStaticFiles(app: FastifyInstance, webRoot: string):
     return;
   }
   app.decorate('webRoot', webRoot);
-  // Added on the reply, not the raw response, so it joins the Vary that CORS writes there.
-  // A callback hook: it runs for every answer, and only the client's files need it.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.routeOptions.url === '/*' && TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
+  // Added on the reply, not the raw response, so it joins the Vary that CORS writes there. Put on the
+  // plugin's file routes as they are declared: the API's answers never pass it.
+  const varyByEncoding = (
+    _request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (error: Error | null, payload: unknown) => void,
+  ) => {
+    if (TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     }
     done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.url !== '/*') return;
+    route.onSend = [...(route.onSend === undefined ? [] : [route.onSend].flat()), varyByEncoding];
   });
   await app.register(fastifyStatic, {
     root: webRoot,

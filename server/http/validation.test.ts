@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { promoteToAdmin } from '../admin/testing';
 import { signUpMember } from '../auth/testing';
@@ -89,5 +90,26 @@ describe.each(DIALECTS)('control characters in what a request carries (%s)', (di
       .where('kind', '=', 'member')
       .execute();
     expect(messages).toEqual([]);
+  });
+
+  // The check looks at the path and the query only when the address holds a "%": raw control bytes
+  // there must never get past the HTTP parser of a real server.
+  it('answers an address with a raw control byte 400 before any route runs', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    for (const target of ['/api/listings?q=a\u0001b', '/api/deals/1\u0000', '/api/listings?q=a\tb']) {
+      const head = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.end(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`),
+        );
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk.toString('latin1');
+        });
+        socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+        socket.on('error', reject);
+      });
+      expect(head, target).toBe('HTTP/1.1 400 Bad Request');
+    }
   });
 });

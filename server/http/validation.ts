@@ -14,13 +14,18 @@ const coercing = new Ajv({
 
 type Check = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
 
-/** The path of the first number in coerced data that is not finite, if any. */
-function nonFinite(data: unknown, path = ''): string | null {
-  if (typeof data === 'number') return Number.isFinite(data) ? null : path;
+/**
+ * The path of the first number in coerced data that is not finite, if any. Every query and path
+ * passes here, so the path is only written out for the number found.
+ */
+function nonFinite(data: unknown): string | null {
+  if (typeof data === 'number') return Number.isFinite(data) ? null : '';
   if (data === null || typeof data !== 'object') return null;
-  for (const [key, value] of Object.entries(data)) {
-    const found = nonFinite(value, `${path}/${key}`);
-    if (found !== null) return found;
+  const record = data as Record<string, unknown>;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    const found = nonFinite(record[key]);
+    if (found !== null) return `/${key}${found}`;
   }
   return null;
 }
@@ -69,15 +74,26 @@ export function controlCharacterAt(data: unknown): string | null {
 
 const CONTROL_REFUSED = 'remove the control character (such as a NUL byte) and try again.';
 
-/** Refuses control characters in the path, the query and the body, before any route sees them. */
+/**
+ * Refuses control characters in the path, the query and the body, before any route sees them.
+ * The HTTP parser refuses them raw in the address, so there they can only come percent-encoded:
+ * an address without "%" has none, and a request without a body has nothing else to look at.
+ */
 function refuseControlCharacters(request: FastifyRequest): void {
-  if (controlCharacterAt(request.params) !== null) {
-    throw badRequest(`The address holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+  if (request.url.includes('%')) {
+    if (controlCharacterAt(request.params) !== null) {
+      throw badRequest(`The address holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+    }
+    const at = controlCharacterAt(request.query);
+    if (at !== null) {
+      const what = at === '' ? 'The query' : `The field "${at}"`;
+      throw badRequest(`${what} holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
+    }
   }
-  for (const part of [request.query, request.body]) {
-    const at = controlCharacterAt(part);
-    if (at === null) continue;
-    const what = at === '' ? (part === request.body ? 'The request body' : 'The query') : `The field "${at}"`;
+  if (request.body === undefined || request.body === null) return;
+  const at = controlCharacterAt(request.body);
+  if (at !== null) {
+    const what = at === '' ? 'The request body' : `The field "${at}"`;
     throw badRequest(`${what} holds a control character: ${CONTROL_REFUSED}`, 'VALIDATION');
   }
 }

@@ -33,6 +33,8 @@ interface Entry {
   answer: Promise<CachedAnswer>;
   /** the build finished (and succeeded) */
   settled: boolean;
+  /** what `answer` resolved to, once it did */
+  value?: CachedAnswer;
 }
 
 export class BrowseCache {
@@ -52,6 +54,19 @@ export class BrowseCache {
 
   /** Keys whose next answer is being built while the last one is still sent. */
   private readonly refreshing = new Set<string>();
+
+  /**
+   * The kept answer when it is built and needs neither a rebuild nor a read of the version: what
+   * `get` would answer at once, without waiting for a promise. Undefined otherwise.
+   */
+  peek(key: string): CachedAnswer | undefined {
+    const version = this.catalogue.known();
+    if (version === null) return undefined;
+    const entry = this.entries.get(key);
+    if (!entry || entry.version !== version || this.deps.clock.now() - entry.builtAt >= BROWSE_CACHE_TTL_MS)
+      return undefined;
+    return entry.value;
+  }
 
   /** `build` answers the JSON text of the answer. */
   async get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
@@ -104,8 +119,9 @@ export class BrowseCache {
     });
     const entry: Entry = { version, builtAt: now, answer, settled: false };
     answer.then(
-      () => {
+      (value) => {
         entry.settled = true;
+        entry.value = value;
       },
       () => {},
     );

@@ -26,6 +26,8 @@ interface Entry {
   version: string;
   builtAt: number;
   found: Promise<KeptListing | null>;
+  /** what `found` resolved to, once it did (undefined before) */
+  settled?: KeptListing | null;
 }
 
 export class KeptListings {
@@ -36,18 +38,36 @@ export class KeptListings {
     private readonly catalogue: CatalogueVersion,
   ) {}
 
+  /**
+   * The kept answer when it is built and still valid, without waiting for anything; undefined when
+   * `get` must be asked (not kept, being built, or out of date).
+   */
+  peek(id: number): KeptListing | null | undefined {
+    const version = this.catalogue.known();
+    if (version === null) return undefined;
+    const entry = this.entries.get(id);
+    if (!entry || entry.version !== version || this.deps.clock.now() - entry.builtAt >= KEPT_LISTING_TTL_MS)
+      return undefined;
+    return entry.settled;
+  }
+
   async get(id: number): Promise<KeptListing | null> {
     const version = this.catalogue.known() ?? (await this.catalogue.current());
     const now = this.deps.clock.now();
     const entry = this.entries.get(id);
     if (entry && entry.version === version && now - entry.builtAt < KEPT_LISTING_TTL_MS) return entry.found;
     const found = this.build(id, now);
-    const fresh = { version, builtAt: now, found };
+    const fresh: Entry = { version, builtAt: now, found };
     this.entries.delete(id);
     this.entries.set(id, fresh);
-    found.catch(() => {
-      if (this.entries.get(id) === fresh) this.entries.delete(id);
-    });
+    found.then(
+      (value) => {
+        fresh.settled = value;
+      },
+      () => {
+        if (this.entries.get(id) === fresh) this.entries.delete(id);
+      },
+    );
     if (this.entries.size > MAX_KEPT) this.entries.delete(this.entries.keys().next().value!);
     return found;
   }

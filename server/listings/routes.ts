@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type as T } from 'typebox';
 import { PLATFORM_KEYS } from '../../contract/catalogue';
 import { BROWSE_ALL_LIMIT, BROWSE_MAX_LIMIT, SIMILAR_MAX_LIMIT } from '../../contract/listing';
 import { PICTURE_WIDTHS } from '../../contract/pictures';
-import { viewerIdFromHeader } from '../auth/session';
+import { knownViewerId, viewerIdFromHeader } from '../auth/session';
 import type { AppDeps } from '../deps';
 import { BrowseAnswerSchema, ListingAnswerSchema, serializerFor } from '../http/answers';
 import { notFound } from '../http/errors';
@@ -14,7 +14,7 @@ import { buildCatalogue, categoryCounts } from './catalogue-snapshot';
 import { CatalogueVersion } from './catalogue-version';
 import { KeptListings } from './kept-listings';
 import { PICTURE_PATH_PREFIX, readPicture } from './pictures';
-import { browse, LISTING_GONE, one, parseListingId } from './service';
+import { answerOf, browse, LISTING_GONE, one, parseListingId } from './service';
 import { ViewCounter } from './views';
 
 /** Far enough for any real catalogue, near enough that no request makes the database skip millions. */
@@ -53,10 +53,18 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     ...at('listings.browse'),
     // The answer is kept serialised, so the schema's serialiser is applied when it is built.
     schema: { querystring: BrowseQuery },
-    handler: async (request, reply) => {
+    // Not async: a page asked for within the last seconds is answered without a promise.
+    handler: (request, reply) => {
       const { offset, platform, sort } = request.query;
       const inStock = request.query.inStock === true;
       const limit = request.query.limit ?? BROWSE_ALL_LIMIT;
+      const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
+      const kept = browseCache.peek(key);
+      if (kept !== undefined) {
+        // (returning the reply from a handler that is not async would send it a second time)
+        sendKept(request.headers, reply, kept, false);
+        return;
+      }
       const query = {
         limit,
         offset,
@@ -64,9 +72,9 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
         ...(sort === undefined ? {} : { sort }),
         inStock,
       };
-      const key = `${limit}:${offset}:${platform ?? ''}:${sort ?? ''}:${inStock ? 'in-stock' : ''}`;
-      const cached = await browseCache.get(key, () => browse(deps, query).then(serializeBrowse));
-      return sendKept(request.headers, reply, cached, false);
+      return browseCache
+        .get(key, () => browse(deps, query).then(serializeBrowse))
+        .then((cached) => sendKept(request.headers, reply, cached, false));
     },
   });
 
@@ -110,22 +118,29 @@ export async function listingRoutes(plain: FastifyInstance, { deps }: { deps: Ap
     ...at('listings.one'),
     // The answer is kept serialised with the listing, through the schema's serialiser.
     schema: { params: ListingParams },
-    handler: async (request, reply) => {
+    // Not async: most reads find the listing and the viewer in memory, and are answered without a
+    // promise; the others go through `slowly`.
+    handler: (request, reply) => {
       const id = parseListingId(request.params.id);
       if (id === null) throw notFound(LISTING_GONE);
       // A public read: a token only tells who is looking, and a dead one makes the visitor a guest.
       // The answer is the same for everyone, so no session is opened for it.
-      const viewer = await viewerIdFromHeader(deps, request.headers.authorization);
-      const json = await one(
-        kept,
-        views,
-        id,
-        (sellerId) => (viewer === sellerId ? null : views.visitorKey(viewer, request.ip)),
-        serializeOne,
-      );
-      return reply.type('application/json; charset=utf-8').send(json);
+      const header = request.headers.authorization;
+      const viewer = knownViewerId(deps, header);
+      const found = viewer === undefined ? undefined : kept.peek(id);
+      if (found === undefined) return slowly(id, header, request.ip, reply);
+      const json = answerOf(found, views, id, visitorOf(viewer as number | null, request.ip), serializeOne);
+      reply.type('application/json; charset=utf-8').send(json);
+      return;
     },
   });
+  const visitorOf = (viewer: number | null, ip: string) => (sellerId: number) =>
+    viewer === sellerId ? null : views.visitorKey(viewer, ip);
+  const slowly = async (id: number, header: string | undefined, ip: string, reply: FastifyReply) => {
+    const viewer = await viewerIdFromHeader(deps, header);
+    const json = await one(kept, views, id, visitorOf(viewer, ip), serializeOne);
+    return reply.type('application/json; charset=utf-8').send(json);
+  };
 
   app.route({
     ...outside('GET', `${PICTURE_PATH_PREFIX}:key`, false),

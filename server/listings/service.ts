@@ -2,7 +2,7 @@ import type { BrowseAnswer, ListingAnswer, ListingRecord } from '../../contract/
 import { trackRecords } from '../deals/track-record';
 import type { AppDeps } from '../deps';
 import { notFound } from '../http/errors';
-import type { KeptListings } from './kept-listings';
+import type { KeptListing, KeptListings } from './kept-listings';
 import { pictureKeysOf } from './pictures';
 import { toListingRecord, toSellerRecord } from './record';
 import { browseLive, publicListingsOf } from './repository';
@@ -54,7 +54,17 @@ export async function one(
   visitor: (sellerId: number) => string | null,
   serialize: (answer: ListingAnswer) => string,
 ): Promise<string> {
-  const found = await kept.get(id);
+  return answerOf(await kept.get(id), views, id, visitor, serialize);
+}
+
+/** `one` for a listing already read (null when it is not public). */
+export function answerOf(
+  found: KeptListing | null,
+  views: ViewCounter,
+  id: number,
+  visitor: (sellerId: number) => string | null,
+  serialize: (answer: ListingAnswer) => string,
+): string {
   if (!found) throw notFound(LISTING_GONE);
   const key = visitor(found.sellerId);
   if (key !== null) views.count(id, key);
