@@ -123,30 +123,31 @@ async function load(
   }
 }
 
-/** Every screen once, then once per answer it asked for with that answer late; answers what moved. */
+/**
+ * Every screen once, then once per answer it asked for with that answer late (the screens of `once`
+ * only the first time: they ask the same things as one already swept); answers what moved.
+ */
 async function sweep(
   token: string,
   paths: readonly string[],
-  { on = server, width = WIDTH }: { on?: RunningServer; width?: number } = {},
+  { on = server, width = WIDTH, once = [] as readonly string[] } = {},
 ): Promise<string[]> {
   const context = await contextFor(token, width);
   try {
-    const runs: [string, string | null][] = paths.map((path) => [path, null]);
+    const runs: [string, string | null][] = [...paths, ...once].map((path) => [path, null]);
     const moved: string[] = [];
-    const asked: string[] = [];
     const work = async (): Promise<void> => {
       for (let run = runs.shift(); run !== undefined; run = runs.shift()) {
         const [path, late] = run;
         const result = await load(context, on.url + path, late);
         if (result.moved) moved.push(result.moved);
-        if (late === null) {
-          asked.push(`${path}: ${result.calls.join(', ')}`);
-          for (const call of result.calls) runs.push([path, call]);
-        }
+        if (late !== null || once.includes(path)) continue;
+        // A screen that asked nothing would pass without having been tried.
+        expect(result.calls, path).not.toEqual([]);
+        for (const call of result.calls) runs.push([path, call]);
       }
     };
     await Promise.all(Array.from({ length: AT_ONCE }, work));
-    expect(asked.length).toBe(paths.length);
     return moved.sort();
   } finally {
     await context.close();
@@ -155,8 +156,9 @@ async function sweep(
 
 describe('no screen moves when one of its answers comes last', () => {
   it('with a full history', async () => {
+    const [first, ...others] = dealIds.map((id) => `/deal.html?id=${id}`);
     const paths = [
-      ...dealIds.map((id) => `/deal.html?id=${id}`),
+      first!,
       `/chats.html?deal=${dealIds[0]}`,
       '/wallet.html',
       '/deals.html',
@@ -164,7 +166,7 @@ describe('no screen moves when one of its answers comes last', () => {
       '/leaderboard.html',
       '/account.html',
     ];
-    expect(await sweep(tokens.demo, paths)).toEqual([]);
+    expect(await sweep(tokens.demo, paths, { once: others })).toEqual([]);
   });
   it('with an empty account', async () => {
     const paths = ['/index.html', '/chats.html', '/wallet.html', '/deals.html', '/account.html'];
