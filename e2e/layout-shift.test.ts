@@ -155,17 +155,35 @@ async function shiftsOf(width: number, token: string, routes: readonly string[])
 }
 
 const ALL_ROUTES = Object.keys(ROUTES);
+/**
+ * How long a whole list may take: each round of screens may use its two waits in full. A screen that
+ * hangs is named by its own limit first; this one only has to be long enough not to cut off a busy
+ * machine's slow but healthy run of thirty screens before that.
+ */
+const listLimit = (routes: readonly string[]) => Math.ceil(routes.length / AT_ONCE) * 2 * SETTLE_MS;
 
 describe('layout shift while a screen loads', () => {
   for (const width of WIDTHS) {
-    it(`the public screens, as a guest, at ${width} pixels`, async () => {
-      expect(await shiftsOf(width, '', PUBLIC_ROUTES)).toEqual([]);
-    });
-    it(`every screen, signed in with a full history, at ${width} pixels`, async () => {
-      expect(await shiftsOf(width, tokens.demo, ALL_ROUTES)).toEqual([]);
-    });
-    it(`every screen, signed in with an empty account, at ${width} pixels`, async () => {
-      expect(await shiftsOf(width, tokens.empty, ALL_ROUTES)).toEqual([]);
-    });
+    it(
+      `the public screens, as a guest, at ${width} pixels`,
+      async () => {
+        expect(await shiftsOf(width, '', PUBLIC_ROUTES)).toEqual([]);
+      },
+      listLimit(PUBLIC_ROUTES),
+    );
+    it(
+      `every screen, signed in with a full history, at ${width} pixels`,
+      async () => {
+        expect(await shiftsOf(width, tokens.demo, ALL_ROUTES)).toEqual([]);
+      },
+      listLimit(ALL_ROUTES),
+    );
+    it(
+      `every screen, signed in with an empty account, at ${width} pixels`,
+      async () => {
+        expect(await shiftsOf(width, tokens.empty, ALL_ROUTES)).toEqual([]);
+      },
+      listLimit(ALL_ROUTES),
+    );
   }
 });

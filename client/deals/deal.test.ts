@@ -132,7 +132,10 @@ describe('deal room', () => {
   });
 
   it('the fee breakdown: none without a fee, the rate worked out when the server sends none', async () => {
+    expect($('deal-total').textContent).toBe('');
+    expect($('deal-layout').getAttribute('aria-busy')).toBe('true');
     await openDeal(deal({ fee: undefined, total: undefined }));
+    expect($('deal-layout').getAttribute('aria-busy')).toBeNull();
     expect($('deal-breakdown').children).toHaveLength(0);
     expect($('deal-total').textContent).toBe('$100.00');
     document.body.innerHTML = PAGE;
@@ -238,6 +241,8 @@ describe('deal room', () => {
     await openDeal(null);
     expect($('deal-title').textContent).toBe('Deal not found');
     expect(action().disabled).toBe(true);
+    // The steps, held undrawn on a phone until the deal answers, show the failure too.
+    expect($('deal-layout').getAttribute('aria-busy')).toBeNull();
   });
 
   it('an administrator outside admin mode reads the server’s sentence in place of the deal', async () => {

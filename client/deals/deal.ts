@@ -173,6 +173,11 @@ function paintActivity(deal: DealView): void {
   );
 }
 
+/** The deal has answered, or failed to: the steps below the price may show. */
+function settleLayout(): void {
+  $('deal-layout').removeAttribute('aria-busy');
+}
+
 export function paintDeal(deal: DealView): void {
   current = deal;
   paintHead(deal);
@@ -192,6 +197,7 @@ export function paintDeal(deal: DealView): void {
   const panel = $('dispute-panel');
   if (deal.status === 'disputed' || deal.status === 'settled') void paintDisputePanel(panel, deal, reload);
   else panel.hidden = true;
+  settleLayout();
 }
 
 async function fetchDeal(ref: string | number): Promise<DealView> {
@@ -281,6 +287,7 @@ function showFailure(error: unknown): void {
       ? 'Deal not found'
       : messageOf(error, 'Could not load the deal');
   $<HTMLButtonElement>('deal-action').disabled = true;
+  settleLayout();
 }
 
 /** Starts the screen; exported so tests can start it on a fresh page. */
