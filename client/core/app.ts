@@ -44,7 +44,7 @@ export function startChrome(): Promise<void> {
   applyThemeAtStart();
   loadFavourites();
   installChromeEvents();
-  mountChrome();
+  mountChrome({ atStart: true });
   const atLoad = currentAccountState();
   // A guest stays a guest on most loads: the frame built from storage alone is already right. `ready`
   // never fails; a frame that cannot be drawn again in the member's state must not fail silently.

@@ -2,6 +2,7 @@
 // are rebuilt at each mount, so nothing is bound to their elements: each handler finds its control
 // from the event's target.
 
+import { runNow } from './after-paint';
 import { onAvatarError } from './avatar';
 import { goToBackOffice } from './back-office';
 import { closeDrawer, DRAWER_SELECTOR, openDrawer } from './chrome-drawer';
@@ -17,13 +18,18 @@ import { chromeNavigation } from './chrome-navigation';
 import { onFavouriteClick } from './favourites';
 import { TR } from './store';
 
+/** The job that draws the drawer and the account menu when a screen's first mount left them for later. */
+export const FRAME_PANELS_JOB = 'frame-panels';
+
 /** The header counts as stuck once the page has scrolled further than this. */
 export const STUCK_AFTER_PX = 6;
 
 let installed = false;
 
 let watchedHeader: Element | null = null;
-let publishedHeight = '';
+// What the style sheet starts with (tokens.css): a header of that height needs no write, and a write
+// restyles the whole document in the middle of its first paint.
+let publishedHeight = '64px';
 
 /**
  * Publishes the header's height for sticky elements and the account menu. The browser reports it
@@ -95,6 +101,8 @@ type ChatOpener = { openChat?: () => unknown };
 function onClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return;
+  // A tap before the idle moment the drawer and menu were waiting for: they are needed now.
+  runNow(FRAME_PANELS_JOB);
 
   const fav = target.closest('[data-fav]');
   if (fav) {
