@@ -27,9 +27,7 @@ export const STUCK_AFTER_PX = 6;
 let installed = false;
 
 let watchedHeader: Element | null = null;
-// What the style sheet starts with (tokens.css): a header of that height needs no write, and a write
-// restyles the whole document in the middle of its first paint.
-let publishedHeight = '64px';
+let publishedHeight = '';
 
 /**
  * Publishes the header's height for sticky elements and the account menu. The browser reports it
@@ -44,6 +42,11 @@ export function watchHeaderHeight(): void {
     const box = entries[entries.length - 1]?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : (entries[entries.length - 1]?.contentRect.height ?? 0));
     const value = `${height}px`;
+    // The style sheet's own value first (tokens.css): when it is already right, nothing is written,
+    // since a write restyles the whole document in the middle of its first paint. Style is up to date
+    // when the observer reports, so the read costs nothing.
+    if (publishedHeight === '')
+      publishedHeight = getComputedStyle(document.documentElement).getPropertyValue('--header-h').trim();
     if (height <= 0 || value === publishedHeight) return;
     publishedHeight = value;
     document.documentElement.style.setProperty('--header-h', value);
