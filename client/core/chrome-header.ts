@@ -144,14 +144,15 @@ export function refreshHeader(header: HTMLElement, state: AccountState): boolean
     nav.replaceWith(navigation(activeLabel(header), member));
     header.toggleAttribute('data-member-nav', member);
   }
-  if (area.getAttribute('data-account-state') !== state.kind || member) {
-    // The actions box is made anew around the new account area (what else it holds is moved in): a
-    // pending box the browser may already have painted then grows as a new box, not as one that moved.
-    const actions = area.parentElement!;
-    const fresh = h('div', { class: actions.className });
-    for (const child of [...actions.childNodes]) fresh.append(child === area ? accountArea(state) : child);
-    actions.replaceWith(fresh);
-  }
+  // The actions box is made anew around the account area (what else it holds is moved in): the
+  // browser may have painted the built box before this script ran, and the switcher, the picker and
+  // the account's controls then make a new box wider, rather than move one it already showed.
+  const redraw = area.getAttribute('data-account-state') !== state.kind || member;
+  const actions = area.parentElement!;
+  const fresh = h('div', { class: actions.className });
+  for (const child of [...actions.childNodes])
+    fresh.append(child === area && redraw ? accountArea(state) : child);
+  actions.replaceWith(fresh);
   return true;
 }
 
