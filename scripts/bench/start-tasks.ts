@@ -204,6 +204,8 @@ async function main(): Promise<void> {
       deals: ['/deals.html', true],
       account: ['/account.html', true],
       'my listings': ['/my-listings.html', true],
+      'deal room': ['/deal.html?id=1', true],
+      chats: ['/chats.html?deal=1', true],
     };
     for (const name of wanted.length > 0 ? wanted : Object.keys(screens)) {
       const [path, signedIn] = screens[name] ?? [name];
