@@ -110,6 +110,25 @@ describe('the first mount of a screen', () => {
     expect(document.querySelector('.drawer-auth')?.textContent).toBe('Log inSign up free');
   });
 
+  it('brings the built header to a member in place after the hydrate; the menu opens at the first tap', async () => {
+    localStorage.setItem('tr_token', 'good');
+    installFakeFetch(routes({ 'GET /api/me': { json: { user: { id: 7, handle: 'ann', name: 'Ann' } } } }));
+    const { renderHeader } = await import('./chrome-header');
+    const header = document.querySelector<HTMLElement>('[data-header]')!;
+    renderHeader(header, { kind: 'pending' });
+    const brand = header.querySelector('.brand');
+    const { startChrome } = await import('./app');
+    await startChrome();
+    expect(accountState()).toBe('member');
+    expect(header.querySelector('.brand')).toBe(brand);
+    expect(header.querySelector('.account-handle')?.textContent).toBe('ann');
+    expect(header.querySelectorAll('.nav-link').length).toBeGreaterThan(0);
+
+    document.querySelector<HTMLElement>('[data-account-toggle]')!.click();
+    expect(document.querySelectorAll('[data-account-menu]')).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('[data-account-menu]')?.hidden).toBe(false);
+  });
+
   it('draws the drawer and display panel by itself once the page has painted', async () => {
     await startOnBuiltFrame();
     await import('./ui-kit');

@@ -50,7 +50,8 @@ export function startChrome(): Promise<void> {
   // never fails; a frame that cannot be drawn again in the member's state must not fail silently.
   return TR.ready
     .then(() => {
-      if (!sameAccountState(atLoad, currentAccountState())) mountChrome();
+      // Still the screen's start: the header is brought to the member in place, the panels follow.
+      if (!sameAccountState(atLoad, currentAccountState())) mountChrome({ atStart: true });
     })
     .catch(reportMountFailure);
 }

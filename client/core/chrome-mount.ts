@@ -10,13 +10,14 @@ import { mountAccountMenu } from './chrome-menu';
 import { currentAccountState } from './chrome-state';
 import { closeDisplayPanel } from './display-panel';
 
-type DisplayMenu = { mountDisplayMenu?: () => unknown };
+type DisplayMenu = { mountDisplayMenu?: (options?: { panelLater?: boolean }) => unknown };
 
 export interface MountOptions {
   /**
-   * The start of a screen: the header and footer the build wrote into the page are kept and only
-   * their member parts redrawn, and the drawer and account menu (closed, off screen) are drawn after
-   * the first paint, or at once when a tap needs them.
+   * The start of a screen (its first mount, and the one after the hydrate): the header and footer
+   * already on the page are kept and only their member parts redrawn, and the drawer, the account
+   * menu and the display panel (closed, off screen) are drawn in idle moments after the paint, or at
+   * once when a tap needs them.
    */
   atStart?: boolean;
 }
@@ -31,7 +32,8 @@ export function mountChrome(options: MountOptions = {}): void {
 
   // The switcher loads after the frame; on the first mount it is not there yet and mounts itself.
   const ui = (globalThis as { TR_UI?: DisplayMenu }).TR_UI;
-  if (typeof ui?.mountDisplayMenu === 'function') ui.mountDisplayMenu();
+  if (typeof ui?.mountDisplayMenu === 'function')
+    ui.mountDisplayMenu({ panelLater: options.atStart === true });
   else closeDisplayPanel();
 
   watchHeaderHeight();
