@@ -110,7 +110,7 @@ describe('the first mount of a screen', () => {
     expect(document.querySelector('.drawer-auth')?.textContent).toBe('Log inSign up free');
   });
 
-  it('brings the built header to a member in place after the hydrate; the menu opens at the first tap', async () => {
+  it('draws the header anew for a member after the hydrate; the menu opens at the first tap', async () => {
     localStorage.setItem('tr_token', 'good');
     installFakeFetch(routes({ 'GET /api/me': { json: { user: { id: 7, handle: 'ann', name: 'Ann' } } } }));
     const { renderHeader } = await import('./chrome-header');
@@ -120,7 +120,8 @@ describe('the first mount of a screen', () => {
     const { startChrome } = await import('./app');
     await startChrome();
     expect(accountState()).toBe('member');
-    expect(header.querySelector('.brand')).toBe(brand);
+    // A header already painted is replaced whole: its parts appear in place instead of moving.
+    expect(header.querySelector('.brand')).not.toBe(brand);
     expect(header.querySelector('.account-handle')?.textContent).toBe('ann');
     expect(header.querySelectorAll('.nav-link').length).toBeGreaterThan(0);
 

@@ -14,12 +14,15 @@ type DisplayMenu = { mountDisplayMenu?: (options?: { panelLater?: boolean }) => 
 
 export interface MountOptions {
   /**
-   * The start of a screen (its first mount, and the one after the hydrate): the header and footer
-   * already on the page are kept and only their member parts redrawn, and the drawer, the account
-   * menu and the display panel (closed, off screen) are drawn in idle moments after the paint, or at
-   * once when a tap needs them.
+   * The first mount of a screen: the header and footer the build wrote into the page are kept and
+   * only their member parts redrawn (nothing painted has moved yet).
    */
   atStart?: boolean;
+  /**
+   * The drawer, the account menu and the display panel (closed, off screen) are drawn in idle
+   * moments after the paint, or at once when a tap needs them: the mounts of a screen's start.
+   */
+  panelsLater?: boolean;
 }
 
 export function mountChrome(options: MountOptions = {}): void {
@@ -33,7 +36,7 @@ export function mountChrome(options: MountOptions = {}): void {
   // The switcher loads after the frame; on the first mount it is not there yet and mounts itself.
   const ui = (globalThis as { TR_UI?: DisplayMenu }).TR_UI;
   if (typeof ui?.mountDisplayMenu === 'function')
-    ui.mountDisplayMenu({ panelLater: options.atStart === true });
+    ui.mountDisplayMenu({ panelLater: options.panelsLater === true });
   else closeDisplayPanel();
 
   watchHeaderHeight();
@@ -48,7 +51,7 @@ export function mountChrome(options: MountOptions = {}): void {
     mountDrawer(now);
     mountAccountMenu(now.kind === 'member' ? now.user : null);
   };
-  if (options.atStart) afterPaint(FRAME_PANELS_JOB, panels);
+  if (options.panelsLater) afterPaint(FRAME_PANELS_JOB, panels);
   else {
     // Drawn here in the state of this mount; a copy still waiting would only draw them again.
     dropJob(FRAME_PANELS_JOB);
