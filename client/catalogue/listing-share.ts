@@ -2,6 +2,7 @@
 // copies the address. The encoder is an extra bundle; without it, or when it refuses, the box stays
 // empty, and a copy that fails says nothing, since sharing is a convenience.
 
+import { afterPaint } from '../core/after-paint';
 import { trustedSvg } from '../core/trusted-markup';
 import type { Trqr } from '../qr/qr';
 import './listing-share.phrases';
@@ -57,7 +58,9 @@ export async function copyText(text: string): Promise<boolean> {
 
 export function mountSharePanel(box: HTMLElement | null, button: HTMLButtonElement | null): void {
   const address = globalThis.location.href;
-  if (box) drawShareCode(box, address);
+  // Encoding and drawing the code is a task of its own, in an idle moment after the listing has
+  // painted (its box keeps its size meanwhile): it sits below the listing's facts.
+  if (box) afterPaint('share-code', () => drawShareCode(box, address));
   if (!button) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   button.addEventListener('click', () => {

@@ -51,7 +51,13 @@ export const trustLevelOfRow = (row: BoardRow): number => Number(row.seller?.tru
 /** A time as a date the way the interface language writes one, or "—". */
 export function dateText(at: unknown): string {
   const t = Number(at);
-  return at === null || at === undefined || !Number.isFinite(t) || t <= 0
-    ? '—'
-    : dateFormat(figureLanguage(), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(new Date(t));
+  return at === null || at === undefined || !Number.isFinite(t) || t <= 0 ? '—' : numericDate(new Date(t));
+}
+
+// English is written by hand as Intl writes it ("3/14/2024"): making the platform's date formatter
+// loads locale data, one of the longest things the profile's first paint did.
+function numericDate(date: Date): string {
+  const language = figureLanguage();
+  if (language === 'en') return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
+  return dateFormat(language, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, routes, setPageUrl } from '../testing/fake-fetch';
-import { type BoardRow, earningList, trustLevelOfRow, trustNameOf } from './board-rows';
+import { type BoardRow, dateText, earningList, trustLevelOfRow, trustNameOf } from './board-rows';
 import { bestLine, startInsights } from './insights';
 import { barHeights, chartSvg, trendOf } from './insights-chart';
 import { shareLink, starsText } from './profile-parts';
@@ -36,6 +36,19 @@ describe('the leaderboard rows', () => {
   it('shows a seller without a level as New, level 1', () => {
     expect([trustNameOf({ seller: {} }), trustLevelOfRow({ seller: {} })]).toEqual(['New', 1]);
   });
+});
+
+it('writes an English date as the platform formatter does, and a missing one as a dash', () => {
+  const intl = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+  for (const at of [
+    Date.UTC(2024, 2, 14, 12),
+    Date.UTC(2026, 11, 31, 23, 59),
+    Date.UTC(2025, 0, 1),
+    86_400_000,
+  ]) {
+    expect(dateText(at)).toBe(intl.format(new Date(at)));
+  }
+  expect([dateText(null), dateText(0), dateText('soon')]).toEqual(['—', '—', '—']);
 });
 
 describe('the insights chart', () => {

@@ -7,6 +7,7 @@ import { cardElement } from '../catalogue/card';
 import { userBadges } from '../catalogue/data';
 import { copyText } from '../catalogue/listing-share';
 import { listingVM } from '../catalogue/listing-vm';
+import { afterPaint } from '../core/after-paint';
 import { API } from '../core/api';
 import { isApiError } from '../core/api-error';
 import { paintAvatar } from '../core/avatar';
@@ -198,7 +199,10 @@ function wireShare(handle: string): void {
 }
 
 export async function startProfile(): Promise<void> {
-  drawQr($('pf-qr'), globalThis.location.href, 'Link to this profile');
+  // The share code sits below the seller's head, in a box of fixed room: encoding it waits for an
+  // idle moment after the paint instead of lengthening the screen's first task.
+  const qrBox = $('pf-qr');
+  afterPaint('profile-share-code', () => drawQr(qrBox, globalThis.location.href, 'Link to this profile'));
   const handle = new URLSearchParams(globalThis.location.search).get('u')?.trim() ?? '';
   if (!handle) {
     $('pf-name').textContent = 'No seller selected';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, type Reply, routes, setPageUrl } from '../testing/fake-fetch';
 import { h } from './dom';
 
@@ -84,4 +84,58 @@ it('publishes the page helpers and applies the stored theme at load', async () =
   expect(Array.isArray((g.QZ as { PLATFORMS: unknown }).PLATFORMS)).toBe(true);
   for (const name of ['avatarInner', 'paintAvatar', 'presenceDot']) expect(typeof g[name]).toBe('function');
   expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+});
+
+describe('the first mount of a screen', () => {
+  async function startOnBuiltFrame() {
+    installFakeFetch(routes({}));
+    // The header as the build writes it into every page: the pending state.
+    const { renderHeader } = await import('./chrome-header');
+    const header = document.querySelector<HTMLElement>('[data-header]')!;
+    renderHeader(header, { kind: 'pending' });
+    const brand = header.querySelector('.brand');
+    await import('./app');
+    return { header, brand };
+  }
+
+  it('keeps the built header, and leaves the closed drawer until a tap needs it', async () => {
+    const { header, brand } = await startOnBuiltFrame();
+    expect(header.querySelector('.brand')).toBe(brand);
+    expect(accountState()).toBe('guest');
+    expect(document.querySelector('.drawer')).toBeNull();
+    expect(document.querySelector('[data-display-panel]')).toBeNull();
+
+    document.querySelector<HTMLElement>('[data-drawer-open]')!.click();
+    expect(document.querySelector('.drawer')?.classList.contains('is-open')).toBe(true);
+    expect(document.querySelector('.drawer-auth')?.textContent).toBe('Log inSign up free');
+  });
+
+  it('draws the header anew for a member after the hydrate; the menu opens at the first tap', async () => {
+    localStorage.setItem('tr_token', 'good');
+    installFakeFetch(routes({ 'GET /api/me': { json: { user: { id: 7, handle: 'ann', name: 'Ann' } } } }));
+    const { renderHeader } = await import('./chrome-header');
+    const header = document.querySelector<HTMLElement>('[data-header]')!;
+    renderHeader(header, { kind: 'pending' });
+    const brand = header.querySelector('.brand');
+    const { startChrome } = await import('./app');
+    await startChrome();
+    expect(accountState()).toBe('member');
+    // A header already painted is replaced whole: its parts appear in place instead of moving.
+    expect(header.querySelector('.brand')).not.toBe(brand);
+    expect(header.querySelector('.account-handle')?.textContent).toBe('ann');
+    expect(header.querySelectorAll('.nav-link').length).toBeGreaterThan(0);
+
+    document.querySelector<HTMLElement>('[data-account-toggle]')!.click();
+    expect(document.querySelectorAll('[data-account-menu]')).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('[data-account-menu]')?.hidden).toBe(false);
+  });
+
+  it('draws the drawer and display panel by itself once the page has painted', async () => {
+    await startOnBuiltFrame();
+    await import('./ui-kit');
+    await vi.waitFor(() => {
+      expect(document.querySelectorAll('.drawer')).toHaveLength(1);
+      expect(document.querySelector<HTMLElement>('[data-display-panel]')?.hidden).toBe(true);
+    });
+  });
 });

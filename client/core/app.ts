@@ -44,13 +44,14 @@ export function startChrome(): Promise<void> {
   applyThemeAtStart();
   loadFavourites();
   installChromeEvents();
-  mountChrome();
+  mountChrome({ atStart: true, panelsLater: true });
   const atLoad = currentAccountState();
   // A guest stays a guest on most loads: the frame built from storage alone is already right. `ready`
   // never fails; a frame that cannot be drawn again in the member's state must not fail silently.
   return TR.ready
     .then(() => {
-      if (!sameAccountState(atLoad, currentAccountState())) mountChrome();
+      // Drawn anew (the painted header's parts would move rather than appear); the panels follow.
+      if (!sameAccountState(atLoad, currentAccountState())) mountChrome({ panelsLater: true });
     })
     .catch(reportMountFailure);
 }

@@ -2,6 +2,7 @@
 // are rebuilt at each mount, so nothing is bound to their elements: each handler finds its control
 // from the event's target.
 
+import { runNow } from './after-paint';
 import { onAvatarError } from './avatar';
 import { goToBackOffice } from './back-office';
 import { closeDrawer, DRAWER_SELECTOR, openDrawer } from './chrome-drawer';
@@ -16,6 +17,9 @@ import {
 import { chromeNavigation } from './chrome-navigation';
 import { onFavouriteClick } from './favourites';
 import { TR } from './store';
+
+/** The job that draws the drawer and the account menu when a screen's first mount left them for later. */
+export const FRAME_PANELS_JOB = 'frame-panels';
 
 /** The header counts as stuck once the page has scrolled further than this. */
 export const STUCK_AFTER_PX = 6;
@@ -38,6 +42,11 @@ export function watchHeaderHeight(): void {
     const box = entries[entries.length - 1]?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : (entries[entries.length - 1]?.contentRect.height ?? 0));
     const value = `${height}px`;
+    // The style sheet's own value first (tokens.css): when it is already right, nothing is written,
+    // since a write restyles the whole document in the middle of its first paint. Style is up to date
+    // when the observer reports, so the read costs nothing.
+    if (publishedHeight === '')
+      publishedHeight = getComputedStyle(document.documentElement).getPropertyValue('--header-h').trim();
     if (height <= 0 || value === publishedHeight) return;
     publishedHeight = value;
     document.documentElement.style.setProperty('--header-h', value);
@@ -95,6 +104,8 @@ type ChatOpener = { openChat?: () => unknown };
 function onClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return;
+  // A tap before the idle moment the drawer and menu were waiting for: they are needed now.
+  runNow(FRAME_PANELS_JOB);
 
   const fav = target.closest('[data-fav]');
   if (fav) {

@@ -129,10 +129,38 @@ function accountArea(state: AccountState): HTMLElement {
   return area;
 }
 
+/**
+ * Brings a header the build already drew (in the pending state, chrome-markup.ts) to `state` by
+ * redrawing only what depends on it: the navigation and the account area. Everything else, the
+ * switcher and picker added since included, stays as it is. False when there is no such header.
+ */
+export function refreshHeader(header: HTMLElement, state: AccountState): boolean {
+  const nav = header.querySelector('.header-inner > .header-nav');
+  const area = header.querySelector('.header-actions > .account-area');
+  if (!nav || !area) return false;
+  const member = state.kind === 'member';
+  // The build draws the navigation of a visitor; only a member's differs from it.
+  if (member || header.hasAttribute('data-member-nav')) {
+    nav.replaceWith(navigation(activeLabel(header), member));
+    header.toggleAttribute('data-member-nav', member);
+  }
+  // The actions box is made anew around the account area (what else it holds is moved in): the
+  // browser may have painted the built box before this script ran, and the switcher, the picker and
+  // the account's controls then make a new box wider, rather than move one it already showed.
+  const redraw = area.getAttribute('data-account-state') !== state.kind || member;
+  const actions = area.parentElement!;
+  const fresh = h('div', { class: actions.className });
+  for (const child of [...actions.childNodes])
+    fresh.append(child === area && redraw ? accountArea(state) : child);
+  actions.replaceWith(fresh);
+  return true;
+}
+
 /** Fills the header element; the display switcher and the language picker add themselves after. */
 export function renderHeader(header: HTMLElement, state: AccountState): void {
   const active = activeLabel(header);
   header.classList.add('site-header');
+  header.toggleAttribute('data-member-nav', state.kind === 'member');
   header.replaceChildren(
     h(
       'div',

@@ -3,7 +3,28 @@
 
 import { dateFormat, figureLanguage, numberFormat, relativeFormat } from './locale';
 
-const DOLLARS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// English amounts are built by hand for the same reason as grouped(): making the platform's formatter
+// loads locale data, which a phone pays for on the first paint. The formatter rounds the shortest
+// decimal that reads back as the number (1.005 gives 1.01), half away from zero, so this rounds that
+// same decimal text; beyond plain notation the formatter is made after all.
+let dollars: Intl.NumberFormat | null = null;
+
+function twoDecimals(value: number): string {
+  const text = String(Math.abs(value));
+  const sign = value < 0 || Object.is(value, -0) ? '-' : '';
+  if (text.includes('e')) {
+    if (Math.abs(value) < 1) return `${sign}0.00`;
+    dollars ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    return dollars.format(value);
+  }
+  const [int = '0', frac = ''] = text.split('.');
+  const cents = BigInt(int + frac.slice(0, 2).padEnd(2, '0')) + ((frac[2] ?? '0') >= '5' ? 1n : 0n);
+  const digits = cents.toString().padStart(3, '0');
+  const whole = digits.slice(0, -2);
+  let out = whole.slice(0, ((whole.length - 1) % 3) + 1);
+  for (let i = out.length; i < whole.length; i += 3) out += `,${whole.slice(i, i + 3)}`;
+  return `${sign}${out}.${digits.slice(-2)}`;
+}
 
 /** "$1,234.50"; an absent (or unreadable) amount counts as 0. */
 export function fmoney(amount?: unknown): string {
@@ -11,7 +32,7 @@ export function fmoney(amount?: unknown): string {
   const value = Number.isFinite(raw) ? raw : 0;
   const language = figureLanguage();
   if (language !== 'en') return numberFormat(language, { style: 'currency', currency: 'USD' }).format(value);
-  return `$${DOLLARS.format(value)}`;
+  return `$${twoDecimals(value)}`;
 }
 
 /** A negative time means that many milliseconds before now. */

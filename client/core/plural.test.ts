@@ -17,6 +17,13 @@ describe('counted', () => {
     expect(readCounted(text)).toEqual({ n: Number.isFinite(n) ? n : 0, noun });
   });
 
+  it('picks the English form the platform would, fractions and negatives too', () => {
+    const rules = new Intl.PluralRules('en-US');
+    for (const n of [1, -1, 1.5, 0.5, -0, 2, 1e21, 1.0004, 1.0005, 0.9996, -0.9999]) {
+      expect(counted(n, 'sale').endsWith(rules.select(n) === 'one' ? ' sale' : ' sales')).toBe(true);
+    }
+  });
+
   it('reads only what it writes', () => {
     expect(['reviews', '3 apples', '3 Reviews', '1,2 reviews', 'x 3 reviews'].map(readCounted)).toEqual([
       null,

@@ -3,9 +3,9 @@
 // every number; so a count is always written here, in one shape the translation pass recognises, and
 // that pass picks the form its own language needs for the number (Arabic has six, Chinese one).
 
-// Always US grouping: this is the English shape the translation pass reads back.
-const US = new Intl.NumberFormat('en-US');
-const grouped = (n: number): string => US.format(n);
+import { grouped } from './number-format';
+
+// Always US grouping (grouped() writes it): this is the English shape the translation pass reads back.
 
 /** English singular and plural of each noun a screen counts. */
 export const COUNTED_NOUNS = {
@@ -19,13 +19,17 @@ export const COUNTED_NOUNS = {
 
 export type CountedNoun = keyof typeof COUNTED_NOUNS;
 
-const ENGLISH = new Intl.PluralRules('en-US');
+// English has two forms, and "one" is for a figure that reads 1 as written (1.0004 shows as "1");
+// decided here rather than asked of Intl.PluralRules, whose making loads locale data before the
+// first paint.
+const readsOne = (figure: string): boolean => figure === '1' || figure === '-1';
 
 /** The count in US grouping and the noun in the form English needs for it; a non-number counts as 0. */
 export function counted(n: number, noun: CountedNoun): string {
   const value = Number.isFinite(n) ? n : 0;
   const forms = COUNTED_NOUNS[noun];
-  return `${grouped(value)} ${ENGLISH.select(value) === 'one' ? forms.one : forms.other}`;
+  const figure = grouped(value);
+  return `${figure} ${readsOne(figure) ? forms.one : forms.other}`;
 }
 
 const BY_WORD = new Map<string, CountedNoun>(

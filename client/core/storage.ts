@@ -23,6 +23,8 @@ function write(kind: 'localStorage' | 'sessionStorage', key: string, value: stri
   try {
     const storage = area(kind);
     if (!storage) return false;
+    // Screens store their settings again at every start; an unchanged value is not written.
+    if (storage.getItem(key) === value) return true;
     if (value === null) storage.removeItem(key);
     else storage.setItem(key, value);
     return true;

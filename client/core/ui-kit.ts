@@ -2,6 +2,7 @@
 // layout is applied the moment this module runs, before the switcher draws anything, so the page's
 // first paint already has the chosen viewport.
 
+import { afterPaint, dropJob, runNow } from './after-paint';
 import { closeAccountMenu } from './chrome-menu';
 import { DISPLAY_ICONS, type DisplayIconName } from './display-icons';
 import {
@@ -163,8 +164,14 @@ export function applyView(value: unknown): View {
   return view.value;
 }
 
-/** Puts the switcher into the header's action area, replacing any earlier copy; the panel starts closed. */
-export function mountDisplayMenu(): void {
+const PANEL_JOB = 'display-panel';
+
+/**
+ * Puts the switcher into the header's action area, replacing any earlier copy; the panel starts
+ * closed. With `panelLater` (a screen's start) the closed panel is drawn after the first paint, or
+ * when the button is pressed before that.
+ */
+export function mountDisplayMenu(options: { panelLater?: boolean } = {}): void {
   const actions = document.querySelector('.header-actions');
   if (!actions) return;
   for (const old of actions.querySelectorAll(`[data-theme-toggle], ${DISPLAY_BUTTON_SELECTOR}`)) old.remove();
@@ -186,10 +193,18 @@ export function mountDisplayMenu(): void {
       trustedSvg(DISPLAY_ICONS.sliders),
     ),
   );
-  // Outside the header: its blur and its clipping in the mobile frame would cut the panel off.
-  document.body.appendChild(buildPanel());
-  closeDisplayPanel();
-  drawPanel();
+  const panel = () => {
+    for (const old of document.querySelectorAll(DISPLAY_PANEL_SELECTOR)) old.remove();
+    // Outside the header: its blur and its clipping in the mobile frame would cut the panel off.
+    document.body.appendChild(buildPanel());
+    closeDisplayPanel();
+    drawPanel();
+  };
+  if (options.panelLater) afterPaint(PANEL_JOB, panel);
+  else {
+    dropJob(PANEL_JOB);
+    panel();
+  }
 }
 
 export { closeDisplayPanel };
@@ -202,6 +217,7 @@ function onClick(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return;
   if (target.closest(DISPLAY_BUTTON_SELECTOR)) {
+    runNow(PANEL_JOB);
     closeAccountMenu();
     if (isDisplayPanelOpen()) closeDisplayPanel();
     else openDisplayPanel();
@@ -254,11 +270,11 @@ declare module './publish' {
 }
 
 /** What runs once when the module loads. Exported for tests that load a fresh page. */
-export function startDisplaySwitcher(): void {
+export function startDisplaySwitcher(options: { panelLater?: boolean } = {}): void {
   applyView(readLocal(VIEW_KEY) ?? DEFAULT_VIEW);
   publish('TR_UI', TR_UI);
   installDisplayEvents();
-  mountDisplayMenu();
+  mountDisplayMenu(options);
 }
 
-if (typeof document !== 'undefined') startDisplaySwitcher();
+if (typeof document !== 'undefined') startDisplaySwitcher({ panelLater: true });

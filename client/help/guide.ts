@@ -1,6 +1,7 @@
 // The guide page is fixed text; its logic draws the app's download code and names the month in the
 // bonus sentence. The API client's bonus filler may later replace that sentence with the live one.
 
+import { afterPaint } from '../core/after-paint';
 import { buildSettings, isPackagedApp } from '../core/build-settings';
 import { dateFormat, figureLanguage } from '../core/locale';
 import { trustedSvg } from '../core/trusted-markup';
@@ -37,8 +38,24 @@ export function monthText(now: Date): string {
   // In another interface language, the month as that language names it.
   const language = figureLanguage();
   if (language !== 'en') return dateFormat(language, { month: 'long', year: 'numeric' }).format(now);
-  return now.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+  // Written by hand: making the platform's formatter loads locale data before the first paint.
+  return `${ENGLISH_MONTHS[now.getMonth()]} ${now.getFullYear()}`;
 }
+
+const ENGLISH_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 export function writeMonth(slot: HTMLElement | null, now: Date): void {
   if (!slot) return;
@@ -66,7 +83,9 @@ export function armVideoFallbacks(root: ParentNode = document): void {
 
 export function startGuide(): void {
   armVideoFallbacks();
-  drawDownloadCode(document.querySelector('[data-app-qr]'), downloadAddress());
+  // The code's box has its room from the style sheet; encoding waits for an idle moment.
+  const box = document.querySelector<HTMLElement>('[data-app-qr]');
+  afterPaint('app-download-code', () => drawDownloadCode(box, downloadAddress()));
   writeMonth(document.querySelector('[data-bonus-month]'), new Date());
   fillSupportLinks();
 }

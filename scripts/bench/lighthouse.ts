@@ -8,6 +8,10 @@
 // in the numbers: they are those of the whole product as it stands.
 //
 //   node --import tsx scripts/bench/lighthouse.ts
+//
+// While working on one screen: LIGHTHOUSE_SCREENS=home,profile LIGHTHOUSE_FORM=mobile limit the runs,
+// and LIGHTHOUSE_TASKS=1 prints each main-thread task over 50 ms of the worst run with the scripts
+// whose work it holds.
 
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,6 +69,30 @@ function gzippedWeight(items: readonly NetworkItem[], origin: string): number {
     total += size;
   }
   return total;
+}
+
+interface TaskItem {
+  url?: string;
+  startTime?: number;
+  duration?: number;
+}
+
+/** The long tasks of one run, and per script the time it held the main thread, from the audits. */
+function longTasks(audits: Record<string, { details?: unknown }>): string {
+  const items = (key: string) =>
+    ((audits[key]?.details as { items?: unknown[] } | undefined)?.items ?? []) as Record<string, unknown>[];
+  const lines = items('long-tasks').map(
+    (t: TaskItem) => `    task ${t.startTime?.toFixed(0)} ms +${t.duration?.toFixed(0)} ms ${t.url ?? ''}`,
+  );
+  for (const s of items('bootup-time')) {
+    lines.push(
+      `    script ${String(s.url)}: ${Number(s.scripting).toFixed(0)} ms scripting, ${Number(s.scriptParseCompile).toFixed(0)} ms parse`,
+    );
+  }
+  for (const g of items('mainthread-work-breakdown')) {
+    lines.push(`    ${String(g.groupLabel)}: ${Number(g.duration).toFixed(0)} ms`);
+  }
+  return lines.join('\n');
 }
 
 function median(values: number[]): number {
@@ -125,14 +153,23 @@ export async function run(): Promise<LighthouseRow[]> {
       ['account', '/account.html', true],
       ['my listings', '/my-listings.html', true],
     ];
+    const only = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim());
+    const forms = (process.env.LIGHTHOUSE_FORM?.split(',') ?? ['mobile', 'desktop']) as (
+      | 'mobile'
+      | 'desktop'
+    )[];
+    const showTasks = process.env.LIGHTHOUSE_TASKS === '1';
     const rows: LighthouseRow[] = [];
     let homeGzipped = Number.NaN;
-    for (const formFactor of ['mobile', 'desktop'] as const) {
+    for (const formFactor of forms) {
       for (const [screen, path, signedIn = false] of screens) {
+        if (only && !only.includes(screen)) continue;
         await session(signedIn ? token : null);
         const runs: LighthouseRow[] = [];
         let notScored: string | null = null;
         let requests: NetworkItem[] = [];
+        let worstTasks = '';
+        let worstTbt = -1;
         // A run that fails in Lighthouse itself (it sometimes misses the navigation) is tried again.
         for (let attempt = 0; runs.length < RUNS && attempt < RUNS + 2; attempt++) {
           if (signedIn) await cdp.send('Network.clearBrowserCache');
@@ -159,6 +196,10 @@ export async function run(): Promise<LighthouseRow[]> {
           const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
           requests = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
             ?.items ?? []) as NetworkItem[];
+          if (showTasks && audit('total-blocking-time') > worstTbt) {
+            worstTbt = audit('total-blocking-time');
+            worstTasks = longTasks(lhr.audits);
+          }
           runs.push({
             screen,
             formFactor,
@@ -186,6 +227,7 @@ export async function run(): Promise<LighthouseRow[]> {
           bytes: pick('bytes'),
         };
         rows.push(row);
+        if (showTasks) console.log(worstTasks);
         if (screen === 'home' && formFactor === 'mobile') homeGzipped = gzippedWeight(requests, server.url);
         console.log(
           `Lighthouse ${formFactor.padEnd(7)} ${screen.padEnd(9)} ${String(row.score).padStart(3)} ` +
