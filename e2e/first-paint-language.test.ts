@@ -15,6 +15,16 @@ import { loopbackCertificate } from '../server/testing/loopback-certificate';
 import { signUpMember } from './accounts';
 import { DIST_WEB, fillDemoData, launchBrowser, ROOT, type RunningServer, startServer } from './harness';
 
+/** The footer as a reader sees it once scrolled to: the page lays it out only near the view. */
+async function footerText(page: Page): Promise<string> {
+  const footer = page.locator('footer');
+  await footer.scrollIntoViewIfNeeded();
+  await page.evaluate(
+    () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
+  );
+  return footer.innerText();
+}
+
 // A reader who chose another language than English sees the page in it from its first painted
 // frame: no frame ever shows an English phrase of a book or of the shared dictionary that the
 // settled page no longer shows, nothing moves while the words arrive, and a book that cannot load
@@ -216,7 +226,7 @@ describe('when the books cannot load', () => {
       await page.locator('html:not([data-books-wait])').waitFor({ state: 'attached' });
       await page.locator('#home-newest a').first().waitFor();
       expect(await page.locator('body').isVisible()).toBe(true);
-      expect(await page.locator('footer').innerText()).toContain('Help Center');
+      expect(await footerText(page)).toContain('Help Center');
       // Nothing tells the reader something broke: no toast, alert or dialog, no uncaught error.
       expect(await page.locator('[role="alert"]:visible, .toast:visible, dialog[open]').count()).toBe(0);
       expect(errors).toEqual([]);
@@ -237,7 +247,7 @@ describe('opened from local files', () => {
     expect(painted.length).toBeGreaterThan(0);
     expect({ lang: painted[0]!.lang, flashed: flashedEnglish(painted) }).toEqual({ lang: 'ar', flashed: [] });
     // The frame's own words are Arabic, so the books did come: the shared dictionary is one of them.
-    expect(await page.locator('footer').innerText()).toMatch(/\p{Script=Arabic}{3}/u);
+    expect(await footerText(page)).toMatch(/\p{Script=Arabic}{3}/u);
     await context.close();
   });
 });
@@ -305,7 +315,7 @@ describe('in the packaged app', () => {
       flashed: [],
       refused: [],
     });
-    expect(await page.locator('footer').innerText()).toContain('Centre d’aide');
+    expect(await footerText(page)).toContain('Centre d’aide');
     await context.close();
   });
 });
