@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { goalTable, reportGoal } from './bench/goals';
 import { type Bench, runBenches } from './bench/runner';
 import { buildClient, REPOSITORY_ROOT } from './build/client';
+import { PostgresUnavailable, startTemporaryPostgres, type TemporaryPostgres } from './test/postgres';
 
 async function bundleSizes(): Promise<void> {
   const outDir = join(REPOSITORY_ROOT, '.tmp', 'bench-web');
@@ -59,6 +60,22 @@ const BENCHES: Record<string, Bench> = {
   'full-deal': async () => (await import('./bench/full-deal')).run(),
 };
 
-process.exitCode = await runBenches(BENCHES, process.argv.slice(2));
+// Every row that has a PostgreSQL side measures it: a fresh clone has no server of its own, so one
+// throw-away cluster serves the whole run, as the tests do.
+let postgres: TemporaryPostgres | null = null;
+if (!process.env.TEST_DATABASE_URL) {
+  try {
+    postgres = await startTemporaryPostgres();
+    process.env.TEST_DATABASE_URL = postgres.url;
+  } catch (error) {
+    if (!(error instanceof PostgresUnavailable)) throw error;
+    console.log(`PostgreSQL unavailable (${error.message}): the PostgreSQL rows are skipped.`);
+  }
+}
+try {
+  process.exitCode = await runBenches(BENCHES, process.argv.slice(2));
+} finally {
+  await postgres?.stop();
+}
 const table = goalTable();
 if (table) console.log(table);

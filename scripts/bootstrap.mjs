@@ -35,7 +35,11 @@ const COMMANDS = {
   'build:apk': (args) => [tsx('scripts/apk.ts', ...args)],
   admin: (args) => [tsx('scripts/admin.ts', ...args)],
   demo: (args) => [tsx('scripts/demo.ts', ...args)],
-  bench: (args) => [tsx('scripts/bench.ts', ...args)],
+  // Several benchmarks load the built screens, so a fresh clone builds them first, as a start does.
+  bench: (args) => [
+    ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web', '--if-changed')]),
+    tsx('scripts/bench.ts', ...args),
+  ],
   cluster: (args) => [
     ...(webBuildIsCurrent() ? [] : [tsx('scripts/build.ts', 'web')]),
     tsx('scripts/cluster.ts', ...args),
