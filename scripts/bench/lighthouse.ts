@@ -243,19 +243,22 @@ export async function run(): Promise<LighthouseRow[]> {
         });
       }
     }
-    const home = rows.find((r) => r.screen === 'home' && r.formFactor === 'mobile')!;
-    const kib = home.bytes / 1024;
-    reportGoal({
-      measure: 'First load of home as a phone',
-      measured: `${kib.toFixed(0)} KiB`,
-      goal: `< ${HOME_WEIGHT_GOAL_KIB} KiB`,
-      met: kib < HOME_WEIGHT_GOAL_KIB,
-    });
-    console.log(
-      `First load of home as a phone: ${kib.toFixed(0)} KiB as served (budget < ${HOME_WEIGHT_GOAL_KIB} KiB: ` +
-        `${kib < HOME_WEIGHT_GOAL_KIB ? 'met' : 'MISSED'}); ${(homeGzipped / 1024).toFixed(0)} KiB with the ` +
-        'HTML, scripts and style sheets gzip-compressed',
-    );
+    // A run limited to other screens has no home row to weigh.
+    const home = rows.find((r) => r.screen === 'home' && r.formFactor === 'mobile');
+    if (home) {
+      const kib = home.bytes / 1024;
+      reportGoal({
+        measure: 'First load of home as a phone',
+        measured: `${kib.toFixed(0)} KiB`,
+        goal: `< ${HOME_WEIGHT_GOAL_KIB} KiB`,
+        met: kib < HOME_WEIGHT_GOAL_KIB,
+      });
+      console.log(
+        `First load of home as a phone: ${kib.toFixed(0)} KiB as served (budget < ${HOME_WEIGHT_GOAL_KIB} KiB: ` +
+          `${kib < HOME_WEIGHT_GOAL_KIB ? 'met' : 'MISSED'}); ${(homeGzipped / 1024).toFixed(0)} KiB with the ` +
+          'HTML, scripts and style sheets gzip-compressed',
+      );
+    }
     return rows;
   } finally {
     await driver.close();
