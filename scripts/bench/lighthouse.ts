@@ -61,7 +61,9 @@ function gzippedWeight(items: readonly NetworkItem[], origin: string): number {
     if (/\.(html|js|css|svg)$/.test(file)) {
       try {
         const raw = readFileSync(file);
-        size = item.transferSize - raw.length + gzipSync(raw, { level: 9 }).length;
+        // A file the server already sent compressed counts as it came.
+        if (item.transferSize >= raw.length)
+          size = item.transferSize - raw.length + gzipSync(raw, { level: 9 }).length;
       } catch {
         // not one of the built files (a page answered at another path): as it came
       }
