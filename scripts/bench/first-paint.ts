@@ -14,8 +14,13 @@ import { DIST_WEB, launchBrowser, type RunningServer, startServer } from '../../
 import { medianOf, reportGoal } from './goals';
 
 const LOADS = 15;
-/** A phrase of the frame in French: when it is on screen, the page reads in French. */
-const FRENCH_MARK = 'Centre d’aide';
+/**
+ * Home's headline in French: when it is on screen, the page reads in French. Above the fold, because
+ * the footer is laid out only near the view and so holds no rendered text at first.
+ */
+const FRENCH_MARK = 'Comptes sociaux';
+/** Longest one load may take before the bench gives up on it rather than wait for ever. */
+const LOAD_LIMIT_MS = 20_000;
 
 export interface Load {
   /** first contentful paint, ms from navigation start */
@@ -46,10 +51,14 @@ export async function loadOnce(browser: Browser, server: RunningServer, lang: st
         const fcp = performance.getEntriesByName('first-contentful-paint')[0];
         if (fcp && (english || globalThis.__inLanguage !== null))
           done({ paint: fcp.startTime, inLanguage: globalThis.__inLanguage });
+        else if (performance.now() > ${LOAD_LIMIT_MS}) done(null);
         else setTimeout(wait, 20);
       })();
     })`;
-    return (await page.evaluate(waitFor)) as Load;
+    const load = (await page.evaluate(waitFor)) as Load | null;
+    if (!load)
+      throw new Error(`a ${lang} load of home did not paint in its language within ${LOAD_LIMIT_MS} ms`);
+    return load;
   } finally {
     await context.close();
   }
