@@ -157,9 +157,11 @@ describe('deal chats in the browser', () => {
     await s.page
       .locator('[data-attach]')
       .setInputFiles({ name: 'proof.pdf', mimeType: 'application/pdf', buffer: pdf });
+    // The seller reads French: the line is written in English and translated as it lands, so only
+    // the French line is the settled one.
     await expect
       .poll(() => s.page.locator('[data-attached]').textContent())
-      .toBe(`Attached: proof.pdf (${pdf.length} B) — press send`);
+      .toBe(`Joint : proof.pdf (${pdf.length} B) — appuyez sur envoyer`);
     await s.page.locator('[data-send]').click();
     await expect
       .poll(() => s.page.locator('.cht-bubble.is-me .cht-file-name').textContent())
