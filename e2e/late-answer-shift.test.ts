@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SELLER, signIn, signUpMember } from './accounts';
 import { DIST_WEB, fillDemoData, launchBrowser, type RunningServer, startServer } from './harness';
+import { shiftsSeen, shiftWatchingContext } from './layout-shifts';
 
 // A screen asks the server several things at once, and on a busy machine they come back in any
 // order. Whichever answer is last, nothing already painted may move: each screen is loaded once to
@@ -46,31 +47,6 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.stop(), bare?.stop()]);
 });
 
-async function contextFor(token: string, width: number): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript((session) => {
-    if (session) localStorage.setItem('tr_token', session);
-    const seen: { value: number; sources: string[] }[] = [];
-    (globalThis as unknown as { __shifts: typeof seen }).__shifts = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-        sources?: { node?: Node | null }[];
-      })[]) {
-        if (entry.hadRecentInput) continue;
-        const sources = (entry.sources ?? []).map((source) => {
-          const node = source.node;
-          if (!(node instanceof Element)) return node?.nodeName ?? '?';
-          return `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}.${[...node.classList].join('.')}`;
-        });
-        seen.push({ value: entry.value, sources });
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  }, token);
-  return context;
-}
-
 /** An API call named by its method and path, without the query (the query names the same answer). */
 const callOf = (method: string, url: string): string | null => {
   const { pathname } = new URL(url);
@@ -106,9 +82,7 @@ async function load(
           document.fonts.ready.then(() => setTimeout(() => requestAnimationFrame(done), 300)),
         ),
     );
-    const shifts = await page.evaluate(
-      () => (globalThis as unknown as { __shifts: { value: number; sources: string[] }[] }).__shifts,
-    );
+    const shifts = await shiftsSeen(page);
     const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
     const what = shifts.map((shift) => `${shift.value.toFixed(4)} ${shift.sources.join(' ')}`);
     return {
@@ -132,7 +106,7 @@ async function sweep(
   paths: readonly string[],
   { on = server, width = WIDTH, once = [] as readonly string[] } = {},
 ): Promise<string[]> {
-  const context = await contextFor(token, width);
+  const context = await shiftWatchingContext(browser, width, token);
   try {
     const runs: [string, string | null][] = [...paths, ...once].map((path) => [path, null]);
     const moved: string[] = [];
@@ -193,7 +167,7 @@ describe('no screen moves when one of its answers comes last', () => {
         await route.fulfill({ response: answer, body });
       });
     };
-    const context = await contextFor(tokens.demo, WIDTH);
+    const context = await shiftWatchingContext(browser, WIDTH, tokens.demo);
     try {
       const { moved } = await load(context, `${server.url}/deal.html?id=${dealIds[0]}`, null, halfRead);
       expect(moved).toBeNull();

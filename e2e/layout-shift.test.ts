@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../client/routes';
 import { DEMO_SELLER, signIn, signUpMember } from './accounts';
 import { DIST_WEB, fillDemoData, launchBrowser, type RunningServer, startServer } from './harness';
+import { shiftsSeen, shiftWatchingContext } from './layout-shifts';
 
 // Nothing on any screen moves while it loads: the browser's own layout-shift entries, summed from the
 // first byte until the screen has settled, stay below 0.01 on a phone and on a laptop, for a guest on
@@ -78,31 +79,6 @@ function pathOf(route: string): string {
   return `/${route}.html${queries[route] ?? ''}`;
 }
 
-async function contextFor(width: number, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript((session) => {
-    if (session) localStorage.setItem('tr_token', session);
-    const seen: { value: number; sources: string[] }[] = [];
-    (globalThis as unknown as { __shifts: typeof seen }).__shifts = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-        sources?: { node?: Node | null }[];
-      })[]) {
-        if (entry.hadRecentInput) continue;
-        const sources = (entry.sources ?? []).map((source) => {
-          const node = source.node;
-          if (!(node instanceof Element)) return node?.nodeName ?? '?';
-          return `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}.${[...node.classList].join('.')}`;
-        });
-        seen.push({ value: entry.value, sources });
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  }, token);
-  return context;
-}
-
 async function shiftWhileLoading(context: BrowserContext, path: string): Promise<string | null> {
   const page = await context.newPage();
   try {
@@ -122,9 +98,7 @@ async function shiftWhileLoading(context: BrowserContext, path: string): Promise
         limit = setTimeout(() => fail(new Error(`${path} did not settle in ${SETTLE_MS} ms`)), SETTLE_MS);
       }),
     ]).finally(() => clearTimeout(limit));
-    const shifts = await page.evaluate(
-      () => (globalThis as unknown as { __shifts: { value: number; sources: string[] }[] }).__shifts,
-    );
+    const shifts = await shiftsSeen(page);
     const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
     if (total < MAX_SHIFT) return null;
     const moved = shifts.map((shift) => `${shift.value.toFixed(4)} ${shift.sources.join(' ')}`);
@@ -136,7 +110,7 @@ async function shiftWhileLoading(context: BrowserContext, path: string): Promise
 
 /** Every screen of the list, a few at a time in one context; answers the ones that moved. */
 async function shiftsOf(width: number, token: string, routes: readonly string[]): Promise<string[]> {
-  const context = await contextFor(width, token);
+  const context = await shiftWatchingContext(browser, width, token);
   try {
     const moved: string[] = [];
     const queue = [...routes];
